@@ -1,0 +1,131 @@
+// The wire protocol between the local adapter and the sandbox backend. Both sides import this file, so a
+// change here is a change to both.
+//
+// HTTP: every call is `POST {base}/api/...` with a JSON body and, once signed in, the header
+// `Authorization: Bearer <sessionToken>`. A success answers 200 with the JSON reply below; a failure
+// answers a 4xx/5xx status with `{ error: WireError }`.
+//
+// WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
+// first frame may be `auth`; listeners opened before it run as the anonymous caller.
+import type { DocumentData, FieldValue, QuerySpec } from '../../port';
+
+/** On the wire a timestamp is `{ "__timestamp": "<ISO-8601 with milliseconds>" }`. */
+export const TIMESTAMP_KEY = '__timestamp';
+
+export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+export type WireData = { [field: string]: WireValue };
+
+export function encodeValue(value: FieldValue): WireValue {
+  if (value instanceof Date) return { [TIMESTAMP_KEY]: value.toISOString() };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value !== null && typeof value === 'object') {
+    const out: { [key: string]: WireValue } = {};
+    for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function decodeValue(value: WireValue): FieldValue {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value);
+    const stamp = value[TIMESTAMP_KEY];
+    if (keys.length === 1 && typeof stamp === 'string') return new Date(stamp);
+    const out: { [key: string]: FieldValue } = {};
+    for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function encodeData(data: DocumentData): WireData {
+  return encodeValue(data) as WireData;
+}
+
+export function decodeData(data: WireData): DocumentData {
+  return decodeValue(data) as DocumentData;
+}
+
+/** `kind` keeps the error's family: 'database', 'functions' or 'auth'. */
+export interface WireError {
+  readonly kind: 'database' | 'functions' | 'auth';
+  readonly code: string;
+  readonly message: string;
+  readonly details?: WireValue;
+}
+
+export interface WireDocument {
+  readonly id: string;
+  readonly path: string;
+  /** null when the document does not exist. */
+  readonly data: WireData | null;
+}
+
+/** A query on the wire: the port's QuerySpec with its filter values encoded. */
+export type WireQuery = Omit<QuerySpec, 'where'> & {
+  readonly where?: readonly (
+    | { readonly field: string; readonly op: '=='; readonly value: WireValue }
+    | { readonly field: string; readonly op: 'array-contains-any'; readonly value: readonly WireValue[] }
+  )[];
+};
+
+/** HTTP endpoints: path → [request body, reply body]. */
+export interface HttpApi {
+  '/api/db/get': [{ path: string }, WireDocument];
+  '/api/db/set': [{ path: string; data: WireData }, { ok: true }];
+  '/api/db/update': [{ path: string; fields: WireData }, { ok: true }];
+  '/api/db/query': [{ query: WireQuery }, { docs: WireDocument[] }];
+  '/api/db/count': [{ query: WireQuery }, { count: number }];
+  /** Server functions: `/api/functions/{name}`; the reply carries the function's one value. */
+  '/api/functions': [{ data: WireData }, { result: WireValue }];
+  /** Exchanges a Google credential for a session; the session token authorises every later request. */
+  '/api/auth/signin': [{ idToken: string; accessToken: string }, { user: WireUser; sessionToken: string }];
+  /** Who a session token belongs to (restoring a session kept from an earlier launch). */
+  '/api/auth/session': [{ sessionToken: string }, { user: WireUser }];
+  '/api/auth/signout': [Record<string, never>, { ok: true }];
+  /** The sandbox Google accounts behind the browser's account picker. */
+  '/api/google/accounts': [Record<string, never>, { accounts: WireGoogleAccount[] }];
+  '/api/google/accounts/add': [
+    { displayName: string | null; email: string | null; photoURL: string | null },
+    { account: WireGoogleAccount },
+  ];
+  /** The tokens a chosen sandbox account yields (what the real picker returns). */
+  '/api/google/choose': [{ accountId: string }, { idToken: string; accessToken: string }];
+  /** A registration token for this installation (stable per `installationId`). */
+  '/api/messaging/token': [{ installationId: string }, { token: string }];
+  '/api/messaging/subscribe': [{ token: string; topic: string }, { ok: true }];
+  '/api/messaging/unsubscribe': [{ token: string; topic: string }, { ok: true }];
+  /** The topics of a token, in the instance-information JSON shape; `status` mirrors that service's. */
+  '/api/messaging/topics': [{ token: string }, { status: number; body: WireValue }];
+  '/api/links/short': [
+    { longLink: string; domainUriPrefix: string; androidPackageName: string; androidMinimumVersion: number },
+    { shortLink: string },
+  ];
+}
+
+export interface WireUser {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface WireGoogleAccount {
+  readonly id: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+export type ClientMessage =
+  | { readonly type: 'auth'; readonly sessionToken: string | null }
+  | { readonly type: 'watchDoc'; readonly id: number; readonly path: string }
+  | { readonly type: 'watchQuery'; readonly id: number; readonly query: WireQuery }
+  | { readonly type: 'unwatch'; readonly id: number };
+
+export type ServerMessage =
+  | { readonly type: 'doc'; readonly id: number; readonly doc: WireDocument }
+  | { readonly type: 'query'; readonly id: number; readonly docs: WireDocument[] }
+  /** The listener has failed and is closed (a refused read, a bad query). */
+  | { readonly type: 'error'; readonly id: number; readonly error: WireError };

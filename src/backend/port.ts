@@ -1,0 +1,184 @@
+// The backend port: every operation the app needs from its hosted backend, with no vendor in it.
+// Two adapters implement it: `local` (the sandbox backend over HTTP + WebSocket, the default) and
+// `firebase` (the hosted project through the official SDK).
+
+/** A value stored in a document. Timestamps are `Date`s; nested maps and lists are allowed. */
+export type FieldValue =
+  null | boolean | number | string | Date | FieldValue[] | { [key: string]: FieldValue };
+export type DocumentData = { [field: string]: FieldValue };
+
+/** A slash-separated document path: "users/abc" or "users/abc/rewardHistory/r1". */
+export type DocumentPath = string;
+/** A slash-separated collection path: "users" or "users/abc/rewardHistory". */
+export type CollectionPath = string;
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: DocumentPath;
+  readonly exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data(): DocumentData | undefined;
+  /** One field by name; throws a DatabaseError ('not-found') when the document or the field is absent. */
+  get(field: string): FieldValue;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly size: number;
+}
+
+export type WhereFilter =
+  | { readonly field: string; readonly op: '=='; readonly value: FieldValue }
+  | { readonly field: string; readonly op: 'array-contains-any'; readonly value: readonly FieldValue[] };
+
+export interface OrderBy {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+export interface QuerySpec {
+  readonly collection: CollectionPath;
+  readonly where?: readonly WhereFilter[];
+  /** At most two orderings. */
+  readonly orderBy?: readonly OrderBy[];
+  readonly limit?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  getDoc(path: DocumentPath): Promise<DocumentSnapshot>;
+  /** Replaces the whole document. */
+  setDoc(path: DocumentPath, data: DocumentData): Promise<void>;
+  /** Changes the named top-level fields; fails ('not-found') when the document is missing. */
+  updateDoc(path: DocumentPath, fields: DocumentData): Promise<void>;
+  /** Delivers the current state, then every change, until unsubscribed. */
+  watchDoc(
+    path: DocumentPath,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: DatabaseError) => void,
+  ): Unsubscribe;
+  getQuery(query: QuerySpec): Promise<QuerySnapshot>;
+  watchQuery(
+    query: QuerySpec,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: DatabaseError) => void,
+  ): Unsubscribe;
+  countQuery(query: QuerySpec): Promise<number>;
+}
+
+export interface FunctionsClient {
+  /** Calls a server function by name; the reply's one value, or a FunctionsError. */
+  call(name: string, payload: Record<string, FieldValue>, options: { timeoutMs: number }): Promise<unknown>;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+/** What a Google account choice yields; together they form the sign-in credential. */
+export interface GoogleCredential {
+  readonly idToken: string;
+  readonly accessToken: string;
+}
+
+export interface AuthClient {
+  /** The signed-in user, or null. Valid once `ready()` has resolved. */
+  currentUser(): AuthUser | null;
+  /** Resolves once the session kept from an earlier launch has been restored (or found absent). */
+  ready(): Promise<AuthUser | null>;
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  signInWithCredential(credential: GoogleCredential): Promise<AuthUser>;
+  signOut(): Promise<void>;
+}
+
+/** The Google account sign-in client: the account picker and its sign-out. */
+export interface GoogleSignInClient {
+  /** Shows the account picker; null when no account was chosen. */
+  signIn(): Promise<GoogleCredential | null>;
+  signOut(): Promise<void>;
+}
+
+export interface TopicLookupReply {
+  readonly status: number;
+  /** The decoded JSON body (for a subscribed token: `{ rel: { topics: { name: {...} } } }`). */
+  readonly body: unknown;
+}
+
+export interface MessagingClient {
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** Which topics a registration token is subscribed to, asked of the backend as the signed-in user. */
+  lookupTopics(token: string): Promise<TopicLookupReply>;
+}
+
+export interface ShortLinkRequest {
+  readonly longLink: string;
+  readonly domainUriPrefix: string;
+  readonly androidPackageName: string;
+  readonly androidMinimumVersion: number;
+}
+
+export interface LinksClient {
+  /** A short link for the long one; the same long link gives the same short link. */
+  createShortLink(request: ShortLinkRequest): Promise<string>;
+  /** The address that opened the application, if any. */
+  getInitialLink(): Promise<string | null>;
+}
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface Backend {
+  /** Initialises the project once, before anything else uses it. */
+  init(options: FirebaseOptions): Promise<void>;
+  readonly db: DocumentStore;
+  readonly functions: FunctionsClient;
+  readonly auth: AuthClient;
+  readonly googleSignIn: GoogleSignInClient;
+  readonly messaging: MessagingClient;
+  readonly links: LinksClient;
+}
+
+// Errors keep their kind so that callers can tell a database failure from a function's or the auth service's.
+
+export class DatabaseError extends Error {
+  override readonly name = 'DatabaseError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class FunctionsError extends Error {
+  override readonly name = 'FunctionsError';
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export class AuthError extends Error {
+  override readonly name = 'AuthError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}

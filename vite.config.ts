@@ -1,0 +1,49 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// The sandbox backend listens beside the dev server; the app reaches it through this proxy so that the
+// page and its backend share one origin (no CORS, and the short links resolve on the app's own host).
+const backendPort = Number(process.env.KOVIRA_SERVER_PORT ?? 8787);
+const backend = `http://127.0.0.1:${backendPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    port: Number(process.env.KOVIRA_APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/api': backend,
+      '/l/': backend,
+      '/ws': { target: backend, ws: true },
+    },
+  },
+  preview: {
+    port: Number(process.env.KOVIRA_APP_PORT ?? 5173),
+    proxy: {
+      '/api': backend,
+      '/l/': backend,
+      '/ws': { target: backend, ws: true },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/test/setup_dom.ts'],
+        },
+      },
+    ],
+  },
+});
