@@ -90,6 +90,8 @@ export interface PlatformPort {
   readonly app: {
     /** Leaves the application. */
     exit(): Promise<void>;
+    /** The system back key or gesture. */
+    onBackButton(listener: () => void): Unsubscribe;
   };
   readonly orientation: {
     lockPortraitUp(): Promise<void>;

@@ -1,0 +1,13 @@
+// The one backend instance of the process, chosen by the `backend` setting at launch; tests install their own.
+import type { Backend } from './port';
+
+let current: Backend | null = null;
+
+export function setBackend(backend: Backend): void {
+  current = backend;
+}
+
+export function getBackend(): Backend {
+  if (!current) throw new Error('The backend has not been installed yet');
+  return current;
+}
