@@ -1,7 +1,23 @@
-// Placeholder until the sandbox backend lands.
-import { createServer } from 'node:http';
+// Starts the sandbox backend from the environment:
+//   KOVIRA_SERVER_PORT        port on 127.0.0.1 (8787)
+//   KOVIRA_DB                 database file (data/kovira.sqlite), or ':memory:'
+//   KOVIRA_SANDBOX_ENDPOINTS  'false' turns the /api/sandbox endpoints off (on by default)
+//   KOVIRA_TOKEN_SECRET       signing secret for tokens; otherwise one is generated and kept in the database
+import { startSandboxServer } from './sandbox_server';
 
-const port = Number(process.env.KOVIRA_SERVER_PORT ?? 8787);
-createServer((_req, res) => {
-  res.writeHead(404).end();
-}).listen(port, '127.0.0.1');
+const server = await startSandboxServer({
+  port: Number(process.env.KOVIRA_SERVER_PORT ?? 8787),
+  dbFile: process.env.KOVIRA_DB ?? 'data/kovira.sqlite',
+  sandboxEndpoints: (process.env.KOVIRA_SANDBOX_ENDPOINTS ?? 'true') !== 'false',
+  ...(process.env.KOVIRA_TOKEN_SECRET ? { tokenSecret: process.env.KOVIRA_TOKEN_SECRET } : {}),
+});
+console.log(`Kovira sandbox backend listening on ${server.url}`);
+
+const shutdown = () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

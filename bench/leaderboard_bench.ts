@@ -1,0 +1,125 @@
+// The leaderboard query (users by balanceToday desc, timeJoining asc, limit 50) over N users, through the
+// document store, against the same query on a plain typed SQLite table with its own index.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { demoUserDocument } from '../server/sandbox/seed_data';
+import { DocumentStore } from '../server/store/document_store';
+import { buildQuery } from '../server/store/query_sql';
+import { createDocumentSchema, DECLARED_INDEXES } from '../server/store/schema';
+import { dataToJson } from '../server/store/value_codec';
+import type { QuerySpec } from '../src/backend/port';
+import { median, percentile, timeRuns } from './stats';
+
+export const LEADERBOARD: QuerySpec = {
+  collection: 'users',
+  orderBy: [
+    { field: 'balanceToday', direction: 'desc' },
+    { field: 'timeJoining', direction: 'asc' },
+  ],
+  limit: 50,
+};
+
+/** A small deterministic generator, so runs are comparable. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+export interface LeaderboardResult {
+  users: number;
+  buildSeconds: number;
+  storeQueryMs: { p50: number; p99: number };
+  storeSqlMs: { p50: number; p99: number };
+  rawSqlMs: { p50: number; p99: number };
+  ratioStoreToRaw: number;
+  ratioSqlToRaw: number;
+  usesIndex: boolean;
+}
+
+export function benchLeaderboard(users: number, runs = 300): LeaderboardResult {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
+  const db = new Database(join(dir, 'bench.sqlite'));
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.pragma('cache_size = -262144');
+    const started = performance.now();
+    // Bulk load without the declared indexes, then build them, as one would restore a large database.
+    createDocumentSchema(db);
+    for (const index of DECLARED_INDEXES) db.exec(`DROP INDEX ${index.name}`);
+    db.exec(`CREATE TABLE users_raw (id TEXT PRIMARY KEY, userName TEXT NOT NULL, userPhotoURL TEXT NOT NULL,
+      balanceToday INTEGER NOT NULL, timeJoining TEXT NOT NULL, userEmail TEXT NOT NULL, userDevice TEXT NOT NULL,
+      referralCode TEXT NOT NULL, balanceAvailable INTEGER NOT NULL)`);
+    const insertDoc = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
+    const insertRaw = db.prepare('INSERT INTO users_raw VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    const random = generator(42);
+    const base = Date.UTC(2023, 0, 1);
+    db.transaction(() => {
+      for (let i = 0; i < users; i++) {
+        const uid = `u${i.toString(36).padStart(8, '0')}`;
+        // Most users earn nothing on a given day; the rest spread over a range with many ties.
+        const coins = random() < 0.6 ? 0 : Math.floor(random() * 5000);
+        const joined = new Date(base + Math.floor(random() * 400 * 86_400_000));
+        const doc = demoUserDocument(uid, `User ${i}`, coins, `/api/avatars/u${i % 100}.svg`, joined);
+        insertDoc.run(`users/${uid}`, 'users', uid, dataToJson(doc));
+        insertRaw.run(
+          uid,
+          doc.userName,
+          doc.userPhotoURL,
+          coins,
+          joined.toISOString(),
+          doc.userEmail,
+          doc.userDevice,
+          doc.referralCode,
+          doc.balanceAvailable,
+        );
+      }
+    })();
+    createDocumentSchema(db);
+    db.exec('CREATE INDEX ix_raw_leaderboard ON users_raw (balanceToday DESC, timeJoining ASC, id ASC)');
+    db.exec('ANALYZE');
+    const buildSeconds = (performance.now() - started) / 1000;
+
+    const store = new DocumentStore(db);
+    const built = buildQuery(LEADERBOARD);
+    const storeSql = db.prepare(
+      `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
+    );
+    const rawSql = db.prepare(
+      'SELECT id, userName, userPhotoURL, balanceToday, timeJoining FROM users_raw ORDER BY balanceToday DESC, timeJoining ASC, id ASC LIMIT 50',
+    );
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${storeSql.source}`)
+      .all(...built.params)
+      .map((row) => (row as { detail: string }).detail)
+      .join(' ');
+    // Both must agree on the ranking, or the comparison means nothing.
+    const fromStore = store.query(LEADERBOARD).map((doc) => doc.id);
+    const fromRaw = (rawSql.all() as { id: string }[]).map((row) => row.id);
+    if (JSON.stringify(fromStore) !== JSON.stringify(fromRaw))
+      throw new Error('store and raw rankings differ');
+
+    const storeQuery = timeRuns(runs, () => store.query(LEADERBOARD));
+    const storeOnlySql = timeRuns(runs, () => storeSql.all(...built.params));
+    const raw = timeRuns(runs, () => rawSql.all());
+    const summary = (samples: number[]) => ({ p50: median(samples), p99: percentile(samples, 99) });
+    return {
+      users,
+      buildSeconds,
+      storeQueryMs: summary(storeQuery),
+      storeSqlMs: summary(storeOnlySql),
+      rawSqlMs: summary(raw),
+      ratioStoreToRaw: median(storeQuery) / median(raw),
+      ratioSqlToRaw: median(storeOnlySql) / median(raw),
+      usesIndex: plan.includes('USING INDEX ix_balance_today') && !plan.includes('TEMP B-TREE'),
+    };
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,9 @@
+// Who a request comes from: a signed-in sandbox account, or nobody.
+export interface Caller {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+export type MaybeCaller = Caller | null;

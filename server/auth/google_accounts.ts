@@ -1,0 +1,73 @@
+// The sandbox's Google accounts: what the browser's account picker lists. Each account keeps one uid for
+// life, so signing in with it again reaches the same user document.
+import type Database from 'better-sqlite3';
+import type { WireGoogleAccount } from '../../src/backend/adapters/local/protocol';
+import { randomId } from './random_ids';
+
+export interface GoogleAccount extends WireGoogleAccount {
+  readonly uid: string;
+}
+
+interface Row {
+  id: string;
+  uid: string;
+  display_name: string | null;
+  email: string | null;
+  photo_url: string | null;
+}
+
+const fromRow = (row: Row): GoogleAccount => ({
+  id: row.id,
+  uid: row.uid,
+  displayName: row.display_name,
+  email: row.email,
+  photoURL: row.photo_url,
+});
+
+export class GoogleAccounts {
+  constructor(private readonly db: Database.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS google_accounts (
+      id TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE, display_name TEXT, email TEXT, photo_url TEXT,
+      position INTEGER NOT NULL)`);
+  }
+
+  list(): GoogleAccount[] {
+    return this.db.prepare<[], Row>('SELECT * FROM google_accounts ORDER BY position').all().map(fromRow);
+  }
+
+  byId(id: string): GoogleAccount | null {
+    const row = this.db.prepare<[string], Row>('SELECT * FROM google_accounts WHERE id = ?').get(id);
+    return row ? fromRow(row) : null;
+  }
+
+  byUid(uid: string): GoogleAccount | null {
+    const row = this.db.prepare<[string], Row>('SELECT * FROM google_accounts WHERE uid = ?').get(uid);
+    return row ? fromRow(row) : null;
+  }
+
+  add(fields: {
+    displayName: string | null;
+    email: string | null;
+    photoURL: string | null;
+    uid?: string;
+  }): GoogleAccount {
+    const account: GoogleAccount = {
+      id: `acct-${randomId(12)}`,
+      uid: fields.uid ?? randomId(28),
+      displayName: fields.displayName,
+      email: fields.email,
+      photoURL: fields.photoURL,
+    };
+    this.db
+      .prepare(
+        `INSERT INTO google_accounts (id, uid, display_name, email, photo_url, position)
+         VALUES (?, ?, ?, ?, ?, (SELECT coalesce(max(position), 0) + 1 FROM google_accounts))`,
+      )
+      .run(account.id, account.uid, account.displayName, account.email, account.photoURL);
+    return account;
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM google_accounts');
+  }
+}

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SandboxServer } from '../sandbox_server';
+import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
+import { msUntilNextUtcMidnight } from './get_server_time';
+
+let server: SandboxServer;
+let referrer: SignedIn;
+const call = (name: string, data: unknown, token?: string) =>
+  post(server, `/api/functions/${name}`, { data }, token);
+const history = () => server.admin.query({ collection: `users/${referrer.uid}/referralHistory` });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  referrer = await createAccount(server, { referralCode: 'REFER1' });
+  server.functions.register('explodes', () => {
+    throw new Error('secret detail at /srv/app.ts:12');
+  });
+});
+afterAll(() => server.close());
+
+describe('setReferral', () => {
+  it('binds a new account to the code owner once, with one history entry', async () => {
+    const friend = await createAccount(server);
+    expect((await call('setReferral', { referralCode: 'REFER1' }, friend.token)).body.result).toEqual({
+      bound: true,
+    });
+    const other = await createAccount(server, { referralCode: 'OTHER1' });
+    expect((await call('setReferral', { referralCode: 'OTHER1' }, friend.token)).body.result).toEqual({
+      bound: false,
+    });
+    const entries = history();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({
+      id: friend.uid,
+      data: { userID: friend.uid, userName: friend.displayName },
+    });
+    expect(entries[0]?.data.joinTime).toBeInstanceOf(Date);
+    expect(server.admin.count({ collection: `users/${other.uid}/referralHistory` })).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['its own code', 'REFER1'],
+    ['an unknown code', 'NOSUCH'],
+    ['no code', null],
+  ])('binds nothing for %s', async (_name, referralCode) => {
+    const caller = referralCode === 'REFER1' ? referrer : await createAccount(server);
+    const before = history().length;
+    const reply = await call('setReferral', { referralCode }, caller.token);
+    expect(reply.body.result).toEqual({ bound: false });
+    expect(history()).toHaveLength(before);
+  });
+
+  it('refuses a signed-out caller', async () => {
+    expect((await call('setReferral', { referralCode: 'REFER1' })).body.error).toMatchObject({
+      kind: 'functions',
+      code: 'unauthenticated',
+    });
+  });
+});
+
+describe('function host', () => {
+  it('answers the time to the next 00:00 UTC reset', async () => {
+    expect(msUntilNextUtcMidnight(new Date('2024-03-01T23:00:00.000Z'))).toBe(3_600_000);
+    const { timeLeft } = (await call('getServerTime', {})).body.result;
+    expect(timeLeft).toBeGreaterThan(0);
+    expect(timeLeft).toBeLessThanOrEqual(86_400_000);
+  });
+
+  it('records requestAuth for a signed-in caller and refuses a signed-out one', async () => {
+    expect((await call('requestAuth', {}, referrer.token)).status).toBe(200);
+    expect((await call('requestAuth', {})).body.error).toMatchObject({
+      kind: 'functions',
+      code: 'unauthenticated',
+    });
+  });
+
+  it.each<[string, number, string]>([
+    ['nope', 404, 'not-found'],
+    ['explodes', 500, 'internal'],
+  ])('turns %s into a functions error without leaking details', async (name, status, code) => {
+    const reply = await call(name, {}, referrer.token);
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toMatchObject({ kind: 'functions', code });
+    expect(JSON.stringify(reply.body)).not.toContain('secret detail');
+  });
+});

@@ -1,0 +1,105 @@
+// Sign-in with a sandbox Google credential, session restore and sign-out, and the account picker's list.
+import { z } from 'zod';
+import type { WireGoogleAccount, WireUser } from '../../src/backend/adapters/local/protocol';
+import type { Caller } from '../auth/caller';
+import type { GoogleAccount, GoogleAccounts } from '../auth/google_accounts';
+import type { TokenService } from '../auth/token_service';
+import { ApiError } from '../errors';
+import type { JsonRoutes } from './routes';
+import { parseBody } from './validation';
+
+const signInBody = z.object({ idToken: z.string(), accessToken: z.string() }).strict();
+const sessionBody = z.object({ sessionToken: z.string() }).strict();
+const chooseBody = z.object({ accountId: z.string() }).strict();
+// Blank fields count as absent (an account without a name, e-mail or photo).
+const optionalText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .nullable()
+    .optional()
+    .transform((value) => (value?.trim() ? value.trim() : null));
+const addBody = z
+  .object({
+    displayName: optionalText(100),
+    email: optionalText(200).refine(
+      (value) => value === null || z.email().safeParse(value).success,
+      'not an e-mail',
+    ),
+    photoURL: optionalText(2000),
+  })
+  .strict();
+
+const toWireUser = (caller: Caller): WireUser => ({
+  uid: caller.uid,
+  displayName: caller.displayName,
+  email: caller.email,
+  photoURL: caller.photoURL,
+});
+
+const toWireAccount = (account: GoogleAccount): WireGoogleAccount => ({
+  id: account.id,
+  displayName: account.displayName,
+  email: account.email,
+  photoURL: account.photoURL,
+});
+
+export function authRoutes(accounts: GoogleAccounts, tokens: TokenService): JsonRoutes {
+  return {
+    '/api/auth/signin': {
+      kind: 'auth',
+      ignoresSession: true,
+      async handle(body) {
+        const { idToken, accessToken } = parseBody(signInBody, body, 'auth');
+        const { caller, sessionToken } = await tokens.signIn(idToken, accessToken);
+        return { user: toWireUser(caller), sessionToken };
+      },
+    },
+    '/api/auth/session': {
+      kind: 'auth',
+      ignoresSession: true,
+      async handle(body) {
+        const { sessionToken } = parseBody(sessionBody, body, 'auth');
+        const { caller } = await tokens.resolveSession(sessionToken);
+        return { user: toWireUser(caller) };
+      },
+    },
+    '/api/auth/signout': {
+      kind: 'auth',
+      handle(_body, { sessionId }) {
+        if (sessionId) tokens.revoke(sessionId);
+        return { ok: true };
+      },
+    },
+    '/api/google/accounts': {
+      kind: 'auth',
+      ignoresSession: true,
+      handle() {
+        return { accounts: accounts.list().map(toWireAccount) };
+      },
+    },
+    '/api/google/accounts/add': {
+      kind: 'auth',
+      ignoresSession: true,
+      handle(body) {
+        const fields = parseBody(addBody, body, 'auth');
+        const account = accounts.add({
+          displayName: fields.displayName ?? null,
+          email: fields.email ?? null,
+          photoURL: fields.photoURL ?? null,
+        });
+        return { account: toWireAccount(account) };
+      },
+    },
+    '/api/google/choose': {
+      kind: 'auth',
+      ignoresSession: true,
+      async handle(body) {
+        const { accountId } = parseBody(chooseBody, body, 'auth');
+        const account = accounts.byId(accountId);
+        if (!account) throw new ApiError('auth', 'invalid-credential', 'No such sandbox Google account.');
+        return tokens.googleTokens(account);
+      },
+    },
+  };
+}

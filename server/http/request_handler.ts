@@ -1,0 +1,75 @@
+// Dispatches HTTP requests: JSON endpoints by path (POST only), plus a few GET routes. Resolves the caller
+// from `Authorization: Bearer`, answers every failure as `{ error: { kind, code, message } }`, and never
+// lets an unexpected fault leak its details.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { MaybeCaller } from '../auth/caller';
+import type { TokenService } from '../auth/token_service';
+import { ApiError, type ErrorKind } from '../errors';
+import { readBody, sendError, sendJson } from './http_io';
+import type { JsonRoute, JsonRoutes } from './routes';
+
+export type GetRoute = (pathname: string, res: ServerResponse) => boolean;
+
+export interface RequestHandlerOptions {
+  readonly routes: JsonRoutes;
+  /** Looks up a route that a fixed table cannot list (e.g. `/api/functions/{name}`). */
+  readonly dynamicRoute?: (pathname: string) => JsonRoute | undefined;
+  readonly getRoutes: readonly GetRoute[];
+  readonly tokens: TokenService;
+}
+
+function kindForPath(pathname: string): ErrorKind {
+  if (pathname.startsWith('/api/functions')) return 'functions';
+  if (pathname.startsWith('/api/auth') || pathname.startsWith('/api/google')) return 'auth';
+  return 'database';
+}
+
+async function resolveCaller(
+  req: IncomingMessage,
+  tokens: TokenService,
+  route: JsonRoute,
+): Promise<{ caller: MaybeCaller; sessionId: string | null }> {
+  const header = req.headers.authorization;
+  if (!header) return { caller: null, sessionId: null };
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  try {
+    if (!match?.[1]) throw new ApiError('auth', 'invalid-credential', 'Malformed Authorization header.');
+    const { caller, jti } = await tokens.resolveSession(match[1]);
+    return { caller, sessionId: jti };
+  } catch (error) {
+    if (route.ignoresSession) return { caller: null, sessionId: null };
+    throw error;
+  }
+}
+
+export function createRequestHandler(options: RequestHandlerOptions) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // A client that disconnects mid-request must not take the server down.
+    req.on('error', () => undefined);
+    res.on('error', () => undefined);
+    let pathname = '/';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        for (const route of options.getRoutes) if (route(pathname, res)) return;
+      }
+      const route = options.routes[pathname] ?? options.dynamicRoute?.(pathname);
+      if (!route) throw new ApiError(kindForPath(pathname), 'not-found', `Unknown endpoint ${pathname}.`);
+      if (req.method !== 'POST') {
+        res.setHeader('allow', 'POST');
+        throw new ApiError(route.kind, 'method-not-allowed', 'Use POST.');
+      }
+      const body = await readBody(req, route.kind);
+      const context = await resolveCaller(req, options.tokens, route);
+      const reply = await route.handle(body, context);
+      sendJson(res, 200, reply);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        if (error.code === 'aborted') return;
+        sendError(res, error);
+        return;
+      }
+      sendError(res, new ApiError(kindForPath(pathname), 'internal', 'Internal error.'));
+    }
+  };
+}

@@ -1,0 +1,19 @@
+// The shape every JSON endpoint takes: the error family its failures belong to and a handler from the
+// parsed body and the resolved caller to the reply.
+import type { MaybeCaller } from '../auth/caller';
+import type { ErrorKind } from '../errors';
+
+export interface RequestContext {
+  readonly caller: MaybeCaller;
+  /** The id of the session that authorised the request, if any (for sign-out). */
+  readonly sessionId: string | null;
+}
+
+export interface JsonRoute {
+  readonly kind: ErrorKind;
+  /** True when the route is open without a session token even if one is sent and fails (sign-in). */
+  readonly ignoresSession?: boolean;
+  handle(body: unknown, context: RequestContext): unknown | Promise<unknown>;
+}
+
+export type JsonRoutes = Record<string, JsonRoute>;

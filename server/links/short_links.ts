@@ -1,0 +1,92 @@
+// Short links: the same long link always gets the same code; `/l/{code}` redirects to it. Only http(s)
+// long links are stored, so the redirect can never point at another scheme.
+import type { ServerResponse } from 'node:http';
+import type Database from 'better-sqlite3';
+import { z } from 'zod';
+import { randomId } from '../auth/random_ids';
+import { ApiError } from '../errors';
+import type { JsonRoutes } from '../http/routes';
+import { parseBody } from '../http/validation';
+
+const CODE_LENGTH = 6;
+
+const httpUrl = z
+  .string()
+  .max(4000)
+  .refine((value) => {
+    try {
+      const url = new URL(value);
+      return url.protocol === 'http:' || url.protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }, 'must be an http(s) address');
+
+const shortBody = z
+  .object({
+    longLink: httpUrl,
+    domainUriPrefix: httpUrl,
+    androidPackageName: z.string().min(1).max(200),
+    androidMinimumVersion: z.number().int().nonnegative(),
+  })
+  .strict();
+
+export class ShortLinks {
+  constructor(private readonly db: Database.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS short_links (
+      code TEXT PRIMARY KEY, long_link TEXT NOT NULL UNIQUE, package_name TEXT NOT NULL, minimum_version INTEGER NOT NULL)`);
+  }
+
+  codeFor(longLink: string, packageName: string, minimumVersion: number): string {
+    const existing = this.db
+      .prepare<[string], { code: string }>('SELECT code FROM short_links WHERE long_link = ?')
+      .get(longLink);
+    if (existing) return existing.code;
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO short_links (code, long_link, package_name, minimum_version) VALUES (?, ?, ?, ?)',
+    );
+    for (;;) {
+      const code = randomId(CODE_LENGTH);
+      if (insert.run(code, longLink, packageName, minimumVersion).changes === 1) return code;
+    }
+  }
+
+  resolve(code: string): string | null {
+    const row = this.db
+      .prepare<[string], { long_link: string }>('SELECT long_link FROM short_links WHERE code = ?')
+      .get(code);
+    return row?.long_link ?? null;
+  }
+
+  routes(): JsonRoutes {
+    return {
+      '/api/links/short': {
+        kind: 'database',
+        handle: (body, { caller }) => {
+          if (!caller) throw new ApiError('auth', 'unauthenticated', 'Sign in to create a short link.');
+          const request = parseBody(shortBody, body, 'database');
+          const code = this.codeFor(
+            request.longLink,
+            request.androidPackageName,
+            request.androidMinimumVersion,
+          );
+          return { shortLink: `${request.domainUriPrefix.replace(/\/+$/, '')}/${code}` };
+        },
+      },
+    };
+  }
+
+  /** GET `/l/{code}`: 302 to the long link, 404 for an unknown code. */
+  redirect(pathname: string, res: ServerResponse): boolean {
+    const match = /^\/l\/([A-Za-z0-9]{1,32})$/.exec(pathname);
+    if (!pathname.startsWith('/l/')) return false;
+    const target = match?.[1] ? this.resolve(match[1]) : null;
+    if (target) res.writeHead(302, { location: target, 'cache-control': 'no-store' }).end();
+    else res.writeHead(404, { 'content-type': 'text/plain' }).end('Link not found');
+    return true;
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM short_links');
+  }
+}

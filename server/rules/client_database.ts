@@ -1,0 +1,64 @@
+// The database as a client sees it: every read and write goes through the access rules first, and a
+// refused request changes nothing.
+import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import type { MaybeCaller } from '../auth/caller';
+import { databaseError, permissionDenied } from '../errors';
+import type { DocumentStore, StoredDocument } from '../store/document_store';
+import { parseDocumentPath } from '../store/paths';
+import { isValidAccountCreation } from './account_creation';
+import { project } from './projections';
+import { assertCanReadDoc, decideQuery } from './read_rules';
+import { isAllowedProfileUpdate } from './user_fields';
+
+function ownUserDocumentId(caller: MaybeCaller, path: string): string {
+  const address = parseDocumentPath(path);
+  if (!caller || address.parent !== 'users' || address.id !== caller.uid) throw permissionDenied();
+  return address.id;
+}
+
+export class ClientDatabase {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly now: () => Date,
+  ) {}
+
+  get(caller: MaybeCaller, path: string): StoredDocument | null {
+    assertCanReadDoc(caller, path);
+    return this.store.get(path);
+  }
+
+  query(caller: MaybeCaller, spec: QuerySpec): StoredDocument[] {
+    const projection = decideQuery(caller, spec);
+    return this.store.query(spec).map((doc) => project(projection, doc));
+  }
+
+  count(caller: MaybeCaller, spec: QuerySpec): number {
+    decideQuery(caller, spec);
+    return this.store.count(spec);
+  }
+
+  /**
+   * Whole-document writes are account creation only. Replacing an existing user document is refused:
+   * it would let a client reset its own balances and history.
+   */
+  set(caller: MaybeCaller, path: string, data: DocumentData): void {
+    ownUserDocumentId(caller, path);
+    this.store.transaction(() => {
+      if (this.store.get(path)) throw permissionDenied();
+      const isCodeTaken = (code: string) =>
+        this.store.count({ collection: 'users', where: [{ field: 'referralCode', op: '==', value: code }] }) >
+        0;
+      if (!caller || !isValidAccountCreation(caller, data, this.now(), isCodeTaken)) throw permissionDenied();
+      this.store.set(path, data);
+    });
+  }
+
+  update(caller: MaybeCaller, path: string, fields: DocumentData): void {
+    ownUserDocumentId(caller, path);
+    if (!isAllowedProfileUpdate(fields)) throw permissionDenied();
+    this.store.transaction(() => {
+      if (!this.store.get(path)) throw databaseError('not-found', `No document to update: ${path}`);
+      this.store.update(path, fields);
+    });
+  }
+}

@@ -1,0 +1,23 @@
+// What a caller may see of the documents a query returns. Another user's document is never returned
+// whole: each allowed query over `users` names the few fields it may carry.
+import type { DocumentData } from '../../src/backend/port';
+import type { StoredDocument } from '../store/document_store';
+
+export type Projection = 'full' | 'leaderboard' | 'device-accounts' | 'code-taken';
+
+const FIELDS: Record<Exclude<Projection, 'full'>, readonly string[]> = {
+  leaderboard: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
+  'device-accounts': ['userEmail', 'userDevice'],
+  // Whether a referral code is taken is all a caller learns: the matching documents carry no fields.
+  'code-taken': [],
+};
+
+export function project(projection: Projection, doc: StoredDocument): StoredDocument {
+  if (projection === 'full') return doc;
+  const data: DocumentData = {};
+  for (const field of FIELDS[projection]) {
+    const value = doc.data[field];
+    if (value !== undefined) data[field] = value;
+  }
+  return { id: doc.id, path: doc.path, data };
+}

@@ -1,0 +1,70 @@
+// Which documents and queries a caller may read. Anything not named here is refused.
+import type { QuerySpec } from '../../src/backend/port';
+import type { MaybeCaller } from '../auth/caller';
+import { permissionDenied } from '../errors';
+import { parseCollectionPath, parseDocumentPath } from '../store/paths';
+import type { Projection } from './projections';
+
+/** Collections the operators maintain: readable by every client, written by none. */
+const PUBLIC_COLLECTIONS = [
+  /^appEssentials$/,
+  /^promotions$/,
+  /^payoutCatalog$/,
+  /^payoutCatalog\/[^/]+\/denominations$/,
+];
+
+const LEADERBOARD_MAX_LIMIT = 100;
+
+const isPublic = (collection: string) => PUBLIC_COLLECTIONS.some((pattern) => pattern.test(collection));
+
+/** The caller's own user document, or a document in one of its sub-collections. */
+export function isOwnUserPath(caller: MaybeCaller, documentOrCollection: string): boolean {
+  if (!caller) return false;
+  const parts = documentOrCollection.split('/');
+  return parts[0] === 'users' && parts[1] === caller.uid && parts.length >= 2;
+}
+
+export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
+  const address = parseDocumentPath(path);
+  if (isPublic(address.parent) || isOwnUserPath(caller, address.path)) return;
+  throw permissionDenied();
+}
+
+function singleEquality(spec: QuerySpec, field: string): boolean {
+  const where = spec.where ?? [];
+  const filter = where[0];
+  return (
+    where.length === 1 &&
+    filter !== undefined &&
+    filter.op === '==' &&
+    filter.field === field &&
+    typeof filter.value === 'string' &&
+    (spec.orderBy ?? []).length === 0
+  );
+}
+
+function isLeaderboard(spec: QuerySpec): boolean {
+  const [first, second, ...rest] = spec.orderBy ?? [];
+  return (
+    (spec.where ?? []).length === 0 &&
+    first?.field === 'balanceToday' &&
+    (second === undefined || second.field === 'timeJoining') &&
+    rest.length === 0 &&
+    spec.limit !== undefined &&
+    spec.limit <= LEADERBOARD_MAX_LIMIT
+  );
+}
+
+/** The projection a caller may run this query with; refuses every other query. */
+export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
+  const collection = parseCollectionPath(spec.collection);
+  if (isPublic(collection)) return 'full';
+  if (collection.split('/').length > 1 && isOwnUserPath(caller, collection)) return 'full';
+  if (collection === 'users') {
+    // Asked at start-up and after a refused sign-in, so a signed-out caller may ask it too.
+    if (singleEquality(spec, 'userDevice')) return 'device-accounts';
+    if (caller && singleEquality(spec, 'referralCode')) return 'code-taken';
+    if (caller && isLeaderboard(spec)) return 'leaderboard';
+  }
+  throw permissionDenied();
+}

@@ -1,0 +1,91 @@
+// Operator and test endpoints, present only in sandbox mode: reset, seed, set a field on any document,
+// credit coins, list documents. They bypass the client rules, as the operators' console would.
+import { z } from 'zod';
+import { decodeValue } from '../../src/backend/adapters/local/protocol';
+import { randomId } from '../auth/random_ids';
+import { databaseError } from '../errors';
+import { toWireDocument } from '../http/database_routes';
+import type { JsonRoutes } from '../http/routes';
+import { parseBody, wireData } from '../http/validation';
+import type { DocumentStore } from '../store/document_store';
+import { parseDocumentPath, parseFieldPath } from '../store/paths';
+
+const setFieldBody = z.object({ path: z.string(), field: z.string(), value: z.unknown() }).strict();
+const creditBody = z
+  .object({
+    uid: z.string(),
+    coins: z.number().int().min(-1_000_000_000).max(1_000_000_000),
+    source: z.string().min(1).max(100).optional(),
+  })
+  .strict();
+const listBody = z.object({ collection: z.string().optional() }).strict();
+
+export interface SandboxActions {
+  reset(): void;
+  seed(): void;
+}
+
+export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now: () => Date): JsonRoutes {
+  return {
+    '/api/sandbox/reset': {
+      kind: 'database',
+      handle() {
+        actions.reset();
+        return { ok: true };
+      },
+    },
+    '/api/sandbox/seed': {
+      kind: 'database',
+      handle() {
+        actions.seed();
+        return { ok: true };
+      },
+    },
+    '/api/sandbox/set-field': {
+      kind: 'database',
+      handle(body) {
+        const request = parseBody(setFieldBody, body, 'database');
+        const field = parseFieldPath(request.field);
+        if (field.includes('.')) throw databaseError('invalid-argument', 'Only top-level fields can be set.');
+        const value = parseBody(wireData, { value: request.value }, 'database').value;
+        if (value === undefined) throw databaseError('invalid-argument', 'A value is required.');
+        const address = parseDocumentPath(request.path);
+        store.transaction(() => {
+          const current = store.get(address.path);
+          store.set(address.path, { ...(current?.data ?? {}), [field]: decodeValue(value) });
+        });
+        return { ok: true };
+      },
+    },
+    '/api/sandbox/credit': {
+      kind: 'database',
+      handle(body) {
+        const { uid, coins, source } = parseBody(creditBody, body, 'database');
+        const path = parseDocumentPath(`users/${uid}`).path;
+        store.transaction(() => {
+          const user = store.get(path);
+          if (!user) throw databaseError('not-found', `No user ${uid}.`);
+          const number = (field: string) =>
+            typeof user.data[field] === 'number' ? (user.data[field] as number) : 0;
+          store.update(path, {
+            balanceAvailable: number('balanceAvailable') + coins,
+            balanceToday: number('balanceToday') + coins,
+          });
+          store.set(`${path}/rewardHistory/${randomId(20)}`, {
+            NAME: source ?? 'SANDBOX_CREDIT',
+            rewardAmount: coins,
+            timestamp: now(),
+          });
+        });
+        return { ok: true };
+      },
+    },
+    '/api/sandbox/list': {
+      kind: 'database',
+      handle(body) {
+        const { collection } = parseBody(listBody, body, 'database');
+        return { docs: store.list(collection).map(toWireDocument) };
+      },
+    },
+  };
+}

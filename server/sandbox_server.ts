@@ -1,0 +1,174 @@
+// The sandbox backend in one call: the document store with its rules and live listeners, sandbox Google
+// sign-in, server functions, messaging topics, short links and (in sandbox mode) the operator endpoints.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { DocumentData, QuerySpec } from '../src/backend/port';
+import { GoogleAccounts } from './auth/google_accounts';
+import { loadSigningKey } from './auth/signing_key';
+import { TokenService } from './auth/token_service';
+import { registerDefaultFunctions } from './functions/default_functions';
+import { FunctionHost } from './functions/function_host';
+import { authRoutes } from './http/auth_routes';
+import { databaseRoutes } from './http/database_routes';
+import { functionRoute } from './http/function_routes';
+import { createRequestHandler } from './http/request_handler';
+import type { JsonRoutes } from './http/routes';
+import { ShortLinks } from './links/short_links';
+import { ListenerHub } from './live/listener_hub';
+import { WsGateway } from './live/ws_gateway';
+import { messagingRoutes } from './messaging/messaging_routes';
+import { TopicRegistry } from './messaging/topic_registry';
+import { ClientDatabase } from './rules/client_database';
+import { serveAvatar } from './sandbox/avatars';
+import { sandboxRoutes } from './sandbox/sandbox_routes';
+import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
+import { DocumentStore, type StoredDocument } from './store/document_store';
+
+export interface SandboxServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A file path, or ':memory:' (the default). */
+  dbFile?: string;
+  /** The operator/test endpoints under /api/sandbox; default true. */
+  sandboxEndpoints?: boolean;
+  /** Seeds a database that has never been seeded; default true. */
+  seed?: boolean;
+  /** The signing secret for tokens; otherwise one kept in the database. */
+  tokenSecret?: string;
+  /** The server clock; default the real one. */
+  now?: () => Date;
+}
+
+/** Server-side access that bypasses the client rules (for tests, functions and tools). */
+export interface AdminAccess {
+  getDoc(path: string): DocumentData | null;
+  setDoc(path: string, data: DocumentData): void;
+  updateDoc(path: string, fields: DocumentData): void;
+  deleteDoc(path: string): void;
+  query(spec: QuerySpec): StoredDocument[];
+  count(spec: QuerySpec): number;
+}
+
+export interface SandboxServer {
+  readonly url: string;
+  readonly port: number;
+  readonly admin: AdminAccess;
+  readonly store: DocumentStore;
+  readonly functions: FunctionHost;
+  readonly hub: ListenerHub;
+  close(): Promise<void>;
+}
+
+function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export async function startSandboxServer(options: SandboxServerOptions = {}): Promise<SandboxServer> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const store = new DocumentStore(db);
+  const accounts = new GoogleAccounts(db);
+  const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
+  const topics = new TopicRegistry(db, now);
+  const links = new ShortLinks(db);
+  const functions = registerDefaultFunctions(new FunctionHost({ store, db, now }));
+  const hub = new ListenerHub(store);
+  const gateway = new WsGateway(hub, tokens);
+  const clientDatabase = new ClientDatabase(store, now);
+
+  const seed = () => {
+    seedDocuments(store, now());
+    seedGoogleAccounts(accounts);
+    db.prepare("INSERT OR REPLACE INTO server_meta (key, value) VALUES ('seeded', ?)").run(
+      now().toISOString(),
+    );
+  };
+  const reset = () => {
+    store.clear();
+    for (const table of ['referral_bindings', 'session_authorisations']) {
+      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (uid TEXT PRIMARY KEY)`);
+      db.exec(`DELETE FROM ${table}`);
+    }
+    tokens.clear();
+    accounts.clear();
+    topics.clear();
+    links.clear();
+    seed();
+  };
+  db.exec('CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
+  if ((options.seed ?? true) && !seeded) seed();
+
+  const routes: JsonRoutes = {
+    ...databaseRoutes(clientDatabase),
+    ...authRoutes(accounts, tokens),
+    ...messagingRoutes(topics),
+    ...links.routes(),
+    ...((options.sandboxEndpoints ?? true) ? sandboxRoutes(store, { reset, seed }, now) : {}),
+  };
+  const handler = createRequestHandler({
+    routes,
+    dynamicRoute: (pathname) => {
+      const match = /^\/api\/functions\/([A-Za-z0-9_]{1,100})$/.exec(pathname);
+      return match?.[1] ? functionRoute(functions, match[1]) : undefined;
+    },
+    getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
+    tokens,
+  });
+
+  const server = createServer((req, res) => void handler(req, res));
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
+    if (pathname === '/ws') gateway.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  const admin: AdminAccess = {
+    getDoc: (path) => store.get(path)?.data ?? null,
+    setDoc: (path, data) => store.set(path, data),
+    updateDoc: (path, fields) => store.update(path, fields),
+    deleteDoc: (path) => store.delete(path),
+    query: (spec) => store.query(spec),
+    count: (spec) => store.count(spec),
+  };
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    admin,
+    store,
+    functions,
+    hub,
+    close() {
+      closed ??= (async () => {
+        await gateway.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        hub.close();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

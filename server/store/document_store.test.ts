@@ -1,0 +1,158 @@
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../src/backend/port';
+import { DocumentStore } from './document_store';
+import { buildQuery } from './query_sql';
+
+let store: DocumentStore;
+const ids = (spec: QuerySpec) => store.query(spec).map((doc) => doc.id);
+
+beforeEach(() => {
+  store = new DocumentStore(new Database(':memory:'));
+  const day = (d: number) => new Date(Date.UTC(2024, 0, d));
+  store.set('users/c', { balanceToday: 50, timeJoining: day(3), tags: ['x', 'y'], device: 'd1' });
+  store.set('users/a', { balanceToday: 50, timeJoining: day(1), tags: ['y'], device: 'd1' });
+  store.set('users/b', { balanceToday: 80, timeJoining: day(2), tags: [], device: 'd2' });
+  store.set('users/d', { timeJoining: day(4), tags: ['z', 1], device: 'd1' }); // no balanceToday
+  store.set('users/e', { balanceToday: 50, timeJoining: day(1), tags: 'x', device: 1 }); // tie with a
+  store.set('users/a/rewardHistory/r1', { balanceToday: 999 });
+});
+
+describe('document store queries', () => {
+  it.each<[string, QuerySpec, string[]]>([
+    [
+      'no ordering gives ascending ids, sub-collections excluded',
+      { collection: 'users' },
+      ['a', 'b', 'c', 'd', 'e'],
+    ],
+    [
+      'ordering leaves out documents lacking the field; ties broken by id',
+      { collection: 'users', orderBy: [{ field: 'balanceToday', direction: 'desc' }] },
+      ['b', 'a', 'c', 'e'],
+    ],
+    [
+      'two-field ordering (leaderboard) with limit',
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 3,
+      },
+      ['b', 'a', 'e'],
+    ],
+    [
+      'ascending timestamps keep time order',
+      { collection: 'users', orderBy: [{ field: 'timeJoining', direction: 'asc' }] },
+      ['a', 'e', 'b', 'c', 'd'],
+    ],
+    [
+      'equality compares type as well as value',
+      { collection: 'users', where: [{ field: 'device', op: '==', value: 'd1' }] },
+      ['a', 'c', 'd'],
+    ],
+    [
+      'array-contains-any matches array members only (not a text field) and by type',
+      { collection: 'users', where: [{ field: 'tags', op: 'array-contains-any', value: ['x', '1'] }] },
+      ['c'],
+    ],
+    [
+      'equality combined with array-contains-any',
+      {
+        collection: 'users',
+        where: [
+          { field: 'tags', op: 'array-contains-any', value: ['y'] },
+          { field: 'device', op: '==', value: 'd1' },
+        ],
+      },
+      ['a', 'c'],
+    ],
+    ['a sub-collection is its own collection', { collection: 'users/a/rewardHistory' }, ['r1']],
+  ])('%s', (_name, spec, expected) => {
+    expect(ids(spec)).toEqual(expected);
+  });
+
+  it('counts what the query would return, limit included', () => {
+    expect(store.count({ collection: 'users', where: [{ field: 'device', op: '==', value: 'd1' }] })).toBe(3);
+    expect(
+      store.count({ collection: 'users', orderBy: [{ field: 'balanceToday', direction: 'asc' }], limit: 2 }),
+    ).toBe(2);
+  });
+
+  it.each<[string, QuerySpec]>([
+    [
+      'more than 30 array-contains-any values',
+      {
+        collection: 'users',
+        where: [{ field: 'tags', op: 'array-contains-any', value: Array.from({ length: 31 }, (_, i) => i) }],
+      },
+    ],
+    [
+      'a field path that could inject SQL',
+      { collection: 'users', orderBy: [{ field: "x') --", direction: 'asc' }] },
+    ],
+    [
+      'three orderings',
+      {
+        collection: 'users',
+        orderBy: ['a', 'b', 'c'].map((field) => ({ field, direction: 'asc' as const })),
+      },
+    ],
+    ['a document path as collection', { collection: 'users/a' }],
+  ])('refuses %s with invalid-argument', (_name, spec) => {
+    expect(() => store.query(spec)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('update fails on a missing document and keeps other fields on an existing one', () => {
+    expect(() => store.update('users/zz', { x: 1 })).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(store.get('users/zz')).toBeNull();
+    store.update('users/a', { balanceToday: 1 });
+    expect(store.get('users/a')?.data).toMatchObject({ balanceToday: 1, device: 'd1', tags: ['y'] });
+  });
+
+  it('keeps timestamps as dates and nested maps intact', () => {
+    const when = new Date('2024-05-06T07:08:09.123Z');
+    store.set('users/t', { when, nested: { list: [when, null, true] } });
+    const data = store.get('users/t')?.data;
+    expect(data?.when).toEqual(when);
+    expect(data?.nested).toEqual({ list: [when, null, true] });
+  });
+
+  it('announces changes once per transaction, and nothing for a rolled-back one', () => {
+    const seen: string[][] = [];
+    store.onChange((changes) => seen.push(changes.map((c) => c.path)));
+    store.transaction(() => {
+      store.set('users/x', { n: 1 });
+      store.update('users/x', { n: 2 });
+    });
+    expect(() =>
+      store.transaction(() => {
+        store.set('users/y', { n: 1 });
+        throw new Error('abort');
+      }),
+    ).toThrow('abort');
+    expect(seen).toEqual([['users/x', 'users/x']]);
+    expect(store.get('users/y')).toBeNull();
+  });
+
+  it('answers the leaderboard query from its index, not a scan', () => {
+    const built = buildQuery({
+      collection: 'users',
+      orderBy: [
+        { field: 'balanceToday', direction: 'desc' },
+        { field: 'timeJoining', direction: 'asc' },
+      ],
+      limit: 50,
+    });
+    const plan = store.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
+      )
+      .all(...built.params)
+      .map((row) => (row as { detail: string }).detail)
+      .join('\n');
+    expect(plan).toContain('USING INDEX ix_balance_today');
+    expect(plan).not.toContain('TEMP B-TREE');
+  });
+});

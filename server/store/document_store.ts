@@ -1,0 +1,170 @@
+// The document store: path-addressed documents (sub-collections included) in one SQLite table, with the
+// hosted database's query semantics that the app relies on. Every committed write is announced to the
+// change listeners once, after the commit, so live queries never see a rolled-back state.
+import type Database from 'better-sqlite3';
+import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import { databaseError } from '../errors';
+import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
+import { buildQuery } from './query_sql';
+import { createDocumentSchema } from './schema';
+import { dataFromJson, dataToJson } from './value_codec';
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export interface DocumentChange {
+  readonly path: string;
+  readonly parent: string;
+}
+
+type ChangeListener = (changes: readonly DocumentChange[]) => void;
+
+interface Row {
+  readonly path: string;
+  readonly id: string;
+  readonly data: string;
+}
+
+export class DocumentStore {
+  private readonly statements;
+  private readonly queryCache = new Map<string, Database.Statement>();
+  private readonly listeners = new Set<ChangeListener>();
+  private pending: DocumentChange[] | null = null;
+
+  constructor(readonly db: Database.Database) {
+    createDocumentSchema(db);
+    this.statements = {
+      get: db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
+      upsert: db.prepare(
+        `INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+      ),
+      remove: db.prepare('DELETE FROM documents WHERE path = ?'),
+      removeAll: db.prepare('DELETE FROM documents'),
+    };
+  }
+
+  /** Calls `listener` with the paths changed by each committed write or transaction. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(path: string): StoredDocument | null {
+    const address = parseDocumentPath(path);
+    const row = this.statements.get.get(address.path);
+    return row ? toDocument(row) : null;
+  }
+
+  /** Replaces the whole document (creating it when missing). */
+  set(path: string, data: DocumentData): void {
+    const address = parseDocumentPath(path);
+    this.write(address, () => {
+      this.statements.upsert.run(address.path, address.parent, address.id, dataToJson(data));
+    });
+  }
+
+  /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
+  update(path: string, fields: DocumentData): void {
+    const address = parseDocumentPath(path);
+    this.transaction(() => {
+      const current = this.get(address.path);
+      if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
+      this.write(address, () => {
+        this.statements.upsert.run(
+          address.path,
+          address.parent,
+          address.id,
+          dataToJson({ ...current.data, ...fields }),
+        );
+      });
+    });
+  }
+
+  delete(path: string): void {
+    const address = parseDocumentPath(path);
+    this.write(address, () => {
+      this.statements.remove.run(address.path);
+    });
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const built = buildQuery(spec);
+    const sql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
+    return (this.prepared(sql).all(...built.params) as Row[]).map(toDocument);
+  }
+
+  count(spec: QuerySpec): number {
+    const built = buildQuery(spec);
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${built.whereSql}${built.limitSql})`;
+    return (this.prepared(sql).get(...built.params) as { n: number }).n;
+  }
+
+  /** Every document, optionally only those of one collection, for debugging. */
+  list(collection?: string): StoredDocument[] {
+    if (collection === undefined) {
+      const rows = this.prepared('SELECT path, id, data FROM documents ORDER BY path').all() as Row[];
+      return rows.map(toDocument);
+    }
+    return this.query({ collection: parseCollectionPath(collection) });
+  }
+
+  /** Removes every document and tells every listener of every collection. */
+  clear(): void {
+    const rows = this.prepared('SELECT path, parent FROM documents').all() as DocumentChange[];
+    this.transaction(() => {
+      this.statements.removeAll.run();
+      this.pending?.push(...rows);
+    });
+  }
+
+  /** Runs `work` in one transaction; its changes are announced together once it commits. */
+  transaction<T>(work: () => T): T {
+    // Nested calls run as savepoints inside the outer transaction and announce with it.
+    if (this.pending) return this.db.transaction(work)();
+    this.pending = [];
+    let committed: DocumentChange[] = [];
+    try {
+      const result = this.db.transaction(work)();
+      committed = this.pending;
+      return result;
+    } finally {
+      this.pending = null;
+      if (committed.length > 0) this.announce(committed);
+    }
+  }
+
+  private write(address: DocumentAddress, run: () => void): void {
+    this.transaction(() => {
+      run();
+      this.pending?.push({ path: address.path, parent: address.parent });
+    });
+  }
+
+  private announce(changes: readonly DocumentChange[]): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch {
+        // A failing listener must not undo or block a committed write.
+      }
+    }
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.queryCache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.queryCache.size > 500) this.queryCache.clear();
+      this.queryCache.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function toDocument(row: Row): StoredDocument {
+  return { id: row.id, path: row.path, data: dataFromJson(row.data) };
+}

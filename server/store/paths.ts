@@ -1,0 +1,48 @@
+// Document and collection paths. Every path that reaches SQL or a listener key passes through here, so
+// a segment can never carry a separator, a dot-only name or anything outside a plain id alphabet.
+import { databaseError } from '../errors';
+
+const SEGMENT = /^[A-Za-z0-9_\-@:.+]{1,200}$/;
+
+export interface DocumentAddress {
+  readonly path: string;
+  /** The collection path the document lives in ("users" or "users/abc/rewardHistory"). */
+  readonly parent: string;
+  readonly id: string;
+}
+
+function segments(path: unknown, what: string): string[] {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1500) {
+    throw databaseError('invalid-argument', `Invalid ${what} path.`);
+  }
+  const parts = path.split('/');
+  for (const part of parts) {
+    if (!SEGMENT.test(part) || part === '.' || part === '..') {
+      throw databaseError('invalid-argument', `Invalid ${what} path "${path}".`);
+    }
+  }
+  return parts;
+}
+
+export function parseDocumentPath(path: unknown): DocumentAddress {
+  const parts = segments(path, 'document');
+  if (parts.length % 2 !== 0) throw databaseError('invalid-argument', `"${path}" is not a document path.`);
+  const id = parts[parts.length - 1] as string;
+  return { path: parts.join('/'), parent: parts.slice(0, -1).join('/'), id };
+}
+
+export function parseCollectionPath(path: unknown): string {
+  const parts = segments(path, 'collection');
+  if (parts.length % 2 !== 1) throw databaseError('invalid-argument', `"${path}" is not a collection path.`);
+  return parts.join('/');
+}
+
+/** A field name the app uses: letters, digits and underscores; dots address nested maps. */
+const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]{0,99}(\.[A-Za-z_][A-Za-z0-9_]{0,99}){0,9}$/;
+
+export function parseFieldPath(field: unknown): string {
+  if (typeof field !== 'string' || !FIELD_PATH.test(field)) {
+    throw databaseError('invalid-argument', 'Invalid field path.');
+  }
+  return field;
+}

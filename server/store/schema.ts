@@ -1,0 +1,41 @@
+// The document table and its indexes. Each declared index is an expression index over the JSON field it
+// orders or filters by, the way the hosted database needs a composite index for a compound query; the
+// query builder emits exactly these expressions, so SQLite walks the index instead of scanning.
+import type Database from 'better-sqlite3';
+import { fieldExpression } from './query_sql';
+
+interface DeclaredIndex {
+  readonly name: string;
+  readonly fields: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
+}
+
+/** Orderings and equality filters the app runs; add one here when a new query needs it. */
+export const DECLARED_INDEXES: readonly DeclaredIndex[] = [
+  {
+    name: 'ix_balance_today',
+    fields: [
+      { field: 'balanceToday', direction: 'desc' },
+      { field: 'timeJoining', direction: 'asc' },
+    ],
+  },
+  { name: 'ix_user_device', fields: [{ field: 'userDevice', direction: 'asc' }] },
+  { name: 'ix_referral_code', fields: [{ field: 'referralCode', direction: 'asc' }] },
+  { name: 'ix_timestamp', fields: [{ field: 'timestamp', direction: 'desc' }] },
+  { name: 'ix_join_time', fields: [{ field: 'joinTime', direction: 'desc' }] },
+];
+
+export function createDocumentSchema(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      path TEXT NOT NULL UNIQUE,
+      parent TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS ix_documents_parent_id ON documents (parent, id);
+  `);
+  for (const index of DECLARED_INDEXES) {
+    const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
+    db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON documents (parent, ${columns.join(', ')}, id)`);
+  }
+}
