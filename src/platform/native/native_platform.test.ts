@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../port';
+
+const plugins = vi.hoisted(() => ({
+  Device: { getId: vi.fn() },
+  AppLauncher: { canOpenUrl: vi.fn(), openUrl: vi.fn() },
+  Browser: { open: vi.fn() },
+  Share: { share: vi.fn() },
+  Network: { getStatus: vi.fn(), addListener: vi.fn() },
+  OfferwallProvider: { invoke: vi.fn(), addListener: vi.fn() },
+}));
+
+vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
+vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
+vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
+vi.mock('./own_plugins', () => ({
+  OfferwallProvider: plugins.OfferwallProvider,
+  VpnState: {},
+  Singular: {},
+  FacebookEvents: {},
+}));
+
+const { createNativePlatform } = await import('./native_platform');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('native platform', () => {
+  it.each([
+    [
+      'a plugin rejection',
+      () => Promise.reject(Object.assign(new Error('no id'), { code: 'UNAVAILABLE' })),
+      'UNAVAILABLE',
+    ],
+    ['an empty identifier', () => Promise.resolve({ identifier: '' }), 'unavailable'],
+  ])('turns %s of the device id into a PlatformError', async (_, answer, code) => {
+    plugins.Device.getId.mockImplementation(answer);
+    const failure = createNativePlatform().device.getId();
+    await expect(failure).rejects.toBeInstanceOf(PlatformError);
+    await expect(failure).rejects.toMatchObject({ code });
+  });
+
+  it('opens a web page the default way in the in-app tab, and anything asked for outside through the launcher', async () => {
+    plugins.AppLauncher.openUrl.mockResolvedValue({ completed: false });
+    const opener = createNativePlatform().opener;
+    expect(await opener.open('https://kovira.example/terms', 'default')).toBe(true);
+    expect(plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://kovira.example/terms' });
+    expect(await opener.open('https://kovira.example/terms', 'external')).toBe(false);
+    expect(await opener.open('mailto:support@kovira.example', 'default')).toBe(false);
+    expect(plugins.AppLauncher.openUrl.mock.calls).toEqual([
+      [{ url: 'https://kovira.example/terms' }],
+      [{ url: 'mailto:support@kovira.example' }],
+    ]);
+  });
+
+  it('takes a dismissed share sheet as no failure but passes other failures on', async () => {
+    const share = createNativePlatform().share;
+    plugins.Share.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(share.shareText('hi')).resolves.toBeUndefined();
+    plugins.Share.share.mockRejectedValueOnce(new Error('No activity found'));
+    await expect(share.shareText('hi')).rejects.toBeInstanceOf(PlatformError);
+  });
+
+  it('passes only its own provider events to a component listener, and its named requests to the plugin', async () => {
+    let deliver: (message: unknown) => void = () => {};
+    plugins.OfferwallProvider.addListener.mockImplementation((_name, listener) => {
+      deliver = listener;
+      return Promise.resolve({ remove: vi.fn() });
+    });
+    plugins.OfferwallProvider.invoke.mockResolvedValue({ value: ['log'] });
+    const pollfish = createNativePlatform().providers.component('pollfish');
+    const heard = vi.fn();
+    pollfish.onEvent(heard);
+    deliver({ provider: 'cpx', event: 'surveyDidOpen', data: {} });
+    deliver({ provider: 'pollfish', event: 'onPollfishOpened', data: {} });
+    expect(heard.mock.calls).toEqual([['onPollfishOpened', {}]]);
+
+    expect(await pollfish.invoke('init', { requestUUID: 'u1' })).toEqual(['log']);
+    expect(plugins.OfferwallProvider.invoke).toHaveBeenCalledWith({
+      provider: 'pollfish',
+      operation: 'init',
+      args: { requestUUID: 'u1' },
+    });
+  });
+
+  it('reports connectivity once from the first status and then only real changes', async () => {
+    let change: (status: { connected: boolean }) => void = () => {};
+    plugins.Network.addListener.mockImplementation((_name, listener) => {
+      change = listener;
+      return Promise.resolve({ remove: vi.fn() });
+    });
+    plugins.Network.getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' });
+    const seen: string[] = [];
+    const stop = createNativePlatform().connectivity.onStatusChange((status) => seen.push(status));
+    await Promise.resolve();
+    await Promise.resolve();
+    change({ connected: true });
+    change({ connected: false });
+    stop();
+    change({ connected: true });
+    expect(seen).toEqual(['connected', 'disconnected']);
+  });
+});

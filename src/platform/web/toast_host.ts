@@ -1,0 +1,55 @@
+// The platform's short toast: white text on black at the bottom of the screen. Like the system's toasts,
+// they are shown one at a time in the order asked for, each for the short duration.
+import { el, FONT, Z_TOAST } from './dom_kit';
+
+/** The system's short toast duration. */
+export const SHORT_TOAST_MS = 2000;
+
+export class ToastHost {
+  private readonly queue: string[] = [];
+  private showing: HTMLElement | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly durationMs = SHORT_TOAST_MS,
+  ) {}
+
+  /** Accepts the text; resolves at once, before it is on screen (as the platform does). */
+  enqueue(text: string): void {
+    this.queue.push(text);
+    if (!this.showing) this.next();
+  }
+
+  private next(): void {
+    const text = this.queue.shift();
+    if (text === undefined) {
+      this.showing = null;
+      return;
+    }
+    const toast = el(this.doc, 'div', {
+      text,
+      attrs: { role: 'status', 'aria-live': 'polite', 'data-kovira-toast': '' },
+      style: {
+        position: 'fixed',
+        left: '50%',
+        bottom: '64px',
+        transform: 'translateX(-50%)',
+        maxWidth: '80vw',
+        padding: '8px 16px',
+        borderRadius: '20px',
+        background: '#000',
+        color: '#fff',
+        font: `400 14px ${FONT}`,
+        textAlign: 'center',
+        zIndex: Z_TOAST,
+        pointerEvents: 'none',
+      },
+    });
+    this.doc.body.append(toast);
+    this.showing = toast;
+    setTimeout(() => {
+      toast.remove();
+      this.next();
+    }, this.durationMs);
+  }
+}

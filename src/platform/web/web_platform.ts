@@ -1,0 +1,153 @@
+// The platform port on browser facilities, for development, demonstrations and tests. Conditions a
+// browser cannot produce (a VPN, another device, a provider component) come from the sandbox switches.
+import { settings } from '../../config/settings';
+import { appInfo } from '../app_info';
+import type { PlatformPort, SingularConfig } from '../port';
+import { CallLog } from './call_log';
+import { OverlayStack } from './dom_kit';
+import { createSandboxApi, exposeSandboxApi, type SandboxApi } from './sandbox_api';
+import { SandboxSwitches } from './sandbox_switches';
+import { type CompleteOffer, SimulatedProviders } from './simulated_providers';
+import { mountSwitchesPanel } from './switches_panel';
+import { ToastHost } from './toast_host';
+import { webApp } from './web_app';
+import { webConnectivity } from './web_connectivity';
+import { webDeviceId } from './web_device';
+import { webOpener } from './web_opener';
+import { webClipboard, webShare } from './web_share';
+
+export interface WebPlatformOptions {
+  readonly window?: Window;
+  readonly switches?: SandboxSwitches;
+  readonly log?: CallLog;
+  /** Puts `window.kovira.sandbox` and the switches panel on the page; on by default with the sandbox backend. */
+  readonly sandboxTools?: boolean;
+  readonly toastDurationMs?: number;
+  /** Lets a simulated wall credit an offer through the sandbox backend. */
+  readonly completeOffer?: CompleteOffer;
+}
+
+export interface WebPlatform extends PlatformPort {
+  readonly sandbox: SandboxApi;
+  readonly switches: SandboxSwitches;
+  readonly log: CallLog;
+}
+
+function storageOf(get: () => Storage): Storage | null {
+  try {
+    return get();
+  } catch {
+    // Storage can be refused (privacy settings, sandboxed frames).
+    return null;
+  }
+}
+
+const SECRET_LOG = (secret: string): string => `<secret, ${secret.length} chars>`;
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const win = options.window ?? window;
+  const doc = win.document;
+  const local = storageOf(() => win.localStorage) ?? mapStorage(new Map());
+  const switches = options.switches ?? new SandboxSwitches(storageOf(() => win.sessionStorage));
+  const log = options.log ?? new CallLog();
+  const overlays = new OverlayStack(doc);
+  const toasts = new ToastHost(doc, options.toastDurationMs);
+  const providers = new SimulatedProviders({
+    doc,
+    overlays,
+    switches,
+    log,
+    ...(options.completeOffer ? { completeOffer: options.completeOffer } : {}),
+  });
+  const opener = webOpener({ win, overlays, switches, log });
+  const app = webApp(win, overlays, log);
+  const writeClipboard = webClipboard(win, log);
+  const sandbox = createSandboxApi(switches, log, providers);
+
+  if (options.sandboxTools ?? settings.backend === 'local') {
+    exposeSandboxApi(win, sandbox);
+    mountSwitchesPanel(win, switches, log, sandbox);
+  }
+
+  return {
+    sandbox,
+    switches,
+    log,
+    device: { getId: webDeviceId(local, win.crypto, switches) },
+    packageInfo: { get: async () => appInfo },
+    connectivity: { onStatusChange: webConnectivity(win, switches) },
+    vpn: {
+      // Asked every few seconds, so not recorded; the switch is read afresh each time.
+      isActive: async () => switches.current.vpn,
+    },
+    store: {
+      async getBool(key) {
+        const value = local.getItem(`kovira.store.${key}`);
+        return value === 'true' ? true : value === 'false' ? false : null;
+      },
+      async setBool(key, value) {
+        local.setItem(`kovira.store.${key}`, String(value));
+      },
+    },
+    clipboard: { writeText: writeClipboard },
+    share: { shareText: webShare(win, overlays, log, writeClipboard) },
+    browser: { openInAppTab: opener.openInAppTab },
+    opener: { canOpen: opener.canOpen, open: opener.open },
+    app: { exit: app.exit, onBackButton: app.onBackButton },
+    orientation: {
+      async lockPortraitUp() {
+        const orientation = win.screen?.orientation as
+          | (ScreenOrientation & { lock?: (type: string) => Promise<void> })
+          | undefined;
+        try {
+          await orientation?.lock?.('portrait-primary');
+        } catch {
+          // Browsers lock the orientation only in full screen; the phone layout holds either way.
+        }
+      },
+    },
+    toast: {
+      async show(text) {
+        log.record('toast', 'show', { text });
+        toasts.enqueue(text);
+      },
+    },
+    analytics: {
+      async startSingular(config: SingularConfig) {
+        log.record('analytics', 'startSingular', {
+          apiKey: config.apiKey,
+          secret: SECRET_LOG(config.secret),
+        });
+      },
+      async singularEvent(name) {
+        log.record('analytics', 'singularEvent', { name });
+      },
+      async facebookEvent(name, valueToSum, parameters) {
+        log.record('analytics', 'facebookEvent', {
+          name,
+          ...(valueToSum === undefined ? {} : { valueToSum }),
+          ...(parameters === undefined ? {} : { parameters }),
+        });
+      },
+    },
+    providers: { component: (name) => providers.component(name) },
+  };
+}
+
+/** A Storage over a map, for browsers that refuse localStorage. */
+function mapStorage(map: Map<string, string>): Storage {
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (index) => [...map.keys()][index] ?? null,
+    removeItem: (key) => {
+      map.delete(key);
+    },
+    setItem: (key, value) => {
+      map.set(key, value);
+    },
+  };
+}
