@@ -1,0 +1,43 @@
+// Messaging in the sandbox: the backend hands out a registration token per installation and keeps each
+// token's topics. The browser's own notification prompt is not needed to test any of it.
+import type { MessagingClient } from '../../port';
+import type { HttpClient } from './http_client';
+import { type KeyValueStorage, storageKeys } from './key_value_storage';
+
+export function createLocalMessaging(http: HttpClient, storage: KeyValueStorage): MessagingClient {
+  function installationId(): string {
+    let id = storage.get(storageKeys.installationId);
+    if (!id) {
+      id = randomId();
+      storage.set(storageKeys.installationId, id);
+    }
+    return id;
+  }
+
+  async function getToken(): Promise<string> {
+    return (
+      await http.post('/api/messaging/token', { installationId: installationId() }, { family: 'other' })
+    ).token;
+  }
+
+  return {
+    requestPermission: async () => true,
+    getToken,
+    async subscribeToTopic(topic) {
+      await http.post('/api/messaging/subscribe', { token: await getToken(), topic }, { family: 'other' });
+    },
+    async unsubscribeFromTopic(topic) {
+      await http.post('/api/messaging/unsubscribe', { token: await getToken(), topic }, { family: 'other' });
+    },
+    async lookupTopics(token) {
+      const reply = await http.post('/api/messaging/topics', { token }, { family: 'other' });
+      return { status: reply.status, body: reply.body };
+    },
+  };
+}
+
+/** 128 random bits as hex; `crypto.randomUUID` is missing on pages that are not a secure context. */
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
