@@ -43,7 +43,7 @@ export default defineConfig({
   },
   webServer: {
     // The same stack as `npm start`, on its own ports and a fresh in-memory database.
-    command: 'npm run dev',
+    command: 'npm run e2e:stack',
     url: `http://localhost:${appPort}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
@@ -51,6 +51,7 @@ export default defineConfig({
       KOVIRA_APP_PORT: String(appPort),
       KOVIRA_SERVER_PORT: String(serverPort),
       KOVIRA_DB: ':memory:',
+      KOVIRA_VITE_CACHE_DIR: 'node_modules/.vite-e2e',
     },
   },
 });

@@ -8,6 +8,8 @@ const backend = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
   plugins: [react()],
+  // The end-to-end stack runs beside a developer's own dev server; each keeps its own dependency cache.
+  cacheDir: process.env.KOVIRA_VITE_CACHE_DIR ?? 'node_modules/.vite',
   server: {
     port: Number(process.env.KOVIRA_APP_PORT ?? 5173),
     strictPort: true,

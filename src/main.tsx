@@ -1,5 +1,54 @@
+// The launch sequence, strictly in order, each step awaited.
 import { createRoot } from 'react-dom/client';
+import './styles';
+import { MyApp } from './app/_initial/my_app';
+import { setBackend } from './backend/backend';
+import { createBackend } from './backend/select_backend';
+import { createAppRouter, setAppRouter } from './config/routes/app_router';
+import { settings } from './config/settings';
+import { setPlatform } from './platform/platform';
+import { createPlatform } from './platform/select_platform';
+import { initFCM } from './services/notification_service';
+import { RestartApp } from './services/restart_app_service';
+import { startScaling } from './ui/scaling';
 
-// Placeholder until the launch sequence lands.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Kovira</p>);
+async function main(): Promise<void> {
+  // 1. The platform bindings.
+  const platform = createPlatform();
+  setPlatform(platform);
+  const backend = createBackend(settings);
+  setBackend(backend);
+  startScaling();
+  document.title = '';
+
+  // 2. The backend project.
+  await backend.init(settings.firebase);
+  // 3. Messaging permission and token.
+  await initFCM();
+  // 4. Portrait only; a browser may refuse outside full screen, which changes nothing for the app.
+  await platform.orientation.lockPortraitUp().catch(() => {});
+  // 5. The route table, once for the process, then the root.
+  const router = createAppRouter();
+  setAppRouter(router);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const page = new URLSearchParams(window.location.search);
+  if (page.has('kit')) {
+    const { KitPage } = await import('./kit/kit_page');
+    createRoot(container).render(<KitPage />);
+    return;
+  }
+  if (page.has('contact-sheet')) {
+    const { ContactSheet } = await import('./kit/contact_sheet');
+    createRoot(container).render(<ContactSheet />);
+    return;
+  }
+  createRoot(container).render(
+    <RestartApp>
+      <MyApp router={router} />
+    </RestartApp>,
+  );
+}
+
+void main();

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBackend } from '../backend/backend';
 import { type SandboxHarness, startSandboxHarness } from '../backend/contract/sandbox_harness';
-import { createTestPlatform } from '../backend/contract/test_platform';
 import type { FieldValue } from '../backend/port';
 import { FunctionsError } from '../backend/port';
 import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../test/fake_platform';
 import { CLOUD_CALL_TIMEOUT_MS, CloudFunctions, makeCloudCall } from './cloud_function_services';
 
 let harness: SandboxHarness;
-const device = createTestPlatform();
+const device = createFakePlatform();
 const received: { name: string; data: unknown }[] = [];
 let releaseSlow: () => void = () => {};
 let slowStarted: () => void = () => {};
@@ -43,7 +43,7 @@ beforeAll(async () => {
         }),
     );
   setBackend(harness.newClient());
-  setPlatform(device.platform);
+  setPlatform(device);
 });
 
 afterAll(async () => {

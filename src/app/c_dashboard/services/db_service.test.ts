@@ -2,20 +2,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBackend } from '../../../backend/backend';
 import { type SignedIn, signInNewAccount } from '../../../backend/contract/backend_contract';
 import { type SandboxHarness, startSandboxHarness } from '../../../backend/contract/sandbox_harness';
-import { createTestPlatform } from '../../../backend/contract/test_platform';
 import { setPlatform } from '../../../platform/platform';
+import { createFakePlatform } from '../../../test/fake_platform';
 import { processValues } from '../../_initial/process_values';
 import { updateDB } from './db_service';
 
 let harness: SandboxHarness;
 let account: SignedIn;
-const device = createTestPlatform();
+const device = createFakePlatform();
 const path = () => `users/${account.user.uid}`;
 
 beforeAll(async () => {
   harness = await startSandboxHarness();
   account = await signInNewAccount(harness);
-  setPlatform(device.platform);
+  setPlatform(device);
 });
 beforeEach(() => {
   setBackend(account.client);

@@ -1,0 +1,21 @@
+// Values that live for the whole process: a restart of the root keeps them. Each has one writer (named
+// beside it); readers read them directly. The start values keep every consumer quiet until the writers run.
+export const processValues = {
+  /** This device's messaging registration token; written by initFCM at launch. */
+  fcmToken: null as string | null,
+  /** The device's unique id, '' when the device gives none; written by the start-up device check. */
+  deviceID: '',
+  /** Written by fetchAppData. */
+  versionName: '',
+  buildNumber: 0,
+  latestVersion: 0,
+  appLink: '',
+  showRating: false,
+  adsFeatureEnabled: false,
+  /** The signed-in user's id; written when the dashboard opens. */
+  currentUid: '',
+  /** The account-lock flag; written by the dashboard. */
+  isHacker: false,
+};
+
+export type ProcessValues = typeof processValues;

@@ -1,0 +1,26 @@
+// Referral codes: six characters of a 62-character alphabet, redrawn until no account holds the candidate.
+import { getBackend } from '../../../backend/backend';
+import type { UsersCollectionRef } from './users_ref';
+
+export const REFERRAL_CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const REFERRAL_CODE_LENGTH = 6;
+
+/** One candidate drawn with the process's general-purpose generator (codes are not secrets). */
+function drawCandidate(): string {
+  let code = '';
+  for (let i = 0; i < REFERRAL_CODE_LENGTH; i++) {
+    const index = Math.floor(Math.random() * REFERRAL_CODE_ALPHABET.length);
+    code += REFERRAL_CODE_ALPHABET.charAt(index);
+  }
+  return code;
+}
+
+/** A code that no user document holds yet. */
+export async function generateReferCode(users: UsersCollectionRef): Promise<string> {
+  const { db } = getBackend();
+  for (;;) {
+    const candidate = drawCandidate();
+    const taken = await db.getQuery(users.whereEqual('referralCode', candidate));
+    if (taken.size === 0) return candidate;
+  }
+}

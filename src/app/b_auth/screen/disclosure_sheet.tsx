@@ -1,0 +1,95 @@
+// The data-use disclosure: asked once per installation, before the sign-in screen can be used. The sheet
+// cannot be dismissed: "Agree" keeps the consent and closes it, "Cancel" or the back key leave the app.
+
+import { settings } from '../../../config/settings';
+import { AppColors } from '../../../config/theme/app_colors';
+import { AppTheme, withStyle } from '../../../config/theme/app_theme';
+import { getPlatform } from '../../../platform/platform';
+import { LaunchUrl } from '../../../services/launch_url_service';
+import { type OverlayHandle, showBottomSheet } from '../../../ui';
+import { css } from '../../../ui/scaling';
+import { CustomElevatedButton } from '../../../widgets/custom_buttons';
+import { checkDisclosure, setDisclosure } from '../repository/auth_repo';
+
+export const DISCLOSURE_TEXT =
+  "By using the app, you agree that this app is uploading user's installed packages information to third party SDKs to provide best in app offers and agree to our ";
+
+function leaveApp(): Promise<void> {
+  return getPlatform().app.exit();
+}
+
+export function DisclosureSheet({ overlay }: { overlay: OverlayHandle }) {
+  const text = AppTheme.dark.textTheme;
+  return (
+    <section
+      aria-label="Disclosure"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: css.w(20) }}
+    >
+      <h2
+        style={{
+          ...withStyle(text.displayMedium, { fontWeight: 700, color: AppColors.darkBackground }),
+          margin: `0 0 ${css.h(10)}`,
+        }}
+      >
+        Disclosure
+      </h2>
+      <p style={{ ...withStyle(text.bodyMedium, { color: AppColors.black }), textAlign: 'left', margin: 0 }}>
+        {DISCLOSURE_TEXT}
+        <a
+          href={settings.privacyPolicyUrl}
+          style={{ fontWeight: 700, textDecoration: 'underline', color: 'inherit' }}
+          onClick={(event) => {
+            event.preventDefault();
+            void LaunchUrl.external(settings.privacyPolicyUrl);
+          }}
+        >
+          Privacy Policy.
+        </a>
+      </p>
+      <div style={{ display: 'flex', gap: css.w(12), width: '100%', marginTop: css.h(20) }}>
+        <div style={{ flex: 1 }}>
+          <CustomElevatedButton
+            onPressed={leaveApp}
+            text="Cancel"
+            fontSize={16}
+            radius={12}
+            buttonColor={AppColors.gold}
+            textColor={AppColors.darkBackground}
+            borderColor={AppColors.darkBackground}
+            showIcon={false}
+            widthFactor={1}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <CustomElevatedButton
+            onPressed={async () => {
+              await setDisclosure();
+              overlay.close();
+            }}
+            text="Agree"
+            fontSize={16}
+            radius={12}
+            buttonColor={AppColors.darkBackground}
+            textColor={AppColors.gold}
+            showIcon={false}
+            widthFactor={1}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** Opens the disclosure sheet, once the current frame is done, unless consent was already given. */
+export async function showDisclosure(): Promise<void> {
+  if (await checkDisclosure()) return;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  void showBottomSheet({
+    builder: (overlay) => <DisclosureSheet overlay={overlay} />,
+    isDismissible: false,
+    enableDrag: false,
+    refuseBack: true,
+    onBackRefused: () => void leaveApp(),
+    backgroundColor: AppColors.gold,
+  });
+}

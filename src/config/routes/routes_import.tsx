@@ -1,0 +1,35 @@
+// Which screen each route shows. The router copies the argument record's members into the screen's
+// parameters of the same names; every screen is wrapped so that a screen that fails to build shows the
+// error screen in its place.
+import type { ReactNode } from 'react';
+import { SplashScreen } from '../../app/a_splash/splash_screen';
+import { AuthScreen } from '../../app/b_auth/screen/auth_screen';
+import { NotBuiltScreen } from '../../app/others/not_built_screen';
+import { ScreenErrorBoundary } from '../../app/others/screen_error_boundary';
+import type { RouteName } from './routes';
+
+type ScreenBuilder = (args: unknown) => ReactNode;
+
+export function guarded(build: ScreenBuilder): ScreenBuilder {
+  return (args) => <ScreenErrorBoundary>{build(args)}</ScreenErrorBoundary>;
+}
+
+function notBuilt(screenName: string): ScreenBuilder {
+  return () => <NotBuiltScreen screenName={screenName} />;
+}
+
+export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
+  SplashScreenRoute: guarded(() => <SplashScreen />),
+  AuthScreenRoute: guarded(() => <AuthScreen />),
+  DashboardScreenRoute: guarded(notBuilt('DashboardScreen')),
+  EditProfileScreenRoute: guarded(notBuilt('EditProfileScreen')),
+  WalletScreenRoute: guarded(notBuilt('WalletScreen')),
+  InviteScreenRoute: guarded(notBuilt('InviteScreen')),
+  ReferralHistoryScreenRoute: guarded(notBuilt('ReferralHistoryScreen')),
+  RewardHistoryScreenRoute: guarded(notBuilt('RewardHistoryScreen')),
+  PartnerGameScreenRoute: guarded(notBuilt('PartnerGameScreen')),
+  SelectPaymentMethodScreenRoute: guarded(notBuilt('SelectPaymentMethodScreen')),
+  EnterPaymentDetailsScreenRoute: guarded(notBuilt('EnterPaymentDetailsScreen')),
+  RedeemCoinsScreenRoute: guarded(notBuilt('RedeemCoinsScreen')),
+  NotificationScreenRoute: guarded(notBuilt('NotificationScreen')),
+};
