@@ -8,6 +8,11 @@ import { getPlatform } from '../platform/platform';
 import type { InAppTabOptions } from '../platform/port';
 import { showToast } from '../widgets/custom_dialogs';
 
+/** The generic failure message; a toast that cannot be shown either must not make the opener fail. */
+async function reportFailure(): Promise<void> {
+  await showToast().catch(() => {});
+}
+
 /** Parses an address strictly; a malformed one throws before anything is opened. */
 function parse(url: string): URL {
   return new URL(url);
@@ -31,7 +36,7 @@ export const LaunchUrl = {
       const address = parse(url).toString();
       await getPlatform().browser.openInAppTab(address, inAppTabOptions());
     } catch {
-      showToast();
+      await reportFailure();
     }
   },
 
@@ -44,7 +49,7 @@ export const LaunchUrl = {
         await opener.open(address, 'default');
       }
     } catch {
-      showToast();
+      await reportFailure();
     }
   },
 
@@ -58,7 +63,7 @@ export const LaunchUrl = {
         await opener.open(parse(settings.facebookPageUrl).toString(), 'external');
       }
     } catch {
-      showToast();
+      await reportFailure();
     }
   },
 };

@@ -32,5 +32,3 @@ const doNothing: Rebirth = () => {};
 export function useRestartApp(): Rebirth {
   return useContext(RestartContext) ?? doNothing;
 }
-
-RestartApp.rebirth = (restart: Rebirth): void => restart();

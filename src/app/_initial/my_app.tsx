@@ -1,6 +1,6 @@
 // The root of the app below the restart wrapper: it owns the two gates (no internet, VPN active), shows
 // their screens in place of the app while either is set, and runs the start-up work once per build.
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { AppRouter } from '../../config/routes/app_router';
 import { getPlatform } from '../../platform/platform';
 import { bindSystemBack, NavigatorView, OverlayHost } from '../../ui';
@@ -8,46 +8,25 @@ import './my_app.css';
 import { NoInternetScreen } from '../others/no_internet_scree';
 import { ScreenErrorBoundary } from '../others/screen_error_boundary';
 import { VpnScreen } from '../others/vpn_screen';
-import {
-  checkAndUpdateUserDevice,
-  checkIntenetConnectivity,
-  type GateFlag,
-  initMyApp,
-  vpnDetect,
-} from './my_app_services';
+import { checkAndUpdateUserDevice, checkIntenetConnectivity, initMyApp, vpnDetect } from './my_app_services';
 
 export const VPN_RECHECK_MS = 3000;
-
-function useGateFlag(): [boolean, GateFlag] {
-  const [value, setValue] = useState(false);
-  const flag = useMemo<GateFlag>(() => {
-    let current = false;
-    return {
-      get: () => current,
-      set: (next) => {
-        current = next;
-        setValue(next);
-      },
-    };
-  }, []);
-  return [value, flag];
-}
 
 const leaveApp = () => {
   void getPlatform().app.exit();
 };
 
 export function MyApp({ router }: { router: AppRouter }) {
-  const [noInternet, noInternetFlag] = useGateFlag();
-  const [vpnActive, vpnFlag] = useGateFlag();
+  const [noInternet, setNoInternet] = useState(false);
+  const [vpnActive, setVpnActive] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     void checkAndUpdateUserDevice(() => mounted);
     // A failed essentials fetch keeps the values it had not reached and skips the attribution start.
     void initMyApp().catch(() => {});
-    const endConnectivity = checkIntenetConnectivity(noInternetFlag);
-    const checkVpn = () => void vpnDetect(vpnFlag).catch(() => {});
+    const endConnectivity = checkIntenetConnectivity(setNoInternet);
+    const checkVpn = () => void vpnDetect(setVpnActive).catch(() => {});
     checkVpn();
     const timer = setInterval(checkVpn, VPN_RECHECK_MS);
     return () => {
@@ -55,7 +34,7 @@ export function MyApp({ router }: { router: AppRouter }) {
       clearInterval(timer);
       endConnectivity();
     };
-  }, [noInternetFlag, vpnFlag]);
+  }, []);
 
   const gated = noInternet || vpnActive;
   // Behind a gate screen there is nothing to go back to: the back action leaves the app.

@@ -7,7 +7,7 @@ import { createAppRouter, getAppRouter, setAppRouter } from '../../config/routes
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { checkAndUpdateUserDevice, fetchAppData, getDeviceUniqueID } from './my_app_services';
-import { processValues } from './process_values';
+import { processValues, resetProcessValues } from './process_values';
 
 let harness: SandboxHarness;
 let platform: FakePlatform;
@@ -21,15 +21,7 @@ afterAll(async () => {
 beforeEach(() => {
   platform = createFakePlatform();
   setPlatform(platform);
-  Object.assign(processValues, {
-    versionName: '',
-    buildNumber: 0,
-    latestVersion: 0,
-    appLink: '',
-    showRating: false,
-    adsFeatureEnabled: false,
-    deviceID: '',
-  });
+  resetProcessValues();
 });
 
 const essentials = (values: () => typeof processValues) => {

@@ -9,11 +9,8 @@ import { PlatformError } from '../../platform/port';
 import { AuthRepo } from '../b_auth/repository/auth_repo';
 import { processValues } from './process_values';
 
-/** A changeable flag that the root redraws from. */
-export interface GateFlag {
-  get(): boolean;
-  set(value: boolean): void;
-}
+/** Sets one of the root's gate flags (the root redraws from it). */
+export type GateFlag = (value: boolean) => void;
 
 /** The device's Android ID; the empty text when the platform cannot give it. */
 export async function getDeviceUniqueID(): Promise<string> {
@@ -110,13 +107,13 @@ export async function initMyApp(): Promise<void> {
 /** Asks the device whether a VPN is active and stores the answer in the gate flag. */
 export async function vpnDetect(flag: GateFlag): Promise<boolean> {
   const active = await getPlatform().vpn.isActive();
-  flag.set(active);
+  flag(active);
   return active;
 }
 
 /** Makes the gate flag follow the connectivity watcher: "disconnected" sets it, any other status clears it. */
 export function checkIntenetConnectivity(flag: GateFlag): Unsubscribe {
   return getPlatform().connectivity.onStatusChange((status) => {
-    flag.set(status === 'disconnected');
+    flag(status === 'disconnected');
   });
 }

@@ -25,7 +25,7 @@ export function GateScreen({
 }) {
   const restart = useRestartApp();
   return (
-    <div className="kovira-gate" style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+    <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
       <StatusScreenLayout label={label}>
         <StatusPicture asset={asset} heightSp={heightSp} />
         <Gap heightH={40} />
