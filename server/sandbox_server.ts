@@ -19,6 +19,7 @@ import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { WsGateway } from './live/ws_gateway';
+import { SqliteServerData } from './logic/sqlite_server_data';
 import { messagingRoutes } from './messaging/messaging_routes';
 import { TopicRegistry } from './messaging/topic_registry';
 import { ClientDatabase } from './rules/client_database';
@@ -59,6 +60,8 @@ export interface SandboxServer {
   readonly port: number;
   readonly admin: AdminAccess;
   readonly store: DocumentStore;
+  /** The server data interface the server logic runs on. */
+  readonly data: SqliteServerData;
   readonly functions: FunctionHost;
   readonly hub: ListenerHub;
   close(): Promise<void>;
@@ -83,7 +86,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
   const topics = new TopicRegistry(db, now);
   const links = new ShortLinks(db);
-  const functions = registerDefaultFunctions(new FunctionHost({ store, db, now }));
+  const data = new SqliteServerData(store, now);
+  const functions = registerDefaultFunctions(new FunctionHost({ data, store, db, now }));
   const hub = new ListenerHub(store);
   const gateway = new WsGateway(hub, tokens);
   const clientDatabase = new ClientDatabase(store, now);
@@ -158,6 +162,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     port: address.port,
     admin,
     store,
+    data,
     functions,
     hub,
     close() {

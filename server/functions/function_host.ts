@@ -6,10 +6,13 @@ import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue } from '../../src/backend/port';
 import type { MaybeCaller } from '../auth/caller';
 import { ApiError } from '../errors';
+import type { ServerData } from '../logic/server_data';
 import type { DocumentStore } from '../store/document_store';
 
 export interface FunctionContext {
   readonly caller: MaybeCaller;
+  /** The server data interface: what new logic is written against, so it runs deployed unchanged. */
+  readonly data: ServerData;
   readonly store: DocumentStore;
   /** The raw database, for server-only tables that no client can reach. */
   readonly db: Database.Database;

@@ -131,6 +131,31 @@ export interface LinksClient {
   getInitialLink(): Promise<string | null>;
 }
 
+/** What one account may learn of the others: never a whole document, only these three answers. */
+export interface UsersDirectory {
+  /**
+   * Live: the top `limit` (1 to 100) users by `balanceToday` descending, then `timeJoining` ascending, then
+   * document id. Each document carries only `userName`, `userPhotoURL`, `balanceToday` and `timeJoining`.
+   */
+  watchRanking(
+    limit: number,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: DatabaseError) => void,
+  ): Unsubscribe;
+  /**
+   * The accounts bound to this exact, non-empty device id, asked while signed in: how many there are and
+   * the e-mails of at most `limit` of them. An empty id is refused ('invalid-argument').
+   */
+  deviceAccounts(deviceId: string, limit: number): Promise<DeviceAccounts>;
+  /** Whether an account already holds this referral code; nothing else about that account. */
+  isReferralCodeTaken(code: string): Promise<boolean>;
+}
+
+export interface DeviceAccounts {
+  readonly count: number;
+  readonly emails: readonly string[];
+}
+
 export interface FirebaseOptions {
   readonly apiKey: string;
   readonly appId: string;
@@ -143,6 +168,7 @@ export interface Backend {
   /** Initialises the project once, before anything else uses it. */
   init(options: FirebaseOptions): Promise<void>;
   readonly db: DocumentStore;
+  readonly users: UsersDirectory;
   readonly functions: FunctionsClient;
   readonly auth: AuthClient;
   readonly googleSignIn: GoogleSignInClient;

@@ -8,6 +8,7 @@ import {
   FunctionsError,
   type LinksClient,
   type QuerySpec,
+  type UsersDirectory,
 } from '../../port';
 import { createHttpClient, type FetchLike } from './http_client';
 import { defaultStorage, type KeyValueStorage } from './key_value_storage';
@@ -111,6 +112,42 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
+  // Served by the sandbox's rules as projected queries of `users`: the caller sees only the named fields.
+  const users: UsersDirectory = {
+    watchRanking(limit, onNext, onError) {
+      return db.watchQuery(
+        {
+          collection: 'users',
+          orderBy: [
+            { field: 'balanceToday', direction: 'desc' },
+            { field: 'timeJoining', direction: 'asc' },
+          ],
+          limit,
+        },
+        onNext,
+        onError,
+      );
+    },
+    async deviceAccounts(deviceId, limit) {
+      if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
+      const query: QuerySpec = {
+        collection: 'users',
+        where: [{ field: 'userDevice', op: '==', value: deviceId }],
+      };
+      const [count, found] = await Promise.all([db.countQuery(query), db.getQuery({ ...query, limit })]);
+      const emails = found.docs.map((doc) => doc.data()?.userEmail).filter((e) => typeof e === 'string');
+      return { count, emails };
+    },
+    async isReferralCodeTaken(code) {
+      const found = await db.getQuery({
+        collection: 'users',
+        where: [{ field: 'referralCode', op: '==', value: code }],
+        limit: 1,
+      });
+      return found.size > 0;
+    },
+  };
+
   const functions: FunctionsClient = {
     async call(name, payload, { timeoutMs }) {
       const reply = await http.postTo(
@@ -144,6 +181,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       // The sandbox needs no project options; the session is restored by `auth.ready()`.
     },
     db,
+    users,
     functions,
     auth,
     googleSignIn: createLocalGoogleSignIn(http, storage, options.pickAccount ?? showPickerOverlay),

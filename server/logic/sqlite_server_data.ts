@@ -1,0 +1,146 @@
+// The server data interface on the sandbox's SQLite document store. Transactions run one at a time (the
+// store is one SQLite connection); each remembers the rows it read and, at commit, checks inside the
+// SQLite transaction that none of them changed (a client write may land while `work` awaits). A changed
+// read runs `work` again, as the hosted database's optimistic transactions do.
+import { randomInt } from 'node:crypto';
+import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import { databaseError } from '../errors';
+import type { DocumentStore, StoredDocument } from '../store/document_store';
+import { parseDocumentPath } from '../store/paths';
+import { dataToJson } from '../store/value_codec';
+import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const MAX_ATTEMPTS = 5;
+
+type Write =
+  | { readonly kind: 'create' | 'set'; readonly path: string; readonly data: DocumentData }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: DocumentData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+class ReadChanged extends Error {}
+
+export function newDocumentId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+export class SqliteServerData implements ServerData {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: DocumentStore,
+    readonly now: () => Date = () => new Date(),
+  ) {}
+
+  newId(): string {
+    return newDocumentId();
+  }
+
+  async get(path: string): Promise<ServerDocument | null> {
+    return this.store.get(path);
+  }
+
+  async query(spec: QuerySpec): Promise<ServerDocument[]> {
+    return this.store.query(spec);
+  }
+
+  transaction<T>(work: (tx: ServerTransaction) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.attempt(work, 1));
+    // The queue goes on after a failed transaction; the failure belongs to its caller.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async attempt<T>(work: (tx: ServerTransaction) => Promise<T>, attempt: number): Promise<T> {
+    const tx = new SqliteTransaction(this.store);
+    const result = await work(tx);
+    try {
+      this.store.transaction(() => tx.commit());
+      return result;
+    } catch (error) {
+      if (error instanceof ReadChanged && attempt < MAX_ATTEMPTS) return this.attempt(work, attempt + 1);
+      if (error instanceof ReadChanged)
+        throw databaseError('aborted', 'Too much contention on these documents.');
+      throw error;
+    }
+  }
+}
+
+class SqliteTransaction implements ServerTransaction {
+  /** What each read path held when it was read ('' for a missing document). */
+  private readonly reads = new Map<string, string>();
+  private readonly writes: Write[] = [];
+
+  constructor(private readonly store: DocumentStore) {}
+
+  async get(path: string): Promise<ServerDocument | null> {
+    this.assertReading();
+    const doc = this.store.get(path);
+    this.remember(parseDocumentPath(path).path, doc);
+    return doc;
+  }
+
+  async query(spec: QuerySpec): Promise<ServerDocument[]> {
+    this.assertReading();
+    const docs = this.store.query(spec);
+    for (const doc of docs) this.remember(doc.path, doc);
+    return docs;
+  }
+
+  create(path: string, data: DocumentData): void {
+    this.writes.push({ kind: 'create', path: parseDocumentPath(path).path, data });
+  }
+
+  set(path: string, data: DocumentData): void {
+    this.writes.push({ kind: 'set', path: parseDocumentPath(path).path, data });
+  }
+
+  update(path: string, fields: DocumentData): void {
+    this.writes.push({ kind: 'update', path: parseDocumentPath(path).path, fields });
+  }
+
+  delete(path: string): void {
+    this.writes.push({ kind: 'delete', path: parseDocumentPath(path).path });
+  }
+
+  /** Runs inside the store's SQLite transaction. */
+  commit(): void {
+    for (const [path, seen] of this.reads) {
+      if (fingerprint(this.store.get(path)) !== seen) throw new ReadChanged();
+    }
+    for (const write of this.writes) {
+      switch (write.kind) {
+        case 'create':
+          if (this.store.get(write.path))
+            throw databaseError('already-exists', `Document exists: ${write.path}`);
+          this.store.set(write.path, write.data);
+          break;
+        case 'set':
+          this.store.set(write.path, write.data);
+          break;
+        case 'update':
+          this.store.update(write.path, write.fields);
+          break;
+        case 'delete':
+          this.store.delete(write.path);
+          break;
+      }
+    }
+  }
+
+  private assertReading(): void {
+    if (this.writes.length > 0) {
+      throw databaseError('failed-precondition', 'A transaction must do all its reads before its writes.');
+    }
+  }
+
+  private remember(path: string, doc: StoredDocument | null): void {
+    if (!this.reads.has(path)) this.reads.set(path, fingerprint(doc));
+  }
+}
+
+function fingerprint(doc: StoredDocument | null): string {
+  return doc ? dataToJson(doc.data) : '';
+}
