@@ -1,6 +1,6 @@
 // One error type for everything the sandbox answers with a failure. `kind` keeps the family the app's
 // adapter maps back to its own error classes; `status` is the HTTP status the failure travels with.
-import type { WireError } from '../src/backend/adapters/local/protocol';
+import type { WireError } from '../src/backend/wire/protocol';
 
 export type ErrorKind = WireError['kind'];
 

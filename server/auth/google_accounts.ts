@@ -1,7 +1,7 @@
 // The sandbox's Google accounts: what the browser's account picker lists. Each account keeps one uid for
 // life, so signing in with it again reaches the same user document.
 import type Database from 'better-sqlite3';
-import type { WireGoogleAccount } from '../../src/backend/adapters/local/protocol';
+import type { WireGoogleAccount } from '../../src/backend/wire/protocol';
 import { randomId } from './random_ids';
 
 export interface GoogleAccount extends WireGoogleAccount {

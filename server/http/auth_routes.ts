@@ -1,6 +1,6 @@
 // Sign-in with a sandbox Google credential, session restore and sign-out, and the account picker's list.
 import { z } from 'zod';
-import type { WireGoogleAccount, WireUser } from '../../src/backend/adapters/local/protocol';
+import type { WireGoogleAccount, WireUser } from '../../src/backend/wire/protocol';
 import type { Caller } from '../auth/caller';
 import type { GoogleAccount, GoogleAccounts } from '../auth/google_accounts';
 import type { TokenService } from '../auth/token_service';

@@ -1,6 +1,6 @@
 // The document endpoints: each request runs as its caller through the access rules.
 import { z } from 'zod';
-import { encodeData, type WireDocument } from '../../src/backend/adapters/local/protocol';
+import { encodeData, type WireDocument } from '../../src/backend/wire/protocol';
 import type { ClientDatabase } from '../rules/client_database';
 import type { StoredDocument } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';

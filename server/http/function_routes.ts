@@ -1,6 +1,6 @@
 // `/api/functions/{name}`: calls a server function with the caller's identity.
 import { z } from 'zod';
-import { encodeValue } from '../../src/backend/adapters/local/protocol';
+import { encodeValue } from '../../src/backend/wire/protocol';
 import type { FunctionHost } from '../functions/function_host';
 import type { JsonRoute } from './routes';
 import { parseBody, toDocumentData, wireData } from './validation';

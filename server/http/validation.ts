@@ -1,8 +1,8 @@
 // Request bodies are checked against a schema before a handler sees them; a bad shape is answered with
 // 'invalid-argument' in the endpoint's own error family.
 import { z } from 'zod';
-import { decodeData, decodeValue, type WireValue } from '../../src/backend/adapters/local/protocol';
 import type { DocumentData, FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
+import { decodeData, decodeValue, type WireValue } from '../../src/backend/wire/protocol';
 import { ApiError, type ErrorKind } from '../errors';
 import { assertWireData, isWireValue } from '../store/wire_values';
 

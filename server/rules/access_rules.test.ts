@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeData } from '../../src/backend/adapters/local/protocol';
+import { encodeData } from '../../src/backend/wire/protocol';
 import type { SandboxServer } from '../sandbox_server';
 import {
   createAccount,

@@ -1,7 +1,7 @@
 // Operator and test endpoints, present only in sandbox mode: reset, seed, set a field on any document,
 // credit coins, list documents. They bypass the client rules, as the operators' console would.
 import { z } from 'zod';
-import { decodeValue } from '../../src/backend/adapters/local/protocol';
+import { decodeValue } from '../../src/backend/wire/protocol';
 import { randomId } from '../auth/random_ids';
 import { databaseError } from '../errors';
 import { toWireDocument } from '../http/database_routes';

@@ -1,7 +1,8 @@
 // Documents are kept as JSON text in the wire form, so a timestamp stays a date-time
 // (`{"__timestamp": "<ISO>"}`) and ISO texts of one format sort in time order inside SQLite.
-import { encodeData, encodeValue, TIMESTAMP_KEY } from '../../src/backend/adapters/local/protocol';
+
 import type { DocumentData, FieldValue } from '../../src/backend/port';
+import { encodeData, encodeValue, TIMESTAMP_KEY } from '../../src/backend/wire/protocol';
 
 export function dataToJson(data: DocumentData): string {
   return JSON.stringify(encodeData(data));

@@ -1,6 +1,6 @@
 // Checks a value that arrived over the wire before anything decodes or stores it: bounded nesting (as the
 // hosted database allows), finite numbers, valid timestamps and sane map keys.
-import { TIMESTAMP_KEY, type WireData, type WireValue } from '../../src/backend/adapters/local/protocol';
+import { TIMESTAMP_KEY, type WireData, type WireValue } from '../../src/backend/wire/protocol';
 import { databaseError } from '../errors';
 
 const MAX_DEPTH = 20;

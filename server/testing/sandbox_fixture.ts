@@ -1,7 +1,7 @@
 // Helpers for tests that talk to a real sandbox server over HTTP and WebSocket on 127.0.0.1.
 import WebSocket from 'ws';
-import { encodeData, type ServerMessage, type WireData } from '../../src/backend/adapters/local/protocol';
 import type { DocumentData } from '../../src/backend/port';
+import { encodeData, type ServerMessage, type WireData } from '../../src/backend/wire/protocol';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../sandbox_server';
 
 export interface Reply {

@@ -1,6 +1,6 @@
 // POSTs to the sandbox backend's HTTP API with the session token, and turns every way a request can fail
 // into an error of the caller's kind. A request never hangs: it is abandoned after its time-out.
-import type { HttpApi } from './protocol';
+import type { HttpApi } from '../../wire/protocol';
 import { asWireError, type ErrorFamily, familyError, fromWireError, unavailable } from './wire_errors';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;

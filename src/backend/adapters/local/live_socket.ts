@@ -2,7 +2,7 @@
 // first listener and closes with the last. When it drops (the backend restarted, the network went away)
 // it reconnects by itself, waiting longer after each failed attempt up to a cap, and then re-sends the
 // session and every listener, so each one carries on delivering as if nothing had happened.
-import type { ClientMessage, ServerMessage, WireError } from './protocol';
+import type { ClientMessage, ServerMessage, WireError } from '../../wire/protocol';
 
 type WatchFrame =
   | Omit<Extract<ClientMessage, { type: 'watchDoc' }>, 'id'>

@@ -2,9 +2,9 @@
 // is known at once after a restart; `ready()` then asks the backend whether the session still holds.
 import type { AuthClient, AuthUser, GoogleCredential, Unsubscribe } from '../../port';
 import { AuthError } from '../../port';
+import type { WireUser } from '../../wire/protocol';
 import type { HttpClient } from './http_client';
 import { type KeyValueStorage, storageKeys } from './key_value_storage';
-import type { WireUser } from './protocol';
 
 interface StoredSession {
   readonly token: string;

@@ -10,13 +10,13 @@ import {
   type QuerySpec,
   type UsersDirectory,
 } from '../../port';
+import { encodeData, encodeValue, type WireError, type WireQuery } from '../../wire/protocol';
 import { createHttpClient, type FetchLike } from './http_client';
 import { defaultStorage, type KeyValueStorage } from './key_value_storage';
 import { LiveSocket, type SocketConstructor } from './live_socket';
 import { createLocalAuth } from './local_auth';
 import { createLocalGoogleSignIn } from './local_google_sign_in';
 import { createLocalMessaging } from './local_messaging';
-import { encodeData, encodeValue, type WireError, type WireQuery } from './protocol';
 import { documentSnapshot, querySnapshot } from './snapshots';
 
 export interface LocalBackendOptions {

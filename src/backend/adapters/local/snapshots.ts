@@ -7,7 +7,7 @@ import {
   type FieldValue,
   type QuerySnapshot,
 } from '../../port';
-import { decodeData, decodeValue, type WireDocument, type WireValue } from './protocol';
+import { decodeData, decodeValue, type WireDocument, type WireValue } from '../../wire/protocol';
 
 export function documentSnapshot(wire: WireDocument): DocumentSnapshot {
   const stored = wire.data;

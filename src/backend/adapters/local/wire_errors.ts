@@ -1,6 +1,6 @@
 // Turns what the sandbox backend (or its absence) reports into the port's error kinds.
 import { AuthError, DatabaseError, FunctionsError } from '../../port';
-import { decodeValue, type WireError } from './protocol';
+import { decodeValue, type WireError } from '../../wire/protocol';
 
 /** The error family of a request when the backend gives none (it could not be reached, or answered garbage). */
 export type ErrorFamily = WireError['kind'] | 'other';

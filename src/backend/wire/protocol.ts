@@ -1,5 +1,5 @@
-// The wire protocol between the local adapter and the sandbox backend. Both sides import this file, so a
-// change here is a change to both.
+// The wire protocol between the local adapter and the sandbox backend: its own module, imported by both
+// sides, so a change here is a change to both.
 //
 // HTTP: every call is `POST {base}/api/...` with a JSON body and, once signed in, the header
 // `Authorization: Bearer <sessionToken>`. A success answers 200 with the JSON reply below; a failure
@@ -7,7 +7,7 @@
 //
 // WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
 // first frame may be `auth`; listeners opened before it run as the anonymous caller.
-import type { DocumentData, FieldValue, QuerySpec } from '../../port';
+import type { DocumentData, FieldValue, QuerySpec } from '../port';
 
 /** On the wire a timestamp is `{ "__timestamp": "<ISO-8601 with milliseconds>" }`. */
 export const TIMESTAMP_KEY = '__timestamp';
