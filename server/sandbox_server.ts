@@ -19,6 +19,7 @@ import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { WsGateway } from './live/ws_gateway';
+import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
 import { messagingRoutes } from './messaging/messaging_routes';
 import { TopicRegistry } from './messaging/topic_registry';
@@ -43,6 +44,8 @@ export interface SandboxServerOptions {
   tokenSecret?: string;
   /** The server clock; default the real one. */
   now?: () => Date;
+  /** The server logic's settings; default read from the environment. */
+  settings?: ServerSettings;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -87,7 +90,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const topics = new TopicRegistry(db, now);
   const links = new ShortLinks(db);
   const data = new SqliteServerData(store, now);
-  const functions = registerDefaultFunctions(new FunctionHost({ data, store, db, now }));
+  const settings = options.settings ?? readServerSettings();
+  const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
   const hub = new ListenerHub(store);
   const gateway = new WsGateway(hub, tokens);
   const clientDatabase = new ClientDatabase(store, now);

@@ -7,12 +7,14 @@ import type { DocumentData, FieldValue } from '../../src/backend/port';
 import type { MaybeCaller } from '../auth/caller';
 import { ApiError } from '../errors';
 import type { ServerData } from '../logic/server_data';
+import type { ServerSettings } from '../logic/server_settings';
 import type { DocumentStore } from '../store/document_store';
 
 export interface FunctionContext {
   readonly caller: MaybeCaller;
   /** The server data interface: what new logic is written against, so it runs deployed unchanged. */
   readonly data: ServerData;
+  readonly settings: ServerSettings;
   readonly store: DocumentStore;
   /** The raw database, for server-only tables that no client can reach. */
   readonly db: Database.Database;

@@ -1,11 +1,13 @@
 // Which screen each route shows. The router copies the argument record's members into the screen's
 // parameters of the same names; every screen is wrapped so that a screen that fails to build shows the
-// error screen in its place.
+// error screen in its place. The splash and sign-in screens are part of the first bundle; every other
+// screen is loaded on first use with `lazyScreen(() => import('…').then((m) => m.TheScreen))`.
 import type { ReactNode } from 'react';
 import { SplashScreen } from '../../app/a_splash/splash_screen';
 import { AuthScreen } from '../../app/b_auth/screen/auth_screen';
 import { NotBuiltScreen } from '../../app/others/not_built_screen';
 import { ScreenErrorBoundary } from '../../app/others/screen_error_boundary';
+import { lazyScreen } from './lazy_screen';
 import type { RouteName } from './routes';
 
 type ScreenBuilder = (args: unknown) => ReactNode;
@@ -21,7 +23,9 @@ function notBuilt(screenName: string): ScreenBuilder {
 export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
   SplashScreenRoute: guarded(() => <SplashScreen />),
   AuthScreenRoute: guarded(() => <AuthScreen />),
-  DashboardScreenRoute: guarded(notBuilt('DashboardScreen')),
+  DashboardScreenRoute: guarded(
+    lazyScreen(() => import('../../app/c_dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen)),
+  ),
   EditProfileScreenRoute: guarded(notBuilt('EditProfileScreen')),
   WalletScreenRoute: guarded(notBuilt('WalletScreen')),
   InviteScreenRoute: guarded(notBuilt('InviteScreen')),
