@@ -1,6 +1,7 @@
-// `npm run bench`: the JavaScript shipped for the first screens, the leaderboard query at 100,000 and 1,000,000 users against raw SQLite, then live
+// `npm run bench`: the JavaScript shipped for the first screens, the dashboard's start and taps in a slowed-down Chromium, the leaderboard query at 100,000 and 1,000,000 users against raw SQLite, then live
 // fan-out latency to 1,000 WebSocket clients on 127.0.0.1. Prints a JSON summary per benchmark.
 // Pass `--quick` for a small run (10,000 users, 200 clients).
+import { benchDashboard } from './dashboard_bench';
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchLive } from './live_bench';
@@ -11,6 +12,7 @@ const sizes = quick ? [10_000] : [100_000, 1_000_000];
 console.log(
   JSON.stringify({ bench: 'first-screen-bundle', budgetGzipKB: 150, ...(await benchFirstScreenBundle()) }),
 );
+console.log(JSON.stringify({ bench: 'dashboard', ...(await benchDashboard()) }));
 for (const users of sizes) {
   console.log(JSON.stringify({ bench: 'leaderboard', ...benchLeaderboard(users) }));
 }
