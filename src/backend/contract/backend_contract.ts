@@ -226,7 +226,21 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           { orderBy: [{ field: 'rank', direction: 'asc' }] },
           ['b', 'a', 'd'],
         ],
-        ['ties are broken by id', { orderBy: [{ field: 'rank', direction: 'desc' }] }, ['a', 'd', 'b']],
+        [
+          'ties are broken by id in the direction of the last ordering (descending)',
+          { orderBy: [{ field: 'rank', direction: 'desc' }] },
+          ['d', 'a', 'b'],
+        ],
+        [
+          'ties are broken by id in the direction of the last ordering (ascending)',
+          { orderBy: [{ field: 'rank', direction: 'asc' }] },
+          ['b', 'a', 'd'],
+        ],
+        [
+          'ties on a descending text ordering',
+          { orderBy: [{ field: 'group', direction: 'desc' }] },
+          ['d', 'b', 'c', 'a'],
+        ],
         [
           'two-field ordering',
           {
@@ -238,6 +252,7 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           ['d', 'a', 'b'],
         ],
         ['limit', { orderBy: [{ field: 'rank', direction: 'asc' }], limit: 2 }, ['b', 'a']],
+        ['limit inside a tie', { orderBy: [{ field: 'rank', direction: 'desc' }], limit: 1 }, ['d']],
         ['equality', { where: [{ field: 'group', op: '==', value: 'g1' }] }, ['a', 'c']],
         [
           'array-contains-any',
