@@ -17,6 +17,7 @@ import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
+import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { WsGateway } from './live/ws_gateway';
@@ -132,6 +133,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
 
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
+    ...usersRoutes(data),
     ...authRoutes(tokens),
     ...messagingRoutes(topics),
     ...links.routes(),

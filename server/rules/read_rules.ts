@@ -30,19 +30,6 @@ export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
   throw permissionDenied();
 }
 
-function singleEquality(spec: QuerySpec, field: string): boolean {
-  const where = spec.where ?? [];
-  const filter = where[0];
-  return (
-    where.length === 1 &&
-    filter !== undefined &&
-    filter.op === '==' &&
-    filter.field === field &&
-    typeof filter.value === 'string' &&
-    (spec.orderBy ?? []).length === 0
-  );
-}
-
 function isLeaderboard(spec: QuerySpec): boolean {
   const [first, second, ...rest] = spec.orderBy ?? [];
   return (
@@ -60,11 +47,8 @@ export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);
   if (isPublic(collection)) return 'full';
   if (collection.split('/').length > 1 && isOwnUserPath(caller, collection)) return 'full';
-  if (collection === 'users') {
-    // Asked at start-up and after a refused sign-in, so a signed-out caller may ask it too.
-    if (singleEquality(spec, 'userDevice')) return 'device-accounts';
-    if (caller && singleEquality(spec, 'referralCode')) return 'code-taken';
-    if (caller && isLeaderboard(spec)) return 'leaderboard';
-  }
+  // The accounts of a device and whether a referral code is taken have endpoints of their own that
+  // answer only that; the one query of other users' documents left is the ranking.
+  if (collection === 'users' && caller && isLeaderboard(spec)) return 'leaderboard';
   throw permissionDenied();
 }

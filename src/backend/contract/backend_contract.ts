@@ -300,21 +300,18 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         expect(seen.errors).toEqual([]);
       });
 
-      it('a live query delivers a document that a second client writes into it', async () => {
+      it('a live query delivers a change that a second client writes into it', async () => {
         const watcher = await signIn();
         const mover = await signIn();
-        const device = `device-${crypto.getRandomValues(new Uint32Array(1))[0]}`;
-        const query = {
-          collection: 'users',
-          where: [{ field: 'userDevice', op: '==' as const, value: device }],
-        };
         const seen = recorder<QuerySnapshot>();
-        const stop = watcher.client.db.watchQuery(query, seen.next, seen.fail);
-        await seen.until((snap) => snap.size === 0);
-        await mover.client.db.updateDoc(`users/${mover.user.uid}`, { userDevice: device });
-        const arrived = await seen.until((snap) => snap.size === 1);
-        expect(ids(arrived)).toEqual([mover.user.uid]);
+        const stop = watcher.client.users.watchRanking(100, seen.next, seen.fail);
+        const nameOf = (snap: QuerySnapshot) =>
+          snap.docs.find((doc) => doc.id === mover.user.uid)?.data()?.userName;
+        await seen.until((snap) => nameOf(snap) === mover.user.displayName);
+        await mover.client.db.updateDoc(`users/${mover.user.uid}`, { userName: 'Moved up' });
+        await seen.until((snap) => nameOf(snap) === 'Moved up');
         stop();
+        expect(seen.errors).toEqual([]);
       });
 
       it('listeners follow the caller: after sign-out the own document is refused', async () => {
@@ -334,6 +331,43 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         await expect.poll(() => seen.errors.length).toBe(1);
         expect(seen.errors[0]).toBeInstanceOf(DatabaseError);
         expect(seen.seen).toEqual([]);
+      });
+    });
+
+    describe('users directory', () => {
+      it('answers the accounts bound to a device: their count and at most the e-mails asked for', async () => {
+        const device = `device-${crypto.getRandomValues(new Uint32Array(1))[0]}`;
+        const owners: SignedIn[] = [];
+        for (let i = 0; i < 2; i++) {
+          const owner = await signIn(false);
+          await owner.client.db.setDoc(`users/${owner.user.uid}`, newAccountData(owner.user, device));
+          owners.push(owner);
+        }
+        const asker = await signIn();
+        const emails = owners.map((owner) => owner.user.email).sort();
+        const both = await asker.client.users.deviceAccounts(device, 2);
+        expect({ count: both.count, emails: [...both.emails].sort() }).toEqual({ count: 2, emails });
+        const one = await asker.client.users.deviceAccounts(device, 1);
+        expect(one.count).toBe(2);
+        expect(one.emails).toHaveLength(1);
+        expect(emails).toContain(one.emails[0]);
+        await expect(asker.client.users.deviceAccounts(`${device}-none`, 2)).resolves.toEqual({
+          count: 0,
+          emails: [],
+        });
+
+        const empty = await failure(asker.client.users.deviceAccounts('', 2));
+        expect(empty).toBeInstanceOf(DatabaseError);
+        expect((empty as DatabaseError).code).toBe('invalid-argument');
+      });
+
+      it('tells whether a referral code is taken', async () => {
+        const { client, user } = await signIn(false);
+        const data = newAccountData(user);
+        await client.db.setDoc(`users/${user.uid}`, data);
+        await expect(client.users.isReferralCodeTaken(String(data.referralCode))).resolves.toBe(true);
+        const unused = String(data.referralCode) === 'Zz00Zz' ? 'Yy11Yy' : 'Zz00Zz';
+        await expect(client.users.isReferralCodeTaken(unused)).resolves.toBe(false);
       });
     });
 

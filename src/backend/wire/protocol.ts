@@ -80,6 +80,10 @@ export interface HttpApi {
   '/api/db/count': [{ query: WireQuery }, { count: number }];
   /** Server functions: `/api/functions/{name}`; the reply carries the function's one value. */
   '/api/functions': [{ data: WireData }, { result: WireValue }];
+  /** The accounts bound to one exact, non-empty device id (signed in only): their count, at most `limit` e-mails. */
+  '/api/users/device-accounts': [{ deviceId: string; limit: number }, { count: number; emails: string[] }];
+  /** Whether an account holds this referral code (signed in only); nothing else about that account. */
+  '/api/users/referral-code-taken': [{ code: string }, { taken: boolean }];
   /** Exchanges a Google credential for a session; the session token authorises every later request. */
   '/api/auth/signin': [{ idToken: string; accessToken: string }, { user: WireUser; sessionToken: string }];
   /** Who a session token belongs to (restoring a session kept from an earlier launch). */

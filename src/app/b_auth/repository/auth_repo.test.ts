@@ -260,10 +260,28 @@ describe('AuthRepo.signInWithGoogle, the device-account limit', () => {
     seedAccountOn(device, 'stays@example.com');
     app.choose(freshAccount());
     // The first account moves away between the count and the e-mail query.
-    const signOut = app.backend.auth.signOut.bind(app.backend.auth);
-    vi.spyOn(app.backend.auth, 'signOut').mockImplementation(async () => {
-      server.admin.updateDoc(`users/${first}`, { userDevice: 'elsewhere' });
-      await signOut();
+    const ask = app.backend.users.deviceAccounts.bind(app.backend.users);
+    vi.spyOn(app.backend.users, 'deviceAccounts').mockImplementation(async (id, limit) => {
+      if (limit > 0) server.admin.updateDoc(`users/${first}`, { userDevice: 'elsewhere' });
+      return ask(id, limit);
+    });
+
+    await AuthRepo.signInWithGoogle();
+
+    expect(app.backend.auth.currentUser()).toBeNull();
+    expect(getMessageBar()).toBeNull();
+    expect(toasts()).toEqual([GENERIC_SIGN_IN_FAILURE]);
+  });
+
+  it('signs the refused account out even when the e-mail query fails', async () => {
+    const device = processValues.deviceID;
+    seedAccountOn(device, 'one@example.com');
+    seedAccountOn(device, 'two@example.com');
+    app.choose(freshAccount());
+    const ask = app.backend.users.deviceAccounts.bind(app.backend.users);
+    vi.spyOn(app.backend.users, 'deviceAccounts').mockImplementation(async (id, limit) => {
+      if (limit > 0) throw new Error('backend went away');
+      return ask(id, limit);
     });
 
     await AuthRepo.signInWithGoogle();

@@ -112,7 +112,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
-  // Served by the sandbox's rules as projected queries of `users`: the caller sees only the named fields.
+  // The ranking is a projected live query of `users`; the other two questions have endpoints of their own.
   const users: UsersDirectory = {
     watchRanking(limit, onNext, onError) {
       return db.watchQuery(
@@ -130,21 +130,15 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
     async deviceAccounts(deviceId, limit) {
       if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
-      const query: QuerySpec = {
-        collection: 'users',
-        where: [{ field: 'userDevice', op: '==', value: deviceId }],
-      };
-      const [count, found] = await Promise.all([db.countQuery(query), db.getQuery({ ...query, limit })]);
-      const emails = found.docs.map((doc) => doc.data()?.userEmail).filter((e) => typeof e === 'string');
-      return { count, emails };
+      const reply = await http.post(
+        '/api/users/device-accounts',
+        { deviceId, limit },
+        { family: 'database' },
+      );
+      return { count: reply.count, emails: reply.emails };
     },
     async isReferralCodeTaken(code) {
-      const found = await db.getQuery({
-        collection: 'users',
-        where: [{ field: 'referralCode', op: '==', value: code }],
-        limit: 1,
-      });
-      return found.size > 0;
+      return (await http.post('/api/users/referral-code-taken', { code }, { family: 'database' })).taken;
     },
   };
 
