@@ -7,16 +7,26 @@
 //
 // WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
 // first frame may be `auth`; listeners opened before it run as the anonymous caller.
-import type { DocumentData, FieldValue, QuerySpec } from '../port';
+import {
+  type DocumentData,
+  type FieldValue,
+  type QuerySpec,
+  ServerTimestamp,
+  type WriteData,
+  type WriteValue,
+} from '../port';
 
 /** On the wire a timestamp is `{ "__timestamp": "<ISO-8601 with milliseconds>" }`. */
 export const TIMESTAMP_KEY = '__timestamp';
+/** In a write, `{ "__serverTimestamp": true }` asks the backend to store its own time there. */
+export const SERVER_TIMESTAMP_KEY = '__serverTimestamp';
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [field: string]: WireValue };
 
-export function encodeValue(value: FieldValue): WireValue {
+export function encodeValue(value: WriteValue): WireValue {
   if (value instanceof Date) return { [TIMESTAMP_KEY]: value.toISOString() };
+  if (value instanceof ServerTimestamp) return { [SERVER_TIMESTAMP_KEY]: true };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     const out: { [key: string]: WireValue } = Object.create(null);
@@ -40,12 +50,36 @@ export function decodeValue(value: WireValue): FieldValue {
   return value;
 }
 
-export function encodeData(data: DocumentData): WireData {
+export function encodeData(data: WriteData): WireData {
   return encodeValue(data) as WireData;
 }
 
 export function decodeData(data: WireData): DocumentData {
   return decodeValue(data) as DocumentData;
+}
+
+function isServerTimestamp(value: WireValue): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === SERVER_TIMESTAMP_KEY && value[SERVER_TIMESTAMP_KEY] === true;
+}
+
+/** A write's values: as `decodeValue`, and a server timestamp becomes the port's sentinel again. */
+export function decodeWriteValue(value: WireValue): WriteValue {
+  if (isServerTimestamp(value)) return new ServerTimestamp();
+  if (Array.isArray(value)) return value.map(decodeWriteValue) as WriteValue;
+  if (value !== null && typeof value === 'object') {
+    const decoded = decodeValue(value);
+    if (decoded instanceof Date) return decoded;
+    const out: { [key: string]: WriteValue } = Object.create(null);
+    for (const [k, v] of Object.entries(value)) out[k] = decodeWriteValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function decodeWriteData(data: WireData): WriteData {
+  return decodeWriteValue(data) as WriteData;
 }
 
 /** `kind` keeps the error's family: 'database', 'functions' or 'auth'. */
@@ -101,8 +135,8 @@ export interface HttpApi {
   '/api/messaging/token': [{ installationId: string }, { token: string }];
   '/api/messaging/subscribe': [{ token: string; topic: string }, { ok: true }];
   '/api/messaging/unsubscribe': [{ token: string; topic: string }, { ok: true }];
-  /** The topics of a token, in the instance-information JSON shape; `status` mirrors that service's. */
-  '/api/messaging/topics': [{ token: string }, { status: number; body: WireValue }];
+  /** The topics of a token (signed in only): `rel.topics`, one key per topic; no `rel` without any. */
+  '/api/messaging/topics': [{ token: string }, { rel?: { topics: { [topic: string]: WireValue } } }];
   '/api/links/short': [
     { longLink: string; domainUriPrefix: string; androidPackageName: string; androidMinimumVersion: number },
     { shortLink: string },

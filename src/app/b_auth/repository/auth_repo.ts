@@ -13,7 +13,7 @@ import { showMessageBar } from '../../../ui';
 import { showToast } from '../../../widgets/custom_dialogs';
 import { getDeviceUniqueID } from '../../_initial/my_app_services';
 import { processValues } from '../../_initial/process_values';
-import { newAccountRecord } from './new_account';
+import { newAccountWrite } from './new_account';
 import { generateReferCode } from './referral_code';
 import { fireRef } from './users_ref';
 
@@ -105,7 +105,7 @@ export const AuthRepo = {
       }
       await backend.db.setDoc(
         users.doc(user.uid),
-        newAccountRecord({
+        newAccountWrite({
           uid: user.uid,
           displayName: user.displayName,
           email: user.email,
@@ -113,7 +113,7 @@ export const AuthRepo = {
           referralCode,
           deviceID,
           now: new Date(),
-        }).toSnapshot(),
+        }),
       );
       await notificatonTopicSubscribe();
       await handleLinkNewAcc();

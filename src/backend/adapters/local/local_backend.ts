@@ -1,5 +1,5 @@
 // The local adapter: the backend port over the sandbox backend's HTTP API and one shared WebSocket.
-import type { PickAccount } from '../../google_picker/google_picker_api';
+
 import {
   type Backend,
   DatabaseError,
@@ -10,7 +10,15 @@ import {
   type QuerySpec,
   type UsersDirectory,
 } from '../../port';
-import { encodeData, encodeValue, type WireError, type WireQuery } from '../../wire/protocol';
+import {
+  decodeValue,
+  encodeData,
+  encodeValue,
+  type WireError,
+  type WireQuery,
+  type WireValue,
+} from '../../wire/protocol';
+import type { PickAccount } from './google_picker/google_picker_api';
 import { createHttpClient, type FetchLike } from './http_client';
 import { defaultStorage, type KeyValueStorage } from './key_value_storage';
 import { LiveSocket, type SocketConstructor } from './live_socket';
@@ -157,7 +165,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       if (typeof reply !== 'object' || reply === null || !('result' in reply)) {
         throw new FunctionsError('internal', `${name} answered without a result`);
       }
-      return reply.result;
+      // The reply travels in the wire form; the app gets the port's values (timestamps as dates).
+      return decodeValue(reply.result as WireValue);
     },
   };
 
@@ -187,7 +196,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
 /** The overlay is loaded only when it is first shown, so it adds nothing to the first screen's code. */
 const showPickerOverlay: PickAccount = async (api) => {
-  const { showGooglePicker } = await import('../../google_picker/show_google_picker');
+  const { showGooglePicker } = await import('./google_picker/show_google_picker');
   return showGooglePicker(api);
 };
 
