@@ -300,11 +300,11 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
             }}
           >
             {items.map((item, index) => (
+              // biome-ignore lint/a11y/useKeyWithClickEvents: the listbox handles the keys of every entry
               <div
                 // Entries may repeat; the position tells them apart.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole, never reordered
                 key={index}
-                // biome-ignore lint/a11y/useKeyWithClickEvents: the listbox handles the keys of every entry
                 role="option"
                 aria-selected={item === value}
                 tabIndex={-1}
