@@ -19,6 +19,7 @@ import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
+import { type LiveSettings, readLiveSettings } from './live/live_settings';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
@@ -47,6 +48,8 @@ export interface SandboxServerOptions {
   now?: () => Date;
   /** The server logic's settings; default read from the environment. */
   settings?: ServerSettings;
+  /** The live gateway's limits; each one not given is read from the environment. */
+  live?: Partial<LiveSettings>;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -103,8 +106,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const links = new ShortLinks(db, (origin) => referralHosts.has(origin));
   const data = new SqliteServerData(store, now);
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
-  const hub = new ListenerHub(store);
-  const gateway = new WsGateway(hub, tokens);
+  const live: LiveSettings = { ...readLiveSettings(), ...options.live };
+  const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
+  const gateway = new WsGateway(hub, tokens, live);
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
