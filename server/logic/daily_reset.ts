@@ -20,8 +20,6 @@ import type { ServerData, ServerDocument } from './server_data';
 export const DAILY_RESETS = 'dailyResets';
 export const PRIZE_HISTORY_NAME = 'LEADERBOARD_PRIZE';
 const BATCH = 100;
-/** Bounds one reset's reading of the day's balances. */
-const MAX_RANKED = 1_000_000;
 
 /** The prize for a rank: what the leaderboard shows (10K, 5K, 2K, 1K), nothing from rank 17. */
 export function prizeFor(rank: number): number {
@@ -50,13 +48,14 @@ export interface ResetReport {
 const resetPath = (day: string) => `${DAILY_RESETS}/${day}`;
 const markerPath = (day: string, uid: string) => `${DAILY_RESETS}/${day}/zeroed/${uid}`;
 
-const rankingQuery = (limit: number) => ({
+/** The day's ranking: all of it without a limit (the zeroing reads every balance). */
+const rankingQuery = (limit?: number) => ({
   collection: 'users',
   orderBy: [
     { field: 'balanceToday', direction: 'desc' as const },
     { field: 'timeJoining', direction: 'asc' as const },
   ],
-  limit,
+  ...(limit === undefined ? {} : { limit }),
 });
 
 export async function runDailyReset(data: ServerData, day: string): Promise<ResetReport> {
@@ -119,7 +118,7 @@ function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | nu
 
 /** Takes the value read at the reset off each user's `balanceToday`, once per user and day. */
 async function zeroBalances(data: ServerData, day: string): Promise<number> {
-  const snapshot = (await data.query(rankingQuery(MAX_RANKED)))
+  const snapshot = (await data.query(rankingQuery()))
     .map((user) => ({ uid: user.id, value: numberField(user, 'balanceToday') }))
     .filter((user) => user.value > 0);
   let zeroed = 0;

@@ -244,13 +244,10 @@ export async function listHeldCredits(data: ServerData): Promise<DocumentData[]>
     collection: 'ledger',
     where: [{ field: 'state', op: '==', value: 'held' }],
   });
+  const time = (entry: DocumentData) => (entry.createdAt instanceof Date ? entry.createdAt.getTime() : 0);
   return held
     .map((doc) => doc.data)
-    .sort(
-      (a, b) =>
-        Number(a.createdAt instanceof Date ? a.createdAt.getTime() : 0) -
-        Number(b.createdAt instanceof Date ? b.createdAt.getTime() : 0),
-    );
+    .sort((a, b) => time(a) - time(b) || String(a.key).localeCompare(String(b.key)));
 }
 
 /** The entry of a provider transaction, for answering callers. */
