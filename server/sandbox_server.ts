@@ -25,6 +25,7 @@ import { messagingRoutes } from './messaging/messaging_routes';
 import { TopicRegistry } from './messaging/topic_registry';
 import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
+import { payoutSandboxRoutes } from './sandbox/payout_routes';
 import { sandboxRoutes } from './sandbox/sandbox_routes';
 import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
 import { DocumentStore, type StoredDocument } from './store/document_store';
@@ -124,7 +125,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     ...authRoutes(accounts, tokens),
     ...messagingRoutes(topics),
     ...links.routes(),
-    ...((options.sandboxEndpoints ?? true) ? sandboxRoutes(store, { reset, seed }, now) : {}),
+    ...((options.sandboxEndpoints ?? true)
+      ? { ...sandboxRoutes(store, { reset, seed }, now), ...payoutSandboxRoutes(data) }
+      : {}),
   };
   const handler = createRequestHandler({
     routes,
