@@ -5,6 +5,7 @@ import { MyApp } from './app/_initial/my_app';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
 import { createAppRouter, setAppRouter } from './config/routes/app_router';
+import { exposeRouteHook } from './config/routes/route_hook';
 import { settings } from './config/settings';
 import { setPlatform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   // 5. The route table, once for the process, then the root.
   const router = createAppRouter();
   setAppRouter(router);
+  if (settings.backend === 'local') exposeRouteHook(window, router);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
