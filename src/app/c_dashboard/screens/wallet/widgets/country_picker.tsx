@@ -11,8 +11,7 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
   const [query, setQuery] = useState('');
   const shown = searchCountries(useDeferredValue(query));
   return (
-    <div
-      role="dialog"
+    <section
       aria-label="Select Your Country"
       style={{
         background: AppColors.cardSurface,
@@ -85,6 +84,6 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
           </li>
         ))}
       </ul>
-    </div>
+    </section>
   );
 }
