@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getBackend, setBackend } from '../../../../../backend/backend';
-import { DatabaseError } from '../../../../../backend/port';
+import { DatabaseError, type DocumentData } from '../../../../../backend/port';
 import { SelectPaymentMethodScreenRoute } from '../../../../../config/routes/routes';
 import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
 import { PaymentDetails } from '../../../model/user_model';
@@ -18,7 +18,7 @@ afterEach(() => {
   view = null;
 });
 
-async function openMethods(fields: Record<string, unknown>) {
+async function openMethods(fields: DocumentData) {
   const account = await walletAccount(env, fields);
   view = renderStack([SelectPaymentMethodScreenRoute()]);
   await screen.findByRole('main', { name: 'Payment Method' });
