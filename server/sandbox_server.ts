@@ -30,6 +30,7 @@ import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
 import { coinRoutes } from './sandbox/coin_routes';
 import { offerRoutes } from './sandbox/offer_routes';
+import { payoutSandboxRoutes } from './sandbox/payout_routes';
 import { startResetTimer } from './sandbox/reset_timer';
 import { sandboxRoutes } from './sandbox/sandbox_routes';
 import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
@@ -158,6 +159,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
           ...sandboxRoutes(store, { reset, seed }, now),
           ...offerRoutes({ data, settings, ownUrl: () => ownUrl }),
           ...coinRoutes(data),
+          ...payoutSandboxRoutes(data),
         })
       : {}),
   };

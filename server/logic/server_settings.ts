@@ -43,6 +43,15 @@ export interface ServerSettings {
   /** `KOVIRA_DAILY_RESET_TIMER`: the sandbox runs the daily reset on a timer (on by default). */
   readonly dailyResetTimer: boolean;
   readonly postbacks: Readonly<Record<PostbackProvider, PostbackSettings>>;
+  /** Payout requests a user may place per UTC day (`KOVIRA_PAYOUT_DAILY_COUNT`); 0 means no count limit. */
+  readonly payoutDailyCount: number;
+  /** Coins a user may redeem per UTC day (`KOVIRA_PAYOUT_DAILY_COINS`); 0 means no coin limit. */
+  readonly payoutDailyCoins: number;
+  /**
+   * How long a request for the same voucher, sent without an idempotency key, counts as a repeat of the
+   * one before it (`KOVIRA_PAYOUT_REPEAT_WINDOW_SECONDS`), so a retry after a client time-out books nothing.
+   */
+  readonly payoutRepeatWindowMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -103,6 +112,15 @@ function readWhole(value: string | undefined, fallback: number): number {
   return value !== undefined && Number.isSafeInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+/** A whole number of at least 0; anything else set is a configuration fault, refused at start. */
+export function readCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value.trim());
+  if (!Number.isSafeInteger(number) || number < 0)
+    throw new RangeError(`${name} must be a whole number of at least 0, not "${value}".`);
+  return number;
+}
+
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const sandbox = env.NODE_ENV !== 'production';
   const appPort = env.KOVIRA_APP_PORT?.trim() || '5173';
@@ -129,5 +147,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     postbackBaseUrl: (env.KOVIRA_POSTBACK_BASE_URL ?? '').replace(/\/+$/, ''),
     dailyResetTimer: readSwitch(env.KOVIRA_DAILY_RESET_TIMER, true),
     postbacks,
+    payoutDailyCount: readCount('KOVIRA_PAYOUT_DAILY_COUNT', env.KOVIRA_PAYOUT_DAILY_COUNT, 3),
+    payoutDailyCoins: readCount('KOVIRA_PAYOUT_DAILY_COINS', env.KOVIRA_PAYOUT_DAILY_COINS, 0),
+    payoutRepeatWindowMs:
+      readCount('KOVIRA_PAYOUT_REPEAT_WINDOW_SECONDS', env.KOVIRA_PAYOUT_REPEAT_WINDOW_SECONDS, 120) * 1000,
   };
 }

@@ -27,13 +27,35 @@ export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
     lazyScreen(() => import('../../app/c_dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen)),
   ),
   EditProfileScreenRoute: guarded(notBuilt('EditProfileScreen')),
-  WalletScreenRoute: guarded(notBuilt('WalletScreen')),
+  WalletScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/a_wallet_screen').then((m) => m.WalletScreen),
+    ),
+  ),
   InviteScreenRoute: guarded(notBuilt('InviteScreen')),
   ReferralHistoryScreenRoute: guarded(notBuilt('ReferralHistoryScreen')),
   RewardHistoryScreenRoute: guarded(notBuilt('RewardHistoryScreen')),
   PartnerGameScreenRoute: guarded(notBuilt('PartnerGameScreen')),
-  SelectPaymentMethodScreenRoute: guarded(notBuilt('SelectPaymentMethodScreen')),
-  EnterPaymentDetailsScreenRoute: guarded(notBuilt('EnterPaymentDetailsScreen')),
-  RedeemCoinsScreenRoute: guarded(notBuilt('RedeemCoinsScreen')),
+  SelectPaymentMethodScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/b_select_payment_method_screen').then(
+        (m) => m.SelectPaymentMethodScreen,
+      ),
+    ),
+  ),
+  EnterPaymentDetailsScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/c_enter_payment_details_screen').then(
+        (m) => m.EnterPaymentDetailsScreen,
+      ),
+    ),
+  ),
+  RedeemCoinsScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/d_redeem_coins_screen').then(
+        (m) => m.RedeemCoinsScreen,
+      ),
+    ),
+  ),
   NotificationScreenRoute: guarded(notBuilt('NotificationScreen')),
 };
