@@ -14,6 +14,7 @@ import { FunctionHost } from './functions/function_host';
 import { authRoutes } from './http/auth_routes';
 import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
+import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
@@ -123,6 +124,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     ...databaseRoutes(clientDatabase),
     ...authRoutes(accounts, tokens),
     ...messagingRoutes(topics),
+    ...partnerGameRoutes(data, settings),
     ...links.routes(),
     ...((options.sandboxEndpoints ?? true) ? sandboxRoutes(store, { reset, seed }, now) : {}),
   };
