@@ -26,14 +26,44 @@ export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
   DashboardScreenRoute: guarded(
     lazyScreen(() => import('../../app/c_dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen)),
   ),
-  EditProfileScreenRoute: guarded(notBuilt('EditProfileScreen')),
+  EditProfileScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/_drawer/edit_profile_screen').then((m) => m.EditProfileScreen),
+    ),
+  ),
   WalletScreenRoute: guarded(notBuilt('WalletScreen')),
-  InviteScreenRoute: guarded(notBuilt('InviteScreen')),
-  ReferralHistoryScreenRoute: guarded(notBuilt('ReferralHistoryScreen')),
-  RewardHistoryScreenRoute: guarded(notBuilt('RewardHistoryScreen')),
-  PartnerGameScreenRoute: guarded(notBuilt('PartnerGameScreen')),
+  InviteScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/a_home/invite/screen/invite_screen').then((m) => m.InviteScreen),
+    ),
+  ),
+  ReferralHistoryScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/a_home/invite/screen/referral_history_screen').then(
+        (m) => m.ReferralHistoryScreen,
+      ),
+    ),
+  ),
+  RewardHistoryScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/_drawer/reward_history/screen/reward_history_screen').then(
+        (m) => m.RewardHistoryScreen,
+      ),
+    ),
+  ),
+  PartnerGameScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/a_home/partner_game_screen').then((m) => m.PartnerGameScreen),
+    ),
+  ),
   SelectPaymentMethodScreenRoute: guarded(notBuilt('SelectPaymentMethodScreen')),
   EnterPaymentDetailsScreenRoute: guarded(notBuilt('EnterPaymentDetailsScreen')),
   RedeemCoinsScreenRoute: guarded(notBuilt('RedeemCoinsScreen')),
-  NotificationScreenRoute: guarded(notBuilt('NotificationScreen')),
+  NotificationScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/_drawer/notification/screen/notification_screen').then(
+        (m) => m.NotificationScreen,
+      ),
+    ),
+  ),
 };
