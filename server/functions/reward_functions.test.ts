@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARTNER_GAME_ADS_PATH } from '../http/partner_game_routes';
-import { partnerGameSignature } from '../logic/partner_game';
-import { SANDBOX_PARTNER_GAME_SECRET } from '../logic/server_settings';
+import { isValidSignature, partnerGameSignature } from '../logic/partner_game';
+import { readServerSettings, SANDBOX_PARTNER_GAME_SECRET } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
 
@@ -127,5 +127,15 @@ describe('partner game', () => {
     const replies = await Promise.all([1, 2, 3].map(() => call('redeemAds', {}, who.token)));
     expect(replies.filter((reply) => reply.body.result.redeemed)).toHaveLength(2);
     expect(user(who)).toMatchObject({ adSeen: 50, balanceAvailable: 200 });
+  });
+});
+
+describe('partner-game key', () => {
+  it('has no default in production, where every report is then refused', () => {
+    const production = readServerSettings({ NODE_ENV: 'production' });
+    expect(production.partnerGameSecret).toBe('');
+    const report = { eventId: 'e', email: 'a@example.com', ads: 1 };
+    expect(isValidSignature('', report, partnerGameSignature('', report))).toBe(false);
+    expect(readServerSettings({ KOVIRA_PARTNER_GAME_SECRET: ' k1 ' }).partnerGameSecret).toBe('k1');
   });
 });

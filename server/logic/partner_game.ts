@@ -28,7 +28,8 @@ export function partnerGameSignature(secret: string, report: WatchedAdsReport): 
 }
 
 export function isValidSignature(secret: string, report: WatchedAdsReport, signature: unknown): boolean {
-  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature)) return false;
+  // Without a configured key nothing is accepted.
+  if (secret === '' || typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature)) return false;
   const expected = Buffer.from(partnerGameSignature(secret, report), 'hex');
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
