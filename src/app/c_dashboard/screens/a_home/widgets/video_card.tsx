@@ -4,21 +4,22 @@ import { PartnerGameScreenRoute } from '../../../../../config/routes/routes';
 import { showBottomSheet } from '../../../../../ui';
 import { showToast } from '../../../../../widgets/custom_dialogs';
 import { processValues } from '../../../../_initial/process_values';
-import { CapsuleOption } from './capsule_option';
+import { InitPlayTime } from '../../../services/init_playtime';
+import { CapsuleCard } from '../../b_survey/capsule_card';
 import { RewardCardFrame } from './reward_card_frame';
 import { SheetLayout } from './sheet_layout';
 
-/** Opens the video sheet; `openLootTv` opens the Loot TV wall (the provider launcher's). */
-export function gameCardBottomSheet(openLootTv: () => unknown): Promise<unknown> {
+/** Opens the video sheet. */
+export function gameCardBottomSheet(): Promise<unknown> {
   return showBottomSheet({
     builder: (sheet) => (
       <SheetLayout title="Watch Video">
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <CapsuleOption
-            name="Watch Ads"
-            color="#2B373A"
+          <CapsuleCard
+            title="Watch Ads"
+            color={0xff2b373a}
             tag="VIDEO"
-            art="watchads"
+            artKey="watchads"
             artHeight={50}
             onTap={() => {
               sheet.close();
@@ -26,15 +27,15 @@ export function gameCardBottomSheet(openLootTv: () => unknown): Promise<unknown>
               else void showToast('Coming Soon');
             }}
           />
-          <CapsuleOption
-            name="Loot Tv"
-            color="#3A322B"
+          <CapsuleCard
+            title="Loot Tv"
+            color={0xff3a322b}
             tag="VIDEO"
-            art="loottv"
+            artKey="loottv"
             artHeight={55}
             onTap={() => {
               sheet.close();
-              void openLootTv();
+              InitPlayTime.instance.lootTv();
             }}
           />
         </div>
@@ -43,7 +44,7 @@ export function gameCardBottomSheet(openLootTv: () => unknown): Promise<unknown>
   });
 }
 
-export function VideoCard({ openLootTv }: { openLootTv: () => unknown }) {
+export function VideoCard() {
   return (
     <RewardCardFrame
       picture="gamepad"
@@ -52,7 +53,7 @@ export function VideoCard({ openLootTv }: { openLootTv: () => unknown }) {
       pictureBottom={10}
       title="Watch Videos & Earn Coins"
       pillText="Watch Now"
-      onTap={() => void gameCardBottomSheet(openLootTv)}
+      onTap={() => void gameCardBottomSheet()}
     />
   );
 }
