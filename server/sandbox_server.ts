@@ -15,6 +15,7 @@ import { authRoutes, googleAccountRoutes } from './http/auth_routes';
 import { answerClientError } from './http/client_errors';
 import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
+import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
@@ -152,6 +153,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     ...databaseRoutes(clientDatabase),
     ...authRoutes(tokens),
     ...messagingRoutes(topics),
+    ...partnerGameRoutes(data, settings),
     ...links.routes(),
     ...(sandboxEndpoints
       ? ownOriginsOnly({

@@ -10,6 +10,15 @@ export interface PostbackSettings {
   readonly allowFrom: readonly string[];
 }
 
+export interface RewardSettings {
+  /** Coins for following one social page (`KOVIRA_SOCIAL_REWARD_COINS`, 50: the amount the follow sheet shows). */
+  readonly socialCoins: number;
+  /** Coins for rating the app (`KOVIRA_RATING_REWARD_COINS`, 50). */
+  readonly ratingCoins: number;
+  /** Coins for each 100 advertisements watched in the partner game (`KOVIRA_ADS_REWARD_COINS`, 100). */
+  readonly adsCoins: number;
+}
+
 export interface ServerSettings {
   /** False under `NODE_ENV=production`. */
   readonly sandbox: boolean;
@@ -52,14 +61,31 @@ export interface ServerSettings {
    * one before it (`KOVIRA_PAYOUT_REPEAT_WINDOW_SECONDS`), so a retry after a client time-out books nothing.
    */
   readonly payoutRepeatWindowMs: number;
+  readonly rewards: RewardSettings;
+  /**
+   * `KOVIRA_PARTNER_GAME_SECRET`: the key the partner game signs its watched-ads reports with. A fixed
+   * sandbox value by default; in production there is no default, and without it every report is refused.
+   */
+  readonly partnerGameSecret: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+export const SANDBOX_PARTNER_GAME_SECRET = 'kovira-sandbox-partner-game-secret';
 
 /** A switch: 'false', '0', 'no' and 'off' (any case) are off; anything else set is on. */
 export function readSwitch(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['false', '0', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+/** A whole number of coins above 0; anything else set is a configuration fault, refused at start. */
+export function readCoins(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const coins = Number(value.trim());
+  if (!Number.isSafeInteger(coins) || coins <= 0)
+    throw new RangeError(`${name} must be a whole number of coins above 0.`);
+  return coins;
 }
 
 function readOrigins(value: string | undefined, appPort: string): string[] {
@@ -151,5 +177,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     payoutDailyCoins: readCount('KOVIRA_PAYOUT_DAILY_COINS', env.KOVIRA_PAYOUT_DAILY_COINS, 0),
     payoutRepeatWindowMs:
       readCount('KOVIRA_PAYOUT_REPEAT_WINDOW_SECONDS', env.KOVIRA_PAYOUT_REPEAT_WINDOW_SECONDS, 120) * 1000,
+    rewards: {
+      socialCoins: readCoins('KOVIRA_SOCIAL_REWARD_COINS', env.KOVIRA_SOCIAL_REWARD_COINS, 50),
+      ratingCoins: readCoins('KOVIRA_RATING_REWARD_COINS', env.KOVIRA_RATING_REWARD_COINS, 50),
+      adsCoins: readCoins('KOVIRA_ADS_REWARD_COINS', env.KOVIRA_ADS_REWARD_COINS, 100),
+    },
+    partnerGameSecret: env.KOVIRA_PARTNER_GAME_SECRET?.trim() || (sandbox ? SANDBOX_PARTNER_GAME_SECRET : ''),
   };
 }
