@@ -17,7 +17,7 @@ const stores: ProviderStore[] = [];
 
 export const testUid = 'Zq3xT9bKc2WnR8vLm4PaYs7dEf1H';
 
-export function useRecordingProviders(env: SandboxAppEnv): { readonly providers: RecordingProviders } {
+export function setUpRecordingProviders(env: SandboxAppEnv): { readonly providers: RecordingProviders } {
   let providers: RecordingProviders | undefined;
   beforeEach(() => {
     resetProcessValues();

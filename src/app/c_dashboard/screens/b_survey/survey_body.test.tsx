@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
-import { readCells, renderTab, testUid, useRecordingProviders } from '../../../../test/provider_tab_testing';
+import {
+  readCells,
+  renderTab,
+  setUpRecordingProviders,
+  testUid,
+} from '../../../../test/provider_tab_testing';
 import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
 import { SurveyBody } from './survey_body';
 
 const env = setUpSandboxAppEnv();
-const rec = useRecordingProviders(env);
+const rec = setUpRecordingProviders(env);
 const generic = 'Something went wrong, please try again';
 const p = settings.providers;
 const [blue, brown] = ['rgb(43, 55, 58)', 'rgb(58, 50, 43)'];

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
-import { readCells, renderTab, testUid, useRecordingProviders } from '../../../../test/provider_tab_testing';
+import {
+  readCells,
+  renderTab,
+  setUpRecordingProviders,
+  testUid,
+} from '../../../../test/provider_tab_testing';
 import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
 import { TaskBody } from './task_body';
 
 const env = setUpSandboxAppEnv();
-const rec = useRecordingProviders(env);
+const rec = setUpRecordingProviders(env);
 const p = settings.providers;
 const [blue, brown] = ['rgb(43, 55, 58)', 'rgb(58, 50, 43)'];
 const promoKeys = ['LOOTABLY', 'TIMEWALL', 'OFFERTORO', 'YOUMI', 'ADGATE', 'NOTIK', 'ADSCEND', 'WANNADS'];
