@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
 import {
@@ -28,71 +28,74 @@ describe('SurveyBody', () => {
   it('lists the seven cells in order, colours alternating, each with its promotion badge', async () => {
     enableEveryPromotion(promoKeys);
     await renderTab(<SurveyBody />);
-    expect(readCells('Surveys')).toEqual([
-      {
-        title: 'CPX',
-        tag: 'SURVEY',
-        art: 'cpxtext.png',
-        artHeight: expect.stringContaining('30'),
-        color: blue,
-        promoId: 'CPX',
-        badgeTop: '0px',
-      },
-      {
-        title: 'BitLabs',
-        tag: 'SURVEY',
-        art: 'bitlabstext.png',
-        artHeight: expect.stringContaining('25'),
-        color: brown,
-        promoId: 'BITSLAB',
-        badgeTop: '0px',
-      },
-      {
-        title: 'Timewall',
-        tag: 'SURVEY',
-        art: 'timewalltext.png',
-        artHeight: expect.stringContaining('30'),
-        color: blue,
-        promoId: 'TIMEWALL',
-        badgeTop: '0px',
-      },
-      {
-        title: 'Monlix',
-        tag: 'SURVEY',
-        art: 'monlix.png',
-        artHeight: expect.stringContaining('45'),
-        color: brown,
-        promoId: 'MONLIX',
-        badgeTop: '0px',
-      },
-      {
-        title: 'Wannads',
-        tag: 'SURVEY',
-        art: 'wannads.png',
-        artHeight: expect.stringContaining('40'),
-        color: blue,
-        promoId: 'WANNADS',
-        badgeTop: '0px',
-      },
-      {
-        title: 'Pollfish',
-        tag: 'SURVEY',
-        art: 'pollfish.png',
-        artHeight: expect.stringContaining('50'),
-        color: brown,
-        promoId: 'POLLFISH',
-        badgeTop: '0px',
-      },
-      {
-        title: 'TheoremReach',
-        tag: 'SURVEY',
-        art: 'theoremreach.png',
-        artHeight: expect.stringContaining('60'),
-        color: blue,
-        promoId: 'THEOREMREACH',
-        badgeTop: '-7px',
-      },
-    ]);
+    // The badges appear once the one promotions read has arrived.
+    await waitFor(() =>
+      expect(readCells('Surveys')).toEqual([
+        {
+          title: 'CPX',
+          tag: 'SURVEY',
+          art: 'cpxtext.png',
+          artHeight: expect.stringContaining('30'),
+          color: blue,
+          promoId: 'CPX',
+          badgeTop: '0px',
+        },
+        {
+          title: 'BitLabs',
+          tag: 'SURVEY',
+          art: 'bitlabstext.png',
+          artHeight: expect.stringContaining('25'),
+          color: brown,
+          promoId: 'BITSLAB',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Timewall',
+          tag: 'SURVEY',
+          art: 'timewalltext.png',
+          artHeight: expect.stringContaining('30'),
+          color: blue,
+          promoId: 'TIMEWALL',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Monlix',
+          tag: 'SURVEY',
+          art: 'monlix.png',
+          artHeight: expect.stringContaining('45'),
+          color: brown,
+          promoId: 'MONLIX',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Wannads',
+          tag: 'SURVEY',
+          art: 'wannads.png',
+          artHeight: expect.stringContaining('40'),
+          color: blue,
+          promoId: 'WANNADS',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Pollfish',
+          tag: 'SURVEY',
+          art: 'pollfish.png',
+          artHeight: expect.stringContaining('50'),
+          color: brown,
+          promoId: 'POLLFISH',
+          badgeTop: '0px',
+        },
+        {
+          title: 'TheoremReach',
+          tag: 'SURVEY',
+          art: 'theoremreach.png',
+          artHeight: expect.stringContaining('60'),
+          color: blue,
+          promoId: 'THEOREMREACH',
+          badgeTop: '-7px',
+        },
+      ]),
+    );
   });
 
   // The cell tapped, then the provider request or the in-app tab it leads to.

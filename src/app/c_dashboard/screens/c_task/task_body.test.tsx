@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
 import {
@@ -37,16 +37,19 @@ describe('TaskBody', () => {
       promoId,
       badgeTop,
     });
-    expect(readCells('Tasks')).toEqual([
-      cell('Lootably', 'lootablytext', 30, blue, 'LOOTABLY'),
-      cell('Timewall', 'timewalltext', 30, brown, 'TIMEWALL'),
-      cell('OfferToro', 'offertorotext', 30, blue, 'OFFERTORO', '-7px'),
-      cell('Youmi', 'youmitext', 35, brown, 'YOUMI'),
-      cell('AdgateMedia', 'adgatemediatext', 30, blue, 'ADGATE'),
-      cell('Notik', 'notik', 45, brown, 'NOTIK'),
-      cell('Adscend', 'adscend', 45, blue, 'ADSCEND'),
-      cell('Wannads', 'wannads', 40, brown, 'WANNADS'),
-    ]);
+    // The badges appear once the one promotions read has arrived.
+    await waitFor(() =>
+      expect(readCells('Tasks')).toEqual([
+        cell('Lootably', 'lootablytext', 30, blue, 'LOOTABLY'),
+        cell('Timewall', 'timewalltext', 30, brown, 'TIMEWALL'),
+        cell('OfferToro', 'offertorotext', 30, blue, 'OFFERTORO', '-7px'),
+        cell('Youmi', 'youmitext', 35, brown, 'YOUMI'),
+        cell('AdgateMedia', 'adgatemediatext', 30, blue, 'ADGATE'),
+        cell('Notik', 'notik', 45, brown, 'NOTIK'),
+        cell('Adscend', 'adscend', 45, blue, 'ADSCEND'),
+        cell('Wannads', 'wannads', 40, brown, 'WANNADS'),
+      ]),
+    );
   });
 
   const taps: [string, string][] = [
