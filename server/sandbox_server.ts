@@ -11,13 +11,15 @@ import { loadSigningKey } from './auth/signing_key';
 import { TokenService } from './auth/token_service';
 import { registerDefaultFunctions } from './functions/default_functions';
 import { FunctionHost } from './functions/function_host';
-import { authRoutes } from './http/auth_routes';
+import { authRoutes, googleAccountRoutes } from './http/auth_routes';
+import { answerClientError } from './http/client_errors';
 import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
+import { type LiveSettings, readLiveSettings } from './live/live_settings';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
@@ -36,7 +38,7 @@ export interface SandboxServerOptions {
   host?: string;
   /** A file path, or ':memory:' (the default). */
   dbFile?: string;
-  /** The operator/test endpoints under /api/sandbox; default true. */
+  /** The operator/test endpoints under /api/sandbox and the sandbox Google accounts; default the setting. */
   sandboxEndpoints?: boolean;
   /** Seeds a database that has never been seeded; default true. */
   seed?: boolean;
@@ -46,6 +48,8 @@ export interface SandboxServerOptions {
   now?: () => Date;
   /** The server logic's settings; default read from the environment. */
   settings?: ServerSettings;
+  /** The live gateway's limits; each one not given is read from the environment. */
+  live?: Partial<LiveSettings>;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -83,17 +87,28 @@ function openDatabase(file: string): Database.Database {
 
 export async function startSandboxServer(options: SandboxServerOptions = {}): Promise<SandboxServer> {
   const now = options.now ?? (() => new Date());
+  const settings = options.settings ?? readServerSettings();
+  const sandboxEndpoints = options.sandboxEndpoints ?? settings.sandboxEndpoints;
+  if (sandboxEndpoints && !settings.sandbox) {
+    // They bypass every rule and hand out sign-ins: never on a production server.
+    throw new Error(
+      'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
+    );
+  }
   const db = openDatabase(options.dbFile ?? ':memory:');
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
   const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
   const topics = new TopicRegistry(db, now);
-  const links = new ShortLinks(db);
+  // The sandbox server's own origins join the allowed ones once it listens.
+  const ownOrigins = new Set(settings.allowedOrigins);
+  const referralHosts = new Set(settings.referralLinkHosts);
+  const links = new ShortLinks(db, (origin) => referralHosts.has(origin));
   const data = new SqliteServerData(store, now);
-  const settings = options.settings ?? readServerSettings();
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
-  const hub = new ListenerHub(store);
-  const gateway = new WsGateway(hub, tokens);
+  const live: LiveSettings = { ...readLiveSettings(), ...options.live };
+  const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
+  const gateway = new WsGateway(hub, tokens, live);
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
@@ -121,10 +136,12 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
 
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
-    ...authRoutes(accounts, tokens),
+    ...authRoutes(tokens),
     ...messagingRoutes(topics),
     ...links.routes(),
-    ...((options.sandboxEndpoints ?? true) ? sandboxRoutes(store, { reset, seed }, now) : {}),
+    ...(sandboxEndpoints
+      ? { ...googleAccountRoutes(accounts, tokens), ...sandboxRoutes(store, { reset, seed }, now) }
+      : {}),
   };
   const handler = createRequestHandler({
     routes,
@@ -134,6 +151,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     },
     getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
     tokens,
+    isAllowedOrigin: (origin) => ownOrigins.has(origin),
   });
 
   const server = createServer((req, res) => void handler(req, res));
@@ -142,7 +160,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     if (pathname === '/ws') gateway.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => answerClientError(error, socket));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -150,6 +168,12 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  for (const origin of [`http://${host}:${address.port}`, `http://localhost:${address.port}`]) {
+    if (origin.includes('localhost') && address.address !== '127.0.0.1' && address.address !== '::1')
+      continue;
+    ownOrigins.add(origin);
+    referralHosts.add(origin);
+  }
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
