@@ -28,6 +28,8 @@ export interface CustomElevatedButtonProps {
   readonly borderColor?: string;
   /** Fraction of the available width the button takes. */
   readonly widthFactor?: number;
+  /** Height as a CSS length; 50 sp unless a smaller button asks for its own. */
+  readonly height?: string;
 }
 
 /**
@@ -44,6 +46,7 @@ export function CustomElevatedButton({
   showIcon = false,
   borderColor,
   widthFactor = 1,
+  height = css.sp(50),
 }: CustomElevatedButtonProps) {
   const [busy, setBusy] = useState(false);
   // The ref closes the gap between the tap and the redraw that hides the button.
@@ -97,7 +100,7 @@ export function CustomElevatedButton({
     alignItems: 'center',
     justifyContent: 'center',
     width: `${widthFactor * 100}%`,
-    height: css.sp(50),
+    height,
     marginInline: 'auto',
   };
 
