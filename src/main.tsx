@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   // 1. The platform bindings.
   const platform = createPlatform();
   setPlatform(platform);
-  const backend = createBackend(settings);
+  const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();
   document.title = '';
