@@ -9,12 +9,15 @@ import { readBody, sendError, sendJson } from './http_io';
 import type { JsonRoute, JsonRoutes } from './routes';
 
 export type GetRoute = (pathname: string, res: ServerResponse) => boolean;
+/** A route that answers the request itself (any method, its own body format); true when it took it. */
+export type RawRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
 
 export interface RequestHandlerOptions {
   readonly routes: JsonRoutes;
   /** Looks up a route that a fixed table cannot list (e.g. `/api/functions/{name}`). */
   readonly dynamicRoute?: (pathname: string) => JsonRoute | undefined;
   readonly getRoutes: readonly GetRoute[];
+  readonly rawRoutes?: readonly RawRoute[];
   readonly tokens: TokenService;
   /** Whether a browser page of this origin may call the sandbox-only endpoints. */
   readonly isAllowedOrigin: (origin: string) => boolean;
@@ -66,10 +69,19 @@ function isJsonContentType(header: string | undefined): boolean {
   return type === 'application/json';
 }
 
-function assertAllowedOrigin(req: IncomingMessage, route: JsonRoute, isAllowed: (origin: string) => boolean) {
+/** Every sandbox endpoint, whichever file declares it, is for the app's own pages only. */
+const SANDBOX_PREFIXES = ['/api/sandbox/', '/api/google/'];
+
+function assertAllowedOrigin(
+  req: IncomingMessage,
+  pathname: string,
+  route: JsonRoute,
+  isAllowed: (origin: string) => boolean,
+) {
   const origin = req.headers.origin;
+  const ownOnly = route.ownOriginsOnly || SANDBOX_PREFIXES.some((prefix) => pathname.startsWith(prefix));
   // No Origin: not sent by a browser page (tools, tests, the app's own same-origin GETs).
-  if (!route.ownOriginsOnly || origin === undefined || isAllowed(origin)) return;
+  if (!ownOnly || origin === undefined || isAllowed(origin)) return;
   throw new ApiError(route.kind, 'permission-denied', 'Requests from this origin are refused.');
 }
 
@@ -80,7 +92,9 @@ export function createRequestHandler(options: RequestHandlerOptions) {
     res.on('error', () => undefined);
     let pathname = '/';
     try {
-      pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
+      const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+      pathname = url.pathname;
+      for (const route of options.rawRoutes ?? []) if (route(req, res, url)) return;
       if (req.method === 'GET' || req.method === 'HEAD') {
         for (const route of options.getRoutes) if (route(pathname, res)) return;
       }
@@ -92,7 +106,7 @@ export function createRequestHandler(options: RequestHandlerOptions) {
         res.setHeader('allow', 'POST');
         throw new ApiError(route.kind, 'method-not-allowed', 'Use POST.');
       }
-      assertAllowedOrigin(req, route, options.isAllowedOrigin);
+      assertAllowedOrigin(req, pathname, route, options.isAllowedOrigin);
       // JSON only: a form or plain-text post (which a foreign page can send without asking) is refused
       // before its body is read.
       if (!isJsonContentType(req.headers['content-type'])) {

@@ -149,9 +149,10 @@ describe('client reads', () => {
     expect((await post(server, '/api/db/get', { path: `users/${alice.uid}` })).body).toMatchObject(denied);
   });
 
-  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the whole users collection', { collection: 'users' }, true],
     [
-      'leaderboard',
+      'the raw ranking query (the ranking is its own operation)',
       {
         collection: 'users',
         orderBy: [
@@ -161,18 +162,7 @@ describe('client reads', () => {
         limit: 50,
       },
       true,
-      ['balanceToday', 'timeJoining', 'userName', 'userPhotoURL'],
     ],
-  ])('the %s query yields only its projection', async (_name, query, signedIn, fields) => {
-    const reply = await post(server, '/api/db/query', { query }, signedIn ? alice.token : undefined);
-    expect(reply.status).toBe(200);
-    const others = reply.body.docs.filter((doc: { id: string }) => doc.id === bob.uid);
-    expect(others).toHaveLength(1);
-    for (const doc of reply.body.docs) expect(Object.keys(doc.data).sort()).toEqual(fields);
-  });
-
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['the whole users collection', { collection: 'users' }, true],
     [
       'the leaderboard with a filter that probes a field',
       {

@@ -9,6 +9,11 @@ const FIELDS: Record<Exclude<Projection, 'full'>, readonly string[]> = {
   leaderboard: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
 };
 
+/** The fields a projection keeps; null for the whole document. */
+export function projectionFields(projection: Projection): readonly string[] | null {
+  return projection === 'full' ? null : FIELDS[projection];
+}
+
 export function project(projection: Projection, doc: StoredDocument): StoredDocument {
   if (projection === 'full') return doc;
   const data: DocumentData = {};

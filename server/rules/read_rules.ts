@@ -13,8 +13,6 @@ const PUBLIC_COLLECTIONS = [
   /^payoutCatalog\/[^/]+\/denominations$/,
 ];
 
-const LEADERBOARD_MAX_LIMIT = 100;
-
 const isPublic = (collection: string) => PUBLIC_COLLECTIONS.some((pattern) => pattern.test(collection));
 
 /** The caller's own user document, or a document in one of its sub-collections. */
@@ -30,25 +28,14 @@ export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
   throw permissionDenied();
 }
 
-function isLeaderboard(spec: QuerySpec): boolean {
-  const [first, second, ...rest] = spec.orderBy ?? [];
-  return (
-    (spec.where ?? []).length === 0 &&
-    first?.field === 'balanceToday' &&
-    (second === undefined || second.field === 'timeJoining') &&
-    rest.length === 0 &&
-    spec.limit !== undefined &&
-    spec.limit <= LEADERBOARD_MAX_LIMIT
-  );
-}
-
-/** The projection a caller may run this query with; refuses every other query. */
+/**
+ * The projection a caller may run this query with; refuses every other query. No query of `users` is
+ * among them: the ranking, the accounts of a device and whether a referral code is taken are operations
+ * of their own (see ranking.ts and the users endpoints), each answering only what it must.
+ */
 export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);
   if (isPublic(collection)) return 'full';
   if (collection.split('/').length > 1 && isOwnUserPath(caller, collection)) return 'full';
-  // The accounts of a device and whether a referral code is taken have endpoints of their own that
-  // answer only that; the one query of other users' documents left is the ranking.
-  if (collection === 'users' && caller && isLeaderboard(spec)) return 'leaderboard';
   throw permissionDenied();
 }

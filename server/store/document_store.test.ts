@@ -181,4 +181,57 @@ describe('document store queries', () => {
     ).sql;
     expect(sql).toMatch(/id DESC\)$/);
   });
+
+  it('reads only the named fields, with the values and absences a whole read gives', () => {
+    const when = new Date('2024-05-06T07:08:09.123Z');
+    store.set('users/f', {
+      balanceToday: 50.5,
+      timeJoining: when,
+      flag: false,
+      empty: null,
+      nested: { at: when, list: [1, 'two', { three: true }] },
+      tags: [when, 'x'],
+      other: 'not asked for',
+    });
+    const fields = ['balanceToday', 'timeJoining', 'flag', 'empty', 'nested', 'tags', 'device', 'missing'];
+    const spec: QuerySpec = { collection: 'users', orderBy: [{ field: 'timeJoining', direction: 'asc' }] };
+    const projected = store.queryFields(spec, fields);
+    const whole = store.query(spec).map((doc) => ({
+      id: doc.id,
+      path: doc.path,
+      data: Object.fromEntries(fields.filter((f) => f in doc.data).map((f) => [f, doc.data[f]])),
+    }));
+    expect(projected).toEqual(whole);
+    expect(projected.find((doc) => doc.id === 'f')?.data).toEqual({
+      balanceToday: 50.5,
+      timeJoining: when,
+      flag: false,
+      empty: null,
+      nested: { at: when, list: [1, 'two', { three: true }] },
+      tags: [when, 'x'],
+    });
+    expect(() => store.queryFields(spec, ["x') --"])).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+
+  it('tells listeners the version before and after each write', () => {
+    const seen: [string, string | null | undefined, string | null][] = [];
+    store.onChange((changes) => {
+      for (const c of changes) seen.push([c.path, c.before, c.after]);
+    });
+    store.set('users/v', { n: 1 });
+    store.update('users/v', { n: 2 });
+    store.delete('users/v');
+    store.set('users/w', { n: 3 });
+    store.clear();
+    expect(seen.slice(0, 4)).toEqual([
+      ['users/v', null, '{"n":1}'],
+      ['users/v', '{"n":1}', '{"n":2}'],
+      ['users/v', '{"n":2}', null],
+      ['users/w', null, '{"n":3}'],
+    ]);
+    expect(seen.slice(4).every(([, before, after]) => before === undefined && after === null)).toBe(true);
+    expect(seen.slice(4).map(([path]) => path)).toContain('users/w');
+  });
 });

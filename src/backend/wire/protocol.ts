@@ -6,7 +6,8 @@
 // answers a 4xx/5xx status with `{ error: WireError }`.
 //
 // WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
-// first frame may be `auth`; listeners opened before it run as the anonymous caller.
+// first frame is `auth`: every listener needs a live signed-in session, and ends with 'permission-denied'
+// when the session is revoked or expires.
 import {
   type DocumentData,
   type FieldValue,
@@ -161,10 +162,14 @@ export type ClientMessage =
   | { readonly type: 'auth'; readonly sessionToken: string | null }
   | { readonly type: 'watchDoc'; readonly id: number; readonly path: string }
   | { readonly type: 'watchQuery'; readonly id: number; readonly query: WireQuery }
+  /** The users directory's ranking: the top `limit` (1 to 100) users with their four public fields. */
+  | { readonly type: 'watchRanking'; readonly id: number; readonly limit: number }
   | { readonly type: 'unwatch'; readonly id: number };
 
 export type ServerMessage =
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDocument }
   | { readonly type: 'query'; readonly id: number; readonly docs: WireDocument[] }
+  /** The ranking's current state: at once, then at most once a second (the latest state wins). */
+  | { readonly type: 'ranking'; readonly id: number; readonly docs: WireDocument[] }
   /** The listener has failed and is closed (a refused read, a bad query). */
   | { readonly type: 'error'; readonly id: number; readonly error: WireError };

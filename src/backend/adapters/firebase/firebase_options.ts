@@ -1,5 +1,4 @@
-// The hosted project's options, which only the firebase adapter needs: the app reads them from its
-// build-time settings and hands them to that adapter when it builds it.
+// The hosted project's identifiers, as the build supplies them (none of them is a secret).
 export interface FirebaseOptions {
   readonly apiKey: string;
   readonly appId: string;

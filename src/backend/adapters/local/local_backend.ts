@@ -120,22 +120,20 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
-  // The ranking is a projected live query of `users`; the other two questions have endpoints of their own.
   const users: UsersDirectory = {
+    // The sandbox serves the ranking as its own live operation, through its rules' four-field projection.
     watchRanking(limit, onNext, onError) {
-      return db.watchQuery(
+      return socket.watch(
+        { type: 'watchRanking', limit },
         {
-          collection: 'users',
-          orderBy: [
-            { field: 'balanceToday', direction: 'desc' },
-            { field: 'timeJoining', direction: 'asc' },
-          ],
-          limit,
+          onFrame: (frame) => {
+            if (frame.type === 'ranking') onNext(querySnapshot(frame.docs));
+          },
+          onError: (error) => onError(asDatabaseError(error)),
         },
-        onNext,
-        onError,
       );
     },
+    // The other two questions have endpoints of their own, each answering only what it asks.
     async deviceAccounts(deviceId, limit) {
       if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
       const reply = await http.post(
