@@ -43,7 +43,10 @@ export const setReferral = serverFunction('setReferral');
 export const deviceAccounts = onCall((request) => {
   requireSignedIn(request);
   const payload = payloadOf(request);
-  return answer(() => accountsOnDevice(serverData(), payload.deviceId, payload.limit), [DirectoryRefusal]);
+  return answer(async () => {
+    const { count, emails } = await accountsOnDevice(serverData(), payload.deviceId, payload.limit);
+    return { count, emails: [...emails] };
+  }, [DirectoryRefusal]);
 });
 
 export const isReferralCodeTaken = onCall((request) => {
