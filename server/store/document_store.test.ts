@@ -152,8 +152,22 @@ describe('document store queries', () => {
       .all(...built.params)
       .map((row) => (row as { detail: string }).detail)
       .join('\n');
-    expect(plan).toContain('USING INDEX ix_balance_today');
+    expect(plan).toContain('USING INDEX ix_ranking');
     expect(plan).not.toContain('TEMP B-TREE');
+    // Reading only the ranked fields needs no document at all: the index carries them.
+    const fieldsPlan = store.planOfQueryFields(
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+      ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
+    );
+    expect(fieldsPlan).toContain('USING COVERING INDEX ix_ranking');
+    expect(fieldsPlan).not.toContain('TEMP B-TREE');
   });
 
   it('reads only the named fields, with the values and absences a whole read gives', () => {

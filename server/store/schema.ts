@@ -2,21 +2,31 @@
 // orders or filters by, the way the hosted database needs a composite index for a compound query; the
 // query builder emits exactly these expressions, so SQLite walks the index instead of scanning.
 import type Database from 'better-sqlite3';
-import { fieldExpression } from './query_sql';
+import { fieldExpression, typeExpression } from './query_sql';
 
 interface DeclaredIndex {
   readonly name: string;
   readonly fields: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
+  /**
+   * Fields whose type and value the index holds as well, so that a query reading only these fields (see
+   * `DocumentStore.queryFields`) is answered from the index without parsing any document.
+   */
+  readonly carries?: readonly string[];
 }
+
+/** Index names used by earlier versions, dropped when a database is opened. */
+const RETIRED_INDEXES = ['ix_balance_today'];
 
 /** Orderings and equality filters the app runs; add one here when a new query needs it. */
 export const DECLARED_INDEXES: readonly DeclaredIndex[] = [
   {
-    name: 'ix_balance_today',
+    // The ranking: it carries the four public fields it returns.
+    name: 'ix_ranking',
     fields: [
       { field: 'balanceToday', direction: 'desc' },
       { field: 'timeJoining', direction: 'asc' },
     ],
+    carries: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
   },
   { name: 'ix_user_device', fields: [{ field: 'userDevice', direction: 'asc' }] },
   { name: 'ix_referral_code', fields: [{ field: 'referralCode', direction: 'asc' }] },
@@ -34,8 +44,11 @@ export function createDocumentSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS ix_documents_parent_id ON documents (parent, id);
   `);
+  for (const name of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
   for (const index of DECLARED_INDEXES) {
     const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
-    db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON documents (parent, ${columns.join(', ')}, id)`);
+    const carried = (index.carries ?? []).flatMap((field) => [typeExpression(field), fieldExpression(field)]);
+    const all = [...columns, 'id', ...carried].join(', ');
+    db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON documents (parent, ${all})`);
   }
 }
