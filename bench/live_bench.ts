@@ -88,16 +88,19 @@ export async function benchFanout(rows: number, clients: number, writes = 40): P
     if (plain.clients.size !== clients) throw new Error('plain clients missing');
 
     const gapMs = clients <= 100 ? 20 : clients <= 1000 ? 50 : 150;
-    const evaluationsBefore = server.hub.stats.evaluations;
     let frameBytes = 0;
+    const evaluationsBefore = server.hub.stats.evaluations;
     const started = clock();
     let slot = 0;
-    for (let seq = 0; seq < writes; seq++) {
+    // A few warm-up iterations first (their samples are kept apart), then the measured ones.
+    const warmup = 5;
+    for (let seq = -warmup; seq < writes; seq++) {
       for (const variant of shuffled(['hub', 'ws'] as const)) {
         const wait = started + slot++ * gapMs - clock();
-        if (wait > 0) await sleep(wait);
-        const name = `bench:${variant}:${seq}:${clock()}`;
-        if (variant === 'hub') top(name, seq);
+        // Behind schedule, the next write still comes in a turn of its own, as a request would.
+        await (wait > 0 ? sleep(wait) : new Promise((resolve) => setImmediate(resolve)));
+        const name = `bench:${seq < 0 ? 'warm' : ''}${variant}:${seq + warmup}:${clock()}`;
+        if (variant === 'hub') top(name, seq + warmup);
         else {
           const frame = Buffer.from(template.replace('%STAMP%', name));
           frameBytes = frame.length;
@@ -119,7 +122,7 @@ export async function benchFanout(rows: number, clients: number, writes = 40): P
       wsMs,
       ratioP50: hubMs.p50 / wsMs.p50,
       ratioP99: hubMs.p99 / wsMs.p99,
-      evaluationsPerWrite: (server.hub.stats.evaluations - evaluationsBefore) / writes,
+      evaluationsPerWrite: (server.hub.stats.evaluations - evaluationsBefore) / (writes + warmup),
     };
   } finally {
     for (const client of plain.clients) client.terminate();
