@@ -142,10 +142,10 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
       wholeDocumentsMs: summary(samples.whole),
       ratioStoreToRaw: median(samples.store) / median(samples.raw),
       ratioWholeToRaw: median(samples.whole) / median(samples.raw),
-      usesIndex: plan.includes('USING INDEX ix_ranking') && !plan.includes('TEMP B-TREE'),
+      usesIndex: plan.includes('USING INDEX ix_balance_today') && !plan.includes('TEMP B-TREE'),
       readsIndexAlone: store
         .planOfQueryFields(LEADERBOARD, fields)
-        .includes('USING COVERING INDEX ix_ranking'),
+        .includes('USING COVERING INDEX ix_balance_today'),
     };
   } finally {
     db.close();

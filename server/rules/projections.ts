@@ -21,7 +21,7 @@ export function project(projection: Projection, doc: StoredDocument): StoredDocu
   if (projection === 'full') return doc;
   const data: DocumentData = {};
   for (const field of FIELDS[projection]) {
-    const value = doc.data[field];
+    const value = Object.hasOwn(doc.data, field) ? doc.data[field] : undefined;
     if (value !== undefined) data[field] = value;
   }
   return { id: doc.id, path: doc.path, data };

@@ -26,9 +26,9 @@ describe('document store queries', () => {
       ['a', 'b', 'c', 'd', 'e'],
     ],
     [
-      'ordering leaves out documents lacking the field; ties broken by id',
+      'ordering leaves out documents lacking the field; ties by id in the last ordering’s direction',
       { collection: 'users', orderBy: [{ field: 'balanceToday', direction: 'desc' }] },
-      ['b', 'a', 'c', 'e'],
+      ['b', 'e', 'c', 'a'],
     ],
     [
       'two-field ordering (leaderboard) with limit',
@@ -136,15 +136,30 @@ describe('document store queries', () => {
     expect(store.get('users/y')).toBeNull();
   });
 
-  it('answers the leaderboard query from its index, not a scan', () => {
-    const built = buildQuery({
-      collection: 'users',
-      orderBy: [
-        { field: 'balanceToday', direction: 'desc' },
-        { field: 'timeJoining', direction: 'asc' },
-      ],
-      limit: 50,
-    });
+  it.each<[string, QuerySpec, string]>([
+    [
+      'the leaderboard',
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+      'ix_balance_today',
+    ],
+    [
+      'a history, newest first',
+      {
+        collection: 'users/a/rewardHistory',
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+        limit: 50,
+      },
+      'ix_timestamp',
+    ],
+  ])('answers %s from its index, not a scan or a sort', (_name, spec, index) => {
+    const built = buildQuery(spec);
     const plan = store.db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
@@ -152,9 +167,11 @@ describe('document store queries', () => {
       .all(...built.params)
       .map((row) => (row as { detail: string }).detail)
       .join('\n');
-    expect(plan).toContain('USING INDEX ix_ranking');
+    expect(plan).toContain(`USING INDEX ${index}`);
     expect(plan).not.toContain('TEMP B-TREE');
-    // Reading only the ranked fields needs no document at all: the index carries them.
+  });
+
+  it('reads the ranked fields from the ranking index alone, without a document or a sort', () => {
     const fieldsPlan = store.planOfQueryFields(
       {
         collection: 'users',
@@ -166,8 +183,19 @@ describe('document store queries', () => {
       },
       ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
     );
-    expect(fieldsPlan).toContain('USING COVERING INDEX ix_ranking');
+    expect(fieldsPlan).toContain('USING COVERING INDEX ix_balance_today');
     expect(fieldsPlan).not.toContain('TEMP B-TREE');
+  });
+
+  it('rebuilds an index made with the old tie direction', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX ix_timestamp ON documents (parent, json_extract(data, '$.timestamp') DESC, id)`);
+    new DocumentStore(db);
+    const sql = (
+      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ix_timestamp'").get() as { sql: string }
+    ).sql;
+    expect(sql).toMatch(/id DESC\)$/);
   });
 
   it('reads only the named fields, with the values and absences a whole read gives', () => {

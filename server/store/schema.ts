@@ -14,14 +14,11 @@ interface DeclaredIndex {
   readonly carries?: readonly string[];
 }
 
-/** Index names used by earlier versions, dropped when a database is opened. */
-const RETIRED_INDEXES = ['ix_balance_today'];
-
 /** Orderings and equality filters the app runs; add one here when a new query needs it. */
 export const DECLARED_INDEXES: readonly DeclaredIndex[] = [
   {
     // The ranking: it carries the four public fields it returns.
-    name: 'ix_ranking',
+    name: 'ix_balance_today',
     fields: [
       { field: 'balanceToday', direction: 'desc' },
       { field: 'timeJoining', direction: 'asc' },
@@ -44,11 +41,20 @@ export function createDocumentSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS ix_documents_parent_id ON documents (parent, id);
   `);
-  for (const name of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+  const existing = db.prepare<[string], { sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
   for (const index of DECLARED_INDEXES) {
     const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
+    // Ties are broken by id in the direction of the last ordering, so the index ends the same way.
+    const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
     const carried = (index.carries ?? []).flatMap((field) => [typeExpression(field), fieldExpression(field)]);
-    const all = [...columns, 'id', ...carried].join(', ');
-    db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON documents (parent, ${all})`);
+    const all = [...columns, `id ${idDirection}`, ...carried].join(', ');
+    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${all})`;
+    const current = existing.get(index.name)?.sql;
+    if (current === sql) continue;
+    // A database made before this index's shape changed gets it rebuilt.
+    if (current !== undefined) db.exec(`DROP INDEX ${index.name}`);
+    db.exec(sql);
   }
 }

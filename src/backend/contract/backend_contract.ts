@@ -22,6 +22,8 @@ export interface ContractHarness {
     setDoc(path: string, data: DocumentData): void | Promise<void>;
     getDoc(path: string): DocumentData | null | Promise<DocumentData | null>;
   };
+  /** The scheme and host of the long referral links this backend makes short links for. */
+  readonly referralLinkHost: string;
   /** Stops and starts the backend at the same address with the same data; absent where that is impossible. */
   stopBackend?(): Promise<void>;
   startBackend?(): Promise<void>;
@@ -224,7 +226,21 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           { orderBy: [{ field: 'rank', direction: 'asc' }] },
           ['b', 'a', 'd'],
         ],
-        ['ties are broken by id', { orderBy: [{ field: 'rank', direction: 'desc' }] }, ['a', 'd', 'b']],
+        [
+          'ties are broken by id in the direction of the last ordering (descending)',
+          { orderBy: [{ field: 'rank', direction: 'desc' }] },
+          ['d', 'a', 'b'],
+        ],
+        [
+          'ties are broken by id in the direction of the last ordering (ascending)',
+          { orderBy: [{ field: 'rank', direction: 'asc' }] },
+          ['b', 'a', 'd'],
+        ],
+        [
+          'ties on a descending text ordering',
+          { orderBy: [{ field: 'group', direction: 'desc' }] },
+          ['d', 'b', 'c', 'a'],
+        ],
         [
           'two-field ordering',
           {
@@ -236,6 +252,7 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           ['d', 'a', 'b'],
         ],
         ['limit', { orderBy: [{ field: 'rank', direction: 'asc' }], limit: 2 }, ['b', 'a']],
+        ['limit inside a tie', { orderBy: [{ field: 'rank', direction: 'desc' }], limit: 1 }, ['d']],
         ['equality', { where: [{ field: 'group', op: '==', value: 'g1' }] }, ['a', 'c']],
         [
           'array-contains-any',
@@ -425,16 +442,14 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           androidPackageName: 'com.example.kovira',
           androidMinimumVersion: 1,
         });
-        const first = await client.links.createShortLink(
-          request('http://app.test/kovira?referralCode=Aa11Bb'),
-        );
+        const link = (code: string) => `${harness.referralLinkHost}/kovira?referralCode=${code}`;
+        const first = await client.links.createShortLink(request(link('Aa11Bb')));
         expect(first.startsWith('http://links.test/l/')).toBe(true);
-        await expect(
-          client.links.createShortLink(request('http://app.test/kovira?referralCode=Aa11Bb')),
-        ).resolves.toBe(first);
-        await expect(
-          client.links.createShortLink(request('http://app.test/kovira?referralCode=Cc22Dd')),
-        ).resolves.not.toBe(first);
+        await expect(client.links.createShortLink(request(link('Aa11Bb')))).resolves.toBe(first);
+        await expect(client.links.createShortLink(request(link('Cc22Dd')))).resolves.not.toBe(first);
+        // Only referral links: anything else would make the short link an open redirect.
+        const refused = await failure(client.links.createShortLink(request('https://elsewhere.test/page')));
+        expect(refused).toBeInstanceOf(Error);
       });
     });
 

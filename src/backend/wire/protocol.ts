@@ -20,7 +20,7 @@ export function encodeValue(value: FieldValue): WireValue {
   if (value instanceof Date) return { [TIMESTAMP_KEY]: value.toISOString() };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
-    const out: { [key: string]: WireValue } = {};
+    const out: { [key: string]: WireValue } = Object.create(null);
     for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
     return out;
   }
@@ -31,9 +31,10 @@ export function decodeValue(value: WireValue): FieldValue {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (value !== null && typeof value === 'object') {
     const keys = Object.keys(value);
-    const stamp = value[TIMESTAMP_KEY];
+    const stamp = Object.hasOwn(value, TIMESTAMP_KEY) ? value[TIMESTAMP_KEY] : undefined;
     if (keys.length === 1 && typeof stamp === 'string') return new Date(stamp);
-    const out: { [key: string]: FieldValue } = {};
+    // Maps are built without a prototype, so a key such as "__proto__" can only ever be an own field.
+    const out: { [key: string]: FieldValue } = Object.create(null);
     for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
     return out;
   }
