@@ -33,6 +33,7 @@ export class DocumentStore {
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
+  private writes = 0;
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
@@ -70,7 +71,7 @@ export class DocumentStore {
   /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
-    this.transaction(() => {
+    const change = () => {
       const current = this.get(address.path);
       if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
       this.write(address, () => {
@@ -81,7 +82,10 @@ export class DocumentStore {
           dataToJson({ ...current.data, ...fields }),
         );
       });
-    });
+    };
+    // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
+    if (this.pending) change();
+    else this.transaction(change);
   }
 
   delete(path: string): void {
@@ -115,6 +119,7 @@ export class DocumentStore {
   /** Removes every document and tells every listener of every collection. */
   clear(): void {
     const rows = this.prepared('SELECT path, parent FROM documents').all() as DocumentChange[];
+    this.writes++;
     this.transaction(() => {
       this.statements.removeAll.run();
       this.pending?.push(...rows);
@@ -137,7 +142,43 @@ export class DocumentStore {
     }
   }
 
+  /**
+   * Opens one SQLite transaction that the following `transaction` calls join as savepoints, so that many
+   * small transactions share one commit (one write of the pages they touch instead of one each). A
+   * failing savepoint undoes only its own writes. Nothing is announced until `endBatch` commits.
+   */
+  beginBatch(): void {
+    if (this.pending || this.db.inTransaction) throw new Error('A batch cannot open inside a transaction.');
+    this.db.exec('BEGIN IMMEDIATE');
+    this.pending = [];
+  }
+
+  /** Commits the open batch and announces its changes; on a failed commit nothing of it is kept. */
+  endBatch(): void {
+    const committed = this.pending ?? [];
+    this.pending = null;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+    if (committed.length > 0) this.announce(committed);
+  }
+
+  /** Grows with every write: equal counts mean nothing was written in between. */
+  get writeCount(): number {
+    return this.writes;
+  }
+
   private write(address: DocumentAddress, run: () => void): void {
+    this.writes++;
+    // One statement is atomic by itself: inside a transaction it needs no savepoint of its own.
+    if (this.pending) {
+      run();
+      this.pending.push({ path: address.path, parent: address.parent });
+      return;
+    }
     this.transaction(() => {
       run();
       this.pending?.push({ path: address.path, parent: address.parent });
