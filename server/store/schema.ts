@@ -36,6 +36,16 @@ export function createDocumentSchema(db: Database.Database): void {
   `);
   for (const index of DECLARED_INDEXES) {
     const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
-    db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON documents (parent, ${columns.join(', ')}, id)`);
+    // Partial: only documents holding the leading field are indexed, so the many documents without it
+    // (ledger entries, histories) cost no index writes. The query builder's `… IS NOT NULL` condition on
+    // an ordered field (and `=` on a filtered one) lets SQLite use the partial index.
+    const partial = `${fieldExpression(index.fields[0]?.field ?? '')} IS NOT NULL`;
+    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${columns.join(', ')}, id) WHERE ${partial}`;
+    const existing = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
+      .get(index.name) as { sql: string } | undefined;
+    // A database made before the indexes were partial gets them rebuilt once.
+    if (existing && existing.sql !== sql) db.exec(`DROP INDEX ${index.name}`);
+    if (!existing || existing.sql !== sql) db.exec(sql);
   }
 }
