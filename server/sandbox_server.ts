@@ -11,13 +11,16 @@ import { loadSigningKey } from './auth/signing_key';
 import { TokenService } from './auth/token_service';
 import { registerDefaultFunctions } from './functions/default_functions';
 import { FunctionHost } from './functions/function_host';
-import { authRoutes } from './http/auth_routes';
+import { authRoutes, googleAccountRoutes } from './http/auth_routes';
+import { answerClientError } from './http/client_errors';
 import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
+import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
+import { type LiveSettings, readLiveSettings } from './live/live_settings';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
@@ -28,6 +31,7 @@ import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
 import { coinRoutes } from './sandbox/coin_routes';
 import { offerRoutes } from './sandbox/offer_routes';
+import { payoutSandboxRoutes } from './sandbox/payout_routes';
 import { startResetTimer } from './sandbox/reset_timer';
 import { sandboxRoutes } from './sandbox/sandbox_routes';
 import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
@@ -41,7 +45,7 @@ export interface SandboxServerOptions {
   host?: string;
   /** A file path, or ':memory:' (the default). */
   dbFile?: string;
-  /** The operator/test endpoints under /api/sandbox; default true. */
+  /** The operator/test endpoints under /api/sandbox and the sandbox Google accounts; default the setting. */
   sandboxEndpoints?: boolean;
   /** Seeds a database that has never been seeded; default true. */
   seed?: boolean;
@@ -51,6 +55,8 @@ export interface SandboxServerOptions {
   now?: () => Date;
   /** The server logic's settings; default read from the environment. */
   settings?: ServerSettings;
+  /** The live gateway's limits; each one not given is read from the environment. */
+  live?: Partial<LiveSettings>;
   /** Where postback refusals and the reset's reports go; default the console. */
   log?: (line: string) => void;
 }
@@ -77,6 +83,13 @@ export interface SandboxServer {
   close(): Promise<void>;
 }
 
+/** Sandbox-only endpoints answer the app's own pages only, never a foreign page's request. */
+function ownOriginsOnly(routes: JsonRoutes): JsonRoutes {
+  return Object.fromEntries(
+    Object.entries(routes).map(([path, route]) => [path, { ...route, ownOriginsOnly: true }]),
+  );
+}
+
 function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -90,17 +103,28 @@ function openDatabase(file: string): Database.Database {
 
 export async function startSandboxServer(options: SandboxServerOptions = {}): Promise<SandboxServer> {
   const now = options.now ?? (() => new Date());
+  const settings = options.settings ?? readServerSettings();
+  const sandboxEndpoints = options.sandboxEndpoints ?? settings.sandboxEndpoints;
+  if (sandboxEndpoints && !settings.sandbox) {
+    // They bypass every rule and hand out sign-ins: never on a production server.
+    throw new Error(
+      'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
+    );
+  }
   const db = openDatabase(options.dbFile ?? ':memory:');
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
   const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
   const topics = new TopicRegistry(db, now);
-  const links = new ShortLinks(db);
+  // The sandbox server's own origins join the allowed ones once it listens.
+  const ownOrigins = new Set(settings.allowedOrigins);
+  const referralHosts = new Set(settings.referralLinkHosts);
+  const links = new ShortLinks(db, (origin) => referralHosts.has(origin));
   const data = new SqliteServerData(store, now);
-  const settings = options.settings ?? readServerSettings();
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
-  const hub = new ListenerHub(store);
-  const gateway = new WsGateway(hub, tokens);
+  const live: LiveSettings = { ...readLiveSettings(), ...options.live };
+  const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
+  const gateway = new WsGateway(hub, tokens, live);
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
@@ -125,18 +149,20 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
 
   const log = options.log ?? ((line: string) => console.warn(line));
   let ownUrl = '';
-  const sandboxEndpoints = options.sandboxEndpoints ?? true;
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
-    ...authRoutes(accounts, tokens),
+    ...authRoutes(tokens),
     ...messagingRoutes(topics),
+    ...partnerGameRoutes(data, settings),
     ...links.routes(),
     ...(sandboxEndpoints
-      ? {
+      ? ownOriginsOnly({
+          ...googleAccountRoutes(accounts, tokens),
           ...sandboxRoutes(store, { reset, seed }, now),
           ...offerRoutes({ data, settings, ownUrl: () => ownUrl }),
           ...coinRoutes(data),
-        }
+          ...payoutSandboxRoutes(data),
+        })
       : {}),
   };
   const handler = createRequestHandler({
@@ -148,6 +174,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
     rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute()] : [])],
     tokens,
+    isAllowedOrigin: (origin) => ownOrigins.has(origin),
   });
 
   const server = createServer((req, res) => void handler(req, res));
@@ -156,7 +183,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     if (pathname === '/ws') gateway.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => answerClientError(error, socket));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -164,6 +191,12 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  for (const origin of [`http://${host}:${address.port}`, `http://localhost:${address.port}`]) {
+    if (origin.includes('localhost') && address.address !== '127.0.0.1' && address.address !== '::1')
+      continue;
+    ownOrigins.add(origin);
+    referralHosts.add(origin);
+  }
   ownUrl = `http://${host}:${address.port}`;
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;

@@ -34,18 +34,22 @@ export function createDocumentSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS ix_documents_parent_id ON documents (parent, id);
   `);
+  const existing = db.prepare<[string], { sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
   for (const index of DECLARED_INDEXES) {
     const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
+    // Ties are broken by id in the direction of the last ordering, so the index ends the same way.
+    const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
     // Partial: only documents holding the leading field are indexed, so the many documents without it
     // (ledger entries, histories) cost no index writes. The query builder's `… IS NOT NULL` condition on
     // an ordered field (and `=` on a filtered one) lets SQLite use the partial index.
     const partial = `${fieldExpression(index.fields[0]?.field ?? '')} IS NOT NULL`;
-    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${columns.join(', ')}, id) WHERE ${partial}`;
-    const existing = db
-      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
-      .get(index.name) as { sql: string } | undefined;
-    // A database made before the indexes were partial gets them rebuilt once.
-    if (existing && existing.sql !== sql) db.exec(`DROP INDEX ${index.name}`);
-    if (!existing || existing.sql !== sql) db.exec(sql);
+    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${columns.join(', ')}, id ${idDirection}) WHERE ${partial}`;
+    const current = existing.get(index.name)?.sql;
+    if (current === sql) continue;
+    // A database made before this index's shape changed gets it rebuilt.
+    if (current !== undefined) db.exec(`DROP INDEX ${index.name}`);
+    db.exec(sql);
   }
 }
