@@ -1,12 +1,14 @@
 // `npm run bench`: the JavaScript shipped for the first screens; the ranking query at 100,000 and
 // 1,000,000 users against raw SQLite; live fan-out of 7- and 50-row ranking frames to 100, 1,000 and
 // 3,000 WebSocket clients against a plain `ws` broadcast; 50,000 listeners against one write; and the
-// live ranking with 1,000 clients while credits arrive at 500 a second. All traffic stays on loopback;
+// live ranking with 1,000 clients while credits arrive at 500 a second; credits per second through the
+// postback endpoint against the same transactions written straight into SQLite. All traffic stays on loopback;
 // every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchListeners } from './listeners_bench';
 import { benchFanout } from './live_bench';
+import { benchPostbacks } from './postback_bench';
 import { benchRanking } from './ranking_bench';
 
 const quick = process.argv.includes('--quick');
@@ -27,3 +29,5 @@ if (runs('fanout')) {
 }
 if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 50_000));
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
+if (runs('postbacks'))
+  print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });

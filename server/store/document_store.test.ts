@@ -195,7 +195,7 @@ describe('document store queries', () => {
     const sql = (
       db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ix_timestamp'").get() as { sql: string }
     ).sql;
-    expect(sql).toMatch(/id DESC\)$/);
+    expect(sql).toMatch(/id DESC\) WHERE json_extract\(data, '\$\.timestamp'\) IS NOT NULL$/);
   });
 
   it('reads only the named fields, with the values and absences a whole read gives', () => {

@@ -40,6 +40,7 @@ export class DocumentStore {
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
+  private writes = 0;
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
@@ -78,14 +79,22 @@ export class DocumentStore {
   /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
-    this.transaction(() => {
+    const change = () => {
       const current = this.statements.get.get(address.path);
       if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
       const json = dataToJson({ ...dataFromJson(current.data), ...fields });
-      this.write(address, json, () => {
-        this.statements.upsert.run(address.path, address.parent, address.id, json);
-      });
-    });
+      this.write(
+        address,
+        json,
+        () => {
+          this.statements.upsert.run(address.path, address.parent, address.id, json);
+        },
+        current.data,
+      );
+    };
+    // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
+    if (this.pending) change();
+    else this.transaction(change);
   }
 
   delete(path: string): void {
@@ -174,6 +183,7 @@ export class DocumentStore {
       path: string;
       parent: string;
     }[];
+    this.writes++;
     this.transaction(() => {
       this.statements.removeAll.run();
       for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
@@ -196,13 +206,46 @@ export class DocumentStore {
     }
   }
 
-  private write(address: DocumentAddress, after: string | null, run: () => void): void {
-    this.transaction(() => {
+  /**
+   * Opens one SQLite transaction that the following `transaction` calls join as savepoints, so that many
+   * small transactions share one commit (one write of the pages they touch instead of one each). A
+   * failing savepoint undoes only its own writes. Nothing is announced until `endBatch` commits.
+   */
+  beginBatch(): void {
+    if (this.pending || this.db.inTransaction) throw new Error('A batch cannot open inside a transaction.');
+    this.db.exec('BEGIN IMMEDIATE');
+    this.pending = [];
+  }
+
+  /** Commits the open batch and announces its changes; on a failed commit nothing of it is kept. */
+  endBatch(): void {
+    const committed = this.pending ?? [];
+    this.pending = null;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+    if (committed.length > 0) this.announce(committed);
+  }
+
+  /** Grows with every write: equal counts mean nothing was written in between. */
+  get writeCount(): number {
+    return this.writes;
+  }
+
+  private write(address: DocumentAddress, after: string | null, run: () => void, known?: string): void {
+    this.writes++;
+    const change = () => {
       // The version before the write lets live queries skip a change that cannot touch their result.
-      const before = this.statements.get.get(address.path)?.data ?? null;
+      const before = known ?? this.statements.get.get(address.path)?.data ?? null;
       run();
       this.pending?.push({ path: address.path, parent: address.parent, before, after });
-    });
+    };
+    // One statement is atomic by itself: inside a transaction it needs no savepoint of its own.
+    if (this.pending) change();
+    else this.transaction(change);
   }
 
   private announce(changes: readonly DocumentChange[]): void {

@@ -50,7 +50,11 @@ export function createDocumentSchema(db: Database.Database): void {
     const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
     const carried = (index.carries ?? []).flatMap((field) => [typeExpression(field), fieldExpression(field)]);
     const all = [...columns, `id ${idDirection}`, ...carried].join(', ');
-    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${all})`;
+    // Partial: only documents holding the leading field are indexed, so the many documents without it
+    // (ledger entries, histories) cost no index writes. The query builder's `… IS NOT NULL` condition on
+    // an ordered field (and `=` on a filtered one) lets SQLite use the partial index.
+    const partial = `${fieldExpression(index.fields[0]?.field ?? '')} IS NOT NULL`;
+    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${all}) WHERE ${partial}`;
     const current = existing.get(index.name)?.sql;
     if (current === sql) continue;
     // A database made before this index's shape changed gets it rebuilt.
