@@ -1,11 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EnterPaymentDetailsScreenRoute } from '../../../../../config/routes/routes';
 import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
-import { renderStack, walletAccount } from '../testing/wallet_env';
+import { preloadWalletScreens, renderStack, walletAccount } from '../testing/wallet_env';
 
 const env = setUpSandboxAppEnv();
+beforeAll(preloadWalletScreens, 60_000);
 let view: ReturnType<typeof renderStack> | null = null;
 afterEach(() => {
   view?.unmount();

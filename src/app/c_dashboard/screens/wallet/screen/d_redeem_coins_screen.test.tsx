@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { utcDay } from '../../../../../../server/logic/ledger';
 import {
   EnterPaymentDetailsScreenRoute,
@@ -10,9 +10,10 @@ import {
 } from '../../../../../config/routes/routes';
 import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
 import { dispatchSystemBack } from '../../../../../ui';
-import { renderStack, UPI_DETAILS, walletAccount } from '../testing/wallet_env';
+import { preloadWalletScreens, renderStack, UPI_DETAILS, walletAccount } from '../testing/wallet_env';
 
 const env = setUpSandboxAppEnv();
+beforeAll(preloadWalletScreens, 60_000);
 let view: ReturnType<typeof renderStack> | null = null;
 afterEach(() => {
   view?.unmount();

@@ -64,3 +64,17 @@ export const UPI_DETAILS = {
   payeeName: 'Asha Verma',
   payeePhone: '9876543210',
 };
+
+/**
+ * Loads the lazily loaded screens and the country data up front: their first compile under the test
+ * runner can take longer than a query waits, which would fail the first test of a file for no fault.
+ */
+export function preloadWalletScreens(): Promise<unknown> {
+  return Promise.all([
+    import('../screen/a_wallet_screen'),
+    import('../screen/b_select_payment_method_screen'),
+    import('../screen/c_enter_payment_details_screen'),
+    import('../screen/d_redeem_coins_screen'),
+    import('../widgets/countries'),
+  ]);
+}
