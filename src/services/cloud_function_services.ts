@@ -54,8 +54,10 @@ export const CloudFunctions = {
   async setRated(): Promise<void> {
     await makeCloudCall('setRated', {});
   },
-  async redeemAds(): Promise<void> {
-    await makeCloudCall('redeemAds', {});
+  /** True only when the server says it redeemed; an empty or refusing reply is false. */
+  async redeemAds(): Promise<boolean> {
+    const reply = await makeCloudCall('redeemAds', {});
+    return reply.redeemed === true;
   },
   /**
    * `response` "SUCCESS" or "FAILURE" (with `reason`, and `exp` for "LIMIT_BREACH"). `reqPayoutKey`, the
