@@ -37,9 +37,10 @@ const stackBelow = [
 ];
 const LANDED = ['DashboardScreenRoute', 'WalletScreenRoute'];
 
-async function openRedeem(fields: Record<string, unknown> = {}) {
+/** The redeem screen; `withFlow` puts the screens of a redemption beneath it, as the app would. */
+async function openRedeem(fields: Record<string, unknown> = {}, withFlow = false) {
   const account = await walletAccount(env, { ...UPI_USER, ...fields } as never);
-  view = renderStack([...stackBelow, RedeemCoinsScreenRoute()]);
+  view = renderStack([...(withFlow ? stackBelow : []), RedeemCoinsScreenRoute()]);
   await screen.findByRole('main', { name: 'Redeem Coins' });
   return account;
 }
@@ -85,7 +86,7 @@ describe('RedeemCoinsScreen', () => {
   });
 
   it('an exactly equal balance books the payout and lands on the wallet above the dashboard', async () => {
-    const account = await openRedeem({ balanceAvailable: 1000 });
+    const account = await openRedeem({ balanceAvailable: 1000 }, true);
     await redeem();
     await waitFor(() => expect(env.platform.toasts).toEqual(['Withdrawal Requested']));
     await waitFor(() => expect(view?.stackNames()).toEqual(LANDED));
@@ -150,7 +151,7 @@ describe('RedeemCoinsScreen', () => {
     ['the back arrow', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['the system back', async () => view && dispatchSystemBack(view.navigator, () => {})],
   ])('leaving by %s lands on the wallet above the dashboard', async (_l, leave) => {
-    await openRedeem({ balanceAvailable: 0 });
+    await openRedeem({ balanceAvailable: 0 }, true);
     await leave();
     await waitFor(() => expect(view?.stackNames()).toEqual(LANDED));
   });
