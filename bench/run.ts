@@ -4,6 +4,7 @@
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchLive } from './live_bench';
+import { benchPayoutHistory } from './payout_history_bench';
 
 const quick = process.argv.includes('--quick');
 const sizes = quick ? [10_000] : [100_000, 1_000_000];
@@ -15,3 +16,4 @@ for (const users of sizes) {
   console.log(JSON.stringify({ bench: 'leaderboard', ...benchLeaderboard(users) }));
 }
 console.log(JSON.stringify({ bench: 'live', ...(await benchLive(quick ? 200 : 1000, quick ? 50 : 200)) }));
+console.log(JSON.stringify({ bench: 'payout-history', ...(await benchPayoutHistory(quick ? 50 : 200)) }));
