@@ -8,6 +8,7 @@ import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchListeners } from './listeners_bench';
 import { benchFanout } from './live_bench';
+import { benchPayoutHistory } from './payout_history_bench';
 import { benchPostbacks } from './postback_bench';
 import { benchRanking } from './ranking_bench';
 
@@ -31,3 +32,4 @@ if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 5
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
 if (runs('postbacks'))
   print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
+if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
