@@ -30,6 +30,17 @@ export const settings = {
   /** Where the sandbox backend answers; empty means this page's own origin (the dev server proxies it). */
   sandboxUrl: text('SANDBOX_URL', ''),
 
+  /** The firebase adapter's emulators ("127.0.0.1:8981" and so on); all three empty for the hosted project. */
+  firebaseEmulators: {
+    firestore: text('FIRESTORE_EMULATOR_HOST', ''),
+    auth: text('AUTH_EMULATOR_HOST', ''),
+    functions: text('FUNCTIONS_EMULATOR_HOST', ''),
+  },
+  /** The region the server functions are deployed in; the project's default when empty. */
+  functionsRegion: text('FUNCTIONS_REGION', ''),
+  /** The web push key a browser's messaging token is asked with (not a secret). */
+  firebaseVapidKey: text('FIREBASE_VAPID_KEY', ''),
+
   firebase: {
     apiKey: text('FIREBASE_API_KEY', 'sandbox-api-key'),
     appId: text('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),

@@ -59,8 +59,15 @@ export const CloudFunctions = {
     const reply = await makeCloudCall('redeemAds', {});
     return reply.redeemed === true;
   },
-  /** `response` "SUCCESS" or "FAILURE" (with `reason`, and `exp` for "LIMIT_BREACH"). */
-  requestPayout(reqPayoutDocID: string, reqPayoutMethod: string): Promise<CloudReply> {
-    return makeCloudCall('requestPayout', { reqPayoutDocID, reqPayoutMethod });
+  /**
+   * `response` "SUCCESS" or "FAILURE" (with `reason`, and `exp` for "LIMIT_BREACH"). `reqPayoutKey`, the
+   * same for every attempt at one request, lets the server answer a retry after a time-out as the first.
+   */
+  requestPayout(reqPayoutDocID: string, reqPayoutMethod: string, reqPayoutKey?: string): Promise<CloudReply> {
+    return makeCloudCall('requestPayout', {
+      reqPayoutDocID,
+      reqPayoutMethod,
+      ...(reqPayoutKey === undefined ? {} : { reqPayoutKey }),
+    });
   },
 };

@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import { SplashScreen } from '../../app/a_splash/splash_screen';
 import { AuthScreen } from '../../app/b_auth/screen/auth_screen';
-import { NotBuiltScreen } from '../../app/others/not_built_screen';
 import { ScreenErrorBoundary } from '../../app/others/screen_error_boundary';
 import { lazyScreen } from './lazy_screen';
 import type { RouteName } from './routes';
@@ -14,10 +13,6 @@ type ScreenBuilder = (args: unknown) => ReactNode;
 
 export function guarded(build: ScreenBuilder): ScreenBuilder {
   return (args) => <ScreenErrorBoundary>{build(args)}</ScreenErrorBoundary>;
-}
-
-function notBuilt(screenName: string): ScreenBuilder {
-  return () => <NotBuiltScreen screenName={screenName} />;
 }
 
 export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
@@ -31,7 +26,11 @@ export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
       import('../../app/c_dashboard/screens/_drawer/edit_profile_screen').then((m) => m.EditProfileScreen),
     ),
   ),
-  WalletScreenRoute: guarded(notBuilt('WalletScreen')),
+  WalletScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/a_wallet_screen').then((m) => m.WalletScreen),
+    ),
+  ),
   InviteScreenRoute: guarded(
     lazyScreen(() =>
       import('../../app/c_dashboard/screens/a_home/invite/screen/invite_screen').then((m) => m.InviteScreen),
@@ -56,9 +55,27 @@ export const screenBuilders: Readonly<Record<RouteName, ScreenBuilder>> = {
       import('../../app/c_dashboard/screens/a_home/partner_game_screen').then((m) => m.PartnerGameScreen),
     ),
   ),
-  SelectPaymentMethodScreenRoute: guarded(notBuilt('SelectPaymentMethodScreen')),
-  EnterPaymentDetailsScreenRoute: guarded(notBuilt('EnterPaymentDetailsScreen')),
-  RedeemCoinsScreenRoute: guarded(notBuilt('RedeemCoinsScreen')),
+  SelectPaymentMethodScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/b_select_payment_method_screen').then(
+        (m) => m.SelectPaymentMethodScreen,
+      ),
+    ),
+  ),
+  EnterPaymentDetailsScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/c_enter_payment_details_screen').then(
+        (m) => m.EnterPaymentDetailsScreen,
+      ),
+    ),
+  ),
+  RedeemCoinsScreenRoute: guarded(
+    lazyScreen(() =>
+      import('../../app/c_dashboard/screens/wallet/screen/d_redeem_coins_screen').then(
+        (m) => m.RedeemCoinsScreen,
+      ),
+    ),
+  ),
   NotificationScreenRoute: guarded(
     lazyScreen(() =>
       import('../../app/c_dashboard/screens/_drawer/notification/screen/notification_screen').then(

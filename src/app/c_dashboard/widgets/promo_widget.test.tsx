@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/port';
 import { ProviderScope } from '../../../live/provider_scope';
@@ -65,8 +65,7 @@ describe('PromoWidget', () => {
     const control = freshKey('CONTROL');
     env.harness.admin.setDoc(`promotions/${control}`, { enabled: true, percent: 1 });
     renderCards(newStore(), [key, control]);
-    await settle();
-    expect(badgeOf(1)?.textContent).toBe('1%\nExtra');
+    await waitFor(() => expect(badgeOf(1)?.textContent).toBe('1%\nExtra'));
     const badge = badgeOf(0);
     expect(screen.getByText('card 0')).toBeInTheDocument();
     if (text === null) {
@@ -88,7 +87,7 @@ describe('PromoWidget', () => {
 
     const store = newStore();
     const view = renderCards(store, [on, off, on, freshKey('MISSING')]);
-    await settle();
+    await waitFor(() => expect(badgeOf(0)).not.toBeNull());
     expect(query).toHaveBeenCalledTimes(1);
     expect(query).toHaveBeenCalledWith({ collection: 'promotions' });
     expect(getDoc).not.toHaveBeenCalled();
@@ -114,9 +113,8 @@ describe('PromoWidget', () => {
     view.unmount();
     store.dispose();
     renderCards(newStore(), [off]);
-    await settle();
+    await waitFor(() => expect(badgeOf(0)?.textContent).toBe('15%\nExtra'));
     expect(query).toHaveBeenCalledTimes(2);
-    expect(badgeOf(0)?.textContent).toBe('15%\nExtra');
   });
 
   it('a failed read shows every card alone and is kept for the run', async () => {
@@ -145,7 +143,7 @@ describe('PromoWidget', () => {
     const key = freshKey('PLACE');
     env.harness.admin.setDoc(`promotions/${key}`, { enabled: true, percent: 25 });
     renderCards(newStore(), [key], top);
-    await settle();
+    await waitFor(() => expect(badgeOf(0)).not.toBeNull());
     const holder = badgeOf(0)?.parentElement as HTMLElement;
     expect(holder.style.top).toBe(css);
     expect(holder.style.right).toBe('10px');

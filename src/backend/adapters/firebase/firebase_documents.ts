@@ -1,0 +1,118 @@
+// The port's documents on Cloud Firestore.
+import {
+  doc,
+  type Firestore,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  type Query,
+  type QueryConstraint,
+  query,
+  collection as sdkCollection,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { DatabaseError, type DocumentData, type DocumentStore, type QuerySpec } from '../../port';
+import { toDatabaseError } from './firebase_errors';
+import { documentSnapshot, querySnapshot } from './firestore_values';
+
+/** Where a new account's referral code is claimed, in the same batch that creates the account. */
+export const REFERRAL_CODES = 'referralCodes';
+
+export function toSdkQuery(db: Firestore, spec: QuerySpec): Query {
+  const constraints: QueryConstraint[] = [];
+  for (const filter of spec.where ?? []) {
+    constraints.push(
+      filter.op === '=='
+        ? where(filter.field, '==', filter.value)
+        : where(filter.field, 'array-contains-any', [...filter.value]),
+    );
+  }
+  for (const order of spec.orderBy ?? []) constraints.push(orderBy(order.field, order.direction));
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  return query(sdkCollection(db, spec.collection), ...constraints);
+}
+
+const USER_DOCUMENT = /^users\/([^/]+)$/;
+
+/**
+ * A whole-document write. Only account creation is one: the document and the claim of its referral code
+ * go in one batch, which the rules accept only while the account does not exist yet and the code is free.
+ */
+export async function writeWholeDocument(db: Firestore, path: string, data: DocumentData): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, path), data);
+  const account = USER_DOCUMENT.exec(path);
+  const code = data.referralCode;
+  if (account && typeof code === 'string' && code !== '' && !code.includes('/')) {
+    batch.set(doc(db, REFERRAL_CODES, code), { uid: account[1] as string });
+  }
+  await batch.commit();
+}
+
+/** A snapshot that cannot be read is the listener's error, not an exception thrown into the SDK. */
+function deliver<T>(
+  read: () => T,
+  onNext: (value: T) => void,
+  onError: (error: DatabaseError) => void,
+): void {
+  let value: T;
+  try {
+    value = read();
+  } catch (error) {
+    onError(toDatabaseError(error));
+    return;
+  }
+  onNext(value);
+}
+
+export function createFirebaseDocuments(firestore: () => Firestore): DocumentStore {
+  const guard = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  };
+  return {
+    getDoc: (path) => guard(async () => documentSnapshot(await getDoc(doc(firestore(), path)))),
+    setDoc: (path, data) => guard(() => writeWholeDocument(firestore(), path, data)),
+    updateDoc: (path, fields) =>
+      guard(async () => {
+        if (Object.keys(fields).length === 0)
+          throw new DatabaseError('invalid-argument', 'Nothing to update.');
+        await updateDoc(doc(firestore(), path), fields);
+      }),
+    watchDoc(path, onNext, onError) {
+      try {
+        return onSnapshot(
+          doc(firestore(), path),
+          (snapshot) => deliver(() => documentSnapshot(snapshot), onNext, onError),
+          (error) => onError(toDatabaseError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onError(toDatabaseError(error)));
+        return () => {};
+      }
+    },
+    getQuery: (spec) => guard(async () => querySnapshot(await getDocs(toSdkQuery(firestore(), spec)))),
+    watchQuery(spec, onNext, onError) {
+      try {
+        return onSnapshot(
+          toSdkQuery(firestore(), spec),
+          (snapshot) => deliver(() => querySnapshot(snapshot), onNext, onError),
+          (error) => onError(toDatabaseError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onError(toDatabaseError(error)));
+        return () => {};
+      }
+    },
+    countQuery: (spec) =>
+      guard(async () => (await getCountFromServer(toSdkQuery(firestore(), spec))).data().count),
+  };
+}
