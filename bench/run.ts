@@ -2,10 +2,12 @@
 // 1,000,000 users against raw SQLite; live fan-out of 7- and 50-row ranking frames to 100, 1,000 and
 // 3,000 WebSocket clients against a plain `ws` broadcast; 50,000 listeners against one write; and the
 // live ranking with 1,000 clients while credits arrive at 500 a second; credits per second through the
-// postback endpoint against the same transactions written straight into SQLite. All traffic stays on loopback;
+// postback endpoint against the same transactions written straight into SQLite; the wallet's payout
+// history at 50 and 10,000 payouts; the leaderboard tab's redraw in Chromium. All traffic stays on loopback;
 // every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
+import { benchLeaderboardTab } from './leaderboard_tab_bench';
 import { benchListeners } from './listeners_bench';
 import { benchFanout } from './live_bench';
 import { benchPayoutHistory } from './payout_history_bench';
@@ -33,3 +35,4 @@ if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000
 if (runs('postbacks'))
   print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
 if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
+if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
