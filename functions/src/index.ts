@@ -109,28 +109,33 @@ export const l = onRequest(async (request, response) => {
 
 const [rankingTrigger] = FIRESTORE_TRIGGERS;
 
-/** Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. */
+/**
+ * Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. Events may arrive
+ * out of order, so each one copies the document as it is now rather than the version it carries.
+ */
 export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, async (event) => {
-  const change = event.data;
-  if (!change) return;
   const uid = event.params.uid;
-  const before = change.before.exists ? rankingEntry(fromAdminData(change.before.data() ?? {})) : null;
-  const after = change.after.exists ? rankingEntry(fromAdminData(change.after.data() ?? {})) : null;
-  const entry = change.after.ref.firestore.doc(`${RANKING_COLLECTION}/${uid}`);
-  if (after === null) {
-    if (before !== null || change.before.exists) await entry.delete();
-    return;
-  }
-  if (rankingEntryChanged(before, after) || !(await entry.get()).exists) await entry.set(after);
-  await claimReferralCode(change.after.ref.firestore, uid, change.after.get('referralCode'));
+  const data = serverData();
+  const code = await data.transaction(async (tx) => {
+    const user = await tx.get(`users/${uid}`);
+    const current = await tx.get(`${RANKING_COLLECTION}/${uid}`);
+    const wanted = rankingEntry(user?.data);
+    if (wanted === null) {
+      if (current) tx.delete(`${RANKING_COLLECTION}/${uid}`);
+    } else if (!current || rankingEntryChanged(rankingEntry(current.data), wanted)) {
+      tx.set(`${RANKING_COLLECTION}/${uid}`, wanted);
+    }
+    return user?.data.referralCode;
+  });
+  await claimReferralCode(event.data?.after.ref.firestore, uid, code);
 });
 
 /**
  * Accounts made by the client claim their code in the creating batch; one written by the operators is
  * claimed here, so the rules know its code is taken too.
  */
-async function claimReferralCode(db: Firestore, uid: string, code: unknown): Promise<void> {
-  if (typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
+async function claimReferralCode(db: Firestore | undefined, uid: string, code: unknown): Promise<void> {
+  if (!db || typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
   const claim = db.doc(`referralCodes/${code}`);
   if ((await claim.get()).exists) return;
   await claim.create({ uid }).catch(() => {

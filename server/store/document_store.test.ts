@@ -26,9 +26,9 @@ describe('document store queries', () => {
       ['a', 'b', 'c', 'd', 'e'],
     ],
     [
-      'ordering leaves out documents lacking the field; ties broken by id',
+      'ordering leaves out documents lacking the field; ties broken by id in the last direction',
       { collection: 'users', orderBy: [{ field: 'balanceToday', direction: 'desc' }] },
-      ['b', 'a', 'c', 'e'],
+      ['b', 'e', 'c', 'a'],
     ],
     [
       'two-field ordering (leaderboard) with limit',

@@ -86,7 +86,10 @@ export function buildQuery(spec: QuerySpec): BuiltQuery {
     conditions.push(`${fieldExpression(order.field)} IS NOT NULL`);
     orderTerms.push(`${fieldExpression(order.field)} ${order.direction.toUpperCase()}`);
   }
-  orderTerms.push('id ASC');
+  // Ties are broken by document id in the direction of the last ordering, as the hosted database does
+  // (ascending when there is no ordering).
+  const lastDirection = orderBy[orderBy.length - 1]?.direction ?? 'asc';
+  orderTerms.push(`id ${lastDirection === 'desc' ? 'DESC' : 'ASC'}`);
 
   let limitSql = '';
   if (spec.limit !== undefined) {

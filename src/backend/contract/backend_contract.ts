@@ -224,7 +224,11 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           { orderBy: [{ field: 'rank', direction: 'asc' }] },
           ['b', 'a', 'd'],
         ],
-        ['ties are broken by id', { orderBy: [{ field: 'rank', direction: 'desc' }] }, ['a', 'd', 'b']],
+        [
+          'ties are broken by id in the direction of the last ordering',
+          { orderBy: [{ field: 'rank', direction: 'desc' }] },
+          ['d', 'a', 'b'],
+        ],
         [
           'two-field ordering',
           {
@@ -283,21 +287,35 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         expect(seen.errors).toEqual([]);
       });
 
-      it('a live query delivers a document that a second client writes into it', async () => {
+      it('the live ranking delivers a change that a second client writes', async () => {
         const watcher = await signIn();
         const mover = await signIn();
-        const device = `device-${crypto.getRandomValues(new Uint32Array(1))[0]}`;
-        const query = {
-          collection: 'users',
-          where: [{ field: 'userDevice', op: '==' as const, value: device }],
-        };
+        const path = `users/${mover.user.uid}`;
+        // A credit by the server puts the mover at the top, where a limited ranking surely shows it.
+        const top = 1_000_000_000 + (crypto.getRandomValues(new Uint32Array(1))[0] ?? 0);
+        await harness.admin.setDoc(path, { ...(await harness.admin.getDoc(path)), balanceToday: top });
         const seen = recorder<QuerySnapshot>();
-        const stop = watcher.client.db.watchQuery(query, seen.next, seen.fail);
-        await seen.until((snap) => snap.size === 0);
-        await mover.client.db.updateDoc(`users/${mover.user.uid}`, { userDevice: device });
-        const arrived = await seen.until((snap) => snap.size === 1);
-        expect(ids(arrived)).toEqual([mover.user.uid]);
+        const stop = watcher.client.users.watchRanking(10, seen.next, seen.fail);
+        const ranked = await seen.until(
+          (snap) => snap.docs.some((doc) => doc.id === mover.user.uid && doc.get('balanceToday') === top),
+          8000,
+        );
+        const entry = ranked.docs.find((doc) => doc.id === mover.user.uid);
+        expect(Object.keys(entry?.data() ?? {}).sort()).toEqual([
+          'balanceToday',
+          'timeJoining',
+          'userName',
+          'userPhotoURL',
+        ]);
+        expect(entry?.get('balanceToday')).toBe(top);
+
+        await mover.client.db.updateDoc(path, { userName: 'Moved up' });
+        await seen.until(
+          (snap) => snap.docs.some((doc) => doc.id === mover.user.uid && doc.get('userName') === 'Moved up'),
+          8000,
+        );
         stop();
+        expect(seen.errors).toEqual([]);
       });
 
       it('listeners follow the caller: after sign-out the own document is refused', async () => {
