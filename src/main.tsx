@@ -2,14 +2,18 @@
 import { createRoot } from 'react-dom/client';
 import './styles';
 import { MyApp } from './app/_initial/my_app';
+import { STATUS_PICTURES } from './app/others/status_screen_layout';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
 import { createAppRouter, setAppRouter } from './config/routes/app_router';
+import { exposeRouteHook } from './config/routes/route_hook';
 import { settings } from './config/settings';
+import { developerPagesAllowed } from './kit/developer_pages';
 import { setPlatform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
+import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
 async function main(): Promise<void> {
@@ -20,6 +24,8 @@ async function main(): Promise<void> {
   setBackend(backend);
   startScaling();
   document.title = '';
+  // Not awaited: the status screens' pictures arrive in the background, for when the network is gone.
+  void preloadPictures(STATUS_PICTURES);
 
   // 2. The backend project.
   await backend.init(settings.firebase);
@@ -30,16 +36,18 @@ async function main(): Promise<void> {
   // 5. The route table, once for the process, then the root.
   const router = createAppRouter();
   setAppRouter(router);
+  if (settings.backend === 'local') exposeRouteHook(window, router);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const page = new URLSearchParams(window.location.search);
-  if (page.has('kit')) {
+  const developerPages = developerPagesAllowed({ dev: import.meta.env.DEV, backend: settings.backend });
+  if (developerPages && page.has('kit')) {
     const { KitPage } = await import('./kit/kit_page');
     createRoot(container).render(<KitPage />);
     return;
   }
-  if (page.has('contact-sheet')) {
+  if (developerPages && page.has('contact-sheet')) {
     const { ContactSheet } = await import('./kit/contact_sheet');
     createRoot(container).render(<ContactSheet />);
     return;

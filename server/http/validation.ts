@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { DocumentData, FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
 import { decodeData, decodeValue, type WireValue } from '../../src/backend/wire/protocol';
 import { ApiError, type ErrorKind } from '../errors';
+import { parseFieldPath } from '../store/paths';
 import { assertWireData, isWireValue } from '../store/wire_values';
 
 export function parseBody<T extends z.ZodType>(schema: T, body: unknown, kind: ErrorKind): z.infer<T> {
@@ -54,7 +55,10 @@ export const wireQuery = z
   })
   .strict();
 
+/** Field names are checked here, before any rule decides on the query, so a bad one is a bad request. */
 export function toQuerySpec(query: z.infer<typeof wireQuery>): QuerySpec {
+  for (const filter of query.where ?? []) parseFieldPath(filter.field);
+  for (const order of query.orderBy ?? []) parseFieldPath(order.field);
   const where: WhereFilter[] = (query.where ?? []).map((filter) =>
     filter.op === '=='
       ? { field: filter.field, op: '==', value: decodeValue(filter.value) }

@@ -151,19 +151,6 @@ describe('client reads', () => {
 
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     [
-      'leaderboard',
-      {
-        collection: 'users',
-        orderBy: [
-          { field: 'balanceToday', direction: 'desc' },
-          { field: 'timeJoining', direction: 'asc' },
-        ],
-        limit: 50,
-      },
-      true,
-      ['balanceToday', 'timeJoining', 'userName', 'userPhotoURL'],
-    ],
-    [
       'device accounts, signed out',
       { collection: 'users', where: [{ field: 'userDevice', op: '==', value: 'shared-device' }] },
       false,
@@ -185,6 +172,18 @@ describe('client reads', () => {
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ['the whole users collection', { collection: 'users' }, true],
+    [
+      'the raw ranking query (the ranking is its own operation)',
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+      true,
+    ],
     [
       'the leaderboard with a filter that probes a field',
       {

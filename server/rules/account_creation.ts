@@ -51,8 +51,9 @@ export function isValidAccountCreation(
   if (keys.length !== expected.length) return false;
   // The code lookup runs last, only when everything else already holds.
   const ordered = [...expected.filter((k) => k !== 'referralCode'), 'referralCode'];
+  // Only the document's own fields count: a value it merely inherits is never stored.
   return ordered.every((key) => {
-    const value = data[key];
+    const value = Object.hasOwn(data, key) ? data[key] : undefined;
     const check = checks[key];
     return value !== undefined && check?.(value) === true;
   });

@@ -12,11 +12,16 @@ const FIELDS: Record<Exclude<Projection, 'full'>, readonly string[]> = {
   'code-taken': [],
 };
 
+/** The fields a projection keeps; null for the whole document. */
+export function projectionFields(projection: Projection): readonly string[] | null {
+  return projection === 'full' ? null : FIELDS[projection];
+}
+
 export function project(projection: Projection, doc: StoredDocument): StoredDocument {
   if (projection === 'full') return doc;
   const data: DocumentData = {};
   for (const field of FIELDS[projection]) {
-    const value = doc.data[field];
+    const value = Object.hasOwn(doc.data, field) ? doc.data[field] : undefined;
     if (value !== undefined) data[field] = value;
   }
   return { id: doc.id, path: doc.path, data };

@@ -13,8 +13,6 @@ const PUBLIC_COLLECTIONS = [
   /^payoutCatalog\/[^/]+\/denominations$/,
 ];
 
-const LEADERBOARD_MAX_LIMIT = 100;
-
 const isPublic = (collection: string) => PUBLIC_COLLECTIONS.some((pattern) => pattern.test(collection));
 
 /** The caller's own user document, or a document in one of its sub-collections. */
@@ -43,19 +41,10 @@ function singleEquality(spec: QuerySpec, field: string): boolean {
   );
 }
 
-function isLeaderboard(spec: QuerySpec): boolean {
-  const [first, second, ...rest] = spec.orderBy ?? [];
-  return (
-    (spec.where ?? []).length === 0 &&
-    first?.field === 'balanceToday' &&
-    (second === undefined || second.field === 'timeJoining') &&
-    rest.length === 0 &&
-    spec.limit !== undefined &&
-    spec.limit <= LEADERBOARD_MAX_LIMIT
-  );
-}
-
-/** The projection a caller may run this query with; refuses every other query. */
+/**
+ * The projection a caller may run this query with; refuses every other query. The ranking is not among
+ * them: it is its own operation (see ranking.ts), so no raw query of `users` can order by balances.
+ */
 export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);
   if (isPublic(collection)) return 'full';
@@ -64,7 +53,6 @@ export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
     // Asked at start-up and after a refused sign-in, so a signed-out caller may ask it too.
     if (singleEquality(spec, 'userDevice')) return 'device-accounts';
     if (caller && singleEquality(spec, 'referralCode')) return 'code-taken';
-    if (caller && isLeaderboard(spec)) return 'leaderboard';
   }
   throw permissionDenied();
 }

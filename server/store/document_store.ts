@@ -2,10 +2,10 @@
 // hosted database's query semantics that the app relies on. Every committed write is announced to the
 // change listeners once, after the commit, so live queries never see a rolled-back state.
 import type Database from 'better-sqlite3';
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
-import { buildQuery } from './query_sql';
+import { type DocumentAddress, parseCollectionPath, parseDocumentPath, parseFieldPath } from './paths';
+import { buildQuery, canonicalQueryKey } from './query_sql';
 import { createDocumentSchema } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
@@ -18,6 +18,12 @@ export interface StoredDocument {
 export interface DocumentChange {
   readonly path: string;
   readonly parent: string;
+  /**
+   * The stored JSON before and after the write (null: no document); `undefined` before means it is not
+   * known (a whole-store clear), so a listener must assume the document could have matched anything.
+   */
+  readonly before?: string | null;
+  readonly after: string | null;
 }
 
 type ChangeListener = (changes: readonly DocumentChange[]) => void;
@@ -30,6 +36,7 @@ interface Row {
 
 export class DocumentStore {
   private readonly statements;
+  private readonly projectedCache = new Map<string, ProjectedQuery>();
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
@@ -62,8 +69,9 @@ export class DocumentStore {
   /** Replaces the whole document (creating it when missing). */
   set(path: string, data: DocumentData): void {
     const address = parseDocumentPath(path);
-    this.write(address, () => {
-      this.statements.upsert.run(address.path, address.parent, address.id, dataToJson(data));
+    const json = dataToJson(data);
+    this.write(address, json, () => {
+      this.statements.upsert.run(address.path, address.parent, address.id, json);
     });
   }
 
@@ -71,22 +79,18 @@ export class DocumentStore {
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
     this.transaction(() => {
-      const current = this.get(address.path);
+      const current = this.statements.get.get(address.path);
       if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
-      this.write(address, () => {
-        this.statements.upsert.run(
-          address.path,
-          address.parent,
-          address.id,
-          dataToJson({ ...current.data, ...fields }),
-        );
+      const json = dataToJson({ ...dataFromJson(current.data), ...fields });
+      this.write(address, json, () => {
+        this.statements.upsert.run(address.path, address.parent, address.id, json);
       });
     });
   }
 
   delete(path: string): void {
     const address = parseDocumentPath(path);
-    this.write(address, () => {
+    this.write(address, null, () => {
       this.statements.remove.run(address.path);
     });
   }
@@ -95,6 +99,39 @@ export class DocumentStore {
     const built = buildQuery(spec);
     const sql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
     return (this.prepared(sql).all(...built.params) as Row[]).map(toDocument);
+  }
+
+  /**
+   * The query's documents carrying only the named top-level fields (a field the document lacks is left
+   * out). SQLite extracts just those fields, so the rest of each document is never decoded in JavaScript.
+   */
+  queryFields(spec: QuerySpec, fields: readonly string[]): StoredDocument[] {
+    const key = `${canonicalQueryKey(spec)}|${fields.join(',')}`;
+    let projected = this.projectedCache.get(key);
+    if (!projected) {
+      const built = buildQuery(spec);
+      const columns = fields.map((field, i) => {
+        const path = `'$.${parseFieldPath(field)}'`;
+        return `json_type(data, ${path}) AS t${i}, data ->> ${path} AS v${i}`;
+      });
+      const sql = `SELECT path, id${columns.map((c) => `, ${c}`).join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
+      projected = { statement: this.db.prepare(sql).raw(true), params: built.params, fields: [...fields] };
+      if (this.projectedCache.size > 200) this.projectedCache.clear();
+      this.projectedCache.set(key, projected);
+    }
+    const { statement, params, fields: names } = projected;
+    const rows = statement.all(...params) as unknown[][];
+    const docs: StoredDocument[] = new Array(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r] as unknown[];
+      const data: DocumentData = {};
+      for (let i = 0; i < names.length; i++) {
+        const type = row[2 + 2 * i] as string | null;
+        if (type !== null) data[names[i] as string] = columnValue(type, row[3 + 2 * i]);
+      }
+      docs[r] = { path: row[0] as string, id: row[1] as string, data };
+    }
+    return docs;
   }
 
   count(spec: QuerySpec): number {
@@ -114,10 +151,13 @@ export class DocumentStore {
 
   /** Removes every document and tells every listener of every collection. */
   clear(): void {
-    const rows = this.prepared('SELECT path, parent FROM documents').all() as DocumentChange[];
+    const rows = this.prepared('SELECT path, parent FROM documents').all() as {
+      path: string;
+      parent: string;
+    }[];
     this.transaction(() => {
       this.statements.removeAll.run();
-      this.pending?.push(...rows);
+      for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
     });
   }
 
@@ -137,10 +177,12 @@ export class DocumentStore {
     }
   }
 
-  private write(address: DocumentAddress, run: () => void): void {
+  private write(address: DocumentAddress, after: string | null, run: () => void): void {
     this.transaction(() => {
+      // The version before the write lets live queries skip a change that cannot touch their result.
+      const before = this.statements.get.get(address.path)?.data ?? null;
       run();
-      this.pending?.push({ path: address.path, parent: address.parent });
+      this.pending?.push({ path: address.path, parent: address.parent, before, after });
     });
   }
 
@@ -162,6 +204,38 @@ export class DocumentStore {
       this.queryCache.set(sql, statement);
     }
     return statement;
+  }
+}
+
+interface ProjectedQuery {
+  readonly statement: Database.Statement;
+  readonly params: readonly (string | number)[];
+  readonly fields: readonly string[];
+}
+
+const STAMP_PREFIX = '{"__timestamp":"';
+
+/** A value from `json_type` and `->>`: SQL gives scalars as they are, maps and arrays as JSON text. */
+function columnValue(type: string, value: unknown): FieldValue {
+  switch (type) {
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'null':
+      return null;
+    case 'object': {
+      const text = value as string;
+      // A timestamp is the one map the ranking carries; read it without the JSON parser.
+      if (text.startsWith(STAMP_PREFIX) && text.indexOf('"', STAMP_PREFIX.length) === text.length - 2) {
+        return new Date(text.slice(STAMP_PREFIX.length, -2));
+      }
+      return dataFromJson(text) as FieldValue;
+    }
+    case 'array':
+      return dataFromJson(value as string) as unknown as FieldValue;
+    default:
+      return value as FieldValue;
   }
 }
 

@@ -86,10 +86,9 @@ export function buildQuery(spec: QuerySpec): BuiltQuery {
     conditions.push(`${fieldExpression(order.field)} IS NOT NULL`);
     orderTerms.push(`${fieldExpression(order.field)} ${order.direction.toUpperCase()}`);
   }
-  // Ties are broken by document id in the direction of the last ordering, as the hosted database does
-  // (ascending when there is no ordering).
-  const lastDirection = orderBy[orderBy.length - 1]?.direction ?? 'asc';
-  orderTerms.push(`id ${lastDirection === 'desc' ? 'DESC' : 'ASC'}`);
+  // As the hosted database does: documents that tie on every ordering follow their id, in the direction
+  // of the last ordering (ascending when there is none).
+  orderTerms.push(`id ${(orderBy.at(-1)?.direction ?? 'asc').toUpperCase()}`);
 
   let limitSql = '';
   if (spec.limit !== undefined) {

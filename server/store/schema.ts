@@ -34,8 +34,18 @@ export function createDocumentSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS ix_documents_parent_id ON documents (parent, id);
   `);
+  const existing = db.prepare<[string], { sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
   for (const index of DECLARED_INDEXES) {
     const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
-    db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON documents (parent, ${columns.join(', ')}, id)`);
+    // Ties are broken by id in the direction of the last ordering, so the index ends the same way.
+    const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
+    const sql = `CREATE INDEX ${index.name} ON documents (parent, ${columns.join(', ')}, id ${idDirection})`;
+    const current = existing.get(index.name)?.sql;
+    if (current === sql) continue;
+    // A database made before this index's shape changed gets it rebuilt.
+    if (current !== undefined) db.exec(`DROP INDEX ${index.name}`);
+    db.exec(sql);
   }
 }

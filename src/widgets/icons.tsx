@@ -46,3 +46,18 @@ export function PersonIcon({ size, color, style }: IconProps) {
     </svg>
   );
 }
+
+export function ChevronRightIcon({ size, color, style }: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" style={iconStyle(size, style)} aria-hidden="true" data-icon="chevron-right">
+      <path
+        d="M9.5 6.5 15 12l-5.5 5.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

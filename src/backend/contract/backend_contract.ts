@@ -22,6 +22,8 @@ export interface ContractHarness {
     setDoc(path: string, data: DocumentData): void | Promise<void>;
     getDoc(path: string): DocumentData | null | Promise<DocumentData | null>;
   };
+  /** The scheme and host of the long referral links this backend makes short links for. */
+  readonly referralLinkHost: string;
   /** Stops and starts the backend at the same address with the same data; absent where that is impossible. */
   stopBackend?(): Promise<void>;
   startBackend?(): Promise<void>;
@@ -225,9 +227,19 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           ['b', 'a', 'd'],
         ],
         [
-          'ties are broken by id in the direction of the last ordering',
+          'ties are broken by id in the direction of the last ordering (descending)',
           { orderBy: [{ field: 'rank', direction: 'desc' }] },
           ['d', 'a', 'b'],
+        ],
+        [
+          'ties are broken by id in the direction of the last ordering (ascending)',
+          { orderBy: [{ field: 'rank', direction: 'asc' }] },
+          ['b', 'a', 'd'],
+        ],
+        [
+          'ties on a descending text ordering',
+          { orderBy: [{ field: 'group', direction: 'desc' }] },
+          ['d', 'b', 'c', 'a'],
         ],
         [
           'two-field ordering',
@@ -240,6 +252,7 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           ['d', 'a', 'b'],
         ],
         ['limit', { orderBy: [{ field: 'rank', direction: 'asc' }], limit: 2 }, ['b', 'a']],
+        ['limit inside a tie', { orderBy: [{ field: 'rank', direction: 'desc' }], limit: 1 }, ['d']],
         ['equality', { where: [{ field: 'group', op: '==', value: 'g1' }] }, ['a', 'c']],
         [
           'array-contains-any',
@@ -338,6 +351,86 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
       });
     });
 
+    describe('the ranking', () => {
+      const RANKED_FIELDS = ['balanceToday', 'timeJoining', 'userName', 'userPhotoURL'];
+
+      it('gives the top users by coins, then joining time, then id, with four fields, and follows changes', async () => {
+        const { client } = await signIn();
+        // Far above every other account, so these four are the top of the ranking.
+        const top = 10 ** 12;
+        const day = (d: number) => new Date(Date.UTC(2024, 0, d));
+        const prefix = `rank${crypto.getRandomValues(new Uint32Array(1))[0]}`;
+        const rows: [string, number, Date][] = [
+          ['a', top, day(2)],
+          ['b', top, day(1)],
+          ['c', top, day(1)], // tied with b on both orderings: the id decides, ascending
+          ['d', top + 1, day(2)],
+        ];
+        for (const [id, coins, joined] of rows) {
+          await harness.admin.setDoc(`users/${prefix}${id}`, {
+            userName: `Ranked ${id}`,
+            userPhotoURL: 'null',
+            balanceToday: coins,
+            timeJoining: joined,
+            userEmail: `${id}@example.com`,
+            referralCode: `${prefix}${id}`,
+          });
+        }
+        const seen = recorder<QuerySnapshot>();
+        const stop = client.users.watchRanking(4, seen.next, seen.fail);
+        const order = (suffixes: string) => [...suffixes].map((id) => `${prefix}${id}`).join();
+        const first = await seen.until((snap) => ids(snap).join() === order('dbca'));
+        for (const doc of first.docs) expect(Object.keys(doc.data() ?? {}).sort()).toEqual(RANKED_FIELDS);
+        expect(first.docs[1]?.data()).toEqual({
+          userName: 'Ranked b',
+          userPhotoURL: 'null',
+          balanceToday: top,
+          timeJoining: day(1),
+        });
+
+        await harness.admin.setDoc(`users/${prefix}a`, {
+          userName: 'Ranked a',
+          userPhotoURL: 'null',
+          balanceToday: top + 2,
+          timeJoining: day(2),
+        });
+        await seen.until((snap) => ids(snap).join() === order('adbc'));
+        stop();
+        expect(seen.errors).toEqual([]);
+      });
+
+      it.each([0, 101])('refuses a ranking of %i users', async (limit) => {
+        const { client } = await signIn();
+        const seen = recorder<QuerySnapshot>();
+        client.users.watchRanking(limit, seen.next, seen.fail);
+        await expect.poll(() => seen.errors.map((e) => e.code)).toEqual(['invalid-argument']);
+      });
+
+      it('refuses the ranking signed out, and the raw ranking query of users to anyone', async () => {
+        const { client } = await signIn();
+        const outsider = harness.newClient();
+        clients.push(outsider);
+        const refused = recorder<QuerySnapshot>();
+        outsider.users.watchRanking(10, refused.next, refused.fail);
+        client.db.watchQuery(
+          {
+            collection: 'users',
+            orderBy: [
+              { field: 'balanceToday', direction: 'desc' },
+              { field: 'timeJoining', direction: 'asc' },
+            ],
+            limit: 10,
+          },
+          refused.next,
+          refused.fail,
+        );
+        await expect
+          .poll(() => refused.errors.map((e) => e.code))
+          .toEqual(['permission-denied', 'permission-denied']);
+        expect(refused.seen).toEqual([]);
+      });
+    });
+
     describe('messaging and links', () => {
       it('gives a stable token per installation and keeps its topics', async () => {
         const { client } = await signIn();
@@ -363,16 +456,14 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
           androidPackageName: 'com.example.kovira',
           androidMinimumVersion: 1,
         });
-        const first = await client.links.createShortLink(
-          request('http://app.test/kovira?referralCode=Aa11Bb'),
-        );
+        const link = (code: string) => `${harness.referralLinkHost}/kovira?referralCode=${code}`;
+        const first = await client.links.createShortLink(request(link('Aa11Bb')));
         expect(first.startsWith('http://links.test/l/')).toBe(true);
-        await expect(
-          client.links.createShortLink(request('http://app.test/kovira?referralCode=Aa11Bb')),
-        ).resolves.toBe(first);
-        await expect(
-          client.links.createShortLink(request('http://app.test/kovira?referralCode=Cc22Dd')),
-        ).resolves.not.toBe(first);
+        await expect(client.links.createShortLink(request(link('Aa11Bb')))).resolves.toBe(first);
+        await expect(client.links.createShortLink(request(link('Cc22Dd')))).resolves.not.toBe(first);
+        // Only referral links: anything else would make the short link an open redirect.
+        const refused = await failure(client.links.createShortLink(request('https://elsewhere.test/page')));
+        expect(refused).toBeInstanceOf(Error);
       });
     });
 

@@ -6,7 +6,8 @@
 // answers a 4xx/5xx status with `{ error: WireError }`.
 //
 // WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
-// first frame may be `auth`; listeners opened before it run as the anonymous caller.
+// first frame is `auth`: every listener needs a live signed-in session, and ends with 'permission-denied'
+// when the session is revoked or expires.
 import type { DocumentData, FieldValue, QuerySpec } from '../port';
 
 /** On the wire a timestamp is `{ "__timestamp": "<ISO-8601 with milliseconds>" }`. */
@@ -19,7 +20,7 @@ export function encodeValue(value: FieldValue): WireValue {
   if (value instanceof Date) return { [TIMESTAMP_KEY]: value.toISOString() };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
-    const out: { [key: string]: WireValue } = {};
+    const out: { [key: string]: WireValue } = Object.create(null);
     for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
     return out;
   }
@@ -30,9 +31,10 @@ export function decodeValue(value: WireValue): FieldValue {
   if (Array.isArray(value)) return value.map(decodeValue);
   if (value !== null && typeof value === 'object') {
     const keys = Object.keys(value);
-    const stamp = value[TIMESTAMP_KEY];
+    const stamp = Object.hasOwn(value, TIMESTAMP_KEY) ? value[TIMESTAMP_KEY] : undefined;
     if (keys.length === 1 && typeof stamp === 'string') return new Date(stamp);
-    const out: { [key: string]: FieldValue } = {};
+    // Maps are built without a prototype, so a key such as "__proto__" can only ever be an own field.
+    const out: { [key: string]: FieldValue } = Object.create(null);
     for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
     return out;
   }
@@ -122,10 +124,14 @@ export type ClientMessage =
   | { readonly type: 'auth'; readonly sessionToken: string | null }
   | { readonly type: 'watchDoc'; readonly id: number; readonly path: string }
   | { readonly type: 'watchQuery'; readonly id: number; readonly query: WireQuery }
+  /** The users directory's ranking: the top `limit` (1 to 100) users with their four public fields. */
+  | { readonly type: 'watchRanking'; readonly id: number; readonly limit: number }
   | { readonly type: 'unwatch'; readonly id: number };
 
 export type ServerMessage =
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDocument }
   | { readonly type: 'query'; readonly id: number; readonly docs: WireDocument[] }
+  /** The ranking's current state: at once, then at most once a second (the latest state wins). */
+  | { readonly type: 'ranking'; readonly id: number; readonly docs: WireDocument[] }
   /** The listener has failed and is closed (a refused read, a bad query). */
   | { readonly type: 'error'; readonly id: number; readonly error: WireError };

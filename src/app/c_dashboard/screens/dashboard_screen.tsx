@@ -1,6 +1,67 @@
-// The dashboard: not built yet.
-import { NotBuiltScreen } from '../../others/not_built_screen';
+// The signed-in user's main screen: it runs the session start-up once per screen state, owns the
+// selected tab and the back gesture, and shows the frame for the live user document (or the lock,
+// waiting and error screens).
+import { useEffect, useRef, useState } from 'react';
+import { useProvider } from '../../../live/provider_scope';
+import { useRestartApp } from '../../../services/restart_app_service';
+import { useBackHandler } from '../../../ui';
+import { useValueNotifier, ValueNotifier } from '../../../widgets/value_notifier';
+import { processValues } from '../../_initial/process_values';
+import { AuthRepo } from '../../b_auth/repository/auth_repo';
+import { ErrorScreen } from '../../others/error_screen';
+import { HackerScreen } from '../../others/hacker_screen';
+import { LoadingScreen } from '../../others/loading_screen';
+import type { UserDataModel } from '../model/user_model';
+import { userDataProvider } from '../provider/user_data_provider';
+import { openAppCloseBox } from '../services/app_close_pop';
+import { initDashboard } from '../services/init_dashboard';
+import { prepareAllProviders } from '../services/prepare_providers';
+import { DashboardScaffold } from './dashboard_scaffold';
 
-export function DashboardScreen(_props: { uid: string }) {
-  return <NotBuiltScreen screenName="DashboardScreen" />;
+export const HOME_TAB = 0;
+
+/**
+ * Signs out and restarts the whole app when this device is not the one the account is bound to. Once per
+ * dashboard: the document may arrive again (or several times) before the sign-out has completed.
+ */
+function useDeviceBindingCheck(userData: UserDataModel | null) {
+  const restart = useRestartApp();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!userData || started.current) return;
+    const { deviceID } = processValues;
+    if (deviceID === '' || deviceID === userData.userDevice) return;
+    started.current = true;
+    void AuthRepo.signOut().then(restart, () => {});
+  }, [userData, restart]);
+}
+
+export function DashboardScreen({ uid }: { uid: string }) {
+  const [selectedTab] = useState(() => new ValueNotifier(HOME_TAB));
+  const [drawerOpen] = useState(() => new ValueNotifier(false));
+  useValueNotifier(selectedTab);
+
+  useEffect(() => {
+    const session = new AbortController();
+    void initDashboard(uid, session.signal, prepareAllProviders);
+    return () => session.abort();
+  }, [uid]);
+
+  useBackHandler(() => {
+    if (drawerOpen.value) drawerOpen.value = false;
+    else if (selectedTab.value !== HOME_TAB) selectedTab.value = HOME_TAB;
+    else void openAppCloseBox();
+    // The dashboard itself is never popped by the back gesture.
+    return true;
+  });
+
+  const user = useProvider(userDataProvider(uid));
+  const userData = user.status === 'value' ? user.value : null;
+  useDeviceBindingCheck(userData);
+
+  // The lock flag takes effect at the screen's next build; it is not watched.
+  if (processValues.isHacker) return <HackerScreen />;
+  if (user.status === 'loading') return <LoadingScreen />;
+  if (user.status === 'error') return <ErrorScreen />;
+  return <DashboardScaffold userData={user.value} selectedTab={selectedTab} drawerOpen={drawerOpen} />;
 }

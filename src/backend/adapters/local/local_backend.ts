@@ -112,22 +112,20 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
-  // Served by the sandbox's rules as projected queries of `users`: the caller sees only the named fields.
   const users: UsersDirectory = {
+    // The sandbox serves the ranking as its own live operation, through its rules' four-field projection.
     watchRanking(limit, onNext, onError) {
-      return db.watchQuery(
+      return socket.watch(
+        { type: 'watchRanking', limit },
         {
-          collection: 'users',
-          orderBy: [
-            { field: 'balanceToday', direction: 'desc' },
-            { field: 'timeJoining', direction: 'asc' },
-          ],
-          limit,
+          onFrame: (frame) => {
+            if (frame.type === 'ranking') onNext(querySnapshot(frame.docs));
+          },
+          onError: (error) => onError(asDatabaseError(error)),
         },
-        onNext,
-        onError,
       );
     },
+    // The other two are projected queries of `users`: the caller sees only the fields the rules name.
     async deviceAccounts(deviceId, limit) {
       if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
       const query: QuerySpec = {

@@ -1,0 +1,46 @@
+// A signed-in sandbox account with a complete user document, bound to the browser's sandbox device, so
+// that a journey can start on the dashboard without going through the sign-in screens.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { createSignedInUser, prepareOrigin, type SandboxUser, setFields } from './sandbox';
+
+export interface DashboardUser extends SandboxUser {
+  readonly deviceId: string;
+}
+
+export async function createDashboardUser(
+  request: APIRequestContext,
+  fields: Record<string, unknown> = {},
+): Promise<DashboardUser> {
+  const user = await createSignedInUser(request, 'Dashboard Journey');
+  const deviceId = `journey-device-${user.uid}`;
+  await setFields(request, `users/${user.uid}`, {
+    balanceToday: 0,
+    balanceAvailable: 0,
+    ratingDone: false,
+    referralCode: `R${user.uid.slice(0, 7).toUpperCase()}`,
+    referralLink: '',
+    socialFollowed: [],
+    userAge: '18-24',
+    userEmail: user.email,
+    userGender: 'Not specified',
+    userID: user.uid,
+    userName: 'Dashboard Journey',
+    userPhotoURL: 'null',
+    referralEarning: 0,
+    paymentMethod: '',
+    userDevice: deviceId,
+    countryIP: '',
+    countryResident: '',
+    timeJoining: { __timestamp: new Date().toISOString() },
+    adSeen: 0,
+    paymentDetails: { payeeAccountNo: '', payeeName: '', payeePhone: '' },
+    ...fields,
+  });
+  return { ...user, deviceId };
+}
+
+/** Opens the app as this user's installation: the session, the consent and the bound device. */
+export async function launchAs(page: Page, user: DashboardUser): Promise<void> {
+  await prepareOrigin(page, { session: user, deviceId: user.deviceId, consent: true });
+  await page.goto('/');
+}

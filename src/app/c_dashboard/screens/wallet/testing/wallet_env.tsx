@@ -1,0 +1,66 @@
+// The wallet screens in tests: a signed-in account on the in-process sandbox, its document arranged as the
+// operators would, and the real route table rendered from a chosen stack of screens.
+import { act, render } from '@testing-library/react';
+import { setBackend } from '../../../../../backend/backend';
+import { signInNewAccount } from '../../../../../backend/contract/backend_contract';
+import type { DocumentData } from '../../../../../backend/port';
+import { generateRoute } from '../../../../../config/routes/app_router';
+import type { AnyRoute } from '../../../../../config/routes/routes';
+import { ProviderScope } from '../../../../../live/provider_scope';
+import { ProviderStore } from '../../../../../live/provider_store';
+import type { SandboxAppEnv } from '../../../../../test/sandbox_app_env';
+import { createNavigator, dismissAllOverlays, NavigatorView, OverlayHost } from '../../../../../ui';
+import { processValues } from '../../../../_initial/process_values';
+
+export interface WalletAccount {
+  readonly uid: string;
+  readonly path: string;
+  set(fields: DocumentData): void;
+  get(): DocumentData | null;
+}
+
+export async function walletAccount(env: SandboxAppEnv, fields: DocumentData = {}): Promise<WalletAccount> {
+  const { client, user } = await signInNewAccount(env.harness);
+  setBackend(client);
+  processValues.currentUid = user.uid;
+  const path = `users/${user.uid}`;
+  const account: WalletAccount = {
+    uid: user.uid,
+    path,
+    set: (more) => env.harness.admin.setDoc(path, { ...env.harness.admin.getDoc(path), ...more }),
+    get: () => env.harness.admin.getDoc(path),
+  };
+  account.set(fields);
+  return account;
+}
+
+/** Renders the stack (the last on top) with the app's routes; returns the navigator. */
+export function renderStack(routes: readonly AnyRoute[]) {
+  const navigator = createNavigator({
+    initialRoutes: [...routes],
+    onGenerateRoute: generateRoute,
+    transitionMs: 0,
+  });
+  const store = new ProviderStore();
+  const view = render(
+    <ProviderScope store={store}>
+      <NavigatorView navigator={navigator} />
+      <OverlayHost navigator={navigator} />
+    </ProviderScope>,
+  );
+  return {
+    navigator,
+    stackNames: () => navigator.stack.map((entry) => entry.route.name),
+    unmount: () => {
+      act(() => dismissAllOverlays());
+      view.unmount();
+      store.dispose();
+    },
+  };
+}
+
+export const UPI_DETAILS = {
+  payeeAccountNo: 'asha@okbank',
+  payeeName: 'Asha Verma',
+  payeePhone: '9876543210',
+};

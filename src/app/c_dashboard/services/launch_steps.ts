@@ -1,0 +1,44 @@
+// The steps every launcher shares: the "Initilazing..." message first, a component's open request with its
+// repair on failure, and a preparation whose failure stays silent.
+import type { ProviderArgs, ProviderComponent } from '../../../platform/port';
+import { showToast } from '../../../widgets/custom_dialogs';
+
+export const initialisingMessage = 'Initilazing...';
+
+/** A transient message that may not reach the screen; a toast that fails must not break a launch. */
+export function toast(message?: string): void {
+  showToast(message).catch(() => {});
+}
+
+/** Sends a preparation request; a failed preparation is silent, the next failed open repairs it. */
+export async function prepare(
+  component: ProviderComponent,
+  operation: string,
+  args: ProviderArgs,
+): Promise<boolean> {
+  try {
+    await component.invoke(operation, args);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks a component to show its wall and waits for the answer; a failure of any kind prepares the provider
+ * again (not waited for) and shows the generic message, so the user can simply tap again.
+ */
+export async function openComponent(
+  component: ProviderComponent,
+  operation: string,
+  args: ProviderArgs | undefined,
+  prepareAgain: () => Promise<void>,
+): Promise<void> {
+  toast(initialisingMessage);
+  try {
+    await component.invoke(operation, args);
+  } catch {
+    void prepareAgain();
+    toast();
+  }
+}

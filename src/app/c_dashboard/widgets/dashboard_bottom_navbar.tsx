@@ -1,0 +1,114 @@
+// The floating bottom bar: a gradient strip holding the bar, the sliding selection pill and five icons.
+// The fourth icon never shows its tab: it leaves the user on Home and opens the playtime wall.
+import type { CSSProperties } from 'react';
+import { AppColors, argb } from '../../../config/theme/app_colors';
+import { appConstant } from '../../../constants/app_constant';
+import { iconUrl } from '../../../ui/assets';
+import type { IconName } from '../../../ui/icon_names';
+import { css } from '../../../ui/scaling';
+import { useValueNotifier, type ValueNotifier } from '../../../widgets/value_notifier';
+
+export const PLAYTIME_TAB = 3;
+const HOME_TAB = 0;
+
+/** The five items in bar order; each button is named after its tab for assistive technology. */
+const ITEMS: readonly { readonly icon: IconName; readonly name: string }[] = [
+  { icon: 'home', name: 'Home' },
+  { icon: 'survey', name: 'Surveys' },
+  { icon: 'task', name: 'Tasks' },
+  { icon: 'game', name: 'Playtime' },
+  { icon: 'leaderboard', name: 'Leaderboard' },
+];
+
+const UNSELECTED_ICON = argb(0xff909090);
+const PILL_WIDTH_W = 55;
+const PILL_MARGIN = 8;
+
+/** The pill's horizontal alignment, -1 (first item) to 1 (last item). */
+export function pillAlignment(tab: number): number {
+  return tab * 0.5 - 1;
+}
+
+/** Sets the tab; the playtime item turns straight back to Home and opens the playtime wall. */
+export async function selectBottomBarItem(selectedTab: ValueNotifier<number>, index: number): Promise<void> {
+  selectedTab.value = index;
+  if (selectedTab.value === PLAYTIME_TAB) {
+    selectedTab.value = HOME_TAB;
+    await appConstant.playime.showAdjoe();
+  }
+}
+
+export function DashboardBottomNavBar({ selectedTab }: { selectedTab: ValueNotifier<number> }) {
+  const tab = useValueNotifier(selectedTab);
+  const alignment = pillAlignment(tab);
+  const pillBox = `(${css.w(PILL_WIDTH_W)} + ${2 * PILL_MARGIN}px)`;
+  return (
+    <nav
+      className="kv-bottom-bar"
+      aria-label="Dashboard tabs"
+      style={{
+        height: css.h(75),
+        background:
+          'linear-gradient(to bottom, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0.45) 30%, rgba(0, 0, 0, 0.87) 100%)',
+        display: 'flex',
+        alignItems: 'flex-end',
+        padding: '0 12px 10px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: 56 }}>
+        <div
+          style={{ position: 'absolute', inset: 0, background: AppColors.cardSurface, borderRadius: 15 }}
+        />
+        <div
+          className="kv-bottom-bar__pill"
+          data-testid="bottom-bar-pill"
+          data-alignment={alignment}
+          style={{
+            left: `calc(${(alignment + 1) / 2} * (100% - ${pillBox}))`,
+            width: css.w(PILL_WIDTH_W),
+            height: 56 - 2 * PILL_MARGIN,
+            margin: `0 ${PILL_MARGIN}px`,
+            transform: 'translateY(-50%)',
+            background: AppColors.darkBackground,
+            borderRadius: 8,
+          }}
+        />
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {ITEMS.map((item, index) => (
+            <button
+              key={item.icon}
+              type="button"
+              aria-label={item.name}
+              aria-current={index === tab ? 'page' : undefined}
+              onClick={() => void selectBottomBarItem(selectedTab, index).catch(() => {})}
+              style={{
+                flex: 1,
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                cursor: 'pointer',
+                display: 'grid',
+                placeItems: 'center',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <span
+                className="kv-tinted-icon"
+                aria-hidden="true"
+                style={
+                  {
+                    '--kv-icon': `url("${iconUrl(item.icon)}")`,
+                    width: 24,
+                    height: 24,
+                    backgroundColor: index === tab ? AppColors.gold : UNSELECTED_ICON,
+                  } as CSSProperties
+                }
+              />
+            </button>
+          ))}
+        </div>
+      </div>
+    </nav>
+  );
+}
