@@ -12,6 +12,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ID = 'demo-kovira';
+/** The referral-link host the emulated functions make short links for (the tests' own). */
+export const EMULATED_REFERRAL_HOST = 'https://app.kovira.test';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const EMULATOR_PORTS = {
@@ -152,6 +154,7 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
           ...env,
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+          KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? EMULATED_REFERRAL_HOST,
           FIREBASE_CLI_EXPERIMENTS: '',
           CI: 'true',
         },

@@ -6,6 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { deleteApp, getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { fromAdminData } from '../../functions/src/firestore_server_data';
+import { EMULATED_REFERRAL_HOST } from '../../scripts/firebase_emulators';
 import {
   createFirebaseBackend,
   type FirebaseBackend,
@@ -73,6 +74,7 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
   const admin = adminFirestore();
   const clients: FirebaseBackend[] = [];
   return {
+    referralLinkHost: EMULATED_REFERRAL_HOST,
     newClient() {
       const client = newFirebaseClient();
       clients.push(client);

@@ -5,7 +5,14 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { ApiError } from '../../server/errors';
+import { receiveWatchedAds } from '../../server/http/partner_game_routes';
+import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
+import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
+import type { ServerData } from '../../server/logic/server_data';
+import { readServerSettings } from '../../server/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
@@ -23,6 +30,7 @@ import {
   isReferralCodeTaken as codeTaken,
   DirectoryRefusal,
 } from '../../server/logic/users_directory';
+import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
 import { fromAdminData } from './firestore_server_data';
@@ -30,6 +38,8 @@ import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 
 const host = deployedHost();
+const settings = readServerSettings(process.env);
+const log = (line: string) => console.log(line);
 
 /** One of the app's server functions as a callable; a test checks that every registered one is exported. */
 function serverFunction(name: string): CallableFunction<unknown, Promise<unknown>> {
@@ -38,7 +48,11 @@ function serverFunction(name: string): CallableFunction<unknown, Promise<unknown
 
 export const getServerTime = serverFunction('getServerTime');
 export const requestAuth = serverFunction('requestAuth');
+export const requestPayout = serverFunction('requestPayout');
 export const setReferral = serverFunction('setReferral');
+export const socialReward = serverFunction('socialReward');
+export const setRated = serverFunction('setRated');
+export const redeemAds = serverFunction('redeemAds');
 
 export const deviceAccounts = onCall((request) => {
   requireSignedIn(request);
@@ -86,10 +100,16 @@ export const lookupTopics = onCall((request) => {
   return answer(async () => lookupTopicRecord(serverData(), checkToken(payload.token)), [TopicRefusal]);
 });
 
+const referralHosts = new Set(settings.referralLinkHosts);
+const isReferralHost = (origin: string) => referralHosts.has(origin);
+
 export const createShortLink = onCall((request) => {
   requireSignedIn(request);
   const payload = payloadOf(request);
-  return answer(async () => ({ shortLink: await shortLinkFor(serverData(), payload) }), [ShortLinkRefusal]);
+  return answer(
+    async () => ({ shortLink: await shortLinkFor(serverData(), payload, isReferralHost) }),
+    [ShortLinkRefusal],
+  );
 });
 
 /** GET /l/{code} (a hosting rewrite sends it here): 302 to the long link, 404 for an unknown code. */
@@ -99,13 +119,92 @@ export const l = onRequest(async (request, response) => {
     return;
   }
   const match = /^\/(?:l\/)?([A-Za-z0-9]{1,32})$/.exec(request.path);
-  const target = match ? await resolveShortLink(serverData(), match[1] as string) : null;
+  const target = match ? await resolveShortLink(serverData(), match[1] as string, isReferralHost) : null;
   if (!target) {
     response.status(404).send('Not found');
     return;
   }
   response.redirect(302, target);
 });
+
+/**
+ * The providers' postbacks: `/{provider}` or `/{provider}/{token}` under this function (the hosting
+ * rewrite keeps `/api/postbacks/` in front). Checked and credited by the same code as the sandbox's.
+ */
+export const postbacks = onRequest(async (request, response) => {
+  const match = /^(?:\/api\/postbacks)?\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/.exec(request.path);
+  let reply: { status: number; body: string };
+  if (!match || !isPostbackProvider(match[1])) reply = { status: 404, body: 'unknown provider' };
+  else if (request.method !== 'GET' && request.method !== 'POST')
+    reply = { status: 405, body: 'use GET or POST' };
+  else {
+    try {
+      const rawQuery = request.originalUrl.includes('?')
+        ? request.originalUrl.slice(request.originalUrl.indexOf('?') + 1)
+        : '';
+      const params = new URLSearchParams(rawQuery);
+      if (request.method === 'POST' && typeof request.body === 'object' && request.body !== null) {
+        for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+          if (typeof value === 'string') params.append(key, value);
+        }
+      }
+      const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
+      const token = match[2];
+      reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
+        remoteAddress: request.ip ?? '',
+        params,
+        rawQuery,
+        address: `${base}${request.path}`,
+        pathToken: token === undefined ? null : safeDecode(token),
+      });
+    } catch {
+      log(`postback ${match[1]}: internal error, asked to retry`);
+      reply = { status: 500, body: 'retry' };
+    }
+  }
+  response.set('cache-control', 'no-store').type('text/plain').status(reply.status).send(reply.body);
+});
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+/** The partner game's server reports watched advertisements here (JSON, signed with the shared key). */
+export const partnerGameAds = onRequest(async (request, response) => {
+  if (request.method !== 'POST') {
+    response.status(405).json({ error: { code: 'method-not-allowed' } });
+    return;
+  }
+  if (!request.is('application/json')) {
+    response.status(415).json({ error: { code: 'unsupported-media-type' } });
+    return;
+  }
+  try {
+    response.status(200).json({ result: await receiveWatchedAds(serverData(), settings, request.body) });
+  } catch (error) {
+    if (error instanceof ApiError) {
+      response.status(error.status).json({ error: { code: error.code, message: error.message } });
+      return;
+    }
+    log('partner game report: internal error');
+    response.status(500).json({ error: { code: 'internal' } });
+  }
+});
+
+/** The daily reset at 00:00 UTC: closes the day that just ended (and finishes one a failure left half-done). */
+export const dailyReset = onSchedule({ schedule: '0 0 * * *', timeZone: 'UTC' }, async () => {
+  await closeDay(serverData());
+});
+
+export async function closeDay(data: ServerData): Promise<ResetReport> {
+  const report = await runDailyReset(data, lastClosedDay(data.now()));
+  log(`daily reset of ${report.day}: ${JSON.stringify({ ...report, day: undefined })}`);
+  return report;
+}
 
 const [rankingTrigger] = FIRESTORE_TRIGGERS;
 
