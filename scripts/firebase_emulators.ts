@@ -155,6 +155,10 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
           KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? EMULATED_REFERRAL_HOST,
+          // Postbacks are signed over the address the provider calls: here, the emulator's own.
+          KOVIRA_POSTBACK_BASE_URL:
+            process.env.KOVIRA_POSTBACK_BASE_URL ??
+            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks`,
           FIREBASE_CLI_EXPERIMENTS: '',
           CI: 'true',
         },

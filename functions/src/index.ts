@@ -151,7 +151,7 @@ export const postbacks = onRequest(async (request, response) => {
       const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
       const token = match[2];
       reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
-        remoteAddress: request.ip ?? '',
+        remoteAddress: senderOf(request),
         params,
         rawQuery,
         address: `${base}${request.path}`,
@@ -164,6 +164,17 @@ export const postbacks = onRequest(async (request, response) => {
   }
   response.set('cache-control', 'no-store').type('text/plain').status(reply.status).send(reply.body);
 });
+
+/**
+ * The sender's address. Behind Google's front end it is `ip` (from the forwarding header). The emulator
+ * hands the request to its worker without the peer, and it listens on 127.0.0.1 only (firebase.json), so
+ * there the sender is this machine. Anywhere else an unknown sender stays unknown and is refused.
+ */
+function senderOf(request: { ip?: string; socket: { remoteAddress?: string } }): string {
+  const known = request.ip || request.socket.remoteAddress;
+  if (known) return known;
+  return process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : '';
+}
 
 function safeDecode(text: string): string {
   try {
