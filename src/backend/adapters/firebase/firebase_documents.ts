@@ -76,8 +76,21 @@ export async function writeWholeDocument(db: Firestore, path: string, data: Writ
   await batch.commit();
 }
 
+/**
+ * Listeners see what the server holds, as on the sandbox: the SDK's first answer from its local cache
+ * (which can hold a document the rules will refuse this very query) and its echo of a write not yet
+ * confirmed are held back; the server's confirmed state follows as a metadata change.
+ */
+export const SERVER_STATES = { includeMetadataChanges: true } as const;
+
+export function isServerState(snapshot: {
+  metadata: { fromCache: boolean; hasPendingWrites: boolean };
+}): boolean {
+  return !snapshot.metadata.fromCache && !snapshot.metadata.hasPendingWrites;
+}
+
 /** A snapshot that cannot be read is the listener's error, not an exception thrown into the SDK. */
-function deliver<T>(
+export function deliver<T>(
   read: () => T,
   onNext: (value: T) => void,
   onError: (error: DatabaseError) => void,
@@ -113,7 +126,10 @@ export function createFirebaseDocuments(firestore: () => Firestore): DocumentSto
       try {
         return onSnapshot(
           doc(firestore(), path),
-          (snapshot) => deliver(() => documentSnapshot(snapshot), onNext, onError),
+          SERVER_STATES,
+          (snapshot) => {
+            if (isServerState(snapshot)) deliver(() => documentSnapshot(snapshot), onNext, onError);
+          },
           (error) => onError(toDatabaseError(error)),
         );
       } catch (error) {
@@ -126,7 +142,10 @@ export function createFirebaseDocuments(firestore: () => Firestore): DocumentSto
       try {
         return onSnapshot(
           toSdkQuery(firestore(), spec),
-          (snapshot) => deliver(() => querySnapshot(snapshot), onNext, onError),
+          SERVER_STATES,
+          (snapshot) => {
+            if (isServerState(snapshot)) deliver(() => querySnapshot(snapshot), onNext, onError);
+          },
           (error) => onError(toDatabaseError(error)),
         );
       } catch (error) {
