@@ -6,7 +6,6 @@ import { STATUS_PICTURES } from './app/others/status_screen_layout';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
 import { createAppRouter, setAppRouter } from './config/routes/app_router';
-import { exposeRouteHook } from './config/routes/route_hook';
 import { settings } from './config/settings';
 import { developerPagesAllowed } from './kit/developer_pages';
 import { setPlatform } from './platform/platform';
@@ -36,7 +35,6 @@ async function main(): Promise<void> {
   // 5. The route table, once for the process, then the root.
   const router = createAppRouter();
   setAppRouter(router);
-  if (settings.backend === 'local') exposeRouteHook(window, router);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

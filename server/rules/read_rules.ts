@@ -29,9 +29,9 @@ export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
 }
 
 /**
- * The projection a caller may run this query with; refuses every other query. No query of `users` is
- * among them: the ranking, the accounts of a device and whether a referral code is taken are operations
- * of their own (see ranking.ts and the users endpoints), each answering only what it must.
+ * The projection a caller may run this query with; refuses every other query. No raw query of `users`
+ * is among them: the ranking, the accounts of a device and whether a referral code is taken are
+ * operations of their own that answer only that.
  */
 export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);

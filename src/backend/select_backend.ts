@@ -1,6 +1,6 @@
 // Builds the backend adapter that the `backend` setting names. The firebase adapter (and the SDK under it)
 // is imported only when selected, so a sandbox build's first screen carries none of it.
-import { settings as appSettings, type Settings } from '../config/settings';
+import type { Settings } from '../config/settings';
 import { createLocalBackend } from './adapters/local/local_backend';
 import type { Backend } from './port';
 
@@ -19,8 +19,9 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
       const hosts = settings.firebaseEmulators;
       const emulators =
         hosts && hosts.firestore !== '' && hosts.auth !== '' && hosts.functions !== '' ? hosts : null;
+      if (!settings.firebase) throw new Error('The firebase backend needs the project options');
       return createFirebaseBackend({
-        project: settings.firebase ?? appSettings.firebase,
+        project: settings.firebase,
         emulators,
         functionsRegion: settings.functionsRegion || undefined,
         vapidKey: settings.firebaseVapidKey,

@@ -317,16 +317,33 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         expect(seen.errors).toEqual([]);
       });
 
-      it('a live query delivers a change that a second client writes into it', async () => {
+      it('the live ranking delivers a change that a second client writes', async () => {
         const watcher = await signIn();
         const mover = await signIn();
+        const path = `users/${mover.user.uid}`;
+        // A credit by the server puts the mover at the top, where a limited ranking surely shows it.
+        const top = 1_000_000_000 + (crypto.getRandomValues(new Uint32Array(1))[0] ?? 0);
+        await harness.admin.setDoc(path, { ...(await harness.admin.getDoc(path)), balanceToday: top });
         const seen = recorder<QuerySnapshot>();
-        const stop = watcher.client.users.watchRanking(100, seen.next, seen.fail);
-        const nameOf = (snap: QuerySnapshot) =>
-          snap.docs.find((doc) => doc.id === mover.user.uid)?.data()?.userName;
-        await seen.until((snap) => nameOf(snap) === mover.user.displayName);
-        await mover.client.db.updateDoc(`users/${mover.user.uid}`, { userName: 'Moved up' });
-        await seen.until((snap) => nameOf(snap) === 'Moved up');
+        const stop = watcher.client.users.watchRanking(10, seen.next, seen.fail);
+        const ranked = await seen.until(
+          (snap) => snap.docs.some((doc) => doc.id === mover.user.uid && doc.get('balanceToday') === top),
+          8000,
+        );
+        const entry = ranked.docs.find((doc) => doc.id === mover.user.uid);
+        expect(Object.keys(entry?.data() ?? {}).sort()).toEqual([
+          'balanceToday',
+          'timeJoining',
+          'userName',
+          'userPhotoURL',
+        ]);
+        expect(entry?.get('balanceToday')).toBe(top);
+
+        await mover.client.db.updateDoc(path, { userName: 'Moved up' });
+        await seen.until(
+          (snap) => snap.docs.some((doc) => doc.id === mover.user.uid && doc.get('userName') === 'Moved up'),
+          8000,
+        );
         stop();
         expect(seen.errors).toEqual([]);
       });

@@ -27,7 +27,7 @@ export interface EmulatorHosts {
 }
 
 export interface FirebaseBackendOptions {
-  /** The hosted project's options (the emulators take the sandbox values). */
+  /** The hosted project's options (from the build's settings). */
   readonly project: FirebaseOptions;
   /** A name of its own for each instance in one process (tests run several); the default app otherwise. */
   readonly appName?: string;

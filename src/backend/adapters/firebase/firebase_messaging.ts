@@ -67,14 +67,9 @@ export function createFirebaseMessaging(source: TokenSource, functions: () => Fu
         body?: unknown;
       } | null;
       if (typeof reply?.status !== 'number') throw new Error('lookupTopics answered in an unknown form.');
-      // The function answers in the instance-information service's form; the port keeps only its topics.
-      const rel = isMap(reply.body) ? reply.body.rel : undefined;
-      if (reply.status !== 200 || !isMap(rel) || !isMap(rel.topics)) return {};
-      return { rel: { topics: { ...rel.topics } } };
+      // The record keeps the retired lookup's answer; a token it does not know has no topics.
+      if (reply.status !== 200 || typeof reply.body !== 'object' || reply.body === null) return {};
+      return reply.body as TopicsReply;
     },
   };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

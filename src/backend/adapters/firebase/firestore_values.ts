@@ -4,7 +4,6 @@ import {
   type DocumentData as SdkData,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type QuerySnapshot as SdkQuerySnapshot,
-  serverTimestamp as sdkServerTimestamp,
   Timestamp,
 } from 'firebase/firestore';
 import {
@@ -13,27 +12,7 @@ import {
   type DocumentSnapshot,
   type FieldValue,
   type QuerySnapshot,
-  ServerTimestamp,
-  type WriteData,
-  type WriteValue,
 } from '../../port';
-
-/** A write in the SDK's form: the port's server timestamps become Firestore's own. */
-export function toFirestoreWrite(data: WriteData): SdkData {
-  const convert = (value: WriteValue, inList: boolean): unknown => {
-    if (value instanceof ServerTimestamp) {
-      if (inList)
-        throw new DatabaseError('invalid-argument', 'A server timestamp cannot be placed inside a list.');
-      return sdkServerTimestamp();
-    }
-    if (value === null || typeof value !== 'object' || value instanceof Date) return value;
-    if (Array.isArray(value)) return value.map((item) => convert(item, true));
-    const out: SdkData = {};
-    for (const [key, item] of Object.entries(value)) out[key] = convert(item, inList);
-    return out;
-  };
-  return convert(data, false) as SdkData;
-}
 
 export function fromFirestoreValue(value: unknown): FieldValue {
   if (

@@ -120,6 +120,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
+  // The ranking is its own live operation; the other two questions have endpoints of their own.
   const users: UsersDirectory = {
     // The sandbox serves the ranking as its own live operation, through its rules' four-field projection.
     watchRanking(limit, onNext, onError) {
@@ -133,7 +134,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         },
       );
     },
-    // The other two questions have endpoints of their own, each answering only what it asks.
+    // The other two are projected queries of `users`: the caller sees only the fields the rules name.
     async deviceAccounts(deviceId, limit) {
       if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
       const reply = await http.post(

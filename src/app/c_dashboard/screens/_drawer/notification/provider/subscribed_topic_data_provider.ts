@@ -9,8 +9,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * A reply that is not an object fails; any other reply without subscribed topics counts none (the backend
- * answers a token it does not know, like one without subscriptions, without `rel`).
+ * A reply that is not an object fails; any other reply without subscribed topics counts none. (A failed
+ * lookup rejects in the backend port, where the retired lookup service answered a non-200 status.)
  */
 export function readTopicReply(body: unknown): SubscribedTopicDataModel {
   if (!isObject(body)) throw new TypeError('The topics lookup did not answer with an object');
