@@ -14,7 +14,6 @@ const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--onl
 const runs = (name: string) => !only || only.split(',').includes(name);
 const print = (bench: string, result: object) => console.log(JSON.stringify({ bench, ...result }));
 
-if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
 if (runs('leaderboard')) {
   for (const users of quick ? [10_000] : [100_000, 1_000_000]) print('leaderboard', benchLeaderboard(users));
 }
@@ -27,3 +26,5 @@ if (runs('fanout')) {
 }
 if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 50_000));
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
+// Last: the production build it makes sets NODE_ENV for the rest of this process.
+if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
