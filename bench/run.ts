@@ -19,7 +19,6 @@ const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--onl
 const runs = (name: string) => !only || only.split(',').includes(name);
 const print = (bench: string, result: object) => console.log(JSON.stringify({ bench, ...result }));
 
-if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
 if (runs('leaderboard')) {
   for (const users of quick ? [10_000] : [100_000, 1_000_000]) print('leaderboard', benchLeaderboard(users));
 }
@@ -36,3 +35,5 @@ if (runs('postbacks'))
   print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
 if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
 if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
+// Last: the production build it makes sets NODE_ENV for the rest of this process.
+if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
