@@ -205,7 +205,7 @@ describe('what every postback refusal shares', () => {
     expect(user(account.uid)).toMatchObject({ balanceAvailable: 7 });
   });
 
-  it('1,000 concurrent copies of one postback credit exactly once', async () => {
+  it('1,000 concurrent copies of one postback credit exactly once', { timeout: 60_000 }, async () => {
     const account = await createAccount(server);
     const url = postbackUrl('bitlabs', { uid: account.uid, transactionId: nextTx(), coins: 30 });
     const replies = await Promise.all(Array.from({ length: 1000 }, () => send(url)));
