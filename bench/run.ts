@@ -1,6 +1,7 @@
 // `npm run bench`: the JavaScript shipped for the first screens, the leaderboard query at 100,000 and 1,000,000 users against raw SQLite, then live
-// fan-out latency to 1,000 WebSocket clients on 127.0.0.1. Prints a JSON summary per benchmark.
+// fan-out latency to 1,000 WebSocket clients on 127.0.0.1, then card taps in Chromium at 4× CPU slow-down. Prints a JSON summary per benchmark.
 // Pass `--quick` for a small run (10,000 users, 200 clients).
+import { benchCardTaps } from './card_tap_bench';
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchLive } from './live_bench';
@@ -15,3 +16,4 @@ for (const users of sizes) {
   console.log(JSON.stringify({ bench: 'leaderboard', ...benchLeaderboard(users) }));
 }
 console.log(JSON.stringify({ bench: 'live', ...(await benchLive(quick ? 200 : 1000, quick ? 50 : 200)) }));
+console.log(JSON.stringify({ bench: 'card-taps', cpuSlowdown: 4, ...(await benchCardTaps(quick ? 1 : 3)) }));
