@@ -181,7 +181,7 @@ async function oneLaunch(
       ).__dashboardProbe;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((r) => r.name.endsWith('.js') && r.responseEnd <= p.ready)
+        .filter((r) => r.name.endsWith('.js') && (r as PerformanceResourceTiming).responseEnd <= p.ready)
         .map((r) => new URL(r.name).pathname);
       return { ...p, scripts };
     });
