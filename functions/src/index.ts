@@ -38,6 +38,7 @@ function serverFunction(name: string): CallableFunction<unknown, Promise<unknown
 
 export const getServerTime = serverFunction('getServerTime');
 export const requestAuth = serverFunction('requestAuth');
+export const requestPayout = serverFunction('requestPayout');
 export const setReferral = serverFunction('setReferral');
 
 export const deviceAccounts = onCall((request) => {
