@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerPath } from '../logic/ledger';
+import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/schemes';
 import { commissionKey, providerKey, reverseProviderCredit } from '../logic/provider_credit';
 import { readServerSettings } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';

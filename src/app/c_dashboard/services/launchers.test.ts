@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
-import { appConstant, initAllProviders } from '../../../constants/app_constant';
+import { appConstant } from '../../../constants/app_constant';
 import { setPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { createRecordingProviders, type RecordingProviders } from '../../../test/recording_providers';
@@ -8,6 +8,7 @@ import { processValues, resetProcessValues } from '../../_initial/process_values
 import { InitPlayTime } from './init_playtime';
 import { InitSurvey } from './init_survey';
 import { InitTask } from './init_task';
+import { prepareAllProviders } from './prepare_providers';
 import { wallAddress } from './web_wall_address';
 
 const uid = 'Zq3xT9bKc2WnR8vLm4PaYs7dEf1H';
@@ -132,7 +133,7 @@ describe('provider preparations', () => {
   });
 
   it('the dashboard start prepares all eight components once each', async () => {
-    initAllProviders();
+    prepareAllProviders();
     await settle();
     const prepares = providers.requests
       .filter((r) => r.operation === 'init' || r.operation === 'initSDK')
