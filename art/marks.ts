@@ -1,64 +1,60 @@
 import type { PaymentMethodIcon, ProviderKey, SocialIcon } from '../src/ui/icon_names';
 import { COLOR, type Drawing, drawing, fmt, sparkle, text, textWidth } from './kit';
+import { type GlyphName, glyph } from './service_glyphs';
 
-// Our own neutral marks for the outside services: a lettered badge in a colour we chose, and the service's
-// name set in Poppins. None of them copies or traces anyone's logo; the colours deliberately avoid the
-// services' own.
+// Our own neutral marks for the outside services: a badge in a colour we chose carrying a glyph for the
+// kind of service it is, and the service's name set in Poppins. None of them copies or traces anyone's
+// logo; the colours deliberately avoid the services' own. Every colour that carries white lettering or a
+// white glyph is dark enough for it (4.5:1 for lettering; see the contrast test).
 
 interface Brand {
   name: string;
-  monogram: string;
+  glyph: GlyphName;
   color: string;
 }
 
 export const PROVIDERS: Record<ProviderKey, Brand> = {
-  offertoro: { name: 'OfferToro', monogram: 'OT', color: '#D9774E' },
-  bitlabs: { name: 'BitLabs', monogram: 'BL', color: '#7A68E8' },
-  cpx: { name: 'CPX', monogram: 'CX', color: '#3AAE84' },
-  timewall: { name: 'TimeWall', monogram: 'TW', color: '#4A97D0' },
-  youmi: { name: 'Youmi', monogram: 'YM', color: '#DB5E78' },
-  lootably: { name: 'Lootably', monogram: 'LT', color: '#8DB33A' },
-  adgatemedia: { name: 'AdGate Media', monogram: 'AG', color: '#B763CF' },
+  offertoro: { name: 'OfferToro', glyph: 'tag', color: '#B85A33' },
+  bitlabs: { name: 'BitLabs', glyph: 'flask', color: '#6552D6' },
+  cpx: { name: 'CPX', glyph: 'clipboard', color: '#227A5A' },
+  timewall: { name: 'TimeWall', glyph: 'clock', color: '#2F73A8' },
+  youmi: { name: 'Youmi', glyph: 'apps', color: '#B83E5A' },
+  lootably: { name: 'Lootably', glyph: 'gem', color: '#5C7A1E' },
+  adgatemedia: { name: 'AdGate Media', glyph: 'megaphone', color: '#9341AD' },
 };
 
 export const CAPSULE_PROVIDERS = {
-  monlix: { name: 'Monlix', monogram: 'MX', color: '#2AA9A9' },
-  wannads: { name: 'Wannads', monogram: 'WA', color: '#E8843A' },
-  pollfish: { name: 'Pollfish', monogram: 'PF', color: '#6683E8' },
-  theoremreach: { name: 'TheoremReach', monogram: 'TR', color: '#CC5656' },
-  notik: { name: 'Notik', monogram: 'NK', color: '#9A9E3E' },
-  adscend: { name: 'Adscend', monogram: 'AS', color: '#3B9468' },
+  monlix: { name: 'Monlix', glyph: 'banknote', color: '#1B7A7A' },
+  wannads: { name: 'Wannads', glyph: 'bolt', color: '#B35A14' },
+  pollfish: { name: 'Pollfish', glyph: 'pollBars', color: '#4460C4' },
+  theoremreach: { name: 'TheoremReach', glyph: 'checklist', color: '#A83A3A' },
+  notik: { name: 'Notik', glyph: 'bell', color: '#6B6E1F' },
+  adscend: { name: 'Adscend', glyph: 'trend', color: '#23704B' },
 } as const satisfies Record<string, Brand>;
 
-const PAYMENT_METHODS: Record<PaymentMethodIcon, Brand> = {
-  upi: { name: 'UPI', monogram: 'U', color: '#5357C2' },
-  paytm: { name: 'Paytm', monogram: 'P', color: '#DC7436' },
-  gcash: { name: 'GCash', monogram: 'G', color: '#2E9E66' },
-  paypal: { name: 'PayPal', monogram: 'P', color: '#8556D0' },
-  airtm: { name: 'Airtm', monogram: 'A', color: '#CF4E6A' },
-  dana: { name: 'DANA', monogram: 'D', color: '#2695A6' },
+export const PAYMENT_METHODS: Record<PaymentMethodIcon, Omit<Brand, 'glyph'>> = {
+  upi: { name: 'UPI', color: '#5357C2' },
+  paytm: { name: 'Paytm', color: '#B4571F' },
+  gcash: { name: 'GCash', color: '#1F7A4E' },
+  paypal: { name: 'PayPal', color: '#8556D0' },
+  airtm: { name: 'Airtm', color: '#B23A55' },
+  dana: { name: 'DANA', color: '#1B7480' },
 };
 
-const SOCIAL: Record<SocialIcon, Brand> = {
-  facebook: { name: 'Facebook', monogram: 'FB', color: '#3D5A80' },
-  instagram: { name: 'Instagram', monogram: 'IG', color: '#C24F78' },
-  telegram: { name: 'Telegram', monogram: 'TG', color: '#2A9D8F' },
+export const SOCIAL: Record<SocialIcon, Brand> = {
+  facebook: { name: 'Facebook', glyph: 'thumbsUp', color: '#3D5A80' },
+  instagram: { name: 'Instagram', glyph: 'photo', color: '#A83E66' },
+  telegram: { name: 'Telegram', glyph: 'chat', color: '#1F7A70' },
 };
 
-/** A round badge: brand colour, a soft inner ring, the monogram, and the set's gold sparkle. */
-function badge(cx: number, cy: number, r: number, brand: Brand, withSparkle = true): string {
-  const letters = brand.monogram.length;
-  const size = r * (letters >= 3 ? 0.62 : letters === 2 ? 0.78 : 1.05);
+/** A round badge: brand colour, a soft inner ring, the service's glyph, and the set's gold sparkle. */
+function badge(cx: number, cy: number, r: number, brand: Brand, withSparkle = true, ring = true): string {
   return [
     `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r)}" fill="${brand.color}"/>`,
-    `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r * 0.84)}" fill="none" stroke="${COLOR.white}" stroke-opacity="0.28" stroke-width="${fmt(r * 0.05)}"/>`,
-    text(
-      cx,
-      cy + size * 0.36,
-      brand.monogram,
-      { size, weight: 800, fill: COLOR.white, letterSpacing: -r * 0.02 },
-      'middle',
-    ),
+    ring
+      ? `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r * 0.86)}" fill="none" stroke="${COLOR.white}" stroke-opacity="0.28" stroke-width="${fmt(r * 0.05)}"/>`
+      : '',
+    glyph(brand.glyph, cx, cy, r, ring ? 0.58 : 0.72),
     withSparkle ? sparkle(cx + r * 0.7, cy - r * 0.7, r * 0.26, COLOR.gold) : '',
   ].join('');
 }
@@ -130,6 +126,7 @@ export function paymentMark(key: PaymentMethodIcon): Drawing {
   );
 }
 
+/** Shown as small as 28 pixels: no inner ring, and the glyph as large as the disc allows. */
 export function socialMark(key: SocialIcon): Drawing {
-  return drawing(100, 100, 96, badge(50, 50, 46, SOCIAL[key], false));
+  return drawing(100, 100, 96, badge(50, 50, 48, SOCIAL[key], false, false));
 }

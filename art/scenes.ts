@@ -84,15 +84,21 @@ export const hacker = () =>
     100,
     540,
     [
+      '<defs><clipPath id="hk-disc"><circle cx="50" cy="52" r="44"/></clipPath></defs>',
       backDisc(),
-      `<path d="M50 12C28 12 20 34 22 56L17 90H83L78 56C80 34 72 12 50 12Z" fill="${C.surfaceHigh}"/>`,
-      `<path d="M17 90C22 76 34 72 50 72S78 76 83 90Z" fill="${C.goldShade}" opacity="0.55"/>`,
-      `<ellipse cx="50" cy="48" rx="18" ry="21" fill="${C.ink}"/>`,
-      `<path d="M38 44l8 3M62 44l-8 3" stroke="${C.gold}" stroke-width="4" stroke-linecap="round"/>`,
-      `<circle cx="75" cy="74" r="16" fill="${C.ink}"/>`,
-      `<path d="M69 72v-5a6 6 0 0 1 12 0v5" fill="none" stroke="${C.gold}" stroke-width="3.6"/>`,
-      `<rect x="64.5" y="71" width="21" height="16" rx="3.5" fill="${C.gold}"/>`,
-      `<circle cx="75" cy="78" r="2.4" fill="${C.ink}"/><path d="M75 79v4" stroke="${C.ink}" stroke-width="2" stroke-linecap="round"/>`,
+      // The hooded figure stays inside its disc, in a grey that stands off the card colour.
+      '<g clip-path="url(#hk-disc)">',
+      `<path d="M50 16C31 16 24 35 26 55L20 100H80L74 55C76 35 69 16 50 16Z" fill="#6B6B6B"/>`,
+      `<path d="M50 16C31 16 24 35 26 55L20 100H80L74 55C76 35 69 16 50 16Z" fill="none" stroke="${C.gold}" stroke-opacity="0.5" stroke-width="2"/>`,
+      `<path d="M20 100C24 82 35 76 50 76S76 82 80 100Z" fill="${C.goldShade}"/>`,
+      '</g>',
+      `<ellipse cx="50" cy="50" rx="16" ry="19" fill="${C.ink}"/>`,
+      `<path d="M40 46l7 3M60 46l-7 3" stroke="${C.gold}" stroke-width="4" stroke-linecap="round"/>`,
+      // The lock on its own dark coin, ringed in gold so it reads on any background.
+      `<circle cx="73" cy="73" r="17" fill="${C.ink}" stroke="${C.gold}" stroke-width="2.5"/>`,
+      `<path d="M67 71v-5a6 6 0 0 1 12 0v5" fill="none" stroke="${C.gold}" stroke-width="3.6"/>`,
+      `<rect x="62.5" y="70" width="21" height="15" rx="3.5" fill="${C.gold}"/>`,
+      `<circle cx="73" cy="76.5" r="2.4" fill="${C.ink}"/><path d="M73 77v4" stroke="${C.ink}" stroke-width="2" stroke-linecap="round"/>`,
     ].join(''),
   );
 
@@ -180,31 +186,41 @@ export const tintara = () =>
   );
 
 export const shakinghand = () => {
-  const arm = (from: string, to: string, cuffFrom: string, cuffTo: string, color: string) =>
-    `<path d="M${from}L${to}" stroke="${color}" stroke-width="24"/><path d="M${cuffFrom}L${cuffTo}" stroke="${C.white}" stroke-width="28"/>`;
-  const finger = (x: number, y: number, length: number) =>
-    `<rect x="${x}" y="${y}" width="8" height="${length}" rx="4" fill="${C.cream}" stroke="${C.goldShade}" stroke-width="1.6"/>`;
+  // Two forearms rise from the lower corners, each ending in a white cuff, and meet in one clasp; the whole
+  // picture stays inside its box so no arm is cut at the edge.
+  const sleeve = (x1: number, y1: number, x2: number, y2: number, color: string) =>
+    `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="${color}" stroke-width="20" stroke-linecap="round"/>`;
+  const cuff = (x1: number, y1: number, x2: number, y2: number) =>
+    `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="${C.white}" stroke-width="22" stroke-linecap="butt"/>`;
+  const outline = `stroke="${C.goldShade}" stroke-width="2" stroke-linejoin="round"`;
   return drawing(
     120,
     100,
     450,
     [
-      `<circle cx="60" cy="54" r="44" fill="${C.surface}"/>`,
-      arm('-4 106', '30 68', '28 70', '35 62', C.teal),
-      arm('124 110', '92 62', '94 64', '88 56', C.gold),
-      // The hand from the right: palm under, fingers wrapping over the other hand.
-      `<path d="M86 44C76 38 64 38 54 42L46 48 50 56 62 52 80 62Z" fill="#F4C48C" stroke="${C.goldShade}" stroke-width="1.6" stroke-linejoin="round"/>`,
-      // The hand from the left, its thumb on top.
-      `<path d="M34 54C42 46 54 44 64 46L78 52C80 60 74 66 66 68L50 70C42 68 36 62 34 54Z" fill="${C.cream}" stroke="${C.goldShade}" stroke-width="1.6" stroke-linejoin="round"/>`,
-      finger(47, 50, 18),
-      finger(55, 51, 19),
-      finger(63, 52, 18),
-      finger(71, 53, 14),
-      `<path d="M44 50C50 44 58 42 66 43" fill="none" stroke="${C.goldShade}" stroke-width="7" stroke-linecap="round"/>`,
-      `<path d="M44 50C50 44 58 42 66 43" fill="none" stroke="${C.cream}" stroke-width="4" stroke-linecap="round"/>`,
-      sparkle(60, 20, 6, C.gold),
-      sparkle(32, 30, 3.5, C.goldLight),
-      sparkle(88, 30, 3.5, C.goldLight),
+      `<circle cx="60" cy="52" r="44" fill="${C.surface}"/>`,
+      sleeve(18, 86, 32, 72, C.teal),
+      sleeve(102, 86, 88, 72, C.gold),
+      cuff(30, 74, 37, 67),
+      cuff(90, 74, 83, 67),
+      // The clasp, drawn at 1.35 times the arms' scale so it is the heart of the picture.
+      '<g transform="translate(60 57) scale(1.35) translate(-60 -57)">',
+      // The right hand: its palm under, its fingers over the back of the left hand.
+      `<path d="M80 60C76 52 70 46 62 44L50 44C46 44 44 48 47 50L58 52Z" fill="#F4C48C" ${outline}/>`,
+      // The left hand, seen from its back, wrapped by the other's fingers.
+      `<path d="M40 60C42 50 50 44 60 44C68 44 76 50 80 58C78 66 70 70 60 70C50 70 42 66 40 60Z" fill="${C.cream}" ${outline}/>`,
+      // Four fingertips of the right hand curling over the top.
+      ...[50, 58, 66, 74].map(
+        (x, i) =>
+          `<path d="M${x} ${47 + i}C${x + 1} ${56 + i} ${x + 3} ${62 + i} ${x + 6} ${64 + i}" fill="none" stroke="${C.goldShade}" stroke-width="2" stroke-linecap="round"/>`,
+      ),
+      // The left thumb lying along the top.
+      `<path d="M44 52C50 45 58 42 66 43" fill="none" stroke="${C.goldShade}" stroke-width="8" stroke-linecap="round"/>`,
+      `<path d="M44 52C50 45 58 42 66 43" fill="none" stroke="${C.cream}" stroke-width="5" stroke-linecap="round"/>`,
+      '</g>',
+      sparkle(60, 18, 6, C.gold),
+      sparkle(30, 30, 3.5, C.goldLight),
+      sparkle(90, 30, 3.5, C.goldLight),
     ].join(''),
   );
 };

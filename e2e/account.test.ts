@@ -18,8 +18,9 @@ async function listDocs(request: APIRequestContext, collection: string): Promise
   return ((await reply.json()) as { docs: WireDoc[] }).docs;
 }
 
-async function userByEmail(request: APIRequestContext, email: string): Promise<WireDoc | undefined> {
-  return (await listDocs(request, 'users')).find((doc) => doc.data?.userEmail === email);
+/** The sandbox's list leaves e-mail addresses out, so journeys find their accounts by a unique name. */
+async function userByName(request: APIRequestContext, name: string): Promise<WireDoc | undefined> {
+  return (await listDocs(request, 'users')).find((doc) => doc.data?.userName === name);
 }
 
 async function agree(page: Page): Promise<void> {
@@ -40,8 +41,14 @@ async function signInNewAccount(page: Page, name: string, email: string): Promis
   await expect(screenOf(page, 'DashboardScreenRoute')).toBeVisible({ timeout: 15_000 });
 }
 
+const uniqueTag = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+
 function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
+  return `${tag}.${uniqueTag()}@example.com`;
+}
+
+function uniqueName(name: string): string {
+  return `${name} ${uniqueTag()}`;
 }
 
 test('the first start asks for consent without a tap; after "Agree" a restart no longer asks', async ({
@@ -80,13 +87,14 @@ test('signing in through the account picker creates the account and lands on the
   request,
 }) => {
   const email = uniqueEmail('journey');
+  const name = uniqueName('Journey Tester');
   await page.goto('/');
   await agree(page);
-  await signInNewAccount(page, 'Journey Tester', email);
+  await signInNewAccount(page, name, email);
 
-  const account = await userByEmail(request, email);
+  const account = await userByName(request, name);
   expect(account?.data).toMatchObject({
-    userName: 'Journey Tester',
+    userName: name,
     userGender: 'Not specified',
     balanceAvailable: 0,
   });
@@ -106,8 +114,9 @@ test("a friend's referral link opens the app and binds the new account to the fr
   const friendPage = await (await browser.newContext()).newPage();
   await friendPage.goto('/');
   await agree(friendPage);
-  await signInNewAccount(friendPage, 'Friend Inviter', friendEmail);
-  const friend = await userByEmail(request, friendEmail);
+  const friendName = uniqueName('Friend Inviter');
+  await signInNewAccount(friendPage, friendName, friendEmail);
+  const friend = await userByName(request, friendName);
   const shortLink = String(friend?.data?.referralLink);
   expect(shortLink).toContain('/l/');
 
@@ -124,9 +133,10 @@ test("a friend's referral link opens the app and binds the new account to the fr
     .getByRole('img', { name: 'Kovira' })
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(logoLoaded).toBe(true);
-  await signInNewAccount(invitedPage, 'Invited Friend', invitedEmail);
+  const invitedName = uniqueName('Invited Friend');
+  await signInNewAccount(invitedPage, invitedName, invitedEmail);
 
-  const invited = await userByEmail(request, invitedEmail);
+  const invited = await userByName(request, invitedName);
   const history = await listDocs(request, `users/${friend?.id}/referralHistory`);
   expect(history.map((doc) => doc.id)).toEqual([invited?.id]);
 });

@@ -38,3 +38,44 @@ test('the kit draws with its bundled typeface and tinted icons', async ({ page }
     .evaluate((icon) => getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage);
   expect(mask).toContain('/assets/icons/continuewithgoogle.png');
 });
+
+test('the drop-down works from the keyboard alone and opens upward at the bottom of the screen', async ({
+  page,
+}) => {
+  await page.goto('/?kit');
+  const trigger = page.getByRole('button', { name: 'Male', exact: true });
+  await trigger.focus();
+  await page.keyboard.press('ArrowDown');
+  const menu = page.getByRole('listbox');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('kit-chosen')).toHaveText('Chosen: Female');
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Female' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Tab');
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Female' })).not.toBeFocused();
+
+  // Bring the drop-down to the bottom edge of the screen and open it there.
+  const dropdown = page.getByRole('button', { name: 'Female' });
+  await dropdown.evaluate((element) => {
+    const spacer = document.createElement('div');
+    spacer.style.height = '100vh';
+    element.closest('main, body')?.appendChild(spacer);
+    const rect = element.getBoundingClientRect();
+    window.scrollBy(0, rect.bottom - window.innerHeight + 4);
+  });
+  await dropdown.click();
+  await expect(menu).toBeVisible();
+  const [button, list] = await Promise.all([dropdown.boundingBox(), menu.boundingBox()]);
+  if (!button || !list) throw new Error('the drop-down or its menu has no box');
+  expect(list.y + list.height).toBeLessThanOrEqual(button.y + button.height + 1);
+  expect(list.y).toBeLessThan(button.y);
+  expect(list.height).toBeGreaterThanOrEqual(3 * 48);
+  await expect(menu.getByRole('option')).toHaveCount(3);
+});

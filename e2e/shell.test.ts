@@ -77,6 +77,38 @@ test.describe('gates', () => {
   });
 });
 
+test.describe('gates and overlays', () => {
+  test('gate screens and restarts under them leave exactly one consent sheet', async ({ page }) => {
+    await page.goto('/');
+    await expectScreen(page, 'AuthScreenRoute');
+    const agree = page.getByRole('button', { name: 'Agree' });
+    await expect(agree).toHaveCount(1);
+    await sandbox(page, 'setVpn', true);
+    await expect(page.getByLabel('VPN connected')).toBeVisible({ timeout: 3500 });
+    for (let restart = 0; restart < 2; restart++) {
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByLabel('VPN connected')).toBeVisible();
+    }
+    await sandbox(page, 'setVpn', false);
+    await expectScreen(page, 'AuthScreenRoute', 5000);
+    await expect(agree).toHaveCount(1);
+    await agree.click();
+    await expect(agree).toHaveCount(0);
+  });
+
+  test('the no-internet screen draws its picture with the network really cut', async ({ page, context }) => {
+    await page.goto('/');
+    await expectScreen(page, 'AuthScreenRoute');
+    await context.setOffline(true);
+    const picture = page.getByLabel('No internet').locator('img');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+    await context.setOffline(false);
+  });
+});
+
 test.describe('device binding at start', () => {
   test('an account moving to a device that two other accounts name is signed out onto the sign-in route', async ({
     page,

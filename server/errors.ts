@@ -14,6 +14,7 @@ const STATUS_BY_CODE: Record<string, number> = {
   'method-not-allowed': 405,
   'already-exists': 409,
   'payload-too-large': 413,
+  'unsupported-media-type': 415,
   internal: 500,
 };
 

@@ -1,14 +1,13 @@
 // Starts the sandbox backend from the environment:
 //   KOVIRA_SERVER_PORT        port on 127.0.0.1 (8787)
 //   KOVIRA_DB                 database file (data/kovira.sqlite), or ':memory:'
-//   KOVIRA_SANDBOX_ENDPOINTS  'false' turns the /api/sandbox endpoints off (on by default)
 //   KOVIRA_TOKEN_SECRET       signing secret for tokens; otherwise one is generated and kept in the database
+// and the server settings of server/logic/server_settings.ts (KOVIRA_SANDBOX_ENDPOINTS, KOVIRA_ALLOWED_ORIGINS).
 import { startSandboxServer } from './sandbox_server';
 
 const server = await startSandboxServer({
   port: Number(process.env.KOVIRA_SERVER_PORT ?? 8787),
   dbFile: process.env.KOVIRA_DB ?? 'data/kovira.sqlite',
-  sandboxEndpoints: (process.env.KOVIRA_SANDBOX_ENDPOINTS ?? 'true') !== 'false',
   ...(process.env.KOVIRA_TOKEN_SECRET ? { tokenSecret: process.env.KOVIRA_TOKEN_SECRET } : {}),
 });
 console.log(`Kovira sandbox backend listening on ${server.url}`);

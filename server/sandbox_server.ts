@@ -11,22 +11,32 @@ import { loadSigningKey } from './auth/signing_key';
 import { TokenService } from './auth/token_service';
 import { registerDefaultFunctions } from './functions/default_functions';
 import { FunctionHost } from './functions/function_host';
-import { authRoutes } from './http/auth_routes';
+import { authRoutes, googleAccountRoutes } from './http/auth_routes';
+import { answerClientError } from './http/client_errors';
 import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
+import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
+import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
+import { type LiveSettings, readLiveSettings } from './live/live_settings';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
 import { messagingRoutes } from './messaging/messaging_routes';
 import { TopicRegistry } from './messaging/topic_registry';
+import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
+import { coinRoutes } from './sandbox/coin_routes';
+import { offerRoutes } from './sandbox/offer_routes';
+import { payoutSandboxRoutes } from './sandbox/payout_routes';
+import { startResetTimer } from './sandbox/reset_timer';
 import { sandboxRoutes } from './sandbox/sandbox_routes';
 import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
+import { wallPageRoute } from './sandbox/wall_pages';
 import { DocumentStore, type StoredDocument } from './store/document_store';
 
 export interface SandboxServerOptions {
@@ -36,7 +46,7 @@ export interface SandboxServerOptions {
   host?: string;
   /** A file path, or ':memory:' (the default). */
   dbFile?: string;
-  /** The operator/test endpoints under /api/sandbox; default true. */
+  /** The operator/test endpoints under /api/sandbox and the sandbox Google accounts; default the setting. */
   sandboxEndpoints?: boolean;
   /** Seeds a database that has never been seeded; default true. */
   seed?: boolean;
@@ -46,6 +56,10 @@ export interface SandboxServerOptions {
   now?: () => Date;
   /** The server logic's settings; default read from the environment. */
   settings?: ServerSettings;
+  /** The live gateway's limits; each one not given is read from the environment. */
+  live?: Partial<LiveSettings>;
+  /** Where postback refusals and the reset's reports go; default the console. */
+  log?: (line: string) => void;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -70,6 +84,13 @@ export interface SandboxServer {
   close(): Promise<void>;
 }
 
+/** Sandbox-only endpoints answer the app's own pages only, never a foreign page's request. */
+function ownOriginsOnly(routes: JsonRoutes): JsonRoutes {
+  return Object.fromEntries(
+    Object.entries(routes).map(([path, route]) => [path, { ...route, ownOriginsOnly: true }]),
+  );
+}
+
 function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -83,17 +104,28 @@ function openDatabase(file: string): Database.Database {
 
 export async function startSandboxServer(options: SandboxServerOptions = {}): Promise<SandboxServer> {
   const now = options.now ?? (() => new Date());
+  const settings = options.settings ?? readServerSettings();
+  const sandboxEndpoints = options.sandboxEndpoints ?? settings.sandboxEndpoints;
+  if (sandboxEndpoints && !settings.sandbox) {
+    // They bypass every rule and hand out sign-ins: never on a production server.
+    throw new Error(
+      'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
+    );
+  }
   const db = openDatabase(options.dbFile ?? ':memory:');
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
   const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
   const topics = new TopicRegistry(db, now);
-  const links = new ShortLinks(db);
+  // The sandbox server's own origins join the allowed ones once it listens.
+  const ownOrigins = new Set(settings.allowedOrigins);
+  const referralHosts = new Set(settings.referralLinkHosts);
+  const links = new ShortLinks(db, (origin) => referralHosts.has(origin));
   const data = new SqliteServerData(store, now);
-  const settings = options.settings ?? readServerSettings();
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
-  const hub = new ListenerHub(store);
-  const gateway = new WsGateway(hub, tokens);
+  const live: LiveSettings = { ...readLiveSettings(), ...options.live };
+  const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
+  const gateway = new WsGateway(hub, tokens, live);
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
@@ -104,11 +136,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     );
   };
   const reset = () => {
+    // Server-only collections (ledger, bindings, resets) are documents too: they go with the rest.
     store.clear();
-    for (const table of ['referral_bindings', 'session_authorisations']) {
-      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (uid TEXT PRIMARY KEY)`);
-      db.exec(`DELETE FROM ${table}`);
-    }
     tokens.clear();
     accounts.clear();
     topics.clear();
@@ -119,12 +148,24 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
   if ((options.seed ?? true) && !seeded) seed();
 
+  const log = options.log ?? ((line: string) => console.warn(line));
+  let ownUrl = '';
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
-    ...authRoutes(accounts, tokens),
+    ...usersRoutes(data),
+    ...authRoutes(tokens),
     ...messagingRoutes(topics),
+    ...partnerGameRoutes(data, settings),
     ...links.routes(),
-    ...((options.sandboxEndpoints ?? true) ? sandboxRoutes(store, { reset, seed }, now) : {}),
+    ...(sandboxEndpoints
+      ? ownOriginsOnly({
+          ...googleAccountRoutes(accounts, tokens),
+          ...sandboxRoutes(store, { reset, seed }, now),
+          ...offerRoutes({ data, settings, ownUrl: () => ownUrl }),
+          ...coinRoutes(data),
+          ...payoutSandboxRoutes(data),
+        })
+      : {}),
   };
   const handler = createRequestHandler({
     routes,
@@ -133,7 +174,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       return match?.[1] ? functionRoute(functions, match[1]) : undefined;
     },
     getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
+    rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute(data)] : [])],
     tokens,
+    isAllowedOrigin: (origin) => ownOrigins.has(origin),
   });
 
   const server = createServer((req, res) => void handler(req, res));
@@ -142,7 +185,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     if (pathname === '/ws') gateway.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => answerClientError(error, socket));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -150,6 +193,15 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  for (const origin of [`http://${host}:${address.port}`, `http://localhost:${address.port}`]) {
+    if (origin.includes('localhost') && address.address !== '127.0.0.1' && address.address !== '::1')
+      continue;
+    ownOrigins.add(origin);
+    referralHosts.add(origin);
+  }
+  ownUrl = `http://${host}:${address.port}`;
+  const stopResetTimer =
+    settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -162,7 +214,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
 
   let closed: Promise<void> | null = null;
   return {
-    url: `http://${host}:${address.port}`,
+    url: ownUrl,
     port: address.port,
     admin,
     store,
@@ -171,6 +223,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     hub,
     close() {
       closed ??= (async () => {
+        stopResetTimer();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

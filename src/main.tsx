@@ -2,27 +2,32 @@
 import { createRoot } from 'react-dom/client';
 import './styles';
 import { MyApp } from './app/_initial/my_app';
+import { STATUS_PICTURES } from './app/others/status_screen_layout';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
 import { createAppRouter, setAppRouter } from './config/routes/app_router';
 import { settings } from './config/settings';
+import { developerPagesAllowed } from './kit/developer_pages';
 import { setPlatform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
+import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
 async function main(): Promise<void> {
   // 1. The platform bindings.
   const platform = createPlatform();
   setPlatform(platform);
-  const backend = createBackend(settings);
+  const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();
   document.title = '';
+  // Not awaited: the status screens' pictures arrive in the background, for when the network is gone.
+  void preloadPictures(STATUS_PICTURES);
 
   // 2. The backend project.
-  await backend.init(settings.firebase);
+  await backend.init();
   // 3. Messaging permission and token.
   await initFCM();
   // 4. Portrait only; a browser may refuse outside full screen, which changes nothing for the app.
@@ -34,12 +39,13 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const page = new URLSearchParams(window.location.search);
-  if (page.has('kit')) {
+  const developerPages = developerPagesAllowed({ dev: import.meta.env.DEV, backend: settings.backend });
+  if (developerPages && page.has('kit')) {
     const { KitPage } = await import('./kit/kit_page');
     createRoot(container).render(<KitPage />);
     return;
   }
-  if (page.has('contact-sheet')) {
+  if (developerPages && page.has('contact-sheet')) {
     const { ContactSheet } = await import('./kit/contact_sheet');
     createRoot(container).render(<ContactSheet />);
     return;

@@ -22,7 +22,19 @@ function accessTokenHash(accessToken: string): string {
   return createHash('sha256').update(accessToken).digest().subarray(0, 16).toString('base64url');
 }
 
+/** A session that has been checked: whose it is, its id and when it ends. */
+export interface Session {
+  readonly caller: Caller;
+  readonly jti: string;
+  readonly expiresAt: Date;
+}
+
+/** Told of each revoked session id; null: every session was revoked at once. */
+type RevocationListener = (jti: string | null) => void;
+
 export class TokenService {
+  private readonly revocationListeners = new Set<RevocationListener>();
+
   /**
    * A Web Crypto key rather than the raw bytes: it is recognised whatever realm the caller's byte arrays
    * come from (tests run this backend in-process under a browser-like environment).
@@ -117,7 +129,7 @@ export class TokenService {
   }
 
   /** The caller a session token stands for; a bad, expired or revoked token is 'invalid-credential'. */
-  async resolveSession(sessionToken: unknown): Promise<{ caller: Caller; jti: string }> {
+  async resolveSession(sessionToken: unknown): Promise<Session> {
     const payload = await this.verify(sessionToken, 'session');
     const row = this.db
       .prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE jti = ?')
@@ -125,15 +137,34 @@ export class TokenService {
     if (!row || row.uid !== payload.sub) throw invalidCredential();
     const account = this.accounts.byUid(row.uid);
     if (!account) throw invalidCredential();
-    return { caller: callerOf(account), jti: payload.jti };
+    const expiresAt = new Date((payload.exp ?? 0) * 1000);
+    return { caller: callerOf(account), jti: payload.jti, expiresAt };
+  }
+
+  /** Whether a session checked earlier still stands now: not expired and not revoked. */
+  isSessionLive(session: Session): boolean {
+    if (this.now().getTime() >= session.expiresAt.getTime()) return false;
+    return this.db.prepare('SELECT 1 FROM sessions WHERE jti = ?').get(session.jti) !== undefined;
+  }
+
+  /** Calls `listener` whenever a session is revoked (sign-out, a reset). */
+  onRevoke(listener: RevocationListener): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
   }
 
   revoke(jti: string): void {
     this.db.prepare('DELETE FROM sessions WHERE jti = ?').run(jti);
+    this.tellRevoked(jti);
   }
 
   clear(): void {
     this.db.exec('DELETE FROM sessions');
+    this.tellRevoked(null);
+  }
+
+  private tellRevoked(jti: string | null): void {
+    for (const listener of this.revocationListeners) listener(jti);
   }
 }
 

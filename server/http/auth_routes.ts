@@ -1,4 +1,5 @@
-// Sign-in with a sandbox Google credential, session restore and sign-out, and the account picker's list.
+// Sign-in with a sandbox Google credential, session restore and sign-out; and the sandbox account picker's
+// accounts.
 import { z } from 'zod';
 import type { WireGoogleAccount, WireUser } from '../../src/backend/wire/protocol';
 import type { Caller } from '../auth/caller';
@@ -44,7 +45,7 @@ const toWireAccount = (account: GoogleAccount): WireGoogleAccount => ({
   photoURL: account.photoURL,
 });
 
-export function authRoutes(accounts: GoogleAccounts, tokens: TokenService): JsonRoutes {
+export function authRoutes(tokens: TokenService): JsonRoutes {
   return {
     '/api/auth/signin': {
       kind: 'auth',
@@ -71,9 +72,19 @@ export function authRoutes(accounts: GoogleAccounts, tokens: TokenService): Json
         return { ok: true };
       },
     },
+  };
+}
+
+/**
+ * The sandbox's stand-in for Google's account picker: it lists and adds accounts and hands out their
+ * credentials, so it is a sandbox endpoint, served from the app's own origins only.
+ */
+export function googleAccountRoutes(accounts: GoogleAccounts, tokens: TokenService): JsonRoutes {
+  return {
     '/api/google/accounts': {
       kind: 'auth',
       ignoresSession: true,
+      ownOriginsOnly: true,
       handle() {
         return { accounts: accounts.list().map(toWireAccount) };
       },
@@ -81,6 +92,7 @@ export function authRoutes(accounts: GoogleAccounts, tokens: TokenService): Json
     '/api/google/accounts/add': {
       kind: 'auth',
       ignoresSession: true,
+      ownOriginsOnly: true,
       handle(body) {
         const fields = parseBody(addBody, body, 'auth');
         const account = accounts.add({
@@ -94,6 +106,7 @@ export function authRoutes(accounts: GoogleAccounts, tokens: TokenService): Json
     '/api/google/choose': {
       kind: 'auth',
       ignoresSession: true,
+      ownOriginsOnly: true,
       async handle(body) {
         const { accountId } = parseBody(chooseBody, body, 'auth');
         const account = accounts.byId(accountId);

@@ -2,6 +2,15 @@
 // client error, and no write to a socket the client has already left.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, type ErrorKind } from '../errors';
+import { isPrototypeKey } from '../store/wire_values';
+
+class PrototypeKeyError extends Error {}
+
+/** Refuses a body that names a prototype key anywhere, before any handler or rule sees it. */
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  if (isPrototypeKey(key)) throw new PrototypeKeyError(key);
+  return value;
+}
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -42,9 +51,13 @@ export function readBody(req: IncomingMessage, kind: ErrorKind, maxBytes = MAX_B
         return;
       }
       try {
-        resolve(JSON.parse(text));
-      } catch {
-        reject(new ApiError(kind, 'invalid-argument', 'Request body is not valid JSON.'));
+        resolve(JSON.parse(text, refusePrototypeKeys));
+      } catch (error) {
+        reject(
+          error instanceof PrototypeKeyError
+            ? new ApiError(kind, 'invalid-argument', `"${error.message}" is not a valid field name.`)
+            : new ApiError(kind, 'invalid-argument', 'Request body is not valid JSON.'),
+        );
       }
     });
   });

@@ -9,7 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it.each<[string, string, string, number, string, string?]>([
+const json = { 'content-type': 'application/json' };
+
+it.each<[string, string, string, number, string, Record<string, string>?]>([
   ['malformed JSON', '/api/db/get', '{"path": ', 400, 'invalid-argument'],
   [
     'a bad shape',
@@ -41,29 +43,94 @@ it.each<[string, string, string, number, string, string?]>([
     'payload-too-large',
   ],
   [
-    'a bad session token',
+    'a bad session token on a database call',
     '/api/db/get',
     JSON.stringify({ path: 'appEssentials/details' }),
+    403,
+    'permission-denied',
+    { ...json, authorization: 'Bearer forged.token.here' },
+  ],
+  [
+    'a bad session token on a function call',
+    '/api/functions/getServerTime',
+    JSON.stringify({ data: {} }),
     401,
-    'invalid-credential',
-    'Bearer forged.token.here',
+    'unauthenticated',
+    { ...json, authorization: 'Bearer forged.token.here' },
+  ],
+  [
+    'a plain-text body',
+    '/api/sandbox/set-field',
+    JSON.stringify({ path: 'a/b', field: 'f', value: 1 }),
+    415,
+    'unsupported-media-type',
+    { 'content-type': 'text/plain' },
+  ],
+  [
+    'a form body',
+    '/api/db/set',
+    'path=users%2Fx&data=1',
+    415,
+    'unsupported-media-type',
+    { 'content-type': 'application/x-www-form-urlencoded' },
+  ],
+  [
+    'a body without a content type',
+    '/api/functions/getServerTime',
+    JSON.stringify({ data: {} }),
+    415,
+    'unsupported-media-type',
+    {},
+  ],
+  [
+    'a content type that only starts like JSON',
+    '/api/google/accounts/add',
+    JSON.stringify({ displayName: 'X', email: 'x@example.com', photoURL: null }),
+    415,
+    'unsupported-media-type',
+    { 'content-type': 'application/jsonp' },
   ],
 ])(
   'answers %s with a clear error and changes nothing',
-  async (_name, path, body, status, code, authorization) => {
+  async (_name, path, body, status, code, headers = json) => {
     const before = server.store.list();
-    const response = await fetch(server.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
-      body,
-    });
+    const accounts = (await post(server, '/api/google/accounts', {})).body.accounts.length;
+    const response = await fetch(server.url + path, { method: 'POST', headers, body });
     expect(response.status).toBe(status);
     const reply = await response.json();
     expect(reply.error).toMatchObject({ code });
     expect(typeof reply.error.message).toBe('string');
     expect(server.store.list()).toEqual(before);
+    expect((await post(server, '/api/google/accounts', {})).body.accounts).toHaveLength(accounts);
   },
 );
+
+it('accepts JSON with a charset', async () => {
+  const response = await fetch(`${server.url}/api/db/get`, {
+    method: 'POST',
+    headers: { 'content-type': 'Application/JSON; charset=utf-8' },
+    body: JSON.stringify({ path: 'appEssentials/details' }),
+  });
+  expect(response.status).toBe(200);
+});
+
+it('answers an oversized header with 431, and goes on serving', async () => {
+  const reply = await new Promise<string>((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => {
+      socket.write(
+        `POST /api/db/get HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Filler: ${'a'.repeat(20_000)}\r\nContent-Length: 2\r\n\r\n{}`,
+      );
+    });
+    let text = '';
+    socket.on('data', (chunk) => {
+      text += chunk.toString();
+    });
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+  expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+  expect((await post(server, '/api/db/get', { path: 'appEssentials/details' })).status).toBe(200);
+});
 
 it('refuses a forged Google credential at sign-in', async () => {
   const reply = await post(server, '/api/auth/signin', { idToken: 'a.b.c', accessToken: 'd.e.f' });

@@ -1,6 +1,6 @@
-// Dispatches HTTP requests: JSON endpoints by path (POST only), plus a few GET routes. Resolves the caller
-// from `Authorization: Bearer`, answers every failure as `{ error: { kind, code, message } }`, and never
-// lets an unexpected fault leak its details.
+// Dispatches HTTP requests: JSON endpoints by path (POST with a JSON body only), plus a few GET routes.
+// Resolves the caller from `Authorization: Bearer`, answers every failure as `{ error: { kind, code,
+// message } }` in the endpoint's own error family, and never lets an unexpected fault leak its details.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MaybeCaller } from '../auth/caller';
 import type { TokenService } from '../auth/token_service';
@@ -9,19 +9,40 @@ import { readBody, sendError, sendJson } from './http_io';
 import type { JsonRoute, JsonRoutes } from './routes';
 
 export type GetRoute = (pathname: string, res: ServerResponse) => boolean;
+/** A route that answers the request itself (any method, its own body format); true when it took it. */
+export type RawRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
 
 export interface RequestHandlerOptions {
   readonly routes: JsonRoutes;
   /** Looks up a route that a fixed table cannot list (e.g. `/api/functions/{name}`). */
   readonly dynamicRoute?: (pathname: string) => JsonRoute | undefined;
   readonly getRoutes: readonly GetRoute[];
+  readonly rawRoutes?: readonly RawRoute[];
   readonly tokens: TokenService;
+  /** Whether a browser page of this origin may call the sandbox-only endpoints. */
+  readonly isAllowedOrigin: (origin: string) => boolean;
 }
 
 function kindForPath(pathname: string): ErrorKind {
   if (pathname.startsWith('/api/functions')) return 'functions';
   if (pathname.startsWith('/api/auth') || pathname.startsWith('/api/google')) return 'auth';
   return 'database';
+}
+
+/**
+ * A session that cannot be used (forged, expired or revoked) fails in the family of the endpoint it was
+ * sent to, as the hosted services answer: a function call is 'unauthenticated', a database request
+ * 'permission-denied', and only the auth endpoints speak of the credential itself.
+ */
+function rejectedSession(kind: ErrorKind, error: unknown): unknown {
+  if (!(error instanceof ApiError) || error.kind !== 'auth') return error;
+  if (kind === 'functions') {
+    return new ApiError('functions', 'unauthenticated', 'The session has expired or was ended.');
+  }
+  if (kind === 'database') {
+    return new ApiError('database', 'permission-denied', 'Missing or insufficient permissions.');
+  }
+  return error;
 }
 
 async function resolveCaller(
@@ -38,8 +59,30 @@ async function resolveCaller(
     return { caller, sessionId: jti };
   } catch (error) {
     if (route.ignoresSession) return { caller: null, sessionId: null };
-    throw error;
+    throw rejectedSession(route.kind, error);
   }
+}
+
+/** `application/json`, with or without parameters such as the charset. */
+function isJsonContentType(header: string | undefined): boolean {
+  const type = header?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/** Every sandbox endpoint, whichever file declares it, is for the app's own pages only. */
+const SANDBOX_PREFIXES = ['/api/sandbox/', '/api/google/'];
+
+function assertAllowedOrigin(
+  req: IncomingMessage,
+  pathname: string,
+  route: JsonRoute,
+  isAllowed: (origin: string) => boolean,
+) {
+  const origin = req.headers.origin;
+  const ownOnly = route.ownOriginsOnly || SANDBOX_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  // No Origin: not sent by a browser page (tools, tests, the app's own same-origin GETs).
+  if (!ownOnly || origin === undefined || isAllowed(origin)) return;
+  throw new ApiError(route.kind, 'permission-denied', 'Requests from this origin are refused.');
 }
 
 export function createRequestHandler(options: RequestHandlerOptions) {
@@ -49,15 +92,26 @@ export function createRequestHandler(options: RequestHandlerOptions) {
     res.on('error', () => undefined);
     let pathname = '/';
     try {
-      pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
+      const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+      pathname = url.pathname;
+      for (const route of options.rawRoutes ?? []) if (route(req, res, url)) return;
       if (req.method === 'GET' || req.method === 'HEAD') {
         for (const route of options.getRoutes) if (route(pathname, res)) return;
       }
-      const route = options.routes[pathname] ?? options.dynamicRoute?.(pathname);
+      const route =
+        (Object.hasOwn(options.routes, pathname) ? options.routes[pathname] : undefined) ??
+        options.dynamicRoute?.(pathname);
       if (!route) throw new ApiError(kindForPath(pathname), 'not-found', `Unknown endpoint ${pathname}.`);
       if (req.method !== 'POST') {
         res.setHeader('allow', 'POST');
         throw new ApiError(route.kind, 'method-not-allowed', 'Use POST.');
+      }
+      assertAllowedOrigin(req, pathname, route, options.isAllowedOrigin);
+      // JSON only: a form or plain-text post (which a foreign page can send without asking) is refused
+      // before its body is read.
+      if (!isJsonContentType(req.headers['content-type'])) {
+        res.setHeader('connection', 'close');
+        throw new ApiError(route.kind, 'unsupported-media-type', 'The body must be application/json.');
       }
       const body = await readBody(req, route.kind);
       const context = await resolveCaller(req, options.tokens, route);

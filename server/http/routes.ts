@@ -13,6 +13,11 @@ export interface JsonRoute {
   readonly kind: ErrorKind;
   /** True when the route is open without a session token even if one is sent and fails (sign-in). */
   readonly ignoresSession?: boolean;
+  /**
+   * True for the sandbox-only endpoints: a browser may call them only from the app's own origins, so a
+   * page the developer happens to open cannot reach them.
+   */
+  readonly ownOriginsOnly?: boolean;
   handle(body: unknown, context: RequestContext): unknown | Promise<unknown>;
 }
 

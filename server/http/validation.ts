@@ -1,9 +1,10 @@
 // Request bodies are checked against a schema before a handler sees them; a bad shape is answered with
 // 'invalid-argument' in the endpoint's own error family.
 import { z } from 'zod';
-import type { DocumentData, FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
-import { decodeData, decodeValue, type WireValue } from '../../src/backend/wire/protocol';
+import type { DocumentData, FieldValue, QuerySpec, WhereFilter, WriteData } from '../../src/backend/port';
+import { decodeData, decodeValue, decodeWriteData, type WireValue } from '../../src/backend/wire/protocol';
 import { ApiError, type ErrorKind } from '../errors';
+import { parseFieldPath } from '../store/paths';
 import { assertWireData, isWireValue } from '../store/wire_values';
 
 export function parseBody<T extends z.ZodType>(schema: T, body: unknown, kind: ErrorKind): z.infer<T> {
@@ -54,7 +55,10 @@ export const wireQuery = z
   })
   .strict();
 
+/** Field names are checked here, before any rule decides on the query, so a bad one is a bad request. */
 export function toQuerySpec(query: z.infer<typeof wireQuery>): QuerySpec {
+  for (const filter of query.where ?? []) parseFieldPath(filter.field);
+  for (const order of query.orderBy ?? []) parseFieldPath(order.field);
   const where: WhereFilter[] = (query.where ?? []).map((filter) =>
     filter.op === '=='
       ? { field: filter.field, op: '==', value: decodeValue(filter.value) }
@@ -74,4 +78,9 @@ export function toQuerySpec(query: z.infer<typeof wireQuery>): QuerySpec {
 
 export function toDocumentData(data: Record<string, WireValue>): DocumentData {
   return decodeData(data);
+}
+
+/** A client's write, whose server timestamps the database fills in. */
+export function toWriteData(data: Record<string, WireValue>): WriteData {
+  return decodeWriteData(data);
 }

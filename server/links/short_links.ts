@@ -1,5 +1,6 @@
-// Short links: the same long link always gets the same code; `/l/{code}` redirects to it. Only http(s)
-// long links are stored, so the redirect can never point at another scheme.
+// Short links: the same long link always gets the same code; `/l/{code}` redirects to it. Only referral
+// links are kept (an allowed referral-link host, the referral path, one referral code), and the redirect
+// checks that again, so a short link can never send anyone elsewhere.
 import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
@@ -22,9 +23,28 @@ const httpUrl = z
     }
   }, 'must be an http(s) address');
 
+const REFERRAL_PATH = '/kovira';
+const REFERRAL_CODE = /^[A-Za-z0-9]{0,6}$/;
+
+/**
+ * True for exactly `{host}/kovira?referralCode={code}` on an allowed host: the address is rebuilt from its
+ * parts and must come out the same, so no user part, port trick, second parameter or fragment gets by.
+ */
+export function isReferralLink(longLink: string, isReferralHost: (origin: string) => boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(longLink);
+  } catch {
+    return false;
+  }
+  const code = url.searchParams.get('referralCode');
+  if (code === null || !REFERRAL_CODE.test(code) || !isReferralHost(url.origin)) return false;
+  return longLink === `${url.origin}${REFERRAL_PATH}?referralCode=${code}`;
+}
+
 const shortBody = z
   .object({
-    longLink: httpUrl,
+    longLink: z.string().max(4000),
     domainUriPrefix: httpUrl,
     androidPackageName: z.string().min(1).max(200),
     androidMinimumVersion: z.number().int().nonnegative(),
@@ -32,7 +52,10 @@ const shortBody = z
   .strict();
 
 export class ShortLinks {
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly isReferralHost: (origin: string) => boolean,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS short_links (
       code TEXT PRIMARY KEY, long_link TEXT NOT NULL UNIQUE, package_name TEXT NOT NULL, minimum_version INTEGER NOT NULL)`);
   }
@@ -65,6 +88,13 @@ export class ShortLinks {
         handle: (body, { caller }) => {
           if (!caller) throw new ApiError('auth', 'unauthenticated', 'Sign in to create a short link.');
           const request = parseBody(shortBody, body, 'database');
+          if (!isReferralLink(request.longLink, this.isReferralHost)) {
+            throw new ApiError(
+              'database',
+              'invalid-argument',
+              'Short links are made only for referral links on the referral-link host.',
+            );
+          }
           const code = this.codeFor(
             request.longLink,
             request.androidPackageName,
@@ -80,7 +110,9 @@ export class ShortLinks {
   redirect(pathname: string, res: ServerResponse): boolean {
     const match = /^\/l\/([A-Za-z0-9]{1,32})$/.exec(pathname);
     if (!pathname.startsWith('/l/')) return false;
-    const target = match?.[1] ? this.resolve(match[1]) : null;
+    const stored = match?.[1] ? this.resolve(match[1]) : null;
+    // Checked again: a link stored before the rule (or under other settings) is not followed.
+    const target = stored !== null && isReferralLink(stored, this.isReferralHost) ? stored : null;
     if (target) res.writeHead(302, { location: target, 'cache-control': 'no-store' }).end();
     else res.writeHead(404, { 'content-type': 'text/plain' }).end('Link not found');
     return true;

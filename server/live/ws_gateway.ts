@@ -1,39 +1,50 @@
-// The WebSocket side of the live listeners: one caller per socket (set by an `auth` frame), every listener
-// checked against the access rules when it starts and again when the caller changes, and every listener of
-// a socket ended when the socket goes.
+// The WebSocket side of the live listeners: one session per socket (set by an `auth` frame), every listener
+// checked against the access rules when it starts and again when the session changes, and every listener
+// of a socket ended when the socket goes. Listeners need a live signed-in session: when it is revoked
+// (sign-out) or expires, each of them ends with 'permission-denied', as the hosted database ends them.
+// Listeners are capped per user across its sockets, and sockets per remote address.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
 import type { QuerySpec } from '../../src/backend/port';
 import type { WireError } from '../../src/backend/wire/protocol';
-import type { MaybeCaller } from '../auth/caller';
-import type { TokenService } from '../auth/token_service';
-import { ApiError } from '../errors';
+import type { Session, TokenService } from '../auth/token_service';
+import { ApiError, permissionDenied } from '../errors';
 import { parseBody, toQuerySpec, wireQuery } from '../http/validation';
 import type { Projection } from '../rules/projections';
+import { assertCanWatchRanking } from '../rules/ranking';
 import { assertCanReadDoc, decideQuery } from '../rules/read_rules';
 import type { ListenerHub } from './listener_hub';
+import type { LiveSettings } from './live_settings';
 
 const MAX_FRAME_BYTES = 1024 * 1024;
-const MAX_LISTENERS_PER_SOCKET = 500;
 
 const listenerId = z.number().int().nonnegative();
 const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth'), sessionToken: z.string().nullable() }).strict(),
   z.object({ type: z.literal('watchDoc'), id: listenerId, path: z.string() }).strict(),
   z.object({ type: z.literal('watchQuery'), id: listenerId, query: wireQuery }).strict(),
+  z.object({ type: z.literal('watchRanking'), id: listenerId, limit: z.number() }).strict(),
   z.object({ type: z.literal('unwatch'), id: listenerId }).strict(),
 ]);
 
 type Listener =
   | { readonly kind: 'doc'; readonly path: string; readonly stop: () => void }
+  | { readonly kind: 'ranking'; readonly stop: () => void }
   | {
       readonly kind: 'query';
       readonly spec: QuerySpec;
       readonly projection: Projection;
       readonly stop: () => void;
     };
+
+/** What the gateway keeps of one open socket. */
+interface Connection {
+  session: Session | null;
+  /** Ends every listener with 'permission-denied' and forgets the session. */
+  endSession(): void;
+}
 
 function wireErrorOf(error: unknown): WireError {
   if (error instanceof ApiError) return error.toWire();
@@ -42,16 +53,35 @@ function wireErrorOf(error: unknown): WireError {
 
 export class WsGateway {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly connections = new Set<Connection>();
+  private readonly socketsPerAddress = new Map<string, number>();
+  private readonly listenersPerUser = new Map<string, number>();
+  private readonly stopRevocations: () => void;
+  private readonly sessionCheck: NodeJS.Timeout;
 
   constructor(
     private readonly hub: ListenerHub,
     private readonly tokens: TokenService,
+    private readonly settings: LiveSettings,
   ) {
-    this.server.on('connection', (socket) => this.attach(socket));
+    this.server.on('connection', (socket: WebSocket, req: IncomingMessage) => this.attach(socket, req));
+    // A sign-out ends that session's listeners at once; a periodic check catches expiry.
+    this.stopRevocations = tokens.onRevoke((jti) => {
+      for (const connection of [...this.connections]) {
+        if (connection.session && (jti === null || connection.session.jti === jti)) connection.endSession();
+      }
+    });
+    this.sessionCheck = setInterval(() => this.checkSessions(), settings.sessionCheckMs);
+    this.sessionCheck.unref();
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
+    const address = req.socket.remoteAddress ?? '';
+    if ((this.socketsPerAddress.get(address) ?? 0) >= this.settings.maxSocketsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     this.server.handleUpgrade(req, socket, head, (ws) => this.server.emit('connection', ws, req));
   }
 
@@ -59,16 +89,33 @@ export class WsGateway {
     return this.server.clients.size;
   }
 
+  /** Ends the listeners of every socket whose session has expired or been revoked. */
+  checkSessions(): void {
+    for (const connection of [...this.connections]) {
+      if (connection.session && !this.tokens.isSessionLive(connection.session)) connection.endSession();
+    }
+  }
+
   close(): Promise<void> {
+    this.stopRevocations();
+    clearInterval(this.sessionCheck);
     for (const client of this.server.clients) client.terminate();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private attach(socket: WebSocket): void {
-    let caller: MaybeCaller = null;
+  private countListener(uid: string, delta: number): void {
+    const count = (this.listenersPerUser.get(uid) ?? 0) + delta;
+    if (count <= 0) this.listenersPerUser.delete(uid);
+    else this.listenersPerUser.set(uid, count);
+  }
+
+  private attach(socket: WebSocket, req: IncomingMessage): void {
+    const address = req.socket.remoteAddress ?? '';
+    this.socketsPerAddress.set(address, (this.socketsPerAddress.get(address) ?? 0) + 1);
     const listeners = new Map<number, Listener>();
     // Frames are handled strictly in order; an `auth` frame must take effect before the frames after it.
     let queue: Promise<void> = Promise.resolve();
+    let closed = false;
 
     const send = (frame: string | Buffer) => {
       if (socket.readyState === socket.OPEN) socket.send(frame, { binary: false });
@@ -76,40 +123,99 @@ export class WsGateway {
     const sendError = (id: number, error: unknown) =>
       send(JSON.stringify({ type: 'error', id, error: wireErrorOf(error) }));
     const stop = (id: number) => {
-      listeners.get(id)?.stop();
+      const listener = listeners.get(id);
+      if (!listener) return;
+      listener.stop();
       listeners.delete(id);
+      if (connection.session) this.countListener(connection.session.caller.uid, -1);
+    };
+    const stopAll = (error: ApiError | null) => {
+      for (const id of [...listeners.keys()]) {
+        stop(id);
+        if (error) sendError(id, error);
+      }
     };
 
+    const connection: Connection = {
+      session: null,
+      endSession: () => {
+        stopAll(permissionDenied());
+        connection.session = null;
+      },
+    };
+    this.connections.add(connection);
+
+    /** After the session changed: a listener the new caller may not have is ended. */
     const recheckListeners = () => {
+      const caller = connection.session?.caller ?? null;
       for (const [id, listener] of listeners) {
         try {
+          if (!caller) throw permissionDenied();
           if (listener.kind === 'doc') assertCanReadDoc(caller, listener.path);
-          else if (decideQuery(caller, listener.spec) !== listener.projection) throw new Error('changed');
+          else if (listener.kind === 'query' && decideQuery(caller, listener.spec) !== listener.projection) {
+            throw permissionDenied();
+          }
         } catch {
           stop(id);
-          sendError(
-            id,
-            new ApiError('database', 'permission-denied', 'Missing or insufficient permissions.'),
-          );
+          sendError(id, permissionDenied());
         }
       }
     };
 
+    const setSession = async (token: string | null) => {
+      let next: Session | null = null;
+      try {
+        next = token ? await this.tokens.resolveSession(token) : null;
+      } catch {
+        next = null; // A bad, expired or revoked session leaves the socket signed out.
+      }
+      if (closed) return;
+      // Listeners are counted against the user who holds them; move the count with the session.
+      if (connection.session) this.countListener(connection.session.caller.uid, -listeners.size);
+      connection.session = next;
+      if (next) this.countListener(next.caller.uid, listeners.size);
+      recheckListeners();
+    };
+
+    const startListener = (message: Exclude<z.infer<typeof clientMessage>, { type: 'auth' | 'unwatch' }>) => {
+      const session = connection.session;
+      // Checked against the session as it stands now, not as it stood when the socket signed in.
+      if (session && !this.tokens.isSessionLive(session)) connection.endSession();
+      const caller = connection.session?.caller ?? null;
+      if (!caller) throw permissionDenied();
+      if ((this.listenersPerUser.get(caller.uid) ?? 0) >= this.settings.maxListenersPerUser) {
+        throw new ApiError('database', 'resource-exhausted', 'Too many listeners.');
+      }
+      const subscriber = { id: message.id, send };
+      let listener: Listener;
+      if (message.type === 'watchDoc') {
+        assertCanReadDoc(caller, message.path);
+        listener = { kind: 'doc', path: message.path, stop: this.hub.watchDoc(subscriber, message.path) };
+      } else if (message.type === 'watchRanking') {
+        assertCanWatchRanking(caller);
+        listener = { kind: 'ranking', stop: this.hub.watchRanking(subscriber, message.limit) };
+      } else {
+        const spec = toQuerySpec(message.query);
+        const projection = decideQuery(caller, spec);
+        listener = {
+          kind: 'query',
+          spec,
+          projection,
+          stop: this.hub.watchQuery(subscriber, spec, projection),
+        };
+      }
+      listeners.set(message.id, listener);
+      this.countListener(caller.uid, 1);
+    };
+
     const handle = async (raw: string) => {
+      if (closed) return;
       let message: z.infer<typeof clientMessage>;
       try {
         message = parseBody(clientMessage, JSON.parse(raw), 'database');
       } catch (error) {
-        const id = (() => {
-          try {
-            const parsed = JSON.parse(raw) as { id?: unknown };
-            return typeof parsed.id === 'number' ? parsed.id : -1;
-          } catch {
-            return -1;
-          }
-        })();
         sendError(
-          id,
+          idOf(raw),
           error instanceof ApiError
             ? error
             : new ApiError('database', 'invalid-argument', 'Malformed frame.'),
@@ -117,44 +223,13 @@ export class WsGateway {
         return;
       }
       if (message.type === 'auth') {
-        try {
-          caller = message.sessionToken
-            ? (await this.tokens.resolveSession(message.sessionToken)).caller
-            : null;
-        } catch {
-          caller = null; // A bad or expired session makes the socket anonymous.
-        }
-        recheckListeners();
-        return;
-      }
-      if (message.type === 'unwatch') {
-        stop(message.id);
+        await setSession(message.sessionToken);
         return;
       }
       stop(message.id);
-      if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
-        sendError(message.id, new ApiError('database', 'resource-exhausted', 'Too many listeners.'));
-        return;
-      }
-      const subscriber = { id: message.id, send };
+      if (message.type === 'unwatch') return;
       try {
-        if (message.type === 'watchDoc') {
-          assertCanReadDoc(caller, message.path);
-          listeners.set(message.id, {
-            kind: 'doc',
-            path: message.path,
-            stop: this.hub.watchDoc(subscriber, message.path),
-          });
-        } else {
-          const spec = toQuerySpec(message.query);
-          const projection = decideQuery(caller, spec);
-          listeners.set(message.id, {
-            kind: 'query',
-            spec,
-            projection,
-            stop: this.hub.watchQuery(subscriber, spec, projection),
-          });
-        }
+        startListener(message);
       } catch (error) {
         sendError(message.id, error);
       }
@@ -167,11 +242,22 @@ export class WsGateway {
     });
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
-      for (const id of [...listeners.keys()]) stop(id);
-      // Frames still queued must not start listeners for a socket that has gone.
-      queue = queue.then(() => {
-        for (const id of [...listeners.keys()]) stop(id);
-      });
+      closed = true;
+      stopAll(null);
+      this.connections.delete(connection);
+      const left = (this.socketsPerAddress.get(address) ?? 1) - 1;
+      if (left <= 0) this.socketsPerAddress.delete(address);
+      else this.socketsPerAddress.set(address, left);
     });
+  }
+}
+
+/** The listener id of a frame that failed to parse, so its error reaches the right listener. */
+function idOf(raw: string): number {
+  try {
+    const parsed = JSON.parse(raw) as { id?: unknown };
+    return typeof parsed.id === 'number' ? parsed.id : -1;
+  } catch {
+    return -1;
   }
 }

@@ -4,7 +4,6 @@ import type { DocumentData, FieldValue } from '../../src/backend/port';
 import type { Caller } from '../auth/caller';
 import { isPaymentDetails } from './user_fields';
 
-const JOIN_TIME_TOLERANCE_MS = 10 * 60 * 1000;
 export const REFERRAL_CODE_PATTERN = /^[A-Za-z0-9]{6}$/;
 
 type Check = (value: FieldValue) => boolean;
@@ -32,7 +31,8 @@ function creationChecks(caller: Caller, now: Date, isCodeTaken: (code: string) =
     userDevice: (v) => typeof v === 'string' && v.length <= 200,
     countryIP: equals(''),
     countryResident: equals(''),
-    timeJoining: (v) => v instanceof Date && Math.abs(v.getTime() - now.getTime()) <= JOIN_TIME_TOLERANCE_MS,
+    // The server's time of the write (a server timestamp), never the phone's clock, which may be wrong.
+    timeJoining: (v) => v instanceof Date && v.getTime() === now.getTime(),
     adSeen: equals(0),
     paymentDetails: (v) => isPaymentDetails(v, equals('')),
   };
@@ -51,8 +51,9 @@ export function isValidAccountCreation(
   if (keys.length !== expected.length) return false;
   // The code lookup runs last, only when everything else already holds.
   const ordered = [...expected.filter((k) => k !== 'referralCode'), 'referralCode'];
+  // Only the document's own fields count: a value it merely inherits is never stored.
   return ordered.every((key) => {
-    const value = data[key];
+    const value = Object.hasOwn(data, key) ? data[key] : undefined;
     const check = checks[key];
     return value !== undefined && check?.(value) === true;
   });

@@ -3,20 +3,22 @@
 import type { DocumentData } from '../../src/backend/port';
 import type { StoredDocument } from '../store/document_store';
 
-export type Projection = 'full' | 'leaderboard' | 'device-accounts' | 'code-taken';
+export type Projection = 'full' | 'leaderboard';
 
 const FIELDS: Record<Exclude<Projection, 'full'>, readonly string[]> = {
   leaderboard: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
-  'device-accounts': ['userEmail', 'userDevice'],
-  // Whether a referral code is taken is all a caller learns: the matching documents carry no fields.
-  'code-taken': [],
 };
+
+/** The fields a projection keeps; null for the whole document. */
+export function projectionFields(projection: Projection): readonly string[] | null {
+  return projection === 'full' ? null : FIELDS[projection];
+}
 
 export function project(projection: Projection, doc: StoredDocument): StoredDocument {
   if (projection === 'full') return doc;
   const data: DocumentData = {};
   for (const field of FIELDS[projection]) {
-    const value = doc.data[field];
+    const value = Object.hasOwn(doc.data, field) ? doc.data[field] : undefined;
     if (value !== undefined) data[field] = value;
   }
   return { id: doc.id, path: doc.path, data };

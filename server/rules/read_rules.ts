@@ -13,8 +13,6 @@ const PUBLIC_COLLECTIONS = [
   /^payoutCatalog\/[^/]+\/denominations$/,
 ];
 
-const LEADERBOARD_MAX_LIMIT = 100;
-
 const isPublic = (collection: string) => PUBLIC_COLLECTIONS.some((pattern) => pattern.test(collection));
 
 /** The caller's own user document, or a document in one of its sub-collections. */
@@ -30,41 +28,14 @@ export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
   throw permissionDenied();
 }
 
-function singleEquality(spec: QuerySpec, field: string): boolean {
-  const where = spec.where ?? [];
-  const filter = where[0];
-  return (
-    where.length === 1 &&
-    filter !== undefined &&
-    filter.op === '==' &&
-    filter.field === field &&
-    typeof filter.value === 'string' &&
-    (spec.orderBy ?? []).length === 0
-  );
-}
-
-function isLeaderboard(spec: QuerySpec): boolean {
-  const [first, second, ...rest] = spec.orderBy ?? [];
-  return (
-    (spec.where ?? []).length === 0 &&
-    first?.field === 'balanceToday' &&
-    (second === undefined || second.field === 'timeJoining') &&
-    rest.length === 0 &&
-    spec.limit !== undefined &&
-    spec.limit <= LEADERBOARD_MAX_LIMIT
-  );
-}
-
-/** The projection a caller may run this query with; refuses every other query. */
+/**
+ * The projection a caller may run this query with; refuses every other query. No raw query of `users`
+ * is among them: the ranking, the accounts of a device and whether a referral code is taken are
+ * operations of their own that answer only that.
+ */
 export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);
   if (isPublic(collection)) return 'full';
   if (collection.split('/').length > 1 && isOwnUserPath(caller, collection)) return 'full';
-  if (collection === 'users') {
-    // Asked at start-up and after a refused sign-in, so a signed-out caller may ask it too.
-    if (singleEquality(spec, 'userDevice')) return 'device-accounts';
-    if (caller && singleEquality(spec, 'referralCode')) return 'code-taken';
-    if (caller && isLeaderboard(spec)) return 'leaderboard';
-  }
   throw permissionDenied();
 }

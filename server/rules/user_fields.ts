@@ -15,7 +15,7 @@ export function isPaymentDetails(value: FieldValue, check = text(200)): boolean 
   const keys = Object.keys(value);
   return (
     keys.length === PAYMENT_DETAIL_KEYS.length &&
-    PAYMENT_DETAIL_KEYS.every((key) => value[key] !== undefined && check(value[key] as FieldValue))
+    PAYMENT_DETAIL_KEYS.every((key) => Object.hasOwn(value, key) && check(value[key] as FieldValue))
   );
 }
 

@@ -1,5 +1,6 @@
 // Operator and test endpoints, present only in sandbox mode: reset, seed, set a field on any document,
-// credit coins, list documents. They bypass the client rules, as the operators' console would.
+// credit coins, list documents (without the private fields). They bypass the client rules, as the operators'
+// console would, so they answer JSON only and only the app's own origins.
 import { z } from 'zod';
 import { decodeValue } from '../../src/backend/wire/protocol';
 import { randomId } from '../auth/random_ids';
@@ -7,7 +8,7 @@ import { databaseError } from '../errors';
 import { toWireDocument } from '../http/database_routes';
 import type { JsonRoutes } from '../http/routes';
 import { parseBody, wireData } from '../http/validation';
-import type { DocumentStore } from '../store/document_store';
+import type { DocumentStore, StoredDocument } from '../store/document_store';
 import { parseDocumentPath, parseFieldPath } from '../store/paths';
 
 const setFieldBody = z.object({ path: z.string(), field: z.string(), value: z.unknown() }).strict();
@@ -20,6 +21,15 @@ const creditBody = z
   .strict();
 const listBody = z.object({ collection: z.string().optional() }).strict();
 
+/** What the list leaves out: addresses, payee accounts and messaging tokens are nobody's debugging aid. */
+export const PRIVATE_FIELDS: readonly string[] = ['userEmail', 'paymentDetails', 'tokenFCM'];
+
+function withoutPrivateFields(doc: StoredDocument): StoredDocument {
+  const data = { ...doc.data };
+  for (const field of PRIVATE_FIELDS) delete data[field];
+  return { ...doc, data };
+}
+
 export interface SandboxActions {
   reset(): void;
   seed(): void;
@@ -29,6 +39,7 @@ export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now
   return {
     '/api/sandbox/reset': {
       kind: 'database',
+      ownOriginsOnly: true,
       handle() {
         actions.reset();
         return { ok: true };
@@ -36,6 +47,7 @@ export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now
     },
     '/api/sandbox/seed': {
       kind: 'database',
+      ownOriginsOnly: true,
       handle() {
         actions.seed();
         return { ok: true };
@@ -43,6 +55,7 @@ export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now
     },
     '/api/sandbox/set-field': {
       kind: 'database',
+      ownOriginsOnly: true,
       handle(body) {
         const request = parseBody(setFieldBody, body, 'database');
         const field = parseFieldPath(request.field);
@@ -59,6 +72,7 @@ export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now
     },
     '/api/sandbox/credit': {
       kind: 'database',
+      ownOriginsOnly: true,
       handle(body) {
         const { uid, coins, source } = parseBody(creditBody, body, 'database');
         const path = parseDocumentPath(`users/${uid}`).path;
@@ -82,9 +96,10 @@ export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now
     },
     '/api/sandbox/list': {
       kind: 'database',
+      ownOriginsOnly: true,
       handle(body) {
         const { collection } = parseBody(listBody, body, 'database');
-        return { docs: store.list(collection).map(toWireDocument) };
+        return { docs: store.list(collection).map(withoutPrivateFields).map(toWireDocument) };
       },
     },
   };

@@ -26,9 +26,9 @@ describe('document store queries', () => {
       ['a', 'b', 'c', 'd', 'e'],
     ],
     [
-      'ordering leaves out documents lacking the field; ties broken by id',
+      'ordering leaves out documents lacking the field; ties by id in the last ordering’s direction',
       { collection: 'users', orderBy: [{ field: 'balanceToday', direction: 'desc' }] },
-      ['b', 'a', 'c', 'e'],
+      ['b', 'e', 'c', 'a'],
     ],
     [
       'two-field ordering (leaderboard) with limit',
@@ -136,15 +136,30 @@ describe('document store queries', () => {
     expect(store.get('users/y')).toBeNull();
   });
 
-  it('answers the leaderboard query from its index, not a scan', () => {
-    const built = buildQuery({
-      collection: 'users',
-      orderBy: [
-        { field: 'balanceToday', direction: 'desc' },
-        { field: 'timeJoining', direction: 'asc' },
-      ],
-      limit: 50,
-    });
+  it.each<[string, QuerySpec, string]>([
+    [
+      'the leaderboard',
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+      'ix_balance_today',
+    ],
+    [
+      'a history, newest first',
+      {
+        collection: 'users/a/rewardHistory',
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+        limit: 50,
+      },
+      'ix_timestamp',
+    ],
+  ])('answers %s from its index, not a scan or a sort', (_name, spec, index) => {
+    const built = buildQuery(spec);
     const plan = store.db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
@@ -152,7 +167,87 @@ describe('document store queries', () => {
       .all(...built.params)
       .map((row) => (row as { detail: string }).detail)
       .join('\n');
-    expect(plan).toContain('USING INDEX ix_balance_today');
+    expect(plan).toContain(`USING INDEX ${index}`);
     expect(plan).not.toContain('TEMP B-TREE');
+  });
+
+  it('reads the ranked fields from the ranking index alone, without a document or a sort', () => {
+    const fieldsPlan = store.planOfQueryFields(
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+      ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
+    );
+    expect(fieldsPlan).toContain('USING COVERING INDEX ix_balance_today');
+    expect(fieldsPlan).not.toContain('TEMP B-TREE');
+  });
+
+  it('rebuilds an index made with the old tie direction', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX ix_timestamp ON documents (parent, json_extract(data, '$.timestamp') DESC, id)`);
+    new DocumentStore(db);
+    const sql = (
+      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ix_timestamp'").get() as { sql: string }
+    ).sql;
+    expect(sql).toMatch(/id DESC\) WHERE json_extract\(data, '\$\.timestamp'\) IS NOT NULL$/);
+  });
+
+  it('reads only the named fields, with the values and absences a whole read gives', () => {
+    const when = new Date('2024-05-06T07:08:09.123Z');
+    store.set('users/f', {
+      balanceToday: 50.5,
+      timeJoining: when,
+      flag: false,
+      empty: null,
+      nested: { at: when, list: [1, 'two', { three: true }] },
+      tags: [when, 'x'],
+      other: 'not asked for',
+    });
+    const fields = ['balanceToday', 'timeJoining', 'flag', 'empty', 'nested', 'tags', 'device', 'missing'];
+    const spec: QuerySpec = { collection: 'users', orderBy: [{ field: 'timeJoining', direction: 'asc' }] };
+    const projected = store.queryFields(spec, fields);
+    const whole = store.query(spec).map((doc) => ({
+      id: doc.id,
+      path: doc.path,
+      data: Object.fromEntries(fields.filter((f) => f in doc.data).map((f) => [f, doc.data[f]])),
+    }));
+    expect(projected).toEqual(whole);
+    expect(projected.find((doc) => doc.id === 'f')?.data).toEqual({
+      balanceToday: 50.5,
+      timeJoining: when,
+      flag: false,
+      empty: null,
+      nested: { at: when, list: [1, 'two', { three: true }] },
+      tags: [when, 'x'],
+    });
+    expect(() => store.queryFields(spec, ["x') --"])).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+
+  it('tells listeners the version before and after each write', () => {
+    const seen: [string, string | null | undefined, string | null][] = [];
+    store.onChange((changes) => {
+      for (const c of changes) seen.push([c.path, c.before, c.after]);
+    });
+    store.set('users/v', { n: 1 });
+    store.update('users/v', { n: 2 });
+    store.delete('users/v');
+    store.set('users/w', { n: 3 });
+    store.clear();
+    expect(seen.slice(0, 4)).toEqual([
+      ['users/v', null, '{"n":1}'],
+      ['users/v', '{"n":1}', '{"n":2}'],
+      ['users/v', '{"n":2}', null],
+      ['users/w', null, '{"n":3}'],
+    ]);
+    expect(seen.slice(4).every(([, before, after]) => before === undefined && after === null)).toBe(true);
+    expect(seen.slice(4).map(([path]) => path)).toContain('users/w');
   });
 });

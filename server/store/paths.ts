@@ -1,6 +1,7 @@
 // Document and collection paths. Every path that reaches SQL or a listener key passes through here, so
 // a segment can never carry a separator, a dot-only name or anything outside a plain id alphabet.
 import { databaseError } from '../errors';
+import { isPrototypeKey } from './wire_values';
 
 const SEGMENT = /^[A-Za-z0-9_\-@:.+]{1,200}$/;
 
@@ -17,7 +18,7 @@ function segments(path: unknown, what: string): string[] {
   }
   const parts = path.split('/');
   for (const part of parts) {
-    if (!SEGMENT.test(part) || part === '.' || part === '..') {
+    if (!SEGMENT.test(part) || part === '.' || part === '..' || isPrototypeKey(part)) {
       throw databaseError('invalid-argument', `Invalid ${what} path "${path}".`);
     }
   }
@@ -37,11 +38,12 @@ export function parseCollectionPath(path: unknown): string {
   return parts.join('/');
 }
 
-/** A field name the app uses: letters, digits and underscores; dots address nested maps. */
+/** A field name the app uses: letters, digits and underscores; dots address nested maps. Never a name
+ * that reaches a prototype. */
 const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]{0,99}(\.[A-Za-z_][A-Za-z0-9_]{0,99}){0,9}$/;
 
 export function parseFieldPath(field: unknown): string {
-  if (typeof field !== 'string' || !FIELD_PATH.test(field)) {
+  if (typeof field !== 'string' || !FIELD_PATH.test(field) || field.split('.').some(isPrototypeKey)) {
     throw databaseError('invalid-argument', 'Invalid field path.');
   }
   return field;

@@ -14,7 +14,7 @@ export function fieldExpression(field: string): string {
   return `json_extract(data, '$.${parseFieldPath(field)}')`;
 }
 
-function typeExpression(field: string, source = 'data'): string {
+export function typeExpression(field: string, source = 'data'): string {
   return `json_type(${source}, '$.${parseFieldPath(field)}')`;
 }
 
@@ -86,7 +86,9 @@ export function buildQuery(spec: QuerySpec): BuiltQuery {
     conditions.push(`${fieldExpression(order.field)} IS NOT NULL`);
     orderTerms.push(`${fieldExpression(order.field)} ${order.direction.toUpperCase()}`);
   }
-  orderTerms.push('id ASC');
+  // As the hosted database does: documents that tie on every ordering follow their id, in the direction
+  // of the last ordering (ascending when there is none).
+  orderTerms.push(`id ${(orderBy.at(-1)?.direction ?? 'asc').toUpperCase()}`);
 
   let limitSql = '';
   if (spec.limit !== undefined) {

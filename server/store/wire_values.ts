@@ -1,10 +1,18 @@
 // Checks a value that arrived over the wire before anything decodes or stores it: bounded nesting (as the
-// hosted database allows), finite numbers, valid timestamps and sane map keys.
+// hosted database allows), finite numbers, valid timestamps and sane map keys. Keys that reach an object's
+// prototype (`__proto__`, `constructor`, `prototype`) are never field names: a map carrying one is refused
+// whole, so no rule can be fooled by a value it inherits instead of owns.
 import { TIMESTAMP_KEY, type WireData, type WireValue } from '../../src/backend/wire/protocol';
 import { databaseError } from '../errors';
 
 const MAX_DEPTH = 20;
 const MAX_KEY_LENGTH = 1500;
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** True for a name that could reach an object's prototype instead of one of its own fields. */
+export function isPrototypeKey(name: string): boolean {
+  return PROTOTYPE_KEYS.has(name);
+}
 
 function check(value: unknown, depth: number): void {
   if (depth > MAX_DEPTH) throw databaseError('invalid-argument', 'Value is nested too deeply.');
@@ -19,7 +27,9 @@ function check(value: unknown, depth: number): void {
   }
   if (typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>);
-    const stamp = (value as Record<string, unknown>)[TIMESTAMP_KEY];
+    const stamp = Object.hasOwn(value, TIMESTAMP_KEY)
+      ? (value as Record<string, unknown>)[TIMESTAMP_KEY]
+      : null;
     if (entries.length === 1 && typeof stamp === 'string') {
       if (Number.isNaN(Date.parse(stamp))) throw databaseError('invalid-argument', 'Invalid timestamp.');
       return;
@@ -28,6 +38,7 @@ function check(value: unknown, depth: number): void {
       if (key.length === 0 || key.length > MAX_KEY_LENGTH) {
         throw databaseError('invalid-argument', 'Invalid field name.');
       }
+      if (isPrototypeKey(key)) throw databaseError('invalid-argument', `"${key}" is not a valid field name.`);
       check(item, depth + 1);
     }
     return;

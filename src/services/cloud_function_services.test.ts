@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBackend } from '../backend/backend';
+import { signInNewAccount } from '../backend/contract/backend_contract';
 import { type SandboxHarness, startSandboxHarness } from '../backend/contract/sandbox_harness';
 import type { FieldValue } from '../backend/port';
 import { FunctionsError } from '../backend/port';
@@ -113,6 +114,18 @@ describe('makeCloudCall', () => {
     setBackend({ ...failing, functions: { call } });
     try {
       await expect(makeCloudCall('anything', {})).rejects.toBeInstanceOf(TypeError);
+    } finally {
+      setBackend(harness.newClient());
+    }
+  });
+
+  it('a session ended on the server gives an empty map, and the function never runs', async () => {
+    const ended = await signInNewAccount(harness);
+    harness.server.store.db.prepare('DELETE FROM sessions WHERE uid = ?').run(ended.user.uid);
+    setBackend(ended.client);
+    try {
+      await expect(makeCloudCall('replyMap', {})).resolves.toEqual({});
+      expect(received).toEqual([]);
     } finally {
       setBackend(harness.newClient());
     }

@@ -4,6 +4,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ProviderScope } from '../live/provider_scope';
 import { ProviderStore } from '../live/provider_store';
+import { dismissAllOverlays } from '../ui';
 
 type Rebirth = () => void;
 
@@ -12,7 +13,14 @@ const RestartContext = createContext<Rebirth | null>(null);
 function Generation({ children }: { children: ReactNode }) {
   // One store per generation; ending the generation ends every live source it started.
   const store = useMemo(() => new ProviderStore(), []);
-  useEffect(() => () => store.dispose(), [store]);
+  // The dialogs and sheets belong to the generation that opened them.
+  useEffect(
+    () => () => {
+      store.dispose();
+      dismissAllOverlays();
+    },
+    [store],
+  );
   return <ProviderScope store={store}>{children}</ProviderScope>;
 }
 

@@ -66,6 +66,8 @@ describe('formatSeconds', () => {
     [86399, '23h 59m 59s'],
     [90061, '25h 01m 01s'],
     [360000, '100h 00m 00s'],
+    [-5, ''],
+    [-3600, ''],
   ])('%d → "%s"', (input, output) => {
     expect(formatSeconds(input)).toBe(output);
   });
@@ -113,6 +115,9 @@ describe('caps', () => {
     ['A__B', 'A  B'],
     ['', ''],
     ['_x', ' X'],
+    // Deseret letters lie outside the basic plane and have upper and lower cases.
+    ['\u{10428}\u{10428}_\u{10400}\u{10400}', '\u{10400}\u{10428} \u{10400}\u{10428}'],
+    ['😀X', '😀x'],
   ])('"%s" → "%s"', (input, output) => {
     expect(caps(input)).toBe(output);
   });
@@ -135,8 +140,8 @@ describe.each([
   {
     name: 'isValidName',
     check: isValidName,
-    accepts: ['ab', 'Jo', 'Juan dela Cruz', '٣٣'],
-    refuses: ['', 'a', ...lineBreaks.map((br) => `a${br}b`), 'ab\n'],
+    accepts: ['ab', 'Jo', 'Juan dela Cruz', '٣٣', '😀😀'],
+    refuses: ['', 'a', '😀', '𝒶', ...lineBreaks.map((br) => `a${br}b`), 'ab\n'],
   },
   {
     name: 'isValidPhone',

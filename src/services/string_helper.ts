@@ -25,9 +25,9 @@ function twoDigits(value: number): string {
   return value.toString().padStart(2, '0');
 }
 
-/** A countdown: "25h 01m 01s", or "59m 59s" below an hour; nothing at all for 0. */
+/** A countdown: "25h 01m 01s", or "59m 59s" below an hour; nothing at all for 0 (or less: never a negative time). */
 export function formatSeconds(totalSeconds: number): string {
-  if (totalSeconds === 0) return '';
+  if (totalSeconds <= 0) return '';
   const hours = Math.trunc(totalSeconds / 3600);
   const rest = totalSeconds % 3600;
   const minutes = Math.trunc(rest / 60);
@@ -62,7 +62,11 @@ function toMillis(instant: Date | number): number {
 export function caps(text: string): string {
   return text
     .split('_')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
+    .map((piece) => {
+      // By code points, so a character outside the basic plane is never split in two.
+      const [first = '', ...rest] = Array.from(piece);
+      return first.toUpperCase() + rest.join('').toLowerCase();
+    })
     .join(' ');
 }
 
@@ -73,8 +77,9 @@ export function formatImg(text: string): string {
 
 // JavaScript's \d and \w are ASCII-only without the u flag, and "$" without the m flag matches only at the
 // very end. The dot is the one that needs care: in JavaScript it already refuses \n, \r, U+2028 and
-// U+2029, which are exactly the line breaks a single-line pattern must not cross.
-const namePattern = /^.{2,}$/;
+// U+2029, which are exactly the line breaks a single-line pattern must not cross. The name pattern has the
+// u flag so that its dot counts characters (code points): one emoji is one character, not two.
+const namePattern = /^.{2,}$/u;
 const phonePattern = /^(\+\d{1,3}[- ]?)?\d{10}$/;
 const gcashPattern = /^(\+\d{1,3}[- ]?)?\d{11}$/;
 const danaPattern = /^[0-9]{8,12}$/;

@@ -56,6 +56,19 @@ describe('CustomElevatedButton busy protocol', () => {
     expect(failures).toEqual([]);
   });
 
+  it('keeps the keyboard focus at its place while busy and gives it back to the button', async () => {
+    const pending = deferred();
+    render(<CustomElevatedButton text="Save" onPressed={() => pending.promise} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    button.focus();
+    act(() => button.click());
+    const busyBox = screen.getByLabelText('Save');
+    expect(busyBox).toHaveAttribute('aria-busy', 'true');
+    expect(document.activeElement).toBe(busyBox);
+    await act(async () => pending.resolve());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Save' }));
+  });
+
   it.each([
     ['rejects', (error: Error) => () => Promise.reject(error)],
     [

@@ -58,10 +58,24 @@ export function CustomElevatedButton({
       mounted.current = false;
     };
   }, []);
+  // Focus stays at the button's place while it is busy (on the waiting box), then returns to the button,
+  // so a keyboard or switch user never lands back at the top of the page.
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const busyBoxRef = useRef<HTMLDivElement>(null);
+  const keepFocus = useRef(false);
+  useEffect(() => {
+    if (!keepFocus.current) return;
+    if (busy) busyBoxRef.current?.focus();
+    else {
+      buttonRef.current?.focus();
+      keepFocus.current = false;
+    }
+  }, [busy]);
 
   const handleTap = () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    keepFocus.current = buttonRef.current !== null && document.activeElement === buttonRef.current;
     setBusy(true);
     const settle = () => {
       // A button whose screen was closed meanwhile is left alone.
@@ -92,7 +106,14 @@ export function CustomElevatedButton({
 
   if (busy) {
     return (
-      <div style={boxStyle} aria-busy="true">
+      <div
+        ref={busyBoxRef}
+        role="status"
+        style={{ ...boxStyle, outline: 'none' }}
+        aria-busy="true"
+        aria-label={text}
+        tabIndex={-1}
+      >
         <LoadingWidget />
       </div>
     );
@@ -114,7 +135,7 @@ export function CustomElevatedButton({
 
   return (
     <div style={boxStyle}>
-      <button type="button" className="kv-ink" style={surfaceStyle} onClick={handleTap}>
+      <button ref={buttonRef} type="button" className="kv-ink" style={surfaceStyle} onClick={handleTap}>
         {iconSource && (
           <span
             className="kv-tinted-icon"

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { CustomDropdownButton, CustomTextFormField } from './custom_text_fields';
+import { CustomDropdownButton, CustomTextFormField, placeMenu } from './custom_text_fields';
 import { Form, FormController } from './form';
 import { TextEditingController, ValueNotifier } from './value_notifier';
 
@@ -96,5 +96,65 @@ describe('CustomDropdownButton', () => {
     expect(selected.value).toBe('A');
     selected.value = 'B';
     expect(await screen.findByRole('button', { name: 'B' })).toBeInTheDocument();
+  });
+
+  it('works from the keyboard alone, as a native select does', async () => {
+    const user = userEvent.setup();
+    const selected = new ValueNotifier('B');
+    render(
+      <>
+        <CustomDropdownButton selected={selected} items={['A', 'B', 'C', 'D']} />
+        <button type="button">next field</button>
+      </>,
+    );
+    await user.tab();
+    const trigger = screen.getByRole('button', { name: 'B' });
+    expect(trigger).toHaveFocus();
+
+    await user.keyboard('{ArrowDown}');
+    const active = () => document.activeElement;
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    expect(active()?.textContent).toBe('B');
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(active()?.textContent).toBe('D');
+    await user.keyboard('{ArrowUp}{Enter}');
+    expect(selected.value).toBe('C');
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'C' })).toHaveFocus();
+
+    await user.keyboard(' ');
+    await user.keyboard('{Home}{Escape}');
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(selected.value).toBe('C');
+
+    await user.keyboard('{ArrowDown}');
+    await user.tab();
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'next field' })).toHaveFocus();
+  });
+
+  it.each([
+    { what: 'room below: opens downward over the button', top: 100, entries: 3, opens: 'down', height: 160 },
+    { what: 'at the bottom: opens upward from the button', top: 600, entries: 3, opens: 'up', height: 160 },
+    {
+      what: 'long list near the bottom: upward, capped by the room above',
+      top: 600,
+      entries: 20,
+      opens: 'up',
+      height: 400,
+    },
+    {
+      what: 'long list at the top: downward, capped by the screen',
+      top: 40,
+      entries: 20,
+      opens: 'down',
+      height: 400,
+    },
+  ])('$what', ({ top, entries, opens, height }) => {
+    const button = { top, bottom: top + 50, left: 20, width: 300 } as DOMRect;
+    const place = placeMenu(button, entries, 690);
+    expect(place.top === undefined ? 'up' : 'down').toBe(opens);
+    expect(place.maxHeight).toBe(height);
+    if (place.bottom !== undefined) expect(place.bottom).toBe(690 - (top + 50));
   });
 });

@@ -21,7 +21,6 @@ const boxStyle: CSSProperties = {
   height: 50,
   borderRadius: 16,
   backgroundColor: white(0.05),
-  border: `1px solid ${white(0.3)}`,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -88,7 +87,7 @@ export function CustomTextFormField({
 
   return (
     <div style={{ marginBottom: 8 }}>
-      <div style={boxStyle}>
+      <div style={boxStyle} className="kv-field-box">
         <div style={{ width: '90%', display: 'flex', alignItems: 'center', gap: 4 }}>
           {prefix !== undefined && <span style={entryTextStyle}>{prefix}</span>}
           <input
@@ -135,10 +134,45 @@ export interface CustomDropdownButtonProps {
 }
 
 const menuEntryHeight = 48;
+const menuPadding = 8;
+const menuMaxEntries = 8;
+const screenMargin = 8;
+
+interface MenuPlace {
+  readonly left: number;
+  readonly width: number;
+  /** Distance from the top of the screen when the menu opens downward. */
+  readonly top?: number;
+  /** Distance from the bottom of the screen when it opens upward. */
+  readonly bottom?: number;
+  readonly maxHeight: number;
+}
+
+/**
+ * Where the menu fits: over the button and downward when the entries fit below the button's top,
+ * otherwise upward from the button's bottom when there is more room above, each side capped by the screen.
+ */
+export function placeMenu(button: DOMRect, entries: number, screenHeight: number): MenuPlace {
+  const wanted = Math.min(entries, menuMaxEntries) * menuEntryHeight + 2 * menuPadding;
+  const top = Math.max(screenMargin, button.top);
+  const roomBelow = screenHeight - top - screenMargin;
+  const roomAbove = button.bottom - screenMargin;
+  if (wanted <= roomBelow || roomBelow >= roomAbove) {
+    return { left: button.left, width: button.width, top, maxHeight: Math.min(wanted, roomBelow) };
+  }
+  return {
+    left: button.left,
+    width: button.width,
+    bottom: Math.max(screenMargin, screenHeight - button.bottom),
+    maxHeight: Math.min(wanted, roomAbove),
+  };
+}
 
 export function CustomDropdownButton({ selected, items }: CustomDropdownButtonProps) {
   const value = useValueNotifier(selected);
-  const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
+  const [menuAt, setMenuAt] = useState<MenuPlace | null>(null);
+  // The entry the keyboard is on while the menu is open (the chosen one when it opens).
+  const [active, setActive] = useState(0);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const menuId = useId();
@@ -151,26 +185,76 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
       const target = event.target as Node;
       if (!menuRef.current?.contains(target) && !buttonRef.current?.contains(target)) close();
     };
-    const closeOnEscape = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
     document.addEventListener('pointerdown', closeOutside);
-    document.addEventListener('keydown', closeOnEscape);
     window.addEventListener('resize', close);
     return () => {
       document.removeEventListener('pointerdown', closeOutside);
-      document.removeEventListener('keydown', closeOnEscape);
       window.removeEventListener('resize', close);
     };
   }, [open]);
 
+  // While the menu is open the keyboard focus is on its active entry (which keeps it in view).
+  useEffect(() => {
+    if (!open) return;
+    const entry = menuRef.current?.children.item(active) as HTMLElement | null | undefined;
+    entry?.focus();
+    entry?.scrollIntoView?.({ block: 'nearest' });
+  }, [open, active]);
+
+  const openMenu = () => {
+    const rect = buttonRef.current?.getBoundingClientRect();
+    if (!rect || items.length === 0) return;
+    setActive(Math.max(0, items.indexOf(value)));
+    setMenuAt(placeMenu(rect, items.length, window.innerHeight));
+  };
+
   const choose = (item: string) => {
     selected.value = item;
     setMenuAt(null);
+    buttonRef.current?.focus();
+  };
+
+  const closeMenu = () => {
+    setMenuAt(null);
+    buttonRef.current?.focus();
+  };
+
+  // The keys of a native select: the arrows (or Enter, Space) open the menu and move through it, Enter
+  // or Space chooses, Escape closes it, Tab closes it and moves on to the next field.
+  const onButtonKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (['ArrowDown', 'ArrowUp', 'Enter', ' '].includes(event.key)) {
+      event.preventDefault();
+      openMenu();
+    }
+  };
+
+  const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = items.length - 1;
+    const moves: Record<string, () => number> = {
+      ArrowDown: () => Math.min(last, active + 1),
+      ArrowUp: () => Math.max(0, active - 1),
+      Home: () => 0,
+      End: () => last,
+    };
+    const move = moves[event.key];
+    if (move) {
+      event.preventDefault();
+      setActive(move());
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      const item = items[active];
+      if (item !== undefined) choose(item);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      closeMenu();
+    } else if (event.key === 'Tab') {
+      // Back on the button before the browser moves on, so Tab goes to the field after the drop-down.
+      closeMenu();
+    }
   };
 
   return (
-    <div style={boxStyle}>
+    <div style={boxStyle} className="kv-field-box">
       <button
         ref={buttonRef}
         type="button"
@@ -178,7 +262,8 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setMenuAt(open ? null : (buttonRef.current?.getBoundingClientRect() ?? null))}
+        onClick={() => (open ? setMenuAt(null) : openMenu())}
+        onKeyDown={onButtonKeyDown}
         style={{
           width: '90%',
           height: '100%',
@@ -188,7 +273,8 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
           textAlign: 'left',
         }}
       >
-        <span style={entryTextStyle}>{value}</span>
+        {/* A held value that is none of the entries (an older spelling) shows as no choice. */}
+        <span style={entryTextStyle}>{items.includes(value) ? value : ''}</span>
         <ArrowDropDownIcon size="24px" color={AppColors.white70} />
       </button>
       {menuAt &&
@@ -197,15 +283,17 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
             ref={menuRef}
             id={menuId}
             role="listbox"
+            onKeyDown={onMenuKeyDown}
             style={{
               position: 'fixed',
               left: menuAt.left,
-              top: Math.max(8, menuAt.top),
+              ...(menuAt.top !== undefined ? { top: menuAt.top } : { bottom: menuAt.bottom }),
               width: menuAt.width,
-              maxHeight: `min(${menuEntryHeight * 8}px, calc(100vh - ${Math.max(8, menuAt.top) + 8}px))`,
+              maxHeight: menuAt.maxHeight,
+              boxSizing: 'border-box',
               overflowY: 'auto',
               margin: 0,
-              padding: '8px 0',
+              padding: `${menuPadding}px 0`,
               backgroundColor: AppTheme.dark.scaffoldBackgroundColor,
               borderRadius: 4,
               boxShadow: '0 8px 16px rgba(0, 0, 0, 0.5)',
@@ -213,6 +301,7 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
             }}
           >
             {items.map((item, index) => (
+              // biome-ignore lint/a11y/useKeyWithClickEvents: the listbox handles the keys of every entry
               <div
                 // Entries may repeat; the position tells them apart.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole, never reordered
@@ -222,15 +311,14 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
                 tabIndex={-1}
                 className="kv-ink"
                 onClick={() => choose(item)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') choose(item);
-                }}
+                onPointerEnter={() => setActive(index)}
                 style={{
                   ...entryTextStyle,
                   minHeight: menuEntryHeight,
                   display: 'flex',
                   alignItems: 'center',
                   padding: '0 16px',
+                  backgroundColor: index === active ? white(0.1) : undefined,
                 }}
               >
                 {item}

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppRouter } from '../../config/routes/app_router';
 import { getPlatform } from '../../platform/platform';
-import { bindSystemBack, NavigatorView, OverlayHost } from '../../ui';
+import { bindSystemBack, dismissAllOverlays, NavigatorView, OverlayHost } from '../../ui';
 import './my_app.css';
 import { NoInternetScreen } from '../others/no_internet_scree';
 import { ScreenErrorBoundary } from '../others/screen_error_boundary';
@@ -37,6 +37,11 @@ export function MyApp({ router }: { router: AppRouter }) {
   }, []);
 
   const gated = noInternet || vpnActive;
+  // A gate screen stands in for the whole app: the dialogs and sheets of the screens it hides go with
+  // them (the screens ask again when they are built anew).
+  useEffect(() => {
+    if (gated) dismissAllOverlays();
+  }, [gated]);
   // Behind a gate screen there is nothing to go back to: the back action leaves the app.
   useEffect(() => {
     const onBackButton = (listener: () => void) => getPlatform().app.onBackButton(listener);

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { AppColors } from '../../config/theme/app_colors';
 import { LaunchUrl } from '../../services/launch_url_service';
-import { assetUrl } from '../../ui/assets';
+import { pictureUrl } from '../../ui/preloaded_pictures';
 import { css } from '../../ui/scaling';
 import { CustomElevatedButton, CustomTextButton } from '../../widgets/custom_buttons';
 
@@ -26,8 +26,16 @@ export function StatusScreenLayout({ children, label }: { children: ReactNode; l
   );
 }
 
+/** The pictures of the status screens: loaded at launch, so each gate screen draws its picture offline. */
+export const STATUS_PICTURES = [
+  'assets/icons/nointernet.png',
+  'assets/icons/vpn.png',
+  'assets/icons/hacker.png',
+  'assets/icons/error.png',
+] as const;
+
 export function StatusPicture({ asset, heightSp }: { asset: string; heightSp: number }) {
-  return <img src={assetUrl(asset)} alt="" style={{ height: css.sp(heightSp), display: 'block' }} />;
+  return <img src={pictureUrl(asset)} alt="" style={{ height: css.sp(heightSp), display: 'block' }} />;
 }
 
 export function StatusMessage({ text, style }: { text: string; style: CSSProperties }) {

@@ -36,6 +36,9 @@ export async function startSandboxHarness(): Promise<SandboxHarness> {
     get server() {
       return server;
     },
+    get referralLinkHost() {
+      return server.url;
+    },
     newClient() {
       const client = createLocalBackend({
         baseUrl: server.url,

@@ -78,12 +78,22 @@ describe('native platform', () => {
     deliver({ provider: 'pollfish', event: 'onPollfishOpened', data: {} });
     expect(heard.mock.calls).toEqual([['onPollfishOpened', {}]]);
 
-    expect(await pollfish.invoke('init', { requestUUID: 'u1' })).toEqual(['log']);
+    expect(await pollfish.invoke('show')).toEqual(['log']);
     expect(plugins.OfferwallProvider.invoke).toHaveBeenCalledWith({
       provider: 'pollfish',
-      operation: 'init',
-      args: { requestUUID: 'u1' },
+      operation: 'show',
+      args: {},
     });
+  });
+
+  it.each([
+    ['init', { requestUUID: 'u1' }, 'invalid-argument'],
+    ['open', {}, 'unimplemented'],
+  ])('refuses %s %o before the bridge: %s', async (operation, args, code) => {
+    plugins.OfferwallProvider.invoke.mockClear();
+    const pollfish = createNativePlatform().providers.component('pollfish');
+    await expect(pollfish.invoke(operation, args)).rejects.toMatchObject({ code });
+    expect(plugins.OfferwallProvider.invoke).not.toHaveBeenCalled();
   });
 
   it('reports connectivity once from the first status and then only real changes', async () => {

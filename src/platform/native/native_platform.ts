@@ -13,6 +13,7 @@ import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import type { Unsubscribe } from '../../backend/port';
 import { type ConnectivityStatus, PlatformError, type PlatformPort, type ProviderName } from '../port';
+import { argumentFault, PROVIDER_ARGUMENTS } from '../provider_arguments';
 import { FacebookEvents, OfferwallProvider, Singular, VpnState } from './own_plugins';
 import { plugin, toPlatformError } from './platform_error';
 
@@ -179,6 +180,14 @@ export function createNativePlatform(): PlatformPort {
       component(provider: ProviderName) {
         return {
           async invoke(operation, args = {}) {
+            // The same table the sandbox's stand-ins follow: a request the SDK bridge would not
+            // understand is refused here, with the reason, before it crosses to the Android side.
+            if (!PROVIDER_ARGUMENTS[provider][operation]) {
+              throw new PlatformError('unimplemented', `${provider} has no operation "${operation}"`);
+            }
+            const fault = argumentFault(provider, operation, args);
+            if (fault)
+              throw new PlatformError('invalid-argument', `${provider} refused ${operation}: ${fault}`);
             return (
               (await plugin(() => OfferwallProvider.invoke({ provider, operation, args }))).value ?? null
             );

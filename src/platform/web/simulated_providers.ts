@@ -3,13 +3,22 @@
 // app's listeners. A switch makes a component fail every request, as a broken SDK would.
 import type { Unsubscribe } from '../../backend/port';
 import { PlatformError, type ProviderArgs, type ProviderComponent, type ProviderName } from '../port';
+import { argumentFault } from '../provider_arguments';
 import { PROVIDERS, redactSecrets } from '../provider_catalog';
 import type { CallLog } from './call_log';
 import { button, el, FONT, type OverlayStack } from './dom_kit';
+import type { SandboxOffers } from './sandbox_offers';
 import type { SandboxSwitches } from './sandbox_switches';
 
-/** Credits an offer for the user at the sandbox backend; resolves with a short report to show. */
-export type CompleteOffer = (provider: ProviderName, userId: string) => Promise<string>;
+/** The offers every simulated wall lists: what the user does, and the coins it pays. */
+export const SANDBOX_OFFERS: readonly { readonly title: string; readonly coins: number }[] = [
+  { title: 'Install the game and reach level 5', coins: 120 },
+  { title: 'Answer a short survey', coins: 45 },
+  { title: 'Start a free trial', coins: 300 },
+];
+
+/** The survey record Pollfish reports, in its text form. */
+const POLLFISH_SURVEY_INFO = 'SurveyInfo\nCPA: 45\nLOI: 5\nIR: 80\nSurveyClass: Pollfish/Basic';
 
 type Listener = (event: string, data: ProviderArgs) => void;
 
@@ -24,7 +33,8 @@ export interface SimulatedProvidersDeps {
   readonly overlays: OverlayStack;
   readonly switches: SandboxSwitches;
   readonly log: CallLog;
-  readonly completeOffer?: CompleteOffer;
+  /** Lets a wall complete and reverse offers through the sandbox backend (sandbox builds only). */
+  readonly offers?: SandboxOffers;
 }
 
 export class SimulatedProviders {
@@ -89,10 +99,18 @@ export class SimulatedProviders {
 
     if (this.deps.switches.isFailing(name)) fail('provider-failure', `${traits.title} is not working`);
 
+    const known = [...traits.prepare, ...traits.open, ...traits.other];
+    if (!known.includes(operation)) fail('unimplemented', `${traits.title} has no operation "${operation}"`);
+    const fault = argumentFault(name, operation, args);
+    if (fault) fail('invalid-argument', `${traits.title} refused ${operation}: ${fault}`);
+
     if (traits.prepare.includes(operation)) {
       state.prepared = true;
       state.userId = traits.userIdOfPrepare(args);
       this.deps.log.settle(entry, 'prepared');
+      // Pollfish looks for a survey as soon as it is prepared, and says what it found.
+      if (name === 'pollfish')
+        setTimeout(() => this.emit(name, 'onPollfishSurveyReceived', { info: POLLFISH_SURVEY_INFO }), 0);
       return null;
     }
     if (traits.open.includes(operation)) {
@@ -101,15 +119,12 @@ export class SimulatedProviders {
       this.deps.log.settle(entry, 'shown');
       return null;
     }
-    if (traits.other.includes(operation)) {
-      this.deps.log.settle(entry, 'ok');
-      return operation === 'getLogs' ? [] : null;
-    }
-    return fail('unimplemented', `${traits.title} has no operation "${operation}"`);
+    this.deps.log.settle(entry, 'ok');
+    return operation === 'getLogs' ? [] : null;
   }
 
   private showWall(name: ProviderName, userId: string | null): void {
-    const { doc, overlays, completeOffer } = this.deps;
+    const { doc, overlays, offers } = this.deps;
     const traits = PROVIDERS[name];
     const status = el(doc, 'p', { attrs: { role: 'status' }, style: { minHeight: '1.5em' } });
     const actions: HTMLElement[] = [];
@@ -117,25 +132,13 @@ export class SimulatedProviders {
     if (name === 'pollfish') {
       actions.push(
         button(doc, 'Complete survey', () => {
-          this.emit(name, 'onPollfishSurveyCompleted', { info: 'Sandbox survey' });
+          this.emit(name, 'onPollfishSurveyCompleted', { info: POLLFISH_SURVEY_INFO });
           status.textContent = 'Survey completed';
         }),
       );
     }
-    if (completeOffer && userId) {
-      actions.push(
-        button(doc, 'Complete an offer', () => {
-          status.textContent = 'Crediting...';
-          completeOffer(name, userId).then(
-            (report) => {
-              status.textContent = report;
-            },
-            (error: unknown) => {
-              status.textContent = `Not credited: ${error instanceof Error ? error.message : String(error)}`;
-            },
-          );
-        }),
-      );
+    if (offers && userId) {
+      for (const offer of SANDBOX_OFFERS) actions.push(this.offerRow(name, userId, offer, status));
     }
     const wall = el(
       doc,
@@ -174,5 +177,58 @@ export class SimulatedProviders {
       button(doc, 'Close', close, { alignSelf: 'flex-end', background: '#111', border: '1px solid #111' }),
     );
     if (traits.openedEvent) this.emit(name, traits.openedEvent);
+  }
+
+  /** One offer of the wall: completing it credits the user through a real postback, which can be reversed. */
+  private offerRow(
+    name: ProviderName,
+    userId: string,
+    offer: (typeof SANDBOX_OFFERS)[number],
+    status: HTMLElement,
+  ): HTMLElement {
+    const { doc, offers } = this.deps;
+    const row = el(doc, 'div', {
+      attrs: { 'data-kovira-offer': String(offer.coins) },
+      style: { display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' },
+    });
+    const reverseSlot = el(doc, 'span');
+    const say = (text: string) => {
+      status.textContent = text;
+    };
+    const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+    const complete = button(doc, `Complete (+${offer.coins})`, () => {
+      if (!offers) return;
+      say('Crediting...');
+      offers.complete(name, userId, offer.coins).then(
+        (result) => {
+          say(
+            result.credited
+              ? `Credited ${offer.coins} coins (transaction ${result.transactionId})`
+              : `Not credited: the postback got status ${result.status}`,
+          );
+          if (name === 'cpx') this.emit(name, 'surveyUpdated');
+          if (!result.credited) return;
+          reverseSlot.replaceChildren(
+            button(doc, 'Reverse', () => {
+              say('Reversing...');
+              offers.reverse(name, result.transactionId).then(
+                (reversal) => {
+                  say(
+                    reversal.reversed
+                      ? `Reversed transaction ${result.transactionId}`
+                      : `Not reversed: the postback got status ${reversal.status}`,
+                  );
+                  if (reversal.reversed) reverseSlot.replaceChildren();
+                },
+                (error: unknown) => say(`Not reversed: ${failure(error)}`),
+              );
+            }),
+          );
+        },
+        (error: unknown) => say(`Not credited: ${failure(error)}`),
+      );
+    });
+    row.append(el(doc, 'span', { text: offer.title, style: { flex: '1 1 60%' } }), complete, reverseSlot);
+    return row;
   }
 }

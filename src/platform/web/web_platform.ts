@@ -6,8 +6,9 @@ import type { PlatformPort, SingularConfig } from '../port';
 import { CallLog } from './call_log';
 import { OverlayStack } from './dom_kit';
 import { createSandboxApi, exposeSandboxApi, type SandboxApi } from './sandbox_api';
+import type { SandboxOffers } from './sandbox_offers';
 import { SandboxSwitches } from './sandbox_switches';
-import { type CompleteOffer, SimulatedProviders } from './simulated_providers';
+import { SimulatedProviders } from './simulated_providers';
 import { mountSwitchesPanel } from './switches_panel';
 import { ToastHost } from './toast_host';
 import { webApp } from './web_app';
@@ -23,8 +24,8 @@ export interface WebPlatformOptions {
   /** Puts `window.kovira.sandbox` and the switches panel on the page; on by default with the sandbox backend. */
   readonly sandboxTools?: boolean;
   readonly toastDurationMs?: number;
-  /** Lets a simulated wall credit an offer through the sandbox backend. */
-  readonly completeOffer?: CompleteOffer;
+  /** Lets a simulated wall complete and reverse offers through the sandbox backend. */
+  readonly offers?: SandboxOffers;
 }
 
 export interface WebPlatform extends PlatformPort {
@@ -57,7 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     overlays,
     switches,
     log,
-    ...(options.completeOffer ? { completeOffer: options.completeOffer } : {}),
+    ...(options.offers ? { offers: options.offers } : {}),
   });
   const opener = webOpener({ win, overlays, switches, log });
   const app = webApp(win, overlays, log);

@@ -48,7 +48,7 @@ describe('back key', () => {
     expect(back).toHaveBeenCalledTimes(2);
 
     const youmi = p.providers.component('youmi');
-    await youmi.invoke('init', {});
+    await youmi.invoke('init', { appId: '1000000' });
     await youmi.invoke('startOffersWall', { userId: 'u1' });
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();

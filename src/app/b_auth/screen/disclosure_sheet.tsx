@@ -80,16 +80,32 @@ export function DisclosureSheet({ overlay }: { overlay: OverlayHandle }) {
   );
 }
 
+/** Whether a disclosure sheet is up (or about to be): a sign-in screen built again meanwhile opens none. */
+let sheetUp = false;
+
 /** Opens the disclosure sheet, once the current frame is done, unless consent was already given. */
 export async function showDisclosure(): Promise<void> {
-  if (await checkDisclosure()) return;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  void showBottomSheet({
+  if (sheetUp) return;
+  sheetUp = true;
+  try {
+    if (await checkDisclosure()) {
+      sheetUp = false;
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } catch (error) {
+    sheetUp = false;
+    throw error;
+  }
+  // Settles when the sheet closes: on "Agree", or when a gate screen or a restart clears every overlay.
+  await showBottomSheet({
     builder: (overlay) => <DisclosureSheet overlay={overlay} />,
     isDismissible: false,
     enableDrag: false,
     refuseBack: true,
     onBackRefused: () => void leaveApp(),
     backgroundColor: AppColors.gold,
+  }).finally(() => {
+    sheetUp = false;
   });
 }

@@ -50,6 +50,17 @@ describe('updateDB', () => {
     expect(harness.admin.getDoc(path())).toEqual(before);
   });
 
+  it('a session ended on the server gives false, not an auth failure, and writes nothing', async () => {
+    const ended = await signInNewAccount(harness);
+    harness.server.store.db.prepare('DELETE FROM sessions WHERE uid = ?').run(ended.user.uid);
+    setBackend(ended.client);
+    processValues.currentUid = ended.user.uid;
+    const before = harness.admin.getDoc(`users/${ended.user.uid}`);
+    await expect(updateDB({ userAge: '25-34' })).resolves.toBe(false);
+    expect(device.toasts).toEqual(['Something went wrong, please try again']);
+    expect(harness.admin.getDoc(`users/${ended.user.uid}`)).toEqual(before);
+  });
+
   it('passes on a failure that is not the database', async () => {
     const failing = new TypeError('adapter broke');
     setBackend({

@@ -6,9 +6,10 @@ import type { ClientMessage, ServerMessage, WireError } from '../../wire/protoco
 
 type WatchFrame =
   | Omit<Extract<ClientMessage, { type: 'watchDoc' }>, 'id'>
-  | Omit<Extract<ClientMessage, { type: 'watchQuery' }>, 'id'>;
+  | Omit<Extract<ClientMessage, { type: 'watchQuery' }>, 'id'>
+  | Omit<Extract<ClientMessage, { type: 'watchRanking' }>, 'id'>;
 
-type DataFrame = Extract<ServerMessage, { type: 'doc' | 'query' }>;
+type DataFrame = Extract<ServerMessage, { type: 'doc' | 'query' | 'ranking' }>;
 
 export interface LiveListener {
   onFrame(frame: DataFrame): void;

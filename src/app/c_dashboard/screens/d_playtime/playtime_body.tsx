@@ -1,4 +1,5 @@
-// A dashboard tab body: not built yet.
-export function GamesBody(_props: Record<string, unknown>) {
-  return null;
+// The playtime tab's body. The fourth bottom-bar item turns its tap into the playtime wall and returns to
+// home, so this body is never on screen; it stays blank and costs nothing.
+export function GamesBody() {
+  return <div aria-hidden="true" />;
 }
