@@ -260,10 +260,11 @@ describe('AuthRepo.signInWithGoogle, the device-account limit', () => {
     seedAccountOn(device, 'stays@example.com');
     app.choose(freshAccount());
     // The first account moves away between the count and the e-mail query.
-    const signOut = app.backend.auth.signOut.bind(app.backend.auth);
-    vi.spyOn(app.backend.auth, 'signOut').mockImplementation(async () => {
+    const ask = app.backend.users.deviceAccounts.bind(app.backend.users);
+    vi.spyOn(app.backend.users, 'deviceAccounts').mockImplementation(async (id, limit) => {
+      const answer = await ask(id, limit);
       server.admin.updateDoc(`users/${first}`, { userDevice: 'elsewhere' });
-      await signOut();
+      return answer;
     });
 
     await AuthRepo.signInWithGoogle();

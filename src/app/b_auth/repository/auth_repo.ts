@@ -56,10 +56,6 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-function accountsOnDevice(deviceID: string) {
-  return fireRef().whereEqual('userDevice', deviceID);
-}
-
 /** Subscribes this device to the four topics in order, each after the previous one has completed. */
 export async function notificatonTopicSubscribe(): Promise<void> {
   const { messaging } = getBackend();
@@ -132,18 +128,27 @@ export const AuthRepo = {
   },
 
   async _deviceIsFull(deviceID: string): Promise<boolean> {
-    return (await getBackend().db.countQuery(accountsOnDevice(deviceID))) >= MAX_ACCOUNTS_PER_DEVICE;
+    const { count } = await getBackend().users.deviceAccounts(deviceID, MAX_ACCOUNTS_PER_DEVICE);
+    return count >= MAX_ACCOUNTS_PER_DEVICE;
   },
 
   /** Signs the refused account out and shows which accounts this device already carries. */
   async _refuseDevice(deviceID: string): Promise<void> {
-    await ignoringFailure(() => AuthRepo._signOutUser());
-    // The documents may have changed since the count; fewer than two now is a plain failure.
-    const bound = await getBackend().db.getQuery(accountsOnDevice(deviceID));
-    const [first, second] = bound.docs;
-    if (!first || !second) throw new Error('The device no longer carries two accounts');
+    // The backend names a device's accounts to a signed-in caller only, so they are asked before the
+    // sign-out. They may have changed since the count; fewer than two now is a plain failure.
+    // The refused account is signed out whether or not that read succeeds.
+    let emails: readonly string[];
+    try {
+      ({ emails } = await getBackend().users.deviceAccounts(deviceID, MAX_ACCOUNTS_PER_DEVICE));
+    } finally {
+      await ignoringFailure(() => AuthRepo._signOutUser());
+    }
+    const [first, second] = emails;
+    if (first === undefined || second === undefined) {
+      throw new Error('The device no longer carries two accounts');
+    }
     showMessageBar({
-      content: deviceLimitMessage(String(first.get('userEmail')), String(second.get('userEmail'))),
+      content: deviceLimitMessage(first, second),
       durationMs: DEVICE_LIMIT_BAR_MS,
       swipeToDismiss: 'down',
       action: {
