@@ -8,9 +8,15 @@ import { benchLive } from './live_bench';
 const quick = process.argv.includes('--quick');
 const sizes = quick ? [10_000] : [100_000, 1_000_000];
 
-console.log(
-  JSON.stringify({ bench: 'first-screen-bundle', budgetGzipKB: 150, ...(await benchFirstScreenBundle()) }),
-);
+for (const backend of ['local', 'firebase'] as const) {
+  console.log(
+    JSON.stringify({
+      bench: 'first-screen-bundle',
+      budgetGzipKB: 150,
+      ...(await benchFirstScreenBundle(backend)),
+    }),
+  );
+}
 for (const users of sizes) {
   console.log(JSON.stringify({ bench: 'leaderboard', ...benchLeaderboard(users) }));
 }
