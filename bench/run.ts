@@ -42,4 +42,8 @@ if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(
 // Last: the production builds they make set NODE_ENV for the rest of this process.
 if (runs('card-taps')) print('card-taps', { cpuSlowdown: 4, ...(await benchCardTaps(quick ? 1 : 3)) });
 if (runs('dashboard')) print('dashboard', await benchDashboard());
-if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
+if (runs('bundle')) {
+  for (const backend of ['local', 'firebase'] as const) {
+    print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle(backend)) });
+  }
+}
