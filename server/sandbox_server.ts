@@ -15,8 +15,10 @@ import { authRoutes, googleAccountRoutes } from './http/auth_routes';
 import { answerClientError } from './http/client_errors';
 import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
+import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
+import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
@@ -25,10 +27,16 @@ import { readServerSettings, type ServerSettings } from './logic/server_settings
 import { SqliteServerData } from './logic/sqlite_server_data';
 import { messagingRoutes } from './messaging/messaging_routes';
 import { TopicRegistry } from './messaging/topic_registry';
+import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
+import { coinRoutes } from './sandbox/coin_routes';
+import { offerRoutes } from './sandbox/offer_routes';
+import { payoutSandboxRoutes } from './sandbox/payout_routes';
+import { startResetTimer } from './sandbox/reset_timer';
 import { sandboxRoutes } from './sandbox/sandbox_routes';
 import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
+import { wallPageRoute } from './sandbox/wall_pages';
 import { DocumentStore, type StoredDocument } from './store/document_store';
 
 export interface SandboxServerOptions {
@@ -50,6 +58,8 @@ export interface SandboxServerOptions {
   settings?: ServerSettings;
   /** The live gateway's limits; each one not given is read from the environment. */
   live?: Partial<LiveSettings>;
+  /** Where postback refusals and the reset's reports go; default the console. */
+  log?: (line: string) => void;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -72,6 +82,13 @@ export interface SandboxServer {
   readonly functions: FunctionHost;
   readonly hub: ListenerHub;
   close(): Promise<void>;
+}
+
+/** Sandbox-only endpoints answer the app's own pages only, never a foreign page's request. */
+function ownOriginsOnly(routes: JsonRoutes): JsonRoutes {
+  return Object.fromEntries(
+    Object.entries(routes).map(([path, route]) => [path, { ...route, ownOriginsOnly: true }]),
+  );
 }
 
 function openDatabase(file: string): Database.Database {
@@ -119,11 +136,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     );
   };
   const reset = () => {
+    // Server-only collections (ledger, bindings, resets) are documents too: they go with the rest.
     store.clear();
-    for (const table of ['referral_bindings', 'session_authorisations']) {
-      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (uid TEXT PRIMARY KEY)`);
-      db.exec(`DELETE FROM ${table}`);
-    }
     tokens.clear();
     accounts.clear();
     topics.clear();
@@ -134,13 +148,23 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
   if ((options.seed ?? true) && !seeded) seed();
 
+  const log = options.log ?? ((line: string) => console.warn(line));
+  let ownUrl = '';
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
+    ...usersRoutes(data),
     ...authRoutes(tokens),
     ...messagingRoutes(topics),
+    ...partnerGameRoutes(data, settings),
     ...links.routes(),
     ...(sandboxEndpoints
-      ? { ...googleAccountRoutes(accounts, tokens), ...sandboxRoutes(store, { reset, seed }, now) }
+      ? ownOriginsOnly({
+          ...googleAccountRoutes(accounts, tokens),
+          ...sandboxRoutes(store, { reset, seed }, now),
+          ...offerRoutes({ data, settings, ownUrl: () => ownUrl }),
+          ...coinRoutes(data),
+          ...payoutSandboxRoutes(data),
+        })
       : {}),
   };
   const handler = createRequestHandler({
@@ -150,6 +174,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       return match?.[1] ? functionRoute(functions, match[1]) : undefined;
     },
     getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
+    rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute()] : [])],
     tokens,
     isAllowedOrigin: (origin) => ownOrigins.has(origin),
   });
@@ -174,6 +199,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     ownOrigins.add(origin);
     referralHosts.add(origin);
   }
+  ownUrl = `http://${host}:${address.port}`;
+  const stopResetTimer =
+    settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -186,7 +214,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
 
   let closed: Promise<void> | null = null;
   return {
-    url: `http://${host}:${address.port}`,
+    url: ownUrl,
     port: address.port,
     admin,
     store,
@@ -195,6 +223,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     hub,
     close() {
       closed ??= (async () => {
+        stopResetTimer();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

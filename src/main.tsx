@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   // 1. The platform bindings.
   const platform = createPlatform();
   setPlatform(platform);
-  const backend = createBackend(settings);
+  const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();
   document.title = '';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   void preloadPictures(STATUS_PICTURES);
 
   // 2. The backend project.
-  await backend.init(settings.firebase);
+  await backend.init();
   // 3. Messaging permission and token.
   await initFCM();
   // 4. Portrait only; a browser may refuse outside full screen, which changes nothing for the app.

@@ -1,12 +1,20 @@
 // The server functions the app calls. Register a new one here.
 import type { FunctionHost } from './function_host';
 import { getServerTime } from './get_server_time';
+import { redeemAds } from './redeem_ads';
 import { requestAuth } from './request_auth';
+import { requestPayout } from './request_payout';
+import { setRated } from './set_rated';
 import { setReferral } from './set_referral';
+import { socialReward } from './social_reward';
 
 export function registerDefaultFunctions(host: FunctionHost): FunctionHost {
   return host
     .register('getServerTime', getServerTime)
     .register('requestAuth', requestAuth)
-    .register('setReferral', setReferral);
+    .register('requestPayout', requestPayout)
+    .register('setReferral', setReferral)
+    .register('socialReward', socialReward)
+    .register('setRated', setRated)
+    .register('redeemAds', redeemAds);
 }

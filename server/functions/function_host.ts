@@ -52,6 +52,11 @@ export class FunctionHost {
     return this.functions.has(name);
   }
 
+  /** Every registered name: the deployed package makes one callable of each. */
+  names(): string[] {
+    return [...this.functions.keys()];
+  }
+
   async call(name: string, data: DocumentData, caller: MaybeCaller): Promise<FieldValue> {
     const fn = this.functions.get(name);
     if (!fn) throw new FunctionError('not-found', `No function named "${name}".`);

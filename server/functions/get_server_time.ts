@@ -1,4 +1,5 @@
-// The time left until the daily leaderboard reset, which happens at 00:00 UTC.
+// The time left until the daily leaderboard reset, which happens at 00:00 UTC: whole seconds' worth of
+// milliseconds and at least one second, so the app's countdown lands exactly on 0 and asks again.
 import type { ServerFunction } from './function_host';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -8,6 +9,8 @@ export function msUntilNextUtcMidnight(now: Date): number {
   return next - now.getTime();
 }
 
-export const getServerTime: ServerFunction = (_data, { now }) => ({
-  timeLeft: msUntilNextUtcMidnight(now()),
-});
+export function timeLeftAnswer(now: Date): number {
+  return Math.max(1000, Math.ceil(msUntilNextUtcMidnight(now) / 1000) * 1000);
+}
+
+export const getServerTime: ServerFunction = (_data, { now }) => ({ timeLeft: timeLeftAnswer(now()) });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readServerSettings } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
-import { msUntilNextUtcMidnight } from './get_server_time';
+import { msUntilNextUtcMidnight, timeLeftAnswer } from './get_server_time';
 
 let server: SandboxServer;
 let referrer: SignedIn;
@@ -10,7 +11,9 @@ const call = (name: string, data: unknown, token?: string) =>
 const history = () => server.admin.query({ collection: `users/${referrer.uid}/referralHistory` });
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    settings: { ...readServerSettings({ NODE_ENV: 'test' }), dailyResetTimer: false },
+  });
   referrer = await createAccount(server, { referralCode: 'REFER1' });
   server.functions.register('explodes', () => {
     throw new Error('secret detail at /srv/app.ts:12');
@@ -66,8 +69,32 @@ describe('function host', () => {
     expect(timeLeft).toBeLessThanOrEqual(86_400_000);
   });
 
-  it('records requestAuth for a signed-in caller and refuses a signed-out one', async () => {
-    expect((await call('requestAuth', {}, referrer.token)).status).toBe(200);
+  it.each([
+    ['2024-03-01T23:00:00.000Z', 3_600_000],
+    ['2024-03-01T23:59:59.999Z', 1000],
+    ['2024-03-01T23:59:58.200Z', 2000],
+    ['2024-03-01T00:00:00.000Z', 86_400_000],
+  ])('at %s answers %i ms: whole seconds, at least one', (now, expected) => {
+    expect(timeLeftAnswer(new Date(now))).toBe(expected);
+  });
+
+  it('records requestAuth for a signed-in caller and sets countryIP from the setting or the switch', async () => {
+    expect((await call('requestAuth', {}, referrer.token)).body.result).toEqual({ authorised: true });
+    expect(server.admin.getDoc(`users/${referrer.uid}`)?.countryIP).toBe('IN');
+    expect(server.admin.getDoc(`sessionAuthorisations/${referrer.uid}`)).toMatchObject({ count: 1 });
+    expect((await post(server, '/api/sandbox/country-ip', { country: 'PH' })).status).toBe(200);
+    expect((await post(server, '/api/sandbox/country-ip', { country: 'ph; DROP' })).status).toBe(400);
+    await call('requestAuth', {}, referrer.token);
+    expect(server.admin.getDoc(`users/${referrer.uid}`)?.countryIP).toBe('PH');
+    expect(server.admin.getDoc(`sessionAuthorisations/${referrer.uid}`)).toMatchObject({ count: 2 });
+    // The document the client reads refuses these server-only records.
+    const read = await post(
+      server,
+      '/api/db/get',
+      { path: `sessionAuthorisations/${referrer.uid}` },
+      referrer.token,
+    );
+    expect(read.status).toBe(403);
     expect((await call('requestAuth', {})).body.error).toMatchObject({
       kind: 'functions',
       code: 'unauthenticated',

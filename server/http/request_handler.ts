@@ -9,12 +9,15 @@ import { readBody, sendError, sendJson } from './http_io';
 import type { JsonRoute, JsonRoutes } from './routes';
 
 export type GetRoute = (pathname: string, res: ServerResponse) => boolean;
+/** A route that answers the request itself (any method, its own body format); true when it took it. */
+export type RawRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean;
 
 export interface RequestHandlerOptions {
   readonly routes: JsonRoutes;
   /** Looks up a route that a fixed table cannot list (e.g. `/api/functions/{name}`). */
   readonly dynamicRoute?: (pathname: string) => JsonRoute | undefined;
   readonly getRoutes: readonly GetRoute[];
+  readonly rawRoutes?: readonly RawRoute[];
   readonly tokens: TokenService;
   /** Whether a browser page of this origin may call the sandbox-only endpoints. */
   readonly isAllowedOrigin: (origin: string) => boolean;
@@ -80,7 +83,9 @@ export function createRequestHandler(options: RequestHandlerOptions) {
     res.on('error', () => undefined);
     let pathname = '/';
     try {
-      pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
+      const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+      pathname = url.pathname;
+      for (const route of options.rawRoutes ?? []) if (route(req, res, url)) return;
       if (req.method === 'GET' || req.method === 'HEAD') {
         for (const route of options.getRoutes) if (route(pathname, res)) return;
       }

@@ -11,7 +11,7 @@ import type { ServerDocument, ServerTransaction } from './server_data';
 
 export const LEDGER_COLLECTION = 'ledger';
 
-export type LedgerState = 'credited' | 'reversed' | 'held' | 'debited' | 'refunded';
+export type LedgerState = 'credited' | 'reversed' | 'held' | 'rejected' | 'debited' | 'refunded';
 
 export interface Movement {
   /** The origin key; the same key never moves coins twice. */
@@ -33,6 +33,8 @@ export type MovementResult =
   | { readonly outcome: 'moved'; readonly entryPath: string; readonly historyPath: string | null }
   | { readonly outcome: 'repeat'; readonly entry: DocumentData }
   | { readonly outcome: 'no-account' }
+  /** The account is flagged: nothing is credited to it (provider credits are held instead). */
+  | { readonly outcome: 'flagged' }
   | { readonly outcome: 'insufficient'; readonly balance: number };
 
 /**
@@ -56,14 +58,39 @@ export async function readEntry(tx: ServerTransaction, key: string): Promise<Ser
   return tx.get(ledgerPath(key));
 }
 
-function numberField(doc: ServerDocument, field: string): number {
-  const value = doc.data[field];
+/** Where the coins a reversal could not take (the balance was already spent) wait for later credits. */
+export const SHORTFALL_COLLECTION = 'coinShortfalls';
+export const shortfallPath = (uid: string) => `${SHORTFALL_COLLECTION}/${uid}`;
+
+export function numberField(doc: ServerDocument | null, field: string): number {
+  const value = doc?.data[field];
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** True when operators have flagged the account: no coins move to it until they unflag it. */
+export const isFlagged = (user: ServerDocument | null) => user?.data.hacker === true;
+
+/** What a credit needs to have read before it writes. */
+export interface CreditReads {
+  readonly entry: ServerDocument | null;
+  readonly user: ServerDocument | null;
+  readonly shortfall: ServerDocument | null;
+}
+
+export async function readForCredit(tx: ServerTransaction, key: string, uid: string): Promise<CreditReads> {
+  const entry = await readEntry(tx, key);
+  if (entry) return { entry, user: null, shortfall: null };
+  return {
+    entry: null,
+    user: await tx.get(`users/${uid}`),
+    shortfall: await tx.get(shortfallPath(uid)),
+  };
 }
 
 /**
  * Credits `movement.amount` to the user: `balanceAvailable` (and `balanceToday` when it counts today),
- * a `rewardHistory` entry when it has a name, and the ledger entry, all in `tx`.
+ * a `rewardHistory` entry when it has a name, and the ledger entry, all in `tx`. A shortfall left by an
+ * earlier reversal is settled first from the coins going to `balanceAvailable`.
  */
 export async function credit(
   tx: ServerTransaction,
@@ -73,25 +100,83 @@ export async function credit(
   user?: ServerDocument | null,
 ): Promise<MovementResult> {
   assertAmount(movement.amount);
-  const existing = await readEntry(tx, movement.key);
-  if (existing) return { outcome: 'repeat', entry: existing.data };
+  const entry = await readEntry(tx, movement.key);
+  if (entry) return { outcome: 'repeat', entry: entry.data };
   const account = user === undefined ? await tx.get(`users/${movement.uid}`) : user;
-  if (!account) return { outcome: 'no-account' };
+  const shortfall = account ? await tx.get(shortfallPath(movement.uid)) : null;
+  return writeCredit(tx, movement, { entry: null, user: account, shortfall }, now, newId);
+}
 
+export interface CreditOptions {
+  /** 'held' records the credit for an operator's decision and moves nothing. */
+  readonly state?: 'credited' | 'held';
+  /** Server-only facts kept on the entry. */
+  readonly extra?: DocumentData;
+  /** Further counters of the user document that grow by the amount (a referrer's `referralEarning`). */
+  readonly alsoAdd?: readonly string[];
+}
+
+/** The writing half of `credit`, for callers that read several movements' documents first. */
+export function writeCredit(
+  tx: ServerTransaction,
+  movement: Movement,
+  reads: CreditReads,
+  now: Date,
+  newId: () => string,
+  options: CreditOptions = {},
+): MovementResult {
+  const { state = 'credited', extra = {}, alsoAdd = [] } = options;
+  assertAmount(movement.amount);
+  if (reads.entry) return { outcome: 'repeat', entry: reads.entry.data };
+  const account = reads.user;
+  if (!account) return { outcome: 'no-account' };
+  if (state === 'credited' && isFlagged(account)) return { outcome: 'flagged' };
+  const entryPath = ledgerPath(movement.key);
+  if (state === 'held') {
+    tx.create(entryPath, { ...entryData(movement, 'held', now, null), ...extra });
+    return { outcome: 'moved', entryPath, historyPath: null };
+  }
+  const added: DocumentData = {};
+  for (const field of alsoAdd) added[field] = numberField(account, field) + movement.amount;
+  const settled = applyBalances(tx, account, reads.shortfall, movement, now, added);
+  const historyPath = writeHistory(tx, account.path, movement, now, newId);
+  tx.create(entryPath, { ...entryData(movement, 'credited', now, historyPath), ...extra, settled });
+  return { outcome: 'moved', entryPath, historyPath };
+}
+
+/** Adds the coins to the balances, less any shortfall still owed; answers how much of it was settled. */
+function applyBalances(
+  tx: ServerTransaction,
+  account: ServerDocument,
+  shortfall: ServerDocument | null,
+  movement: Movement,
+  now: Date,
+  extraFields: DocumentData = {},
+): number {
+  const owed = numberField(shortfall, 'amount');
+  const settled = Math.min(owed, movement.amount);
   const balances: DocumentData = {
-    balanceAvailable: numberField(account, 'balanceAvailable') + movement.amount,
+    balanceAvailable: numberField(account, 'balanceAvailable') + movement.amount - settled,
+    ...extraFields,
   };
   if (movement.countsToday) balances.balanceToday = numberField(account, 'balanceToday') + movement.amount;
   tx.update(account.path, balances);
+  if (settled > 0 && shortfall)
+    tx.set(shortfall.path, { uid: movement.uid, amount: owed - settled, updatedAt: now });
+  return settled;
+}
 
-  let historyPath: string | null = null;
-  if (movement.historyName !== null) {
-    historyPath = `${account.path}/rewardHistory/${newId()}`;
-    tx.set(historyPath, { NAME: movement.historyName, rewardAmount: movement.amount, timestamp: now });
-  }
-  const entryPath = ledgerPath(movement.key);
-  tx.create(entryPath, entryData(movement, 'credited', now, historyPath));
-  return { outcome: 'moved', entryPath, historyPath };
+function writeHistory(
+  tx: ServerTransaction,
+  userPath: string,
+  movement: Movement,
+  now: Date,
+  newId: () => string,
+): string | null {
+  if (movement.historyName === null) return null;
+  const historyPath = `${userPath}/rewardHistory/${newId()}`;
+  tx.set(historyPath, { NAME: movement.historyName, rewardAmount: movement.amount, timestamp: now });
+  return historyPath;
 }
 
 /** Takes `movement.amount` from `balanceAvailable` when it covers it; never below 0. */
@@ -115,6 +200,136 @@ export async function debit(
   return { outcome: 'moved', entryPath, historyPath: null };
 }
 
+/** What a reversal needs to have read: the entry, and for a credited one its account and shortfall. */
+export interface ReversalReads {
+  readonly entry: ServerDocument | null;
+  readonly user: ServerDocument | null;
+  readonly shortfall: ServerDocument | null;
+}
+
+export async function readForReversal(tx: ServerTransaction, key: string): Promise<ReversalReads> {
+  const entry = await readEntry(tx, key);
+  const uid = entry?.data.uid;
+  if (entry?.data.state !== 'credited' || typeof uid !== 'string')
+    return { entry, user: null, shortfall: null };
+  return { entry, user: await tx.get(`users/${uid}`), shortfall: await tx.get(shortfallPath(uid)) };
+}
+
+export type ReversalResult =
+  | { readonly outcome: 'reversed'; readonly amount: number; readonly shortfall: number }
+  | { readonly outcome: 'released-hold' }
+  | { readonly outcome: 'unknown' }
+  | { readonly outcome: 'already'; readonly state: unknown };
+
+/**
+ * Takes back a credit: its amount from `balanceAvailable`, from `balanceToday` only when it was credited
+ * on the current UTC day, and `fields` (such as `referralEarning`) by the same amount. No balance goes
+ * below 0: what it cannot take is owed (server-side) and settled from later credits. The credit's history
+ * entry goes, so the history never shows a negative line. A held credit simply stops being payable.
+ */
+export function writeReversal(
+  tx: ServerTransaction,
+  reads: ReversalReads,
+  now: Date,
+  reason: string,
+  alsoFields: readonly string[] = [],
+): ReversalResult {
+  const { entry } = reads;
+  if (!entry) return { outcome: 'unknown' };
+  const state = entry.data.state;
+  if (state === 'held') {
+    tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason });
+    return { outcome: 'released-hold' };
+  }
+  if (state !== 'credited') return { outcome: 'already', state };
+  const amount = numberField(entry, 'amount');
+  let shortfall = 0;
+  if (reads.user) {
+    const available = numberField(reads.user, 'balanceAvailable');
+    shortfall = Math.max(0, amount - available);
+    const fields: DocumentData = { balanceAvailable: Math.max(0, available - amount) };
+    if (entry.data.countsToday === true && entry.data.day === utcDay(now))
+      fields.balanceToday = Math.max(0, numberField(reads.user, 'balanceToday') - amount);
+    for (const field of alsoFields) fields[field] = Math.max(0, numberField(reads.user, field) - amount);
+    tx.update(reads.user.path, fields);
+    if (shortfall > 0)
+      tx.set(shortfallPath(reads.user.id), {
+        uid: reads.user.id,
+        amount: numberField(reads.shortfall, 'amount') + shortfall,
+        updatedAt: now,
+      });
+  }
+  const historyPath = entry.data.historyPath;
+  if (typeof historyPath === 'string') tx.delete(historyPath);
+  tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason, shortfall });
+  return { outcome: 'reversed', amount, shortfall };
+}
+
+/** What releasing a held credit needs to have read. */
+export async function readForRelease(tx: ServerTransaction, key: string): Promise<ReversalReads> {
+  const entry = await readEntry(tx, key);
+  const uid = entry?.data.uid;
+  if (entry?.data.state !== 'held' || typeof uid !== 'string') return { entry, user: null, shortfall: null };
+  return { entry, user: await tx.get(`users/${uid}`), shortfall: await tx.get(shortfallPath(uid)) };
+}
+
+export type ReleaseResult =
+  | { readonly outcome: 'released'; readonly amount: number }
+  | { readonly outcome: 'rejected' }
+  | { readonly outcome: 'flagged' }
+  | { readonly outcome: 'no-account' }
+  | { readonly outcome: 'not-held'; readonly state: unknown };
+
+/**
+ * An operator's decision on a held credit: released, it is paid as it would have been (counting for the
+ * day it is released on); rejected, it stays unpaid for good. A flagged account's hold cannot be released.
+ */
+export function writeRelease(
+  tx: ServerTransaction,
+  reads: ReversalReads,
+  decision: 'release' | 'reject',
+  now: Date,
+  newId: () => string,
+  operatorNote: string,
+  extraFields: DocumentData = {},
+): ReleaseResult {
+  const { entry } = reads;
+  if (entry?.data.state !== 'held') return { outcome: 'not-held', state: entry?.data.state };
+  if (decision === 'reject') {
+    tx.update(entry.path, { state: 'rejected', updatedAt: now, decidedAt: now, decision: operatorNote });
+    return { outcome: 'rejected' };
+  }
+  if (!reads.user) return { outcome: 'no-account' };
+  if (isFlagged(reads.user)) return { outcome: 'flagged' };
+  const movement = movementOf(entry);
+  const settled = applyBalances(tx, reads.user, reads.shortfall, movement, now, extraFields);
+  const historyPath = writeHistory(tx, reads.user.path, movement, now, newId);
+  tx.update(entry.path, {
+    state: 'credited',
+    day: utcDay(now),
+    historyPath,
+    settled,
+    updatedAt: now,
+    decidedAt: now,
+    decision: operatorNote,
+  });
+  return { outcome: 'released', amount: movement.amount };
+}
+
+/** The movement an entry records. */
+export function movementOf(entry: ServerDocument): Movement {
+  const text = (field: string) =>
+    typeof entry.data[field] === 'string' ? (entry.data[field] as string) : '';
+  return {
+    key: text('key'),
+    uid: text('uid'),
+    amount: numberField(entry, 'amount'),
+    source: text('source'),
+    historyName: typeof entry.data.historyName === 'string' ? entry.data.historyName : null,
+    countsToday: entry.data.countsToday === true,
+  };
+}
+
 function entryData(
   movement: Movement,
   state: LedgerState,
@@ -128,6 +343,7 @@ function entryData(
     source: movement.source,
     state,
     countsToday: movement.countsToday,
+    historyName: movement.historyName,
     day: utcDay(now),
     historyPath,
     createdAt: now,

@@ -3,7 +3,7 @@ import { createBackend } from './select_backend';
 
 describe('createBackend', () => {
   it('builds the local adapter against the sandbox address', async () => {
-    const backend = createBackend({ backend: 'local', sandboxUrl: 'http://127.0.0.1:9' });
+    const backend = await createBackend({ backend: 'local', sandboxUrl: 'http://127.0.0.1:9' });
     // Nothing listens on port 9: the adapter is really aimed at it and reports it unreachable.
     await expect(backend.db.getDoc('users/x')).rejects.toMatchObject({
       name: 'DatabaseError',
@@ -11,13 +11,23 @@ describe('createBackend', () => {
     });
   });
 
-  it('says plainly that the hosted adapter is not in this build', () => {
-    expect(() => createBackend({ backend: 'firebase', sandboxUrl: '' })).toThrow(
-      /not available in this build yet/,
-    );
+  it('builds the firebase adapter, which reaches nothing before the project is initialised', async () => {
+    const backend = await createBackend({
+      backend: 'firebase',
+      sandboxUrl: '',
+      firebase: {
+        apiKey: 'k',
+        appId: 'a',
+        messagingSenderId: 'm',
+        projectId: 'demo-kovira',
+        storageBucket: 'b',
+      },
+    });
+    expect(backend.auth).toBeDefined();
+    await expect(backend.db.getDoc('users/x')).rejects.toThrow(/before init/);
   });
 
-  it('needs an address where there is no page origin', () => {
-    expect(() => createBackend({ backend: 'local', sandboxUrl: '' })).toThrow(/VITE_SANDBOX_URL/);
+  it('needs an address where there is no page origin', async () => {
+    await expect(createBackend({ backend: 'local', sandboxUrl: '' })).rejects.toThrow(/VITE_SANDBOX_URL/);
   });
 });

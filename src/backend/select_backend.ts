@@ -1,16 +1,33 @@
-// Builds the backend adapter that the `backend` setting names.
+// Builds the backend adapter that the `backend` setting names. The firebase adapter (and the SDK under it)
+// is imported only when selected, so a sandbox build's first screen carries none of it.
 import type { Settings } from '../config/settings';
 import { createLocalBackend } from './adapters/local/local_backend';
 import type { Backend } from './port';
 
-export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'>;
+export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
+  Partial<Pick<Settings, 'firebase' | 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey'>>;
 
-export function createBackend(settings: BackendSettings): Backend {
+export async function createBackend(settings: BackendSettings): Promise<Backend> {
   switch (settings.backend) {
     case 'local':
       return createLocalBackend({ baseUrl: settings.sandboxUrl || pageOrigin() });
-    case 'firebase':
-      throw new Error('The "firebase" backend is not available in this build yet; use VITE_BACKEND=local');
+    case 'firebase': {
+      const [{ createFirebaseBackend }, { Capacitor }] = await Promise.all([
+        import('./adapters/firebase/firebase_backend'),
+        import('@capacitor/core'),
+      ]);
+      const hosts = settings.firebaseEmulators;
+      const emulators =
+        hosts && hosts.firestore !== '' && hosts.auth !== '' && hosts.functions !== '' ? hosts : null;
+      if (!settings.firebase) throw new Error('The firebase backend needs the project options');
+      return createFirebaseBackend({
+        project: settings.firebase,
+        emulators,
+        functionsRegion: settings.functionsRegion || undefined,
+        vapidKey: settings.firebaseVapidKey,
+        native: Capacitor.isNativePlatform(),
+      });
+    }
   }
 }
 

@@ -54,11 +54,20 @@ export const CloudFunctions = {
   async setRated(): Promise<void> {
     await makeCloudCall('setRated', {});
   },
-  async redeemAds(): Promise<void> {
-    await makeCloudCall('redeemAds', {});
+  /** True only when the server says it redeemed; an empty or refusing reply is false. */
+  async redeemAds(): Promise<boolean> {
+    const reply = await makeCloudCall('redeemAds', {});
+    return reply.redeemed === true;
   },
-  /** `response` "SUCCESS" or "FAILURE" (with `reason`, and `exp` for "LIMIT_BREACH"). */
-  requestPayout(reqPayoutDocID: string, reqPayoutMethod: string): Promise<CloudReply> {
-    return makeCloudCall('requestPayout', { reqPayoutDocID, reqPayoutMethod });
+  /**
+   * `response` "SUCCESS" or "FAILURE" (with `reason`, and `exp` for "LIMIT_BREACH"). `reqPayoutKey`, the
+   * same for every attempt at one request, lets the server answer a retry after a time-out as the first.
+   */
+  requestPayout(reqPayoutDocID: string, reqPayoutMethod: string, reqPayoutKey?: string): Promise<CloudReply> {
+    return makeCloudCall('requestPayout', {
+      reqPayoutDocID,
+      reqPayoutMethod,
+      ...(reqPayoutKey === undefined ? {} : { reqPayoutKey }),
+    });
   },
 };

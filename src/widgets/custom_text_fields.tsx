@@ -273,7 +273,8 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
           textAlign: 'left',
         }}
       >
-        <span style={entryTextStyle}>{value}</span>
+        {/* A held value that is none of the entries (an older spelling) shows as no choice. */}
+        <span style={entryTextStyle}>{items.includes(value) ? value : ''}</span>
         <ArrowDropDownIcon size="24px" color={AppColors.white70} />
       </button>
       {menuAt &&

@@ -66,7 +66,7 @@ describe('MyApp gates', () => {
     act(() => env.platform.reportConnectivity('disconnected'));
     act(() => env.platform.reportConnectivity('connected'));
     expect(router.current?.route.name).toBe('WalletScreenRoute');
-    expect(screen.getByLabelText('WalletScreen')).toBeInTheDocument();
+    expect(await screen.findByRole('main', { name: 'Wallet' })).toBeInTheDocument();
   });
 });
 

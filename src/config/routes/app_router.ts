@@ -28,7 +28,8 @@ export const routeTable: readonly { readonly name: RouteName; readonly transitio
 
 const transitions = new Map(routeTable.map((entry) => [entry.name, entry.transition]));
 
-function generateRoute(settings: RouteSettings): Route | null {
+/** Builds a named route's screen; null for a name the table does not hold. */
+export function generateRoute(settings: RouteSettings): Route | null {
   const name = settings.name as RouteName;
   const transition = transitions.get(name);
   if (!transition) return null;

@@ -1,9 +1,15 @@
-// Where the reward cards (rating, video, invite, follow) sit on the home tab. Their content comes with
-// the reward cards themselves; until then each slot is an empty, named place holding the inputs it will
-// pass on, so the home tab's order and its "when due" rule are already in force.
+// Where the reward cards (rating, video, invite, follow) sit on the home tab.
+import { FollowCard } from './widgets/follow_card';
+import { InviteCard } from './widgets/invite_card';
+import { RatingCard } from './widgets/rating_card';
+import { VideoCard } from './widgets/video_card';
 
 export function RatingCardSlot() {
-  return <div data-slot="rating-card" />;
+  return (
+    <div data-slot="rating-card">
+      <RatingCard />
+    </div>
+  );
 }
 
 export interface RewardCardsSlotProps {
@@ -14,6 +20,17 @@ export interface RewardCardsSlotProps {
 }
 
 /** The video card, then the invite card (link and earnings), then the follow card (platforms, country). */
-export function RewardCardsSlot(_props: RewardCardsSlotProps) {
-  return <div data-slot="reward-cards" />;
+export function RewardCardsSlot({
+  referralLink,
+  referralEarning,
+  socialFollowed,
+  countryIP,
+}: RewardCardsSlotProps) {
+  return (
+    <div data-slot="reward-cards" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <VideoCard />
+      <InviteCard referralLink={referralLink} referralEarning={referralEarning} />
+      <FollowCard socialFollowed={socialFollowed} countryIP={countryIP} />
+    </div>
+  );
 }

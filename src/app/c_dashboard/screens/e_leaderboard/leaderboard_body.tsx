@@ -1,4 +1,67 @@
-// A dashboard tab body: not built yet.
+// The leaderboard tab: the live ranking (waiting indicator, error screen or the ranking) with the badge of
+// the user's own coins of today floating over it.
+import { AppColors } from '../../../../config/theme/app_colors';
+import { AppTheme } from '../../../../config/theme/app_theme';
+import { useProvider } from '../../../../live/provider_scope';
+import { formatCoins } from '../../../../services/string_helper';
+import { LoadingWidget } from '../../../../widgets/loading_widget';
+import { textWith } from '../../../../widgets/text_with';
+import { ErrorScreen } from '../../../others/error_screen';
+import { balanceTodayProvider } from './balance_today_provider';
+import { LeaderboardContent } from './leaderboard_content';
+import { leaderboardDataProvider } from './leaderboard_data_provider';
+
+const text = AppTheme.dark.textTheme;
+
 export function LeaderboardBody(_props: Record<string, unknown>) {
-  return null;
+  return (
+    <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <Ranking />
+      <OwnCoinsBadge />
+    </div>
+  );
+}
+
+function Ranking() {
+  const state = useProvider(leaderboardDataProvider);
+  if (state.status === 'loading')
+    return (
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingWidget />
+      </div>
+    );
+  if (state.status === 'error') return <ErrorScreen />;
+  return <LeaderboardContent entries={state.value} />;
+}
+
+function OwnCoinsBadge() {
+  const state = useProvider(balanceTodayProvider);
+  const coins = state.status === 'value' ? state.value : 0;
+  return (
+    <div
+      data-testid="own-coins-badge"
+      style={{
+        position: 'absolute',
+        right: 8,
+        bottom: 90,
+        width: 76,
+        height: 76,
+        borderRadius: '50%',
+        background: AppColors.gold,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+      }}
+    >
+      <span style={textWith(text.titleLarge, { color: AppColors.darkBackground })}>Balance</span>
+      <span
+        data-testid="own-coins"
+        style={textWith(text.displaySmall, { color: AppColors.darkBackground, fontWeight: 700 })}
+      >
+        {formatCoins(coins)}
+      </span>
+    </div>
+  );
 }

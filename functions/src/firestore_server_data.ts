@@ -1,0 +1,91 @@
+// The server data interface on firebase-admin: the very logic the sandbox runs, on the hosted database.
+// firebase-admin is not subject to the client rules; its transactions already demand reads before writes
+// and retry `work` on contention, as the interface states.
+import {
+  type DocumentData as AdminData,
+  type Firestore,
+  type Query,
+  Timestamp,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import type { ServerData, ServerDocument, ServerTransaction } from '../../server/logic/server_data';
+import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
+
+export function fromAdminValue(value: unknown): FieldValue {
+  if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string'
+  ) {
+    return value;
+  }
+  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Date) return value;
+  if (Array.isArray(value)) return value.map(fromAdminValue);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return fromAdminData(value as AdminData);
+  }
+  throw new Error('A stored value of a kind the server logic does not read.');
+}
+
+export function fromAdminData(data: AdminData): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(data)) {
+    Object.defineProperty(out, key, {
+      value: fromAdminValue(value),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+function toQuery(db: Firestore, spec: QuerySpec): Query {
+  let query: Query = db.collection(spec.collection);
+  for (const filter of spec.where ?? []) {
+    query =
+      filter.op === '=='
+        ? query.where(filter.field, '==', filter.value)
+        : query.where(filter.field, 'array-contains-any', [...filter.value]);
+  }
+  for (const order of spec.orderBy ?? []) query = query.orderBy(order.field, order.direction);
+  if (spec.limit !== undefined) query = query.limit(spec.limit);
+  return query;
+}
+
+interface AdminSnapshot {
+  readonly exists: boolean;
+  readonly id: string;
+  readonly ref: { readonly path: string };
+  data(): AdminData | undefined;
+}
+
+function serverDocument(snapshot: AdminSnapshot): ServerDocument | null {
+  const data = snapshot.exists ? snapshot.data() : undefined;
+  return data === undefined ? null : { id: snapshot.id, path: snapshot.ref.path, data: fromAdminData(data) };
+}
+
+function transactionOf(db: Firestore, t: Transaction): ServerTransaction {
+  return {
+    get: async (path) => serverDocument(await t.get(db.doc(path))),
+    query: async (spec) =>
+      (await t.get(toQuery(db, spec))).docs.map((doc) => serverDocument(doc) as ServerDocument),
+    create: (path, data) => void t.create(db.doc(path), data),
+    set: (path, data) => void t.set(db.doc(path), data),
+    update: (path, fields) => void t.update(db.doc(path), fields),
+    delete: (path) => void t.delete(db.doc(path)),
+  };
+}
+
+export function createFirestoreServerData(db: Firestore, clock: () => Date = () => new Date()): ServerData {
+  return {
+    get: async (path) => serverDocument(await db.doc(path).get()),
+    query: async (spec) =>
+      (await toQuery(db, spec).get()).docs.map((doc) => serverDocument(doc) as ServerDocument),
+    transaction: (work) => db.runTransaction((t) => work(transactionOf(db, t))),
+    now: clock,
+    newId: () => db.collection('_').doc().id,
+  };
+}

@@ -1,0 +1,251 @@
+// Starts the Firebase emulators for the tests and the emulator stack, all on 127.0.0.1, and stops them:
+// the Firestore emulator straight from its jar (firebase-tools wants a newer Java for it than this machine
+// has), and the Auth and Functions emulators through firebase-tools, pointed at that Firestore.
+//
+//   tsx scripts/firebase_emulators.ts [--no-functions] -- <command ...>   runs the command, then stops them
+//
+// The command gets FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KOVIRA_FUNCTIONS_EMULATOR_HOST and
+// GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { appendFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ID = 'demo-kovira';
+/** The referral-link host the emulated functions make short links for (the tests' own). */
+export const EMULATED_REFERRAL_HOST = 'https://app.kovira.test';
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const EMULATOR_PORTS = {
+  firestore: Number(process.env.KOVIRA_FIRESTORE_PORT ?? 8981),
+  auth: 9981,
+  functions: 5981,
+} as const;
+
+const JAR_CANDIDATES = [
+  process.env.KOVIRA_FIRESTORE_EMULATOR_JAR,
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+];
+
+/** Why the emulators cannot run on this machine, or null when they can. */
+export function emulatorsUnavailable(): string | null {
+  if (!findJar()) {
+    return 'the Firestore emulator jar (package google-cloud-cli-firestore-emulator) is not installed; set KOVIRA_FIRESTORE_EMULATOR_JAR to use another';
+  }
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (java.error || java.status !== 0) return 'Java is not installed (the Firestore emulator needs it)';
+  if (!existsSync(join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'))) {
+    return 'firebase-tools is not installed (npm ci)';
+  }
+  return null;
+}
+
+function findJar(): string | null {
+  return JAR_CANDIDATES.find((candidate) => candidate && existsSync(candidate)) ?? null;
+}
+
+export interface RunningEmulators {
+  readonly env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** Waits until the child prints `ready`; fails when it exits first or takes longer than `timeoutMs`. */
+function waitForOutput(child: ChildProcess, ready: RegExp, name: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      reject(new Error(`${name} was not ready in ${timeoutMs} ms:\n${output.slice(-2000)}`));
+    }, timeoutMs);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (ready.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    const log = process.env.KOVIRA_EMULATOR_LOG;
+    if (log) {
+      const write = (chunk: Buffer) => appendFileSync(log, chunk);
+      child.stdout?.on('data', write);
+      child.stderr?.on('data', write);
+    }
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited (${code}) before it was ready:\n${output.slice(-2000)}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    // Each emulator runs in its own process group, so its own children stop with it.
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  });
+}
+
+/** Builds the functions bundle, then starts the emulators. */
+export async function startEmulators(options: { functions?: boolean } = {}): Promise<RunningEmulators> {
+  const reason = emulatorsUnavailable();
+  if (reason) throw new Error(`The Firebase emulators cannot run here: ${reason}`);
+  const jar = findJar() as string;
+  const withFunctions = options.functions ?? true;
+  const host = '127.0.0.1';
+  const env: Record<string, string> = {
+    FIRESTORE_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.auth}`,
+    KOVIRA_FUNCTIONS_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.functions}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+    // firebase-admin would otherwise probe for a cloud metadata server off this machine.
+    METADATA_SERVER_DETECTION: 'none',
+  };
+
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(children.reverse().map(stopChild));
+  };
+  try {
+    const firestore = spawn(
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        `--host=${host}`,
+        `--port=${EMULATOR_PORTS.firestore}`,
+        `--rules=${join(ROOT, 'firestore.rules')}`,
+        `--project_id=${PROJECT_ID}`,
+        ...(withFunctions ? [`--functions_emulator=${host}:${EMULATOR_PORTS.functions}`] : []),
+      ],
+      { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    );
+    children.push(firestore);
+    await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
+
+    const only = withFunctions ? 'auth,functions' : 'auth';
+    if (withFunctions) buildFunctions();
+    const tools = spawn(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
+        'emulators:start',
+        '--only',
+        only,
+        '--project',
+        PROJECT_ID,
+      ],
+      {
+        cwd: ROOT,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          ...env,
+          // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
+          FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+          KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? EMULATED_REFERRAL_HOST,
+          // Postbacks are signed over the address the provider calls: here, the emulator's own.
+          KOVIRA_POSTBACK_BASE_URL:
+            process.env.KOVIRA_POSTBACK_BASE_URL ??
+            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks`,
+          FIREBASE_CLI_EXPERIMENTS: '',
+          CI: 'true',
+        },
+      },
+    );
+    children.push(tools);
+    await waitForOutput(tools, /All emulators ready/, 'The Auth and Functions emulators', 90_000);
+    if (withFunctions) await registerFirestoreTriggers(env);
+    return { env, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The deployable bundle the Functions emulator loads (functions/lib/index.js). */
+export function buildFunctions(): void {
+  const built = spawnSync(process.execPath, [join(ROOT, 'functions', 'build.mjs')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('Building the functions bundle failed');
+}
+
+/**
+ * The Functions emulator registers Firestore triggers only with a Firestore emulator it started itself,
+ * so the triggers it loaded are registered with the jar here, in the form it would have sent.
+ */
+async function registerFirestoreTriggers(env: Record<string, string>): Promise<void> {
+  const { FIRESTORE_TRIGGERS } = await import('../functions/src/trigger_list');
+  for (const trigger of FIRESTORE_TRIGGERS) {
+    // The emulator's key for a trigger: its id (region and name) and the generation of the loaded code.
+    const key = `us-central1-${trigger.name}-0`;
+    const response = await fetch(
+      `http://${env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(key)}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          eventType: trigger.eventType,
+          database: '(default)',
+          namespace: '(default)',
+          document: { value: trigger.document, matchType: 'PATH_PATTERN' },
+        }),
+      },
+    );
+    if (!response.ok) {
+      throw new Error(
+        `Registering the trigger ${trigger.name} failed: ${response.status} ${await response.text()}`,
+      );
+    }
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const separator = argv.indexOf('--');
+  const flags = separator === -1 ? argv : argv.slice(0, separator);
+  const command = separator === -1 ? [] : argv.slice(separator + 1);
+  const reason = emulatorsUnavailable();
+  if (reason) {
+    console.log(`Firebase emulators unavailable: ${reason}`);
+    return 1;
+  }
+  const emulators = await startEmulators({ functions: !flags.includes('--no-functions') });
+  console.log(`Firebase emulators ready: ${JSON.stringify(emulators.env)}`);
+  const onSignal = () => {
+    void emulators.stop().then(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  if (command.length === 0) {
+    // No command: keep them up until interrupted.
+    await new Promise(() => {});
+  }
+  const [program, ...args] = command as [string, ...string[]];
+  const child = spawn(program, args, { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
+  const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
+  await emulators.stop();
+  return code;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

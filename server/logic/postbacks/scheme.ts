@@ -1,0 +1,122 @@
+// What every provider's postback scheme provides: how to read and check the sender's request, what to
+// answer, and (for the sandbox, which stands in for the provider) how the provider would sign one.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { PostbackProvider } from './provider_ids';
+
+export interface PostbackRequest {
+  /** The query's values (and a form body's, for a POST). */
+  readonly params: URLSearchParams;
+  /** The raw query as it arrived, without '?', for signatures over the whole address. */
+  readonly rawQuery: string;
+  /** The public scheme, host and path the provider called, without the query. */
+  readonly address: string;
+  /** The path segment after the provider's name: the unguessable token some postback addresses carry. */
+  readonly pathToken: string | null;
+}
+
+/** A verified request: what the provider says happened. */
+export interface PostbackClaim {
+  readonly action: 'credit' | 'reverse' | 'ignore';
+  readonly uid: string;
+  readonly transactionId: string;
+  /** The provider's amount in coins as it sent it (maybe fractional); converted by `toWholeCoins`. */
+  readonly value: number;
+}
+
+export type Verdict =
+  | { readonly ok: true; readonly claim: PostbackClaim }
+  | { readonly ok: false; readonly reason: string; readonly kind: 'forged' | 'malformed' };
+
+/** One provider event as the sandbox's stand-in for the provider sends it. */
+export interface PostbackEvent {
+  readonly uid: string;
+  readonly transactionId: string;
+  readonly coins: number;
+  readonly reverse: boolean;
+}
+
+export interface PostbackScheme {
+  readonly provider: PostbackProvider;
+  /** The `promotions/{id}` document whose percent is added to this provider's credits. */
+  readonly promoId: string;
+  /** The `NAME` of the history entry a credit writes. */
+  readonly historyName: string;
+  /**
+   * True where the sending addresses must be allowed: no signature, or a key the app itself ships. Such a
+   * provider's postbacks are refused while its allow-list is empty.
+   */
+  readonly requiresAllowList: boolean;
+  /** False for a provider that sends no reversals (an operator reverses its credits). */
+  readonly sendsReversals: boolean;
+  verify(request: PostbackRequest, secret: string): Verdict;
+  /** The body the provider expects when its postback was taken (credited, a repeat, held or ignored). */
+  readonly acceptedBody: string;
+  /** The postback the provider would send: the query string, and the token for the address if any. */
+  compose(event: PostbackEvent, secret: string, address: string): { query: string; pathToken?: string };
+}
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+export const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+export const hmacSha1 = (key: string, text: string) => createHmac('sha1', key).update(text, 'utf8');
+
+/** Compares two signatures in constant time (case-insensitively for hex ones when asked). */
+export function sameSignature(given: string | null, expected: string, ignoreCase = false): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(ignoreCase ? given.toLowerCase() : given, 'utf8');
+  const b = Buffer.from(ignoreCase ? expected.toLowerCase() : expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const forged = (reason: string): Verdict => ({ ok: false, reason, kind: 'forged' });
+export const malformed = (reason: string): Verdict => ({ ok: false, reason, kind: 'malformed' });
+
+/** The named parameters, each present and not empty, or the first one missing. */
+export function required(
+  params: URLSearchParams,
+  names: readonly string[],
+): { values: Record<string, string> } | { missing: string } {
+  const values: Record<string, string> = {};
+  for (const name of names) {
+    const value = params.get(name);
+    if (value === null || value === '') return { missing: name };
+    values[name] = value;
+  }
+  return { values };
+}
+
+/** A decimal amount as providers send it ("12", "12.50", "-3"); null when it is not one. */
+export function parseAmount(text: string): number | null {
+  if (!/^-?\d{1,12}(\.\d{1,8})?$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The raw query without one parameter, in the order and encoding it arrived in. */
+export function queryWithout(rawQuery: string, name: string): string {
+  return rawQuery
+    .split('&')
+    .filter((part) => part !== '' && decodeURIComponent(part.split('=')[0] ?? '') !== name)
+    .join('&');
+}
+
+export const query = (pairs: Record<string, string | number>) =>
+  Object.entries(pairs)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+
+/** The claim of a verified request, once its common fields are read. */
+export function claim(
+  action: PostbackClaim['action'],
+  uid: string,
+  transactionId: string,
+  valueText: string,
+): Verdict {
+  const value = parseAmount(valueText);
+  if (value === null) return malformed(`amount "${valueText.slice(0, 20)}" is not a number`);
+  return { ok: true, claim: { action, uid, transactionId, value } };
+}
+
+/** For providers whose postback address carries the unguessable token instead of a signature. */
+export function tokenMatches(request: PostbackRequest, secret: string): boolean {
+  return secret !== '' && sameSignature(request.pathToken, secret);
+}

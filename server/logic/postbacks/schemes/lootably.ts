@@ -1,0 +1,59 @@
+// Lootably (and Loot TV, paid through the same placement): `hash` is the hex SHA-256 of userID, ip,
+// revenue, currencyReward and the postback secret; status 1 pays, 0 takes back. The hash leaves the
+// transaction id out, so a captured postback could be replayed under a new id: the sending addresses
+// must be allowed too.
+import {
+  claim,
+  forged,
+  malformed,
+  type PostbackScheme,
+  query,
+  required,
+  sameSignature,
+  sha256,
+} from '../scheme';
+
+const sign = (v: Record<string, string>, secret: string) =>
+  sha256(`${v.userID}${v.ip}${v.revenue}${v.currencyReward}${secret}`);
+
+function lootablyFamily(provider: 'lootably' | 'loottv', historyName: string): PostbackScheme {
+  return {
+    provider,
+    promoId: 'LOOTABLY',
+    historyName,
+    requiresAllowList: true,
+    sendsReversals: true,
+    acceptedBody: '1',
+    verify({ params }, secret) {
+      const read = required(params, [
+        'userID',
+        'transactionID',
+        'ip',
+        'revenue',
+        'currencyReward',
+        'status',
+        'hash',
+      ]);
+      if ('missing' in read) return malformed(`missing ${read.missing}`);
+      const { values } = read;
+      if (!sameSignature(values.hash ?? null, sign(values, secret), true)) return forged('bad hash');
+      if (values.status !== '1' && values.status !== '0') return malformed('unknown status');
+      const action = values.status === '1' ? 'credit' : 'reverse';
+      return claim(action, values.userID ?? '', values.transactionID ?? '', values.currencyReward ?? '');
+    },
+    compose({ uid, transactionId, coins, reverse }, secret) {
+      const values: Record<string, string> = {
+        userID: uid,
+        transactionID: transactionId,
+        ip: '127.0.0.1',
+        revenue: (coins / 1000).toFixed(2),
+        currencyReward: String(coins),
+        status: reverse ? '0' : '1',
+      };
+      return { query: query({ ...values, hash: sign(values, secret) }) };
+    },
+  };
+}
+
+export const lootablyScheme = lootablyFamily('lootably', 'LOOTABLY');
+export const loottvScheme = lootablyFamily('loottv', 'LOOT_TV');

@@ -1,0 +1,31 @@
+// The public copy of a user in the ranking: the four fields the leaderboard shows and orders by, nothing
+// else. A user document that lacks one of them (or holds the wrong type) is not ranked at all, as the
+// hosted database leaves a document without an ordered field out of an ordered query.
+import type { DocumentData } from '../../src/backend/port';
+
+export const RANKING_COLLECTION = 'leaderboard';
+
+export function rankingEntry(user: DocumentData | null | undefined): DocumentData | null {
+  if (!user) return null;
+  const { userName, userPhotoURL, balanceToday, timeJoining } = user;
+  if (
+    typeof userName !== 'string' ||
+    typeof userPhotoURL !== 'string' ||
+    typeof balanceToday !== 'number' ||
+    !(timeJoining instanceof Date)
+  ) {
+    return null;
+  }
+  return { userName, userPhotoURL, balanceToday, timeJoining };
+}
+
+/** Whether two entries differ, so that an unchanged copy is not rewritten (and its listeners not woken). */
+export function rankingEntryChanged(before: DocumentData | null, after: DocumentData | null): boolean {
+  if (before === null || after === null) return before !== after;
+  return (
+    before.userName !== after.userName ||
+    before.userPhotoURL !== after.userPhotoURL ||
+    before.balanceToday !== after.balanceToday ||
+    (before.timeJoining as Date).getTime() !== (after.timeJoining as Date).getTime()
+  );
+}

@@ -1,0 +1,37 @@
+// Binds a new account to the owner of the referral code it was invited with: once per account, never to
+// itself, and only while the account is new. The binding lives in a server-only collection (it decides
+// who earns the commission); the referrer's `referralHistory` gets one entry for the new account.
+import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import type { ServerData } from './server_data';
+
+/** How long after joining an account may still be bound to a referrer. */
+export const NEW_ACCOUNT_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export const REFERRAL_BINDINGS = 'referralBindings';
+export const referralBindingPath = (uid: string) => `${REFERRAL_BINDINGS}/${uid}`;
+
+export function bindReferral(data: ServerData, uid: string, code: string | null): Promise<boolean> {
+  if (code === null || !REFERRAL_CODE_PATTERN.test(code)) return Promise.resolve(false);
+  return data.transaction(async (tx) => {
+    const account = await tx.get(`users/${uid}`);
+    if (!account) return false;
+    if (await tx.get(referralBindingPath(uid))) return false;
+    const joined = account.data.timeJoining;
+    const now = data.now();
+    if (!(joined instanceof Date) || now.getTime() - joined.getTime() > NEW_ACCOUNT_WINDOW_MS) return false;
+    const [owner] = await tx.query({
+      collection: 'users',
+      where: [{ field: 'referralCode', op: '==', value: code }],
+      limit: 1,
+    });
+    if (!owner || owner.id === uid) return false;
+    tx.create(referralBindingPath(uid), { uid, referrerUid: owner.id, referralCode: code, boundAt: now });
+    tx.set(`users/${owner.id}/referralHistory/${uid}`, {
+      userName: typeof account.data.userName === 'string' ? account.data.userName : '',
+      joinTime: now,
+      userID: uid,
+      userPhotoURL: typeof account.data.userPhotoURL === 'string' ? account.data.userPhotoURL : 'null',
+    });
+    return true;
+  });
+}

@@ -1,0 +1,29 @@
+// The session authorisation the app asks for every five minutes: the caller's last authorisation is kept
+// server-side, and `countryIP` is set from where the request came from. The sandbox has no address
+// lookup: the country comes from a setting, or from the sandbox switch operators can flip.
+import type { ServerData } from './server_data';
+
+export const SESSION_AUTHORISATIONS = 'sessionAuthorisations';
+/** The sandbox switch: `{ value: "XX" }` overrides the country setting. */
+export const COUNTRY_SWITCH_PATH = 'serverSwitches/countryIP';
+
+export const COUNTRY_CODE = /^[A-Z]{2}$/;
+
+export function authoriseSession(
+  data: ServerData,
+  uid: string,
+  fallbackCountry: string,
+): Promise<{ authorised: boolean }> {
+  return data.transaction(async (tx) => {
+    const account = await tx.get(`users/${uid}`);
+    const previous = await tx.get(`${SESSION_AUTHORISATIONS}/${uid}`);
+    const switched = await tx.get(COUNTRY_SWITCH_PATH);
+    const now = data.now();
+    const count = typeof previous?.data.count === 'number' ? previous.data.count : 0;
+    tx.set(`${SESSION_AUTHORISATIONS}/${uid}`, { uid, lastAt: now, count: count + 1 });
+    const wanted = typeof switched?.data.value === 'string' ? switched.data.value : fallbackCountry;
+    const country = COUNTRY_CODE.test(wanted) ? wanted : '';
+    if (account && account.data.countryIP !== country) tx.update(account.path, { countryIP: country });
+    return { authorised: account !== null };
+  });
+}

@@ -1,0 +1,23 @@
+// `npm run operator -- <command> …`: the operators' commands on the sandbox's database file (KOVIRA_DB,
+// default data/kovira.sqlite). Safe beside a running sandbox: SQLite serialises the writers.
+import Database from 'better-sqlite3';
+import { SqliteServerData } from '../logic/sqlite_server_data';
+import { DocumentStore } from '../store/document_store';
+import { runOperatorCommand, UsageError } from './operator_commands';
+
+const file = process.env.KOVIRA_DB ?? 'data/kovira.sqlite';
+const db = new Database(file, { fileMustExist: true });
+db.pragma('journal_mode = WAL');
+db.pragma('busy_timeout = 5000');
+const data = new SqliteServerData(new DocumentStore(db));
+
+try {
+  for (const line of await runOperatorCommand(data, process.argv.slice(2))) console.log(line);
+} catch (error) {
+  console.error(
+    error instanceof UsageError ? error.message : `Failed: ${error instanceof Error ? error.message : error}`,
+  );
+  process.exitCode = error instanceof UsageError ? 2 : 1;
+} finally {
+  db.close();
+}

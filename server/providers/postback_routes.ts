@@ -1,0 +1,177 @@
+// The providers' postback endpoints: `GET|POST /api/postbacks/{provider}` (and `/{provider}/{token}` for
+// those whose address carries the token). Thin glue: the sender's address against the allow-list, the
+// request against the provider's scheme, then the coin logic; answered as the provider expects. Every
+// refusal is logged with its reason, never with a secret or the address token.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RawRoute } from '../http/request_handler';
+import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
+import { isPostbackProvider, type PostbackProvider } from '../logic/postbacks/provider_ids';
+import type { PostbackClaim, PostbackScheme } from '../logic/postbacks/scheme';
+import { creditFromProvider, reverseProviderCredit } from '../logic/provider_credit';
+import type { ServerData } from '../logic/server_data';
+import type { ServerSettings } from '../logic/server_settings';
+
+const PATH = /^\/api\/postbacks\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/;
+const MAX_FORM_BYTES = 64 * 1024;
+/** User ids are document ids; transaction ids are the provider's, kept within sane bounds. */
+const UID = /^[A-Za-z0-9_-]{1,128}$/;
+const TRANSACTION_ID = /^[\x21-\x7e]{1,200}$/;
+
+export type PostbackLog = (line: string) => void;
+
+export interface PostbackContext {
+  readonly data: ServerData;
+  readonly settings: ServerSettings;
+  readonly log: PostbackLog;
+}
+
+export interface PostbackAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+export function postbackRoute(context: PostbackContext): RawRoute {
+  return (req, res, url) => {
+    const match = PATH.exec(url.pathname);
+    if (!match) return false;
+    void handle(req, res, url, match[1] ?? '', match[2] ?? null, context);
+    return true;
+  };
+}
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  provider: string,
+  pathToken: string | null,
+  context: PostbackContext,
+): Promise<void> {
+  let answer: PostbackAnswer;
+  try {
+    if (!isPostbackProvider(provider)) answer = { status: 404, body: 'unknown provider' };
+    else if (req.method !== 'GET' && req.method !== 'POST') answer = { status: 405, body: 'use GET or POST' };
+    else {
+      const params = new URLSearchParams(url.search);
+      if (req.method === 'POST')
+        for (const [k, v] of new URLSearchParams(await readForm(req))) params.append(k, v);
+      const base = context.settings.postbackBaseUrl || `http://${req.headers.host ?? 'localhost'}`;
+      answer = await receivePostback(context, provider, {
+        remoteAddress: req.socket.remoteAddress ?? '',
+        params,
+        rawQuery: url.search.replace(/^\?/, ''),
+        address: `${base}${url.pathname}`,
+        pathToken: pathToken === null ? null : safeDecode(pathToken),
+      });
+    }
+  } catch {
+    context.log(`postback ${provider}: internal error, asked to retry`);
+    answer = { status: 500, body: 'retry' };
+  }
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(answer.status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(answer.body);
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+function readForm(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_FORM_BYTES) {
+        reject(new Error('form too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export interface IncomingPostback {
+  readonly remoteAddress: string;
+  readonly params: URLSearchParams;
+  readonly rawQuery: string;
+  readonly address: string;
+  readonly pathToken: string | null;
+}
+
+/** Checks and carries out one postback; the answer the provider gets. */
+export async function receivePostback(
+  context: PostbackContext,
+  provider: PostbackProvider,
+  incoming: IncomingPostback,
+): Promise<PostbackAnswer> {
+  const scheme = POSTBACK_SCHEMES[provider];
+  const { secret, allowFrom } = context.settings.postbacks[provider];
+  const refuse = (status: number, reason: string): PostbackAnswer => {
+    context.log(`postback ${provider} refused: ${reason}`);
+    return { status, body: 'refused' };
+  };
+  if (allowFrom.length === 0 && scheme.requiresAllowList)
+    return refuse(403, 'no sending addresses are allowed yet');
+  if (allowFrom.length > 0 && !allowFrom.includes(incoming.remoteAddress))
+    return refuse(403, `sender ${incoming.remoteAddress} is not allowed`);
+  if (secret === '') return refuse(503, 'no secret is configured');
+  const verdict = scheme.verify(incoming, secret);
+  if (!verdict.ok) return refuse(verdict.kind === 'forged' ? 403 : 400, verdict.reason);
+  const { claim } = verdict;
+  if (!UID.test(claim.uid)) return refuse(400, 'malformed user id');
+  if (!TRANSACTION_ID.test(claim.transactionId)) return refuse(400, 'malformed transaction id');
+  return apply(context, scheme, claim, refuse);
+}
+
+async function apply(
+  context: PostbackContext,
+  scheme: PostbackScheme,
+  claim: PostbackClaim,
+  refuse: (status: number, reason: string) => PostbackAnswer,
+): Promise<PostbackAnswer> {
+  const accepted = { status: 200, body: scheme.acceptedBody };
+  const tx = claim.transactionId;
+  if (claim.action === 'ignore') return accepted;
+  if (claim.action === 'reverse') {
+    const result = await reverseProviderCredit(
+      context.data,
+      scheme.provider,
+      tx,
+      'provider reversal',
+      claim.uid,
+    );
+    if (result.outcome === 'other-user') return refuse(400, `reversal of ${tx} names another user`);
+    if (result.outcome !== 'reversed')
+      context.log(`postback ${scheme.provider} reversal of ${tx}: nothing to reverse (${result.outcome})`);
+    return accepted;
+  }
+  const result = await creditFromProvider(context.data, {
+    provider: scheme.provider,
+    promoId: scheme.promoId,
+    historyName: scheme.historyName,
+    uid: claim.uid,
+    transactionId: tx,
+    value: claim.value,
+    ceiling: context.settings.creditCeiling,
+  });
+  switch (result.outcome) {
+    case 'no-account':
+      return refuse(400, `unknown user in ${tx}`);
+    case 'refused':
+      return refuse(400, `${result.reason} in ${tx}`);
+    case 'held':
+      context.log(`postback ${scheme.provider} ${tx} held for review: ${result.reason}`);
+      return accepted;
+    default:
+      return accepted;
+  }
+}

@@ -1,0 +1,398 @@
+// One table of client requests with the answer the access rules must give, run against every backend that
+// enforces rules (the sandbox's rules in-process, the Firebase rules on the Firestore emulator), so the two
+// refuse the same things case for case.
+import type { DocumentData, QuerySpec } from '../../src/backend/port';
+
+/** Who sends the request: an account with a document, a second one, a signed-in user without a document yet, nobody. */
+export type Actor = 'owner' | 'other' | 'newcomer' | 'anonymous';
+
+export interface Identity {
+  readonly uid: string;
+  readonly displayName: string;
+  readonly email: string;
+  readonly photoURL: string | null;
+}
+
+/** The world every case starts from. */
+export interface AccessWorld {
+  readonly owner: Identity;
+  readonly other: Identity;
+  readonly newcomer: Identity;
+  /** The owner's referral code (taken). */
+  readonly ownerCode: string;
+  readonly now: Date;
+}
+
+export type AccessRequest =
+  | { readonly op: 'create'; readonly path: string; readonly data: DocumentData }
+  | { readonly op: 'update'; readonly path: string; readonly fields: DocumentData }
+  | { readonly op: 'get'; readonly path: string }
+  | { readonly op: 'query'; readonly query: QuerySpec };
+
+export interface AccessCase {
+  readonly label: string;
+  readonly actor: Actor;
+  readonly request: (world: AccessWorld) => AccessRequest;
+  readonly expected: 'allowed' | 'denied';
+}
+
+const EMPTY_PAYEE = { payeeAccountNo: '', payeeName: '', payeePhone: '' };
+
+/** The document a new account must be created with. */
+export function newAccount(who: Identity, now: Date, code: string): DocumentData {
+  return {
+    balanceToday: 0,
+    balanceAvailable: 0,
+    ratingDone: false,
+    referralCode: code,
+    referralLink: '',
+    socialFollowed: [],
+    userAge: '18-24',
+    userEmail: who.email,
+    userGender: 'Not specified',
+    userID: who.uid,
+    userName: who.displayName,
+    userPhotoURL: who.photoURL ?? 'null',
+    referralEarning: 0,
+    paymentMethod: '',
+    userDevice: 'device-1',
+    countryIP: '',
+    countryResident: '',
+    timeJoining: now,
+    adSeen: 0,
+    paymentDetails: { ...EMPTY_PAYEE },
+  };
+}
+
+const user = (who: Identity) => `users/${who.uid}`;
+const NEW_CODE = 'NEW001';
+
+const creation = (tweak: (data: DocumentData, world: AccessWorld) => DocumentData) => (world: AccessWorld) =>
+  ({
+    op: 'create',
+    path: user(world.newcomer),
+    data: tweak(newAccount(world.newcomer, world.now, NEW_CODE), world),
+  }) as const;
+
+const ownUpdate = (fields: DocumentData) => (world: AccessWorld) =>
+  ({ op: 'update', path: user(world.owner), fields }) as const;
+
+function without(data: DocumentData, field: string): DocumentData {
+  const copy = { ...data };
+  delete copy[field];
+  return copy;
+}
+
+export const ACCESS_CASES: readonly AccessCase[] = [
+  // Account creation: only with the defaults, once, for oneself.
+  {
+    label: 'a new account with its defaults',
+    actor: 'newcomer',
+    request: creation((d) => d),
+    expected: 'allowed',
+  },
+  {
+    label: 'a new account with coins',
+    actor: 'newcomer',
+    request: creation((d) => ({ ...d, balanceAvailable: 100 })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with a flag smuggled in',
+    actor: 'newcomer',
+    request: creation((d) => ({ ...d, hacker: false })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account without a field',
+    actor: 'newcomer',
+    request: creation((d) => without(d, 'adSeen')),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account already rated',
+    actor: 'newcomer',
+    request: creation((d) => ({ ...d, ratingDone: true })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account joined an hour ago',
+    actor: 'newcomer',
+    request: creation((d, w) => ({ ...d, timeJoining: new Date(w.now.getTime() - 3_600_000) })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with someone else’s e-mail',
+    actor: 'newcomer',
+    request: creation((d) => ({ ...d, userEmail: 'victim@example.com' })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with a taken referral code',
+    actor: 'newcomer',
+    request: creation((d, w) => ({ ...d, referralCode: w.ownerCode })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with a malformed referral code',
+    actor: 'newcomer',
+    request: creation((d) => ({ ...d, referralCode: 'ab' })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with payment details filled in',
+    actor: 'newcomer',
+    request: creation((d) => ({ ...d, paymentDetails: { ...EMPTY_PAYEE, payeeName: 'X' } })),
+    expected: 'denied',
+  },
+  {
+    label: 'an account document for another uid',
+    actor: 'newcomer',
+    request: (w) => ({
+      op: 'create',
+      path: `users/${w.newcomer.uid}-twin`,
+      data: { ...newAccount(w.newcomer, w.now, NEW_CODE), userID: `${w.newcomer.uid}-twin` },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'replacing its existing document',
+    actor: 'owner',
+    request: (w) => ({ op: 'create', path: user(w.owner), data: newAccount(w.owner, w.now, 'OWN002') }),
+    expected: 'denied',
+  },
+  {
+    label: 'a signed-out account creation',
+    actor: 'anonymous',
+    request: (w) => ({ op: 'create', path: user(w.newcomer), data: newAccount(w.newcomer, w.now, NEW_CODE) }),
+    expected: 'denied',
+  },
+
+  // Profile updates: the fields the app edits, with sane values.
+  {
+    label: 'every profile field at once',
+    actor: 'owner',
+    request: ownUpdate({
+      userName: 'Ada L.',
+      userAge: '25-34',
+      userGender: 'Female',
+      countryResident: 'IN',
+      paymentMethod: 'upi',
+      paymentDetails: { payeeAccountNo: 'ada@upi', payeeName: 'Ada', payeePhone: '' },
+      userDevice: 'device-2',
+      tokenFCM: 'token-1',
+      referralLink: 'https://kovira.example/l/abc',
+    }),
+    expected: 'allowed',
+  },
+  {
+    label: 'clearing the messaging token',
+    actor: 'owner',
+    request: ownUpdate({ tokenFCM: null }),
+    expected: 'allowed',
+  },
+  {
+    label: 'its balance',
+    actor: 'owner',
+    request: ownUpdate({ balanceAvailable: 1_000_000 }),
+    expected: 'denied',
+  },
+  {
+    label: 'a balance hidden among profile fields',
+    actor: 'owner',
+    request: ownUpdate({ userAge: '25-34', balanceToday: 5 }),
+    expected: 'denied',
+  },
+  {
+    label: 'its lock flag',
+    actor: 'owner',
+    request: ownUpdate({ userName: 'A', hacker: false }),
+    expected: 'denied',
+  },
+  {
+    label: 'its referral earning',
+    actor: 'owner',
+    request: ownUpdate({ referralEarning: 9 }),
+    expected: 'denied',
+  },
+  {
+    label: 'its followed pages',
+    actor: 'owner',
+    request: ownUpdate({ socialFollowed: ['Facebook'] }),
+    expected: 'denied',
+  },
+  { label: 'its IP country', actor: 'owner', request: ownUpdate({ countryIP: 'US' }), expected: 'denied' },
+  {
+    label: 'its referral code',
+    actor: 'owner',
+    request: ownUpdate({ referralCode: 'ZZZ999' }),
+    expected: 'denied',
+  },
+  {
+    label: 'its join time',
+    actor: 'owner',
+    request: ownUpdate({ timeJoining: new Date(0) }),
+    expected: 'denied',
+  },
+  {
+    label: 'a device id of the wrong type',
+    actor: 'owner',
+    request: ownUpdate({ userDevice: 42 }),
+    expected: 'denied',
+  },
+  {
+    label: 'a name too long',
+    actor: 'owner',
+    request: ownUpdate({ userName: 'x'.repeat(201) }),
+    expected: 'denied',
+  },
+  {
+    label: 'a country in lower case',
+    actor: 'owner',
+    request: ownUpdate({ countryResident: 'in' }),
+    expected: 'denied',
+  },
+  {
+    label: 'payment details with an extra key',
+    actor: 'owner',
+    request: ownUpdate({ paymentDetails: { ...EMPTY_PAYEE, extra: 'x'.repeat(5000) } }),
+    expected: 'denied',
+  },
+  {
+    label: 'payment details without a key',
+    actor: 'owner',
+    request: ownUpdate({ paymentDetails: { payeeAccountNo: 'a', payeeName: 'b' } }),
+    expected: 'denied',
+  },
+  {
+    label: 'a profile field of another user',
+    actor: 'owner',
+    request: (w) => ({ op: 'update', path: user(w.other), fields: { userName: 'Mallory' } }),
+    expected: 'denied',
+  },
+  {
+    label: 'a signed-out profile update',
+    actor: 'anonymous',
+    request: (w) => ({ op: 'update', path: user(w.owner), fields: { userName: 'Mallory' } }),
+    expected: 'denied',
+  },
+
+  // Histories and operator documents: read-only.
+  {
+    label: 'a reward history entry of its own',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: `${user(w.owner)}/rewardHistory/mine`,
+      data: { NAME: 'X', rewardAmount: 1_000_000, timestamp: w.now },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'a payout history entry of its own',
+    actor: 'owner',
+    request: (w) => ({ op: 'create', path: `${user(w.owner)}/payoutHistory/mine`, data: { status: 'paid' } }),
+    expected: 'denied',
+  },
+  {
+    label: 'an operator promotion',
+    actor: 'owner',
+    request: () => ({ op: 'create', path: 'promotions/CPX', data: { enabled: true, percent: 500 } }),
+    expected: 'denied',
+  },
+  {
+    label: 'the essentials document',
+    actor: 'owner',
+    request: () => ({ op: 'update', path: 'appEssentials/details', fields: { latestVersion: 0 } }),
+    expected: 'denied',
+  },
+  {
+    label: 'a ledger entry',
+    actor: 'owner',
+    request: (w) => ({ op: 'create', path: 'ledger/forged', data: { uid: w.owner.uid, amount: 5 } }),
+    expected: 'denied',
+  },
+
+  // Reads: one's own data and the operators' documents, nothing of anyone else.
+  {
+    label: 'its own document',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: user(w.owner) }),
+    expected: 'allowed',
+  },
+  {
+    label: 'another user’s document',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: user(w.other) }),
+    expected: 'denied',
+  },
+  {
+    label: 'a user document while signed out',
+    actor: 'anonymous',
+    request: (w) => ({ op: 'get', path: user(w.owner) }),
+    expected: 'denied',
+  },
+  {
+    label: 'its own history entry',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: `${user(w.owner)}/rewardHistory/r1` }),
+    expected: 'allowed',
+  },
+  {
+    label: 'another user’s history entry',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: `${user(w.other)}/rewardHistory/r1` }),
+    expected: 'denied',
+  },
+  {
+    label: 'its own history',
+    actor: 'owner',
+    request: (w) => ({ op: 'query', query: { collection: `${user(w.owner)}/rewardHistory` } }),
+    expected: 'allowed',
+  },
+  {
+    label: 'another user’s history',
+    actor: 'owner',
+    request: (w) => ({ op: 'query', query: { collection: `${user(w.other)}/rewardHistory` } }),
+    expected: 'denied',
+  },
+  {
+    label: 'the essentials document while signed out',
+    actor: 'anonymous',
+    request: () => ({ op: 'get', path: 'appEssentials/details' }),
+    expected: 'allowed',
+  },
+  {
+    label: 'the payout catalogue by country',
+    actor: 'owner',
+    request: () => ({
+      op: 'query',
+      query: {
+        collection: 'payoutCatalog',
+        where: [{ field: 'COUNTRY', op: 'array-contains-any', value: ['IN'] }],
+      },
+    }),
+    expected: 'allowed',
+  },
+  {
+    label: 'a ledger entry read',
+    actor: 'owner',
+    request: () => ({ op: 'get', path: 'ledger/any' }),
+    expected: 'denied',
+  },
+  {
+    label: 'every user document',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'users' } }),
+    expected: 'denied',
+  },
+  {
+    label: 'users by e-mail',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'query',
+      query: { collection: 'users', where: [{ field: 'userEmail', op: '==', value: w.other.email }] },
+    }),
+    expected: 'denied',
+  },
+];

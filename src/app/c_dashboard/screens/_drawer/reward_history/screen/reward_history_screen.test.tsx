@@ -1,0 +1,56 @@
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { setUpSandboxAppEnv } from '../../../../../../test/sandbox_app_env';
+import { renderScreen, signInUser } from '../../../../testing/signed_in_screen';
+import { RewardHistoryScreen } from './reward_history_screen';
+
+const env = setUpSandboxAppEnv();
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
+
+describe('RewardHistoryScreen', () => {
+  it('lists credits newest first with caps(NAME), rounded amounts and relative times', async () => {
+    const uid = await signInUser(env);
+    const records: [string, string, number, Date][] = [
+      ['old', 'SANDBOX_CREDIT', 40, minutesAgo(120)],
+      ['new', 'OFFER_TORO', 12.6, new Date()],
+      ['mid', 'social_reward', 50, minutesAgo(5)],
+    ];
+    for (const [id, NAME, rewardAmount, timestamp] of records)
+      env.harness.admin.setDoc(`users/${uid}/rewardHistory/${id}`, { NAME, rewardAmount, timestamp });
+    renderScreen(<RewardHistoryScreen />);
+    const rows = await screen.findAllByTestId('reward-record');
+    expect(
+      rows.map((row) => [
+        row.textContent?.replace(within(row).getByTestId('reward-amount').textContent ?? '', ''),
+        within(row).getByTestId('reward-amount').textContent,
+      ]),
+    ).toEqual([
+      ['Offer ToroJust now', '+13'],
+      ['Social Reward5 minutes ago', '+50'],
+      ['Sandbox Credit2 hours ago', '+40'],
+    ]);
+    expect(screen.getByText('Latest 100 rewards are shown here')).toBeInTheDocument();
+  });
+
+  it('shows only the empty block without the note when there are no credits', async () => {
+    await signInUser(env);
+    renderScreen(<RewardHistoryScreen />);
+    expect(await screen.findByText('No Data Found!')).toBeInTheDocument();
+    expect(screen.queryByText('Latest 100 rewards are shown here')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without NAME', { rewardAmount: 5, timestamp: new Date() }],
+    ['with a text amount', { NAME: 'X', rewardAmount: '5', timestamp: new Date() }],
+  ])('shows the error screen for a record %s', async (_name, record) => {
+    const uid = await signInUser(env);
+    env.harness.admin.setDoc(`users/${uid}/rewardHistory/good`, {
+      NAME: 'A',
+      rewardAmount: 1,
+      timestamp: new Date(),
+    });
+    env.harness.admin.setDoc(`users/${uid}/rewardHistory/bad`, record as never);
+    renderScreen(<RewardHistoryScreen />);
+    expect(await screen.findByText('Oops! Something went wrong...')).toBeInTheDocument();
+  });
+});

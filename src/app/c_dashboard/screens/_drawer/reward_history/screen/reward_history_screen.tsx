@@ -1,0 +1,102 @@
+// "Reward History": the latest 100 credits, newest first, read once per opening.
+import { AppColors } from '../../../../../../config/theme/app_colors';
+import { AppTheme } from '../../../../../../config/theme/app_theme';
+import { useProvider } from '../../../../../../live/provider_scope';
+import { caps, formatTimestamp } from '../../../../../../services/string_helper';
+import { iconUrl } from '../../../../../../ui/assets';
+import { css } from '../../../../../../ui/scaling';
+import { fadeOutEnd } from '../../../../../../widgets/fade_text';
+import { NoData } from '../../../../../../widgets/no_data';
+import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
+import { textWith } from '../../../../../../widgets/text_with';
+import { ErrorScreen } from '../../../../../others/error_screen';
+import { LoadingScreen } from '../../../../../others/loading_screen';
+import type { RewardHistoryDataModel } from '../model/reward_history_data_model';
+import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
+
+const text = AppTheme.dark.textTheme;
+
+export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel[] }) {
+  if (list.length === 0) return <NoData />;
+  const now = Date.now();
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {list.map((record) => (
+        <li
+          key={record.id}
+          data-testid="reward-record"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '10px 12px',
+            marginBottom: 8,
+            borderRadius: 12,
+            background: AppColors.cardSurface,
+          }}
+        >
+          <span
+            style={{
+              flex: 'none',
+              width: css.sp(40),
+              height: css.sp(40),
+              borderRadius: '50%',
+              background: 'rgba(242, 201, 76, 0.1)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <img src={iconUrl('gift')} alt="" style={{ height: css.sp(25), width: 'auto' }} />
+          </span>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ ...AppTheme.dark.listTile.titleTextStyle, ...fadeOutEnd, display: 'block' }}>
+              {caps(record.name)}
+            </span>
+            <span style={AppTheme.dark.listTile.subtitleTextStyle}>
+              {formatTimestamp(record.timestamp, now)}
+            </span>
+          </span>
+          <span
+            data-testid="reward-amount"
+            style={textWith(text.displaySmall, {
+              width: 100,
+              flex: 'none',
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+              gap: 2,
+              color: AppColors.gold,
+              fontWeight: 700,
+            })}
+          >
+            +<img src={iconUrl('coin')} alt="" style={{ height: css.sp(17), width: 'auto' }} />
+            {Math.round(record.rewardAmount).toFixed(0)}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function RewardHistoryScreen() {
+  const state = useProvider(rewardHistoryDataProvider);
+  if (state.status === 'loading') return <LoadingScreen />;
+  if (state.status === 'error') return <ErrorScreen />;
+  return (
+    <ScreenScaffold title="Reward History">
+      {state.value.length > 0 && (
+        <p
+          style={textWith(text.titleMedium, {
+            fontSize: css.sp(12),
+            color: AppColors.white70,
+            margin: '0 0 8px',
+          })}
+        >
+          Latest 100 rewards are shown here
+        </p>
+      )}
+      <RewardListTile list={state.value} />
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,30 @@
+// One account that joined through the user's referral link. All four stored fields are required.
+import type { DocumentSnapshot } from '../../../../../../backend/port';
+import { readText, readTimestamp } from '../../../../model/field_readers';
+
+export class ReferralHistoryModel {
+  readonly id: string;
+  readonly userName: string;
+  readonly joinTime: Date;
+  readonly userPhotoURL: string;
+
+  constructor(fields: { id: string; userName: string; joinTime: Date; userPhotoURL: string }) {
+    this.id = fields.id;
+    this.userName = fields.userName;
+    this.joinTime = fields.joinTime;
+    this.userPhotoURL = fields.userPhotoURL;
+    Object.freeze(this);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): ReferralHistoryModel {
+    const data = snapshot.data();
+    if (!data) throw new TypeError(`The referral record ${snapshot.path} does not exist`);
+    readText(data, 'userID'); // checked, not shown
+    return new ReferralHistoryModel({
+      id: snapshot.id,
+      userName: readText(data, 'userName'),
+      joinTime: readTimestamp(data, 'joinTime'),
+      userPhotoURL: readText(data, 'userPhotoURL'),
+    });
+  }
+}

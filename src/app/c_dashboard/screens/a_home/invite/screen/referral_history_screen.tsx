@@ -1,0 +1,76 @@
+// "Referral History": the latest 100 accounts that joined through the user's link, read once per opening.
+import { AppColors } from '../../../../../../config/theme/app_colors';
+import { AppTheme } from '../../../../../../config/theme/app_theme';
+import { useProvider } from '../../../../../../live/provider_scope';
+import { formatTimestamp } from '../../../../../../services/string_helper';
+import { css, h } from '../../../../../../ui/scaling';
+import { fadeOutEnd } from '../../../../../../widgets/fade_text';
+import { NoData } from '../../../../../../widgets/no_data';
+import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
+import { textWith } from '../../../../../../widgets/text_with';
+import { ErrorScreen } from '../../../../../others/error_screen';
+import { LoadingScreen } from '../../../../../others/loading_screen';
+import { CachedImageWidget } from '../../../../widgets/custom_network_avatar';
+import type { ReferralHistoryModel } from '../model/referrall_data_model';
+import { referralDataProvider } from '../provider/referral_data_provider';
+
+export function ReferralHistoryContent({ list }: { list: readonly ReferralHistoryModel[] }) {
+  if (list.length === 0)
+    return (
+      <div style={{ height: css.sh(0.75), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <NoData />
+      </div>
+    );
+  const now = Date.now();
+  return (
+    <>
+      <p
+        style={textWith(AppTheme.dark.textTheme.titleMedium, {
+          fontSize: css.sp(12),
+          color: AppColors.white70,
+          margin: '0 0 8px',
+        })}
+      >
+        Latest 100 referrals are shown here
+      </p>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {list.map((record) => (
+          <li
+            key={record.id}
+            data-testid="referral-record"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '10px 12px',
+              marginBottom: 8,
+              borderRadius: 12,
+              background: AppColors.cardSurface,
+            }}
+          >
+            <CachedImageWidget imageUrl={record.userPhotoURL} size={h(20)} radius={200} />
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ ...AppTheme.dark.listTile.titleTextStyle, ...fadeOutEnd, display: 'block' }}>
+                {record.userName}
+              </span>
+              <span style={AppTheme.dark.listTile.subtitleTextStyle}>
+                {formatTimestamp(record.joinTime, now)}
+              </span>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+export function ReferralHistoryScreen() {
+  const state = useProvider(referralDataProvider);
+  if (state.status === 'loading') return <LoadingScreen />;
+  if (state.status === 'error') return <ErrorScreen />;
+  return (
+    <ScreenScaffold title="Referral History">
+      <ReferralHistoryContent list={state.value} />
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,137 @@
+// "Get Free Coins & Stay Updated": the follow sheet lists the maker's pages, each rewarded once by the
+// server. The sheet shows the followed pages as the user document had them when it opened.
+import { settings } from '../../../../../config/settings';
+import { AppColors } from '../../../../../config/theme/app_colors';
+import { AppTheme } from '../../../../../config/theme/app_theme';
+import { CloudFunctions } from '../../../../../services/cloud_function_services';
+import { LaunchUrl } from '../../../../../services/launch_url_service';
+import { showBottomSheet } from '../../../../../ui';
+import { iconUrl, iconUrlOrNull } from '../../../../../ui/assets';
+import { textWith } from '../../../../../widgets/text_with';
+import { RewardCardFrame } from './reward_card_frame';
+import { SheetLayout } from './sheet_layout';
+
+interface FollowListTileProps {
+  readonly name: string;
+  readonly indiansOnly: boolean;
+  readonly platformKey: string;
+  readonly followed: readonly string[];
+  readonly address: string;
+  readonly onClose: () => void;
+}
+
+const text = AppTheme.dark.textTheme;
+
+export function FollowListTile({
+  name,
+  indiansOnly,
+  platformKey,
+  followed,
+  address,
+  onClose,
+}: FollowListTileProps) {
+  const redeemed = followed.includes(platformKey);
+  const tap = () => {
+    onClose();
+    if (!redeemed) void CloudFunctions.socialReward(platformKey).catch(() => {});
+    if (platformKey === 'Facebook') void LaunchUrl.facebook();
+    else void LaunchUrl.external(address);
+  };
+  const picture = iconUrlOrNull(name.toLowerCase());
+  return (
+    <button
+      type="button"
+      className="kv-ink"
+      data-testid={`follow-${platformKey}`}
+      onClick={tap}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: '10px 14px',
+        marginBottom: 8,
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: AppColors.cardSurface,
+        textAlign: 'left',
+      }}
+    >
+      {picture && <img src={picture} alt="" style={{ height: 28, width: 'auto' }} />}
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ ...AppTheme.dark.listTile.titleTextStyle, display: 'block' }}>{name}</span>
+        <span
+          style={textWith(AppTheme.dark.listTile.subtitleTextStyle, {
+            display: 'flex',
+            alignItems: 'center',
+          })}
+        >
+          {'to get '}
+          <img src={iconUrl('coin')} alt="" style={{ height: 12, width: 'auto', margin: '0 2px' }} />
+          <b style={{ color: AppColors.gold, whiteSpace: 'pre' }}>{' 50 '}</b>
+          {'coins '}
+          {indiansOnly ? '(Indians only)' : ''}
+        </span>
+      </span>
+      <span
+        style={textWith(text.bodyMedium, {
+          borderRadius: 6,
+          padding: '4px 8px',
+          color: AppColors.darkBackground,
+          background: redeemed ? 'rgba(242, 201, 76, 0.5)' : AppColors.gold,
+          fontWeight: 600,
+        })}
+      >
+        {redeemed ? 'Redeemed' : 'Redeem Now'}
+      </span>
+    </button>
+  );
+}
+
+/** Opens the follow sheet for the followed pages and the sign-up country of the user document. */
+export function videoCardBottomSheet(followed: readonly string[], country: string): Promise<unknown> {
+  const rows: [string, boolean, string, string][] = [
+    ['Facebook', false, 'Facebook', settings.facebookPageUrl],
+    ['Instagram', false, 'Instagram', settings.instagramPageUrl],
+    ['Telegram', false, 'Telegram', settings.telegramChannelUrl],
+  ];
+  if (country === 'IN') rows.push(['Telegram', true, 'TelegramIN', settings.telegramChannelUrl]);
+  const snapshot = [...followed];
+  return showBottomSheet({
+    builder: (sheet) => (
+      <SheetLayout title="Follow us">
+        {rows.map(([name, indiansOnly, key, address]) => (
+          <FollowListTile
+            key={key}
+            name={name}
+            indiansOnly={indiansOnly}
+            platformKey={key}
+            followed={snapshot}
+            address={address}
+            onClose={() => sheet.close()}
+          />
+        ))}
+      </SheetLayout>
+    ),
+  });
+}
+
+export function FollowCard({
+  socialFollowed,
+  countryIP,
+}: {
+  socialFollowed: readonly string[];
+  countryIP: string;
+}) {
+  return (
+    <RewardCardFrame
+      picture="person"
+      pictureHeight={100}
+      pictureRight={0}
+      pictureBottom={0}
+      title="Get Free Coins & Stay Updated"
+      pillText="Follow Us"
+      onTap={() => void videoCardBottomSheet(socialFollowed, countryIP)}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+// "Rate Us": opens the store page and asks the server for the one-time rating reward. The server grants
+// it once, however often the card is tapped before `ratingDone` arrives and hides the card.
+import { AppTheme } from '../../../../../config/theme/app_theme';
+import { CloudFunctions } from '../../../../../services/cloud_function_services';
+import { LaunchUrl } from '../../../../../services/launch_url_service';
+import { showToast } from '../../../../../widgets/custom_dialogs';
+import { textWith } from '../../../../../widgets/text_with';
+import { processValues } from '../../../../_initial/process_values';
+import { RewardCardFrame } from './reward_card_frame';
+
+export async function rate(): Promise<void> {
+  void LaunchUrl.external(processValues.appLink);
+  try {
+    await CloudFunctions.setRated();
+  } catch {
+    await showToast().catch(() => {});
+  }
+}
+
+export function RatingCard() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 10 }} />
+      <span style={textWith(AppTheme.dark.textTheme.headlineMedium, { fontWeight: 700, textAlign: 'left' })}>
+        Special Offer
+      </span>
+      <div style={{ height: 10 }} />
+      <RewardCardFrame
+        picture="rating"
+        pictureHeight={85}
+        pictureRight={20}
+        pictureBottom={30}
+        title="Rate Us"
+        subtitle="Get Free Coins"
+        pillText="Rate Now"
+        onTap={() => void rate()}
+      />
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}

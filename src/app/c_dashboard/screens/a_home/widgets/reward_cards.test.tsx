@@ -1,0 +1,77 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../../../../../config/settings';
+import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
+import { dismissAllOverlays } from '../../../../../ui';
+import { processValues } from '../../../../_initial/process_values';
+import { renderScreen, signInUser } from '../../../testing/signed_in_screen';
+import { FollowCard } from './follow_card';
+import { RatingCard } from './rating_card';
+
+const env = setUpSandboxAppEnv();
+afterEach(() => dismissAllOverlays());
+const openSheet = async (followed: string[], country: string) => {
+  renderScreen(<FollowCard socialFollowed={followed} countryIP={country} />);
+  await userEvent.click(screen.getByRole('button', { name: 'Get Free Coins & Stay Updated' }));
+  return screen.findByRole('dialog', { name: 'Follow us' });
+};
+const rowKeys = (sheet: HTMLElement) =>
+  within(sheet)
+    .getAllByTestId(/^follow-/)
+    .map((row) => row.dataset.testid);
+
+describe('the follow sheet', () => {
+  it.each<[string, string[]]>([
+    ['IN', ['follow-Facebook', 'follow-Instagram', 'follow-Telegram', 'follow-TelegramIN']],
+    ['PH', ['follow-Facebook', 'follow-Instagram', 'follow-Telegram']],
+    ['', ['follow-Facebook', 'follow-Instagram', 'follow-Telegram']],
+  ])('for country "%s" lists %j', async (country, keys) => {
+    await signInUser(env, { countryIP: country });
+    const sheet = await openSheet([], country);
+    expect(rowKeys(sheet)).toEqual(keys);
+    if (country === 'IN')
+      expect(within(sheet).getByTestId('follow-TelegramIN')).toHaveTextContent('(Indians only)');
+  });
+
+  it('asks for the Facebook reward, closes the sheet and opens the page', async () => {
+    const uid = await signInUser(env);
+    const sheet = await openSheet([], '');
+    await userEvent.click(within(sheet).getByTestId('follow-Facebook'));
+    await expect
+      .poll(() => env.harness.admin.getDoc(`users/${uid}`))
+      .toMatchObject({ socialFollowed: ['Facebook'], balanceAvailable: 50 });
+    expect(env.platform.calls).toContain(`opener.canOpen fb://page/${settings.facebookPageId}`);
+    await expect.poll(() => screen.queryByRole('dialog', { name: 'Follow us' })).toBeNull();
+  });
+
+  it('marks a followed page "Redeemed" and calls no server function for it', async () => {
+    await signInUser(env);
+    const sheet = await openSheet(['Instagram'], '');
+    const row = within(sheet).getByTestId('follow-Instagram');
+    expect(row).toHaveTextContent('Redeemed');
+    expect(within(sheet).getByTestId('follow-Telegram')).toHaveTextContent('Redeem Now');
+    await userEvent.click(row);
+    await expect
+      .poll(() => env.platform.calls)
+      .toContain(`opener.open ${settings.instagramPageUrl} external`);
+    expect(env.platform.vpnQueries).toBe(0);
+  });
+});
+
+describe('the rating card', () => {
+  it('opens the store and is rewarded once however often it is tapped', async () => {
+    const uid = await signInUser(env);
+    processValues.appLink = 'https://play.google.com/store/apps/details?id=com.test.kovira';
+    renderScreen(<RatingCard />);
+    const card = screen.getByRole('button', { name: 'Rate Us' });
+    await userEvent.click(card);
+    await userEvent.click(card);
+    await expect.poll(() => env.harness.admin.getDoc(`users/${uid}`)).toMatchObject({ ratingDone: true });
+    await expect.poll(() => env.platform.vpnQueries).toBe(2);
+    expect(env.harness.admin.getDoc(`users/${uid}`)).toMatchObject({ balanceAvailable: 50 });
+    expect(
+      env.platform.calls.filter((call) => call.startsWith(`opener.open ${processValues.appLink}`)),
+    ).toHaveLength(2);
+  });
+});

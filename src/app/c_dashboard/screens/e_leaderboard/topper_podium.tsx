@@ -1,0 +1,113 @@
+// One of the three podium blocks: the winner's stands highest, each with its star, picture, name, coins
+// and prize.
+import { memo } from 'react';
+import { AppColors } from '../../../../config/theme/app_colors';
+import { AppTheme } from '../../../../config/theme/app_theme';
+import { formatCoins } from '../../../../services/string_helper';
+import { iconUrl } from '../../../../ui/assets';
+import { css } from '../../../../ui/scaling';
+import { fadeOutEnd } from '../../../../widgets/fade_text';
+import { textWith } from '../../../../widgets/text_with';
+import { CachedImageWidget } from '../../widgets/custom_network_avatar';
+import type { LeaderboardDataModel } from './leaderboard_data_model';
+import { prizeLabel } from './leaderboard_prizes';
+
+const BLOCK_HEIGHT: Record<1 | 2 | 3, number> = { 1: 190, 2: 165, 3: 140 };
+const text = AppTheme.dark.textTheme;
+
+function Star({ rank }: { rank: number }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: css.w(35),
+        height: css.h(35),
+      }}
+    >
+      <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+        <polygon
+          fill={AppColors.gold}
+          points="12,1.5 15.1,8.3 22.5,9.1 17,14.1 18.5,21.4 12,17.7 5.5,21.4 7,14.1 1.5,9.1 8.9,8.3"
+        />
+      </svg>
+      <span
+        style={textWith(text.headlineMedium, {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: AppColors.black,
+          fontWeight: 700,
+        })}
+      >
+        {rank}
+      </span>
+    </div>
+  );
+}
+
+export function CoinIcon({ size }: { size: string }) {
+  return <img src={iconUrl('coin')} alt="" style={{ height: size, width: 'auto', flex: 'none' }} />;
+}
+
+export const TopperPodium = memo(
+  function TopperPodium({ rank, entry }: { rank: 1 | 2 | 3; entry: LeaderboardDataModel }) {
+    return (
+      <div
+        data-testid={`podium-${rank}`}
+        style={{
+          position: 'relative',
+          flex: '1 1 0',
+          minWidth: 0,
+          height: css.h(BLOCK_HEIGHT[rank]),
+          margin: '0 4px',
+          borderRadius: '12px 12px 0 0',
+          background: AppColors.cardSurface,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+        }}
+      >
+        <Star rank={rank} />
+        <CachedImageWidget imageUrl={entry.userPhotoURL} size={40} radius={8} />
+        <div style={{ ...textWith(text.headlineSmall, { maxWidth: '90%' }), ...fadeOutEnd }}>
+          {entry.userName}
+        </div>
+        <div
+          style={textWith(text.bodyMedium, {
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '2px 8px',
+            borderRadius: 200,
+            background: 'rgba(242, 201, 76, 0.2)',
+            fontWeight: 700,
+          })}
+        >
+          <CoinIcon size={css.sp(14)} />
+          <span data-testid="coins">{formatCoins(entry.balanceToday)}</span>
+        </div>
+        <div
+          style={textWith(text.bodyMedium, {
+            display: 'flex',
+            alignItems: 'center',
+            color: AppColors.lightGreen,
+            fontWeight: 700,
+            whiteSpace: 'pre',
+          })}
+        >
+          {'+ '}
+          <CoinIcon size={css.sp(12)} />
+          <span data-testid="prize">{prizeLabel(rank)}</span>
+        </div>
+      </div>
+    );
+  },
+  (before, after) => before.rank === after.rank && before.entry.sameAs(after.entry),
+);

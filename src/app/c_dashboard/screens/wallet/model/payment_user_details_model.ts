@@ -1,0 +1,26 @@
+// What the payment method screen needs of the user document: the country, the stored method and details.
+import type { DocumentSnapshot } from '../../../../../backend/port';
+import { type FieldMap, readMap, readText } from '../../../model/field_readers';
+import { PaymentDetails } from '../../../model/user_model';
+
+export class PaymentUserDetailsModel {
+  readonly countryResident: string;
+  readonly paymentMethod: string;
+  readonly paymentDetails: PaymentDetails;
+
+  constructor(fields: { countryResident: string; paymentMethod: string; paymentDetails: PaymentDetails }) {
+    this.countryResident = fields.countryResident;
+    this.paymentMethod = fields.paymentMethod;
+    this.paymentDetails = fields.paymentDetails;
+    Object.freeze(this);
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): PaymentUserDetailsModel {
+    const data: FieldMap = snapshot.data() ?? {};
+    return new PaymentUserDetailsModel({
+      countryResident: readText(data, 'countryResident'),
+      paymentMethod: readText(data, 'paymentMethod'),
+      paymentDetails: PaymentDetails.fromSnapshot(readMap(data, 'paymentDetails')),
+    });
+  }
+}

@@ -1,0 +1,26 @@
+// The signed-in user's country of residence, live. A document without the field is an error (the wallet
+// then offers "Retry").
+import { getBackend } from '../../../../../backend/backend';
+import { streamProvider } from '../../../../../live/provider';
+import { processValues } from '../../../../_initial/process_values';
+import { readText } from '../../../model/field_readers';
+
+export const countryResidentProvider = streamProvider<string>({
+  name: 'countryResidentProvider',
+  lifetime: 'release',
+  subscribe: (emit, fail) =>
+    getBackend().db.watchDoc(
+      `users/${processValues.currentUid}`,
+      (snapshot) => {
+        let country: string;
+        try {
+          country = readText(snapshot.data() ?? {}, 'countryResident');
+        } catch (error) {
+          fail(error);
+          return;
+        }
+        emit(country);
+      },
+      fail,
+    ),
+});

@@ -1,0 +1,154 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WalletScreenRoute } from '../../../../../config/routes/routes';
+import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
+import { preloadWalletScreens, renderStack, walletAccount } from '../testing/wallet_env';
+import { STATUS_COLOURS } from '../widgets/history_card';
+
+const env = setUpSandboxAppEnv();
+beforeAll(preloadWalletScreens, 60_000);
+let view: ReturnType<typeof renderStack> | null = null;
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
+
+const HOUR = 60 * 60 * 1000;
+const entry = (status: string, TYPE: string, hoursAgo: number, extra: Record<string, unknown> = {}) => ({
+  coinValue: 4800,
+  currency: '₹',
+  amount: 50,
+  timestamp: new Date(Date.now() - hoursAgo * HOUR),
+  status,
+  TYPE,
+  voucherUrl: TYPE === 'VOUCHER' ? 'https://vouchers.example/claim/1' : '',
+  ...extra,
+});
+
+async function openWallet(fields = {}) {
+  const account = await walletAccount(env, fields);
+  view = renderStack([WalletScreenRoute()]);
+  await screen.findByRole('main', { name: 'Wallet' });
+  return account;
+}
+
+describe('WalletScreen', () => {
+  it('shows the balance with separators, and "No Data Found!" for an empty history', async () => {
+    await openWallet({ balanceAvailable: 1234567 });
+    expect(await screen.findByText('1,234,567')).toBeInTheDocument();
+    expect(await screen.findByText('No Data Found!')).toBeInTheDocument();
+  });
+
+  it('lists the history newest first with status colours, CLAIM only for a completed voucher, and why', async () => {
+    const account = await walletAccount(env);
+    const history = `${account.path}/redeemHistory`;
+    env.harness.admin.setDoc(`${history}/a`, entry('PENDING', 'VOUCHER', 1));
+    env.harness.admin.setDoc(`${history}/b`, entry('SUCCESS', 'VOUCHER', 2, { decidedAt: new Date() }));
+    env.harness.admin.setDoc(`${history}/c`, entry('SUCCESS', 'UPI', 3));
+    env.harness.admin.setDoc(
+      `${history}/d`,
+      entry('REFUSED', 'UPI', 4, { decidedAt: new Date(), statusReason: 'UPI id closed' }),
+    );
+    view = renderStack([WalletScreenRoute()]);
+    const list = await screen.findByRole('list', { name: 'Payout history' });
+    const cards = within(list).getAllByRole('listitem');
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Payout a',
+      'Payout b',
+      'Payout c',
+      'Payout d',
+    ]);
+    const rows = cards.map((card) => ({
+      status: within(card).getByText(/^(Pending|Success|Refused)$/).textContent,
+      colour: (within(card).getByText('₹ 50') as HTMLElement).style.color,
+      claim: within(card).queryByRole('button', { name: 'CLAIM' }) !== null,
+    }));
+    const rgb = (hex: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = hex;
+      return probe.style.color;
+    };
+    expect(rows).toEqual([
+      { status: 'Pending', colour: rgb(STATUS_COLOURS.PENDING), claim: false },
+      { status: 'Success', colour: rgb(STATUS_COLOURS.SUCCESS), claim: true },
+      { status: 'Success', colour: rgb(STATUS_COLOURS.SUCCESS), claim: false },
+      { status: 'Refused', colour: rgb(STATUS_COLOURS.other), claim: false },
+    ]);
+    expect(within(cards[0]!).getByText('4800')).toBeInTheDocument();
+    expect(within(cards[0]!).getByText('1 hour ago')).toBeInTheDocument();
+    expect(within(cards[3]!).getByText(/^Requested .* · Refused .*: UPI id closed$/)).toBeInTheDocument();
+    expect(within(cards[0]!).getByText(/^Requested [^·]*$/)).toBeInTheDocument();
+
+    await userEvent.click(within(cards[1]!).getByRole('button', { name: 'CLAIM' }));
+    await waitFor(() =>
+      expect(env.platform.calls).toContain('opener.open https://vouchers.example/claim/1 external'),
+    );
+  });
+
+  it('shows a decision live, and a history it cannot read as the waiting indicator', async () => {
+    const account = await walletAccount(env);
+    const path = `${account.path}/redeemHistory/p1`;
+    env.harness.admin.setDoc(path, entry('PENDING', 'UPI', 0));
+    view = renderStack([WalletScreenRoute()]);
+    expect(await screen.findByText('Pending')).toBeInTheDocument();
+    await act(async () => env.harness.admin.setDoc(path, entry('SUCCESS', 'UPI', 0)));
+    expect(await screen.findByText('Success')).toBeInTheDocument();
+    const { amount: _dropped, ...broken } = entry('SUCCESS', 'UPI', 0);
+    await act(async () => env.harness.admin.setDoc(path, broken));
+    expect(await screen.findByRole('status', { name: 'History unavailable' })).toBeInTheDocument();
+  });
+
+  it('pages the history: one page live, older ones on request', async () => {
+    const account = await walletAccount(env);
+    for (let i = 0; i < 25; i++)
+      env.harness.admin.setDoc(
+        `${account.path}/redeemHistory/h${String(i).padStart(2, '0')}`,
+        entry('PENDING', 'UPI', i),
+      );
+    view = renderStack([WalletScreenRoute()]);
+    const list = await screen.findByRole('list', { name: 'Payout history' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(20);
+    await userEvent.click(screen.getByRole('button', { name: 'Show older payouts' }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('list', { name: 'Payout history' })).getAllByRole('listitem'),
+      ).toHaveLength(25),
+    );
+    expect(screen.queryByRole('button', { name: 'Show older payouts' })).toBeNull();
+  });
+
+  it.each([
+    { stored: 'PH', action: 'goes straight to the methods', dismiss: false, written: 'PH', next: true },
+    { stored: '', action: 'stays when the dialog is dismissed', dismiss: true, written: '', next: false },
+    { stored: '', action: 'writes the country typed and picked', dismiss: false, written: 'PH', next: true },
+  ])('"Redeem Coins" with country "$stored" $action', async ({ stored, dismiss, written, next }) => {
+    const account = await openWallet({ countryResident: stored });
+    await userEvent.click(await screen.findByRole('button', { name: 'Redeem Coins' }));
+    if (stored === '') {
+      const dialog = await screen.findByRole('region', { name: 'Select Your Country' });
+      if (dismiss) {
+        await userEvent.click(screen.getByTestId('overlay-barrier'));
+      } else {
+        await userEvent.type(within(dialog).getByPlaceholderText('Search country...'), 'philip');
+        await userEvent.click(await within(dialog).findByRole('button', { name: 'Philippines' }));
+      }
+    }
+    if (next) await screen.findByRole('main', { name: 'Payment Method' });
+    else await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(account.get()?.countryResident).toBe(written);
+    expect(view?.stackNames().at(-1)).toBe(next ? 'SelectPaymentMethodScreenRoute' : 'WalletScreenRoute');
+  });
+
+  it('offers "Retry" while the country cannot be read, and the redeem button once it can', async () => {
+    const account = await walletAccount(env);
+    const { countryResident: _gone, ...rest } = account.get()!;
+    env.harness.admin.setDoc(account.path, rest);
+    view = renderStack([WalletScreenRoute()]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    // Restarted, the stream reads the same document and fails again.
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    await act(async () => account.set({ countryResident: 'IN' }));
+    expect(await screen.findByRole('button', { name: 'Redeem Coins' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,89 @@
+// The country dialog's content: the title, a search field that filters as the user types, and one row per
+// country (flag and name). A tap on a row completes the dialog with that country's code.
+import { useDeferredValue, useState } from 'react';
+import { AppColors } from '../../../../../config/theme/app_colors';
+import { AppTheme } from '../../../../../config/theme/app_theme';
+import type { OverlayHandle } from '../../../../../ui';
+import { css } from '../../../../../ui/scaling';
+import { searchCountries } from './countries';
+
+export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
+  const [query, setQuery] = useState('');
+  const shown = searchCountries(useDeferredValue(query));
+  return (
+    <section
+      aria-label="Select Your Country"
+      style={{
+        background: AppColors.cardSurface,
+        borderRadius: 16,
+        width: 'min(92vw, 420px)',
+        height: 'min(80vh, 560px)',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      <h2 style={{ ...AppTheme.dark.textTheme.headlineMedium, fontWeight: 700, margin: '0 0 12px' }}>
+        Select Your Country
+      </h2>
+      <input
+        className="kv-input"
+        type="search"
+        placeholder="Search country..."
+        aria-label="Search country..."
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+        style={{
+          ...AppTheme.dark.textTheme.bodyLarge,
+          caretColor: AppColors.gold,
+          background: AppColors.darkBackground,
+          border: `1px solid ${AppColors.white70}`,
+          borderRadius: 8,
+          padding: '8px 12px',
+          marginBottom: 8,
+        }}
+      />
+      <ul
+        aria-label="Countries"
+        style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}
+      >
+        {shown.map((country) => (
+          <li key={country.code}>
+            <button
+              type="button"
+              className="kv-ink"
+              onClick={() => overlay.close(country.code)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                width: '100%',
+                padding: '8px 4px',
+                background: 'transparent',
+                border: 'none',
+                textAlign: 'left',
+              }}
+            >
+              {country.flag ? (
+                <img
+                  src={country.flag}
+                  alt=""
+                  width={30}
+                  height={20}
+                  loading="lazy"
+                  style={{ flex: 'none' }}
+                />
+              ) : (
+                <span style={{ width: 30, height: 20, flex: 'none' }} />
+              )}
+              <span style={{ ...AppTheme.dark.textTheme.headlineSmall, fontSize: css.sp(14) }}>
+                {country.name}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

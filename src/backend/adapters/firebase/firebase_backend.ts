@@ -1,0 +1,145 @@
+// The firebase adapter: the backend port on the hosted Firebase project through the modular JS SDK.
+// It is loaded only when the build selects it (a dynamic import in select_backend), so the sandbox build's
+// first screen carries none of it.
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
+import type { Backend, GoogleSignInClient, LinksClient } from '../../port';
+import { createFirebaseAuth } from './firebase_auth';
+import { createFirebaseDocuments } from './firebase_documents';
+import { callFunction, createFirebaseFunctions } from './firebase_functions';
+import { createNativeGoogleSignIn, createWebGoogleSignIn } from './firebase_google_sign_in';
+import {
+  createFirebaseMessaging,
+  nativeTokenSource,
+  type TokenSource,
+  webTokenSource,
+} from './firebase_messaging';
+import type { FirebaseOptions } from './firebase_options';
+import { createFirebaseUsers } from './firebase_users';
+
+export interface EmulatorHosts {
+  /** "127.0.0.1:8981" */
+  readonly firestore: string;
+  readonly auth: string;
+  readonly functions: string;
+}
+
+export interface FirebaseBackendOptions {
+  /** The hosted project's options (from the build's settings). */
+  readonly project: FirebaseOptions;
+  /** A name of its own for each instance in one process (tests run several); the default app otherwise. */
+  readonly appName?: string;
+  /** Talk to the local emulators instead of the hosted project. */
+  readonly emulators?: EmulatorHosts | null;
+  /** The functions' region; the project's default region when absent. */
+  readonly functionsRegion?: string;
+  /** Inside the Capacitor shell: the native Google account picker and messaging token. */
+  readonly native?: boolean;
+  /** The web push key for a browser's messaging token. */
+  readonly vapidKey?: string;
+  readonly googleSignIn?: GoogleSignInClient;
+  readonly tokenSource?: TokenSource;
+  /** The address the app was opened with; the page's address at creation by default. */
+  readonly launchUrl?: string | null;
+}
+
+export interface FirebaseBackend extends Backend {
+  /** Ends the app instance and its listeners (tests, and a backend that is being replaced). */
+  dispose(): Promise<void>;
+}
+
+interface Services {
+  readonly app: FirebaseApp;
+  readonly firestore: Firestore;
+  readonly auth: Auth;
+  readonly functions: Functions;
+}
+
+const SHORT_LINK_TIMEOUT_MS = 15_000;
+
+function splitHost(host: string): [string, number] {
+  const colon = host.lastIndexOf(':');
+  return [host.slice(0, colon), Number(host.slice(colon + 1))];
+}
+
+export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
+  let services: Services | null = null;
+  const need = (): Services => {
+    if (!services) throw new Error('The firebase backend is used before init()');
+    return services;
+  };
+  const firestore = () => need().firestore;
+  const auth = () => need().auth;
+  const functions = () => need().functions;
+  const launchUrl =
+    options.launchUrl !== undefined
+      ? options.launchUrl
+      : typeof window !== 'undefined' && window.location
+        ? window.location.href
+        : null;
+
+  const tokenSource =
+    options.tokenSource ??
+    (options.native ? nativeTokenSource() : webTokenSource(() => need().app, options.vapidKey ?? ''));
+
+  const links: LinksClient = {
+    async createShortLink(request) {
+      const reply = (await callFunction(
+        functions(),
+        'createShortLink',
+        { ...request },
+        SHORT_LINK_TIMEOUT_MS,
+      )) as {
+        shortLink?: unknown;
+      } | null;
+      if (typeof reply?.shortLink !== 'string')
+        throw new Error('createShortLink answered in an unknown form.');
+      return reply.shortLink;
+    },
+    async getInitialLink() {
+      if (options.native) {
+        const { App } = await import('@capacitor/app');
+        return (await App.getLaunchUrl())?.url ?? null;
+      }
+      return launchUrl && hasQuery(launchUrl) ? launchUrl : null;
+    },
+  };
+
+  return {
+    async init() {
+      if (services) return;
+      const app = initializeApp({ ...options.project }, options.appName);
+      const firestoreInstance = getFirestore(app);
+      const authInstance = getAuth(app);
+      const functionsInstance = getFunctions(app, options.functionsRegion);
+      if (options.emulators) {
+        connectFirestoreEmulator(firestoreInstance, ...splitHost(options.emulators.firestore));
+        connectAuthEmulator(authInstance, `http://${options.emulators.auth}`, { disableWarnings: true });
+        connectFunctionsEmulator(functionsInstance, ...splitHost(options.emulators.functions));
+      }
+      services = { app, firestore: firestoreInstance, auth: authInstance, functions: functionsInstance };
+    },
+    db: createFirebaseDocuments(firestore),
+    users: createFirebaseUsers(firestore, functions),
+    functions: createFirebaseFunctions(functions),
+    auth: createFirebaseAuth(auth),
+    googleSignIn:
+      options.googleSignIn ?? (options.native ? createNativeGoogleSignIn() : createWebGoogleSignIn(auth)),
+    messaging: createFirebaseMessaging(tokenSource, functions),
+    links,
+    async dispose() {
+      if (services) await deleteApp(services.app);
+      services = null;
+    },
+  };
+}
+
+function hasQuery(address: string): boolean {
+  try {
+    return new URL(address).search.length > 1;
+  } catch {
+    return false;
+  }
+}

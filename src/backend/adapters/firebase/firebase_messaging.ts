@@ -1,0 +1,75 @@
+// Messaging on Firebase: the registration token from the native plugin on the phone (or the web SDK in a
+// browser that supports push); topic subscriptions through the backend, which subscribes the token at the
+// messaging service and keeps the record that the topics screen's lookup is answered from.
+import type { Functions } from 'firebase/functions';
+import type { MessagingClient, TopicsReply } from '../../port';
+import { callFunction } from './firebase_functions';
+
+const TOPIC_TIMEOUT_MS = 15_000;
+
+/** Where the registration token comes from on this platform. */
+export interface TokenSource {
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string>;
+}
+
+export function nativeTokenSource(): TokenSource {
+  const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+  return {
+    async requestPermission() {
+      return (await (await plugin()).requestPermissions()).receive === 'granted';
+    },
+    async getToken() {
+      return (await (await plugin()).getToken()).token;
+    },
+  };
+}
+
+export function webTokenSource(app: () => import('firebase/app').FirebaseApp, vapidKey: string): TokenSource {
+  return {
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return false;
+      return (await Notification.requestPermission()) === 'granted';
+    },
+    async getToken() {
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      if (!(await isSupported())) throw new Error('This browser cannot receive push messages.');
+      return getToken(getMessaging(app()), { vapidKey });
+    },
+  };
+}
+
+export function createFirebaseMessaging(source: TokenSource, functions: () => Functions): MessagingClient {
+  let token: Promise<string> | null = null;
+  const currentToken = () => {
+    token ??= source.getToken().catch((error: unknown) => {
+      token = null;
+      throw error;
+    });
+    return token;
+  };
+  const topicCall = async (name: string, topic: string) => {
+    await callFunction(functions(), name, { token: await currentToken(), topic }, TOPIC_TIMEOUT_MS);
+  };
+  return {
+    requestPermission: () => source.requestPermission(),
+    getToken: currentToken,
+    subscribeToTopic: (topic) => topicCall('subscribeToTopic', topic),
+    unsubscribeFromTopic: (topic) => topicCall('unsubscribeFromTopic', topic),
+    async lookupTopics(forToken): Promise<TopicsReply> {
+      const reply = (await callFunction(
+        functions(),
+        'lookupTopics',
+        { token: forToken },
+        TOPIC_TIMEOUT_MS,
+      )) as {
+        status?: unknown;
+        body?: unknown;
+      } | null;
+      if (typeof reply?.status !== 'number') throw new Error('lookupTopics answered in an unknown form.');
+      // The record keeps the retired lookup's answer; a token it does not know has no topics.
+      if (reply.status !== 200 || typeof reply.body !== 'object' || reply.body === null) return {};
+      return reply.body as TopicsReply;
+    },
+  };
+}
