@@ -1,4 +1,5 @@
-// `npm run bench`: the JavaScript shipped for the first screens; the ranking query at 100,000 and
+// `npm run bench`: the JavaScript shipped for the first screens; the dashboard's start and taps in a
+// slowed-down Chromium; the ranking query at 100,000 and
 // 1,000,000 users against raw SQLite; live fan-out of 7- and 50-row ranking frames to 100, 1,000 and
 // 3,000 WebSocket clients against a plain `ws` broadcast; 50,000 listeners against one write; and the
 // live ranking with 1,000 clients while credits arrive at 500 a second; credits per second through the
@@ -6,6 +7,7 @@
 // history at 50 and 10,000 payouts; the leaderboard tab's redraw and the survey and task cards' taps in
 // Chromium. All traffic stays on loopback; every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
 import { benchCardTaps } from './card_tap_bench';
+import { benchDashboard } from './dashboard_bench';
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchLeaderboardTab } from './leaderboard_tab_bench';
@@ -21,6 +23,7 @@ const runs = (name: string) => !only || only.split(',').includes(name);
 const print = (bench: string, result: object) => console.log(JSON.stringify({ bench, ...result }));
 
 if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
+if (runs('dashboard')) print('dashboard', await benchDashboard());
 if (runs('leaderboard')) {
   for (const users of quick ? [10_000] : [100_000, 1_000_000]) print('leaderboard', benchLeaderboard(users));
 }

@@ -175,6 +175,8 @@ describe('tabs and the back gesture', () => {
     const uid = await signedInUser();
     await renderDashboard(uid);
     await until(() => balance());
+    // The bodies off screen are built right after the first frame, and stay.
+    await until(() => expect(document.querySelectorAll('section.kv-dashboard__body')).toHaveLength(5));
     for (const [item, expected] of [
       ['Surveys', 'Surveys'],
       ['Tasks', 'Tasks'],
