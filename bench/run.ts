@@ -3,8 +3,12 @@
 // 3,000 WebSocket clients against a plain `ws` broadcast; 50,000 listeners against one write; and the
 // live ranking with 1,000 clients while credits arrive at 500 a second; credits per second through the
 // postback endpoint against the same transactions written straight into SQLite; the wallet's payout
-// history at 50 and 10,000 payouts; the leaderboard tab's redraw in Chromium. All traffic stays on loopback;
+// history at 50 and 10,000 payouts; the leaderboard tab's redraw and the dashboard's start and card taps
+// in a slowed-down Chromium; card taps in Chromium at 4× CPU slow-down. All traffic stays on loopback;
 // every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
+
+import { benchCardTaps } from './card_tap_bench';
+import { benchDashboard } from './dashboard_bench';
 import { benchFirstScreenBundle } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchLeaderboardTab } from './leaderboard_tab_bench';
@@ -35,5 +39,11 @@ if (runs('postbacks'))
   print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
 if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
 if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
-// Last: the production build it makes sets NODE_ENV for the rest of this process.
-if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
+// Last: the production builds they make set NODE_ENV for the rest of this process.
+if (runs('card-taps')) print('card-taps', { cpuSlowdown: 4, ...(await benchCardTaps(quick ? 1 : 3)) });
+if (runs('dashboard')) print('dashboard', await benchDashboard());
+if (runs('bundle')) {
+  for (const backend of ['local', 'firebase'] as const) {
+    print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle(backend)) });
+  }
+}

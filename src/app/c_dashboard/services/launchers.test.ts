@@ -294,7 +294,7 @@ describe('web walls', () => {
     expect(providers.requests).toEqual([]);
   });
 
-  it('a user id that is not plain letters and digits is percent-encoded in every value', () => {
+  it('a user id that is not plain letters and digits is percent-encoded in every value', async () => {
     expect(
       wallAddress('https://wall.example/x', [
         ['sid', 'a&b=c #d/é'],
@@ -303,6 +303,7 @@ describe('web walls', () => {
     ).toBe('https://wall.example/x?sid=a%26b%3Dc%20%23d%2F%C3%A9&k=v');
     processValues.currentUid = 'u&admin=1';
     appConstant.task.adscend();
+    await settle();
     const opened = device.calls.find((c) => c.startsWith('browser.openInAppTab'));
     expect(opened).toContain('subid1=u%26admin%3D1&subid2=Kovirau%26admin%3D1');
   });

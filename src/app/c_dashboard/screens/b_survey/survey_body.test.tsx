@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
 import {
+  afterNextFrame,
   readCells,
   renderTab,
   setUpRecordingProviders,
@@ -18,7 +19,7 @@ const generic = 'Something went wrong, please try again';
 const p = settings.providers;
 const [blue, brown] = ['rgb(43, 55, 58)', 'rgb(58, 50, 43)'];
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const settle = afterNextFrame;
 
 function enableEveryPromotion(keys: readonly string[]) {
   for (const key of keys) env.harness.admin.setDoc(`promotions/${key}`, { enabled: true, percent: 20 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
 import {
+  afterNextFrame,
   readCells,
   renderTab,
   setUpRecordingProviders,
@@ -80,7 +81,7 @@ describe('TaskBody', () => {
         name: new RegExp(`^TASK${title}`),
       }),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await afterNextFrame();
     const effects = [
       ...rec.providers.requests.map((r) => `${r.provider}.${r.operation}`),
       ...env.platform.calls
