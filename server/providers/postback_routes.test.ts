@@ -190,7 +190,7 @@ describe('what every postback refusal shares', () => {
     const before = logs.length;
     expect((await send(url(account.uid))).status).toBe(status);
     expect(user(account.uid)).toMatchObject({ balanceAvailable: 0 });
-    if (status !== 404) expect(logs.length).toBeGreaterThan(before);
+    expect(logs.length).toBeGreaterThan(before);
     for (const line of logs)
       for (const { secret } of Object.values(settings.postbacks)) expect(line).not.toContain(secret);
   });
