@@ -5,13 +5,15 @@
 //   tsx scripts/firebase_emulators.ts [--no-functions] -- <command ...>   runs the command, then stops them
 //
 // The command gets FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KOVIRA_FUNCTIONS_EMULATOR_HOST and
-// GCLOUD_PROJECT in its environment.
+// GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { appendFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ID = 'demo-kovira';
+/** The referral-link host the emulated functions make short links for (the tests' own). */
+export const EMULATED_REFERRAL_HOST = 'https://app.kovira.test';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const EMULATOR_PORTS = {
@@ -64,6 +66,12 @@ function waitForOutput(child: ChildProcess, ready: RegExp, name: string, timeout
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
+    const log = process.env.KOVIRA_EMULATOR_LOG;
+    if (log) {
+      const write = (chunk: Buffer) => appendFileSync(log, chunk);
+      child.stdout?.on('data', write);
+      child.stderr?.on('data', write);
+    }
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`${name} exited (${code}) before it was ready:\n${output.slice(-2000)}`));
@@ -98,6 +106,8 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.auth}`,
     KOVIRA_FUNCTIONS_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.functions}`,
     GCLOUD_PROJECT: PROJECT_ID,
+    // firebase-admin would otherwise probe for a cloud metadata server off this machine.
+    METADATA_SERVER_DETECTION: 'none',
   };
 
   const children: ChildProcess[] = [];
@@ -118,7 +128,7 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
         `--project_id=${PROJECT_ID}`,
         ...(withFunctions ? [`--functions_emulator=${host}:${EMULATOR_PORTS.functions}`] : []),
       ],
-      { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
     );
     children.push(firestore);
     await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
@@ -144,6 +154,11 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
           ...env,
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+          KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? EMULATED_REFERRAL_HOST,
+          // Postbacks are signed over the address the provider calls: here, the emulator's own.
+          KOVIRA_POSTBACK_BASE_URL:
+            process.env.KOVIRA_POSTBACK_BASE_URL ??
+            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks`,
           FIREBASE_CLI_EXPERIMENTS: '',
           CI: 'true',
         },
@@ -175,7 +190,8 @@ export function buildFunctions(): void {
 async function registerFirestoreTriggers(env: Record<string, string>): Promise<void> {
   const { FIRESTORE_TRIGGERS } = await import('../functions/src/trigger_list');
   for (const trigger of FIRESTORE_TRIGGERS) {
-    const key = `us-central1-${trigger.name}`;
+    // The emulator's key for a trigger: its id (region and name) and the generation of the loaded code.
+    const key = `us-central1-${trigger.name}-0`;
     const response = await fetch(
       `http://${env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(key)}`,
       {

@@ -72,7 +72,8 @@ export async function answer(
   refusals: readonly (new (...args: never[]) => Error)[] = [],
 ): Promise<WireValue> {
   try {
-    return encodeValue(await work());
+    // The SDK's encoder expects ordinary objects; the wire form is plain JSON, so a JSON copy is exact.
+    return JSON.parse(JSON.stringify(encodeValue(await work()))) as WireValue;
   } catch (error) {
     if (error instanceof HttpsError) throw error;
     if (error instanceof ApiError) throw callableError(error.code, error.message);

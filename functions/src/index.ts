@@ -5,7 +5,14 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { ApiError } from '../../server/errors';
+import { receiveWatchedAds } from '../../server/http/partner_game_routes';
+import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
+import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
+import type { ServerData } from '../../server/logic/server_data';
+import { readServerSettings } from '../../server/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
@@ -23,6 +30,7 @@ import {
   isReferralCodeTaken as codeTaken,
   DirectoryRefusal,
 } from '../../server/logic/users_directory';
+import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
 import { fromAdminData } from './firestore_server_data';
@@ -30,6 +38,8 @@ import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 
 const host = deployedHost();
+const settings = readServerSettings(process.env);
+const log = (line: string) => console.log(line);
 
 /** One of the app's server functions as a callable; a test checks that every registered one is exported. */
 function serverFunction(name: string): CallableFunction<unknown, Promise<unknown>> {
@@ -38,12 +48,19 @@ function serverFunction(name: string): CallableFunction<unknown, Promise<unknown
 
 export const getServerTime = serverFunction('getServerTime');
 export const requestAuth = serverFunction('requestAuth');
+export const requestPayout = serverFunction('requestPayout');
 export const setReferral = serverFunction('setReferral');
+export const socialReward = serverFunction('socialReward');
+export const setRated = serverFunction('setRated');
+export const redeemAds = serverFunction('redeemAds');
 
 export const deviceAccounts = onCall((request) => {
   requireSignedIn(request);
   const payload = payloadOf(request);
-  return answer(() => accountsOnDevice(serverData(), payload.deviceId, payload.limit), [DirectoryRefusal]);
+  return answer(async () => {
+    const { count, emails } = await accountsOnDevice(serverData(), payload.deviceId, payload.limit);
+    return { count, emails: [...emails] };
+  }, [DirectoryRefusal]);
 });
 
 export const isReferralCodeTaken = onCall((request) => {
@@ -86,10 +103,16 @@ export const lookupTopics = onCall((request) => {
   return answer(async () => lookupTopicRecord(serverData(), checkToken(payload.token)), [TopicRefusal]);
 });
 
+const referralHosts = new Set(settings.referralLinkHosts);
+const isReferralHost = (origin: string) => referralHosts.has(origin);
+
 export const createShortLink = onCall((request) => {
   requireSignedIn(request);
   const payload = payloadOf(request);
-  return answer(async () => ({ shortLink: await shortLinkFor(serverData(), payload) }), [ShortLinkRefusal]);
+  return answer(
+    async () => ({ shortLink: await shortLinkFor(serverData(), payload, isReferralHost) }),
+    [ShortLinkRefusal],
+  );
 });
 
 /** GET /l/{code} (a hosting rewrite sends it here): 302 to the long link, 404 for an unknown code. */
@@ -99,7 +122,7 @@ export const l = onRequest(async (request, response) => {
     return;
   }
   const match = /^\/(?:l\/)?([A-Za-z0-9]{1,32})$/.exec(request.path);
-  const target = match ? await resolveShortLink(serverData(), match[1] as string) : null;
+  const target = match ? await resolveShortLink(serverData(), match[1] as string, isReferralHost) : null;
   if (!target) {
     response.status(404).send('Not found');
     return;
@@ -107,30 +130,125 @@ export const l = onRequest(async (request, response) => {
   response.redirect(302, target);
 });
 
-const [rankingTrigger] = FIRESTORE_TRIGGERS;
+/**
+ * The providers' postbacks: `/{provider}` or `/{provider}/{token}` under this function (the hosting
+ * rewrite keeps `/api/postbacks/` in front). Checked and credited by the same code as the sandbox's.
+ */
+export const postbacks = onRequest(async (request, response) => {
+  const match = /^(?:\/api\/postbacks)?\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/.exec(request.path);
+  let reply: { status: number; body: string };
+  if (!match || !isPostbackProvider(match[1])) reply = { status: 404, body: 'unknown provider' };
+  else if (request.method !== 'GET' && request.method !== 'POST')
+    reply = { status: 405, body: 'use GET or POST' };
+  else {
+    try {
+      const rawQuery = request.originalUrl.includes('?')
+        ? request.originalUrl.slice(request.originalUrl.indexOf('?') + 1)
+        : '';
+      const params = new URLSearchParams(rawQuery);
+      if (request.method === 'POST' && typeof request.body === 'object' && request.body !== null) {
+        for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+          if (typeof value === 'string') params.append(key, value);
+        }
+      }
+      const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
+      const token = match[2];
+      reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
+        remoteAddress: senderOf(request),
+        params,
+        rawQuery,
+        address: `${base}${request.path}`,
+        pathToken: token === undefined ? null : safeDecode(token),
+      });
+    } catch {
+      log(`postback ${match[1]}: internal error, asked to retry`);
+      reply = { status: 500, body: 'retry' };
+    }
+  }
+  response.set('cache-control', 'no-store').type('text/plain').status(reply.status).send(reply.body);
+});
 
-/** Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. */
-export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, async (event) => {
-  const change = event.data;
-  if (!change) return;
-  const uid = event.params.uid;
-  const before = change.before.exists ? rankingEntry(fromAdminData(change.before.data() ?? {})) : null;
-  const after = change.after.exists ? rankingEntry(fromAdminData(change.after.data() ?? {})) : null;
-  const entry = change.after.ref.firestore.doc(`${RANKING_COLLECTION}/${uid}`);
-  if (after === null) {
-    if (before !== null || change.before.exists) await entry.delete();
+/**
+ * The sender's address. Behind Google's front end it is `ip` (from the forwarding header). The emulator
+ * hands the request to its worker without the peer, and it listens on 127.0.0.1 only (firebase.json), so
+ * there the sender is this machine. Anywhere else an unknown sender stays unknown and is refused.
+ */
+function senderOf(request: { ip?: string; socket: { remoteAddress?: string } }): string {
+  const known = request.ip || request.socket.remoteAddress;
+  if (known) return known;
+  return process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : '';
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+/** The partner game's server reports watched advertisements here (JSON, signed with the shared key). */
+export const partnerGameAds = onRequest(async (request, response) => {
+  if (request.method !== 'POST') {
+    response.status(405).json({ error: { code: 'method-not-allowed' } });
     return;
   }
-  if (rankingEntryChanged(before, after) || !(await entry.get()).exists) await entry.set(after);
-  await claimReferralCode(change.after.ref.firestore, uid, change.after.get('referralCode'));
+  if (!request.is('application/json')) {
+    response.status(415).json({ error: { code: 'unsupported-media-type' } });
+    return;
+  }
+  try {
+    response.status(200).json({ result: await receiveWatchedAds(serverData(), settings, request.body) });
+  } catch (error) {
+    if (error instanceof ApiError) {
+      response.status(error.status).json({ error: { code: error.code, message: error.message } });
+      return;
+    }
+    log('partner game report: internal error');
+    response.status(500).json({ error: { code: 'internal' } });
+  }
+});
+
+/** The daily reset at 00:00 UTC: closes the day that just ended (and finishes one a failure left half-done). */
+export const dailyReset = onSchedule({ schedule: '0 0 * * *', timeZone: 'UTC' }, async () => {
+  await closeDay(serverData());
+});
+
+export async function closeDay(data: ServerData): Promise<ResetReport> {
+  const report = await runDailyReset(data, lastClosedDay(data.now()));
+  log(`daily reset of ${report.day}: ${JSON.stringify({ ...report, day: undefined })}`);
+  return report;
+}
+
+const [rankingTrigger] = FIRESTORE_TRIGGERS;
+
+/**
+ * Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. Events may arrive
+ * out of order, so each one copies the document as it is now rather than the version it carries.
+ */
+export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, async (event) => {
+  const uid = event.params.uid;
+  const data = serverData();
+  const code = await data.transaction(async (tx) => {
+    const user = await tx.get(`users/${uid}`);
+    const current = await tx.get(`${RANKING_COLLECTION}/${uid}`);
+    const wanted = rankingEntry(user?.data);
+    if (wanted === null) {
+      if (current) tx.delete(`${RANKING_COLLECTION}/${uid}`);
+    } else if (!current || rankingEntryChanged(rankingEntry(current.data), wanted)) {
+      tx.set(`${RANKING_COLLECTION}/${uid}`, wanted);
+    }
+    return user?.data.referralCode;
+  });
+  await claimReferralCode(event.data?.after.ref.firestore, uid, code);
 });
 
 /**
  * Accounts made by the client claim their code in the creating batch; one written by the operators is
  * claimed here, so the rules know its code is taken too.
  */
-async function claimReferralCode(db: Firestore, uid: string, code: unknown): Promise<void> {
-  if (typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
+async function claimReferralCode(db: Firestore | undefined, uid: string, code: unknown): Promise<void> {
+  if (!db || typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
   const claim = db.doc(`referralCodes/${code}`);
   if ((await claim.get()).exists) return;
   await claim.create({ uid }).catch(() => {

@@ -13,10 +13,22 @@ let data: ServerData | null = null;
 
 export function serverData(): ServerData {
   if (!data) {
-    if (getApps().length === 0) initializeApp();
-    data = createFirestoreServerData(getFirestore());
+    // The emulator may already hold apps of its own: only the default one is ours.
+    const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp();
+    data = createFirestoreServerData(getFirestore(app));
   }
   return data;
+}
+
+/** The server data, made on first use so that loading the module (deployment's analysis) touches nothing. */
+function lazyServerData(): ServerData {
+  return {
+    get: (path) => serverData().get(path),
+    query: (spec) => serverData().query(spec),
+    transaction: (work) => serverData().transaction(work),
+    now: () => serverData().now(),
+    newId: () => serverData().newId(),
+  };
 }
 
 /**
@@ -26,23 +38,22 @@ export function serverData(): ServerData {
  */
 export function deployedHost(): FunctionHost {
   const base: Omit<FunctionContext, 'caller'> = {
-    get data() {
-      return serverData();
-    },
+    data: lazyServerData(),
     settings: readServerSettings(process.env),
-    get store(): never {
-      throw sandboxOnly();
-    },
-    get db(): never {
-      throw sandboxOnly();
-    },
+    store: sandboxOnlyHandle<FunctionContext['store']>(),
+    db: sandboxOnlyHandle<FunctionContext['db']>(),
     now: () => new Date(),
   };
   return registerDefaultFunctions(new FunctionHost(base));
 }
 
-function sandboxOnly(): Error {
-  return new SandboxOnlyError();
+/** A stand-in that refuses every use (the context is spread per call, so the handle itself must be inert). */
+function sandboxOnlyHandle<T>(): T {
+  return new Proxy(Object.create(null), {
+    get() {
+      throw new SandboxOnlyError();
+    },
+  }) as T;
 }
 
 export class SandboxOnlyError extends ApiError {

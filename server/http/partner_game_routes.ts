@@ -19,26 +19,29 @@ const reportBody = z
   })
   .strict();
 
+/** Checks and counts one report; the reply, or a refusal with its code. Shared with the deployed endpoint. */
+export async function receiveWatchedAds(
+  data: ServerData,
+  settings: ServerSettings,
+  body: unknown,
+): Promise<{ counted: true }> {
+  const { signature, ...report } = parseBody(reportBody, body, 'database');
+  if (!isValidSignature(settings.partnerGameSecret, report, signature))
+    throw new ApiError('database', 'permission-denied', 'The report is not signed with the shared key.');
+  const outcome = await countWatchedAds(data, report);
+  if (outcome === 'repeat')
+    throw new ApiError('database', 'already-exists', 'This event was counted before.');
+  if (outcome === 'no-account')
+    throw new ApiError('database', 'not-found', 'No account has this e-mail address.');
+  return { counted: true };
+}
+
 export function partnerGameRoutes(data: ServerData, settings: ServerSettings): JsonRoutes {
   return {
     [PARTNER_GAME_ADS_PATH]: {
       kind: 'database',
       ignoresSession: true,
-      async handle(body) {
-        const { signature, ...report } = parseBody(reportBody, body, 'database');
-        if (!isValidSignature(settings.partnerGameSecret, report, signature))
-          throw new ApiError(
-            'database',
-            'permission-denied',
-            'The report is not signed with the shared key.',
-          );
-        const outcome = await countWatchedAds(data, report);
-        if (outcome === 'repeat')
-          throw new ApiError('database', 'already-exists', 'This event was counted before.');
-        if (outcome === 'no-account')
-          throw new ApiError('database', 'not-found', 'No account has this e-mail address.');
-        return { counted: true };
-      },
+      handle: (body) => receiveWatchedAds(data, settings, body),
     },
   };
 }

@@ -1,8 +1,10 @@
 // Short links for referral links: the same long link always gets the same code, kept in the server-only
-// collections `shortLinks/{code}` and `shortLinkIndex/{digest of the long link}`. Only http(s) long links
-// are taken, and the redirect checks the stored link again, so it can never point at another scheme.
+// collections `shortLinks/{code}` and `shortLinkIndex/{digest of the long link}`. Only referral links on
+// an allowed host are taken, and the redirect checks the stored link again, so it never sends anyone
+// elsewhere.
 import { createHash, randomInt } from 'node:crypto';
 import type { FieldValue } from '../../src/backend/port';
+import { isReferralLink } from '../links/short_links';
 import type { ServerData, ServerReader } from './server_data';
 
 export const SHORT_LINKS = 'shortLinks';
@@ -42,10 +44,16 @@ function newCode(): string {
 }
 
 /** The short link for `request.longLink` under its domain prefix; the same long link keeps its code. */
-export async function createShortLink(data: ServerData, request: ShortLinkRequestData): Promise<string> {
+export async function createShortLink(
+  data: ServerData,
+  request: ShortLinkRequestData,
+  isReferralHost: (origin: string) => boolean,
+): Promise<string> {
   const { longLink, domainUriPrefix, androidPackageName, androidMinimumVersion } = request;
-  if (!isHttpAddress(longLink) || !isHttpAddress(domainUriPrefix)) {
-    throw new ShortLinkRefusal('longLink and domainUriPrefix must be http(s) addresses.');
+  if (!isHttpAddress(domainUriPrefix))
+    throw new ShortLinkRefusal('domainUriPrefix must be an http(s) address.');
+  if (!isHttpAddress(longLink) || !isReferralLink(longLink, isReferralHost)) {
+    throw new ShortLinkRefusal('Short links are made for referral links only.');
   }
   if (
     typeof androidPackageName !== 'string' ||
@@ -83,9 +91,13 @@ export async function createShortLink(data: ServerData, request: ShortLinkReques
 }
 
 /** The long link a code stands for, or null for an unknown code or a stored link that is not http(s). */
-export async function resolveShortLink(data: ServerReader, code: string): Promise<string | null> {
+export async function resolveShortLink(
+  data: ServerReader,
+  code: string,
+  isReferralHost: (origin: string) => boolean,
+): Promise<string | null> {
   if (!SHORT_CODE.test(code)) return null;
   const stored = await data.get(`${SHORT_LINKS}/${code}`);
   const longLink = stored?.data.longLink;
-  return isHttpAddress(longLink) ? longLink : null;
+  return isHttpAddress(longLink) && isReferralLink(longLink, isReferralHost) ? longLink : null;
 }

@@ -13,7 +13,7 @@ import { showMessageBar } from '../../../ui';
 import { showToast } from '../../../widgets/custom_dialogs';
 import { getDeviceUniqueID } from '../../_initial/my_app_services';
 import { processValues } from '../../_initial/process_values';
-import { newAccountRecord } from './new_account';
+import { newAccountWrite } from './new_account';
 import { generateReferCode } from './referral_code';
 import { fireRef } from './users_ref';
 
@@ -54,10 +54,6 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   } catch {
     // Analytics and the refusal's sign-out never stop the sign-in flow.
   }
-}
-
-function accountsOnDevice(deviceID: string) {
-  return fireRef().whereEqual('userDevice', deviceID);
 }
 
 /** Subscribes this device to the four topics in order, each after the previous one has completed. */
@@ -109,7 +105,7 @@ export const AuthRepo = {
       }
       await backend.db.setDoc(
         users.doc(user.uid),
-        newAccountRecord({
+        newAccountWrite({
           uid: user.uid,
           displayName: user.displayName,
           email: user.email,
@@ -117,7 +113,7 @@ export const AuthRepo = {
           referralCode,
           deviceID,
           now: new Date(),
-        }).toSnapshot(),
+        }),
       );
       await notificatonTopicSubscribe();
       await handleLinkNewAcc();
@@ -132,18 +128,23 @@ export const AuthRepo = {
   },
 
   async _deviceIsFull(deviceID: string): Promise<boolean> {
-    return (await getBackend().db.countQuery(accountsOnDevice(deviceID))) >= MAX_ACCOUNTS_PER_DEVICE;
+    return (await getBackend().users.deviceAccounts(deviceID, 0)).count >= MAX_ACCOUNTS_PER_DEVICE;
   },
 
   /** Signs the refused account out and shows which accounts this device already carries. */
   async _refuseDevice(deviceID: string): Promise<void> {
-    await ignoringFailure(() => AuthRepo._signOutUser());
+    // Only a signed-in caller may ask which accounts a device carries, so the addresses are read just
+    // before the sign-out (which happens whether or not the read succeeds).
+    const bound = await getBackend()
+      .users.deviceAccounts(deviceID, MAX_ACCOUNTS_PER_DEVICE)
+      .finally(() => ignoringFailure(() => AuthRepo._signOutUser()));
     // The documents may have changed since the count; fewer than two now is a plain failure.
-    const bound = await getBackend().db.getQuery(accountsOnDevice(deviceID));
-    const [first, second] = bound.docs;
-    if (!first || !second) throw new Error('The device no longer carries two accounts');
+    const [first, second] = bound.emails;
+    if (first === undefined || second === undefined) {
+      throw new Error('The device no longer carries two accounts');
+    }
     showMessageBar({
-      content: deviceLimitMessage(String(first.get('userEmail')), String(second.get('userEmail'))),
+      content: deviceLimitMessage(first, second),
       durationMs: DEVICE_LIMIT_BAR_MS,
       swipeToDismiss: 'down',
       action: {

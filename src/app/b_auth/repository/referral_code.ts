@@ -15,12 +15,14 @@ function drawCandidate(): string {
   return code;
 }
 
-/** A code that no user document holds yet. */
-export async function generateReferCode(users: UsersCollectionRef): Promise<string> {
-  const { db } = getBackend();
+/**
+ * A code that no user document holds yet. `users` names the collection the codes live in; whether a
+ * candidate is taken is asked of the backend's users directory, which answers yes or no and nothing else.
+ */
+export async function generateReferCode(_users: UsersCollectionRef): Promise<string> {
+  const { users } = getBackend();
   for (;;) {
     const candidate = drawCandidate();
-    const taken = await db.getQuery(users.whereEqual('referralCode', candidate));
-    if (taken.size === 0) return candidate;
+    if (!(await users.isReferralCodeTaken(candidate))) return candidate;
   }
 }

@@ -27,6 +27,8 @@ export interface EmulatorHosts {
 }
 
 export interface FirebaseBackendOptions {
+  /** The hosted project's options (from the build's settings). */
+  readonly project: FirebaseOptions;
   /** A name of its own for each instance in one process (tests run several); the default app otherwise. */
   readonly appName?: string;
   /** Talk to the local emulators instead of the hosted project. */
@@ -62,7 +64,7 @@ function splitHost(host: string): [string, number] {
   return [host.slice(0, colon), Number(host.slice(colon + 1))];
 }
 
-export function createFirebaseBackend(options: FirebaseBackendOptions = {}): FirebaseBackend {
+export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
   let services: Services | null = null;
   const need = (): Services => {
     if (!services) throw new Error('The firebase backend is used before init()');
@@ -106,9 +108,9 @@ export function createFirebaseBackend(options: FirebaseBackendOptions = {}): Fir
   };
 
   return {
-    async init(project: FirebaseOptions) {
+    async init() {
       if (services) return;
-      const app = initializeApp({ ...project }, options.appName);
+      const app = initializeApp({ ...options.project }, options.appName);
       const firestoreInstance = getFirestore(app);
       const authInstance = getAuth(app);
       const functionsInstance = getFunctions(app, options.functionsRegion);

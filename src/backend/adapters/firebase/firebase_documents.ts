@@ -12,11 +12,19 @@ import {
   type QueryConstraint,
   query,
   collection as sdkCollection,
+  serverTimestamp,
   updateDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { DatabaseError, type DocumentData, type DocumentStore, type QuerySpec } from '../../port';
+import {
+  DatabaseError,
+  type DocumentStore,
+  type QuerySpec,
+  ServerTimestamp,
+  type WriteData,
+  type WriteValue,
+} from '../../port';
 import { toDatabaseError } from './firebase_errors';
 import { documentSnapshot, querySnapshot } from './firestore_values';
 
@@ -39,13 +47,27 @@ export function toSdkQuery(db: Firestore, spec: QuerySpec): Query {
 
 const USER_DOCUMENT = /^users\/([^/]+)$/;
 
+/** The SDK's form of a write: the port's server-time value becomes the database's server timestamp. */
+function toSdkValue(value: WriteValue): unknown {
+  if (value instanceof ServerTimestamp) return serverTimestamp();
+  if (value === null || value instanceof Date || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => toSdkValue(item));
+  return toSdkData(value);
+}
+
+export function toSdkData(data: WriteData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(data)) out[field] = toSdkValue(value);
+  return out;
+}
+
 /**
  * A whole-document write. Only account creation is one: the document and the claim of its referral code
  * go in one batch, which the rules accept only while the account does not exist yet and the code is free.
  */
-export async function writeWholeDocument(db: Firestore, path: string, data: DocumentData): Promise<void> {
+export async function writeWholeDocument(db: Firestore, path: string, data: WriteData): Promise<void> {
   const batch = writeBatch(db);
-  batch.set(doc(db, path), data);
+  batch.set(doc(db, path), toSdkData(data));
   const account = USER_DOCUMENT.exec(path);
   const code = data.referralCode;
   if (account && typeof code === 'string' && code !== '' && !code.includes('/')) {
@@ -54,8 +76,21 @@ export async function writeWholeDocument(db: Firestore, path: string, data: Docu
   await batch.commit();
 }
 
+/**
+ * Listeners see what the server holds, as on the sandbox: the SDK's first answer from its local cache
+ * (which can hold a document the rules will refuse this very query) and its echo of a write not yet
+ * confirmed are held back; the server's confirmed state follows as a metadata change.
+ */
+export const SERVER_STATES = { includeMetadataChanges: true } as const;
+
+export function isServerState(snapshot: {
+  metadata: { fromCache: boolean; hasPendingWrites: boolean };
+}): boolean {
+  return !snapshot.metadata.fromCache && !snapshot.metadata.hasPendingWrites;
+}
+
 /** A snapshot that cannot be read is the listener's error, not an exception thrown into the SDK. */
-function deliver<T>(
+export function deliver<T>(
   read: () => T,
   onNext: (value: T) => void,
   onError: (error: DatabaseError) => void,
@@ -85,13 +120,16 @@ export function createFirebaseDocuments(firestore: () => Firestore): DocumentSto
       guard(async () => {
         if (Object.keys(fields).length === 0)
           throw new DatabaseError('invalid-argument', 'Nothing to update.');
-        await updateDoc(doc(firestore(), path), fields);
+        await updateDoc(doc(firestore(), path), toSdkData(fields));
       }),
     watchDoc(path, onNext, onError) {
       try {
         return onSnapshot(
           doc(firestore(), path),
-          (snapshot) => deliver(() => documentSnapshot(snapshot), onNext, onError),
+          SERVER_STATES,
+          (snapshot) => {
+            if (isServerState(snapshot)) deliver(() => documentSnapshot(snapshot), onNext, onError);
+          },
           (error) => onError(toDatabaseError(error)),
         );
       } catch (error) {
@@ -104,7 +142,10 @@ export function createFirebaseDocuments(firestore: () => Firestore): DocumentSto
       try {
         return onSnapshot(
           toSdkQuery(firestore(), spec),
-          (snapshot) => deliver(() => querySnapshot(snapshot), onNext, onError),
+          SERVER_STATES,
+          (snapshot) => {
+            if (isServerState(snapshot)) deliver(() => querySnapshot(snapshot), onNext, onError);
+          },
           (error) => onError(toDatabaseError(error)),
         );
       } catch (error) {

@@ -13,7 +13,8 @@ export async function callFunction(
 ): Promise<FieldValue> {
   try {
     const callable = httpsCallable<unknown, WireValue>(functions, name, { timeout: timeoutMs });
-    const reply = await callable(encodeData(payload));
+    // The SDK's encoder expects ordinary objects; the wire form is plain JSON, so a JSON copy is exact.
+    const reply = await callable(JSON.parse(JSON.stringify(encodeData(payload))));
     return reply.data === undefined ? null : decodeValue(reply.data);
   } catch (error) {
     throw toFunctionsError(error);

@@ -4,13 +4,14 @@
 import { type Firestore, onSnapshot } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import { DatabaseError, type DeviceAccounts, type FunctionsError, type UsersDirectory } from '../../port';
-import { toSdkQuery } from './firebase_documents';
+import { deliver, isServerState, SERVER_STATES, toSdkQuery } from './firebase_documents';
 import { toDatabaseError } from './firebase_errors';
 import { callFunction } from './firebase_functions';
 import { querySnapshot } from './firestore_values';
 
 export const LEADERBOARD = 'leaderboard';
 const DIRECTORY_TIMEOUT_MS = 15_000;
+const RANKING_MAX_LIMIT = 100;
 
 /** The directory's answers are database reads to the app: a refusal is a database error of the same code. */
 async function ask(
@@ -22,13 +23,21 @@ async function ask(
     return await callFunction(functions, name, payload, DIRECTORY_TIMEOUT_MS);
   } catch (error) {
     const failed = error as FunctionsError;
-    throw new DatabaseError(failed.code, failed.message);
+    // A signed-out caller is refused as the database refuses one: 'permission-denied', as on the sandbox.
+    const code = failed.code === 'unauthenticated' ? 'permission-denied' : failed.code;
+    throw new DatabaseError(code, failed.message);
   }
 }
 
 export function createFirebaseUsers(firestore: () => Firestore, functions: () => Functions): UsersDirectory {
   return {
     watchRanking(limit, onNext, onError) {
+      if (!Number.isInteger(limit) || limit < 1 || limit > RANKING_MAX_LIMIT) {
+        queueMicrotask(() =>
+          onError(new DatabaseError('invalid-argument', `A ranking has 1 to ${RANKING_MAX_LIMIT} users.`)),
+        );
+        return () => {};
+      }
       try {
         const ranking = toSdkQuery(firestore(), {
           collection: LEADERBOARD,
@@ -40,15 +49,9 @@ export function createFirebaseUsers(firestore: () => Firestore, functions: () =>
         });
         return onSnapshot(
           ranking,
+          SERVER_STATES,
           (snapshot) => {
-            let ranked: ReturnType<typeof querySnapshot>;
-            try {
-              ranked = querySnapshot(snapshot);
-            } catch (error) {
-              onError(toDatabaseError(error));
-              return;
-            }
-            onNext(ranked);
+            if (isServerState(snapshot)) deliver(() => querySnapshot(snapshot), onNext, onError);
           },
           (error) => onError(toDatabaseError(error)),
         );

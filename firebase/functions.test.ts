@@ -1,0 +1,229 @@
+// The deployed functions run in the Functions emulator against the Firestore emulator, called as the app
+// calls them (the firebase adapter, with Auth-emulator ID tokens) or as a provider or the scheduler would.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
+import { registerDefaultFunctions } from '../server/functions/default_functions';
+import { FunctionHost } from '../server/functions/function_host';
+import { DAILY_RESETS, lastClosedDay } from '../server/logic/daily_reset';
+import { ledgerPath } from '../server/logic/ledger';
+import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
+import { providerKey } from '../server/logic/provider_credit';
+import { readServerSettings } from '../server/logic/server_settings';
+import type { FirebaseBackend } from '../src/backend/adapters/firebase/firebase_backend';
+import { newAccountData } from '../src/backend/contract/backend_contract';
+import type { AuthUser } from '../src/backend/port';
+import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
+import { adminFirestore, newFirebaseClient } from './support/firebase_harness';
+
+const sandboxSettings = readServerSettings({ NODE_ENV: 'test' });
+let admin: ReturnType<typeof adminFirestore>;
+const clients: FirebaseBackend[] = [];
+
+const functionUrl = (name: string) => `http://${emulatorHost('functions')}/${PROJECT_ID}/us-central1/${name}`;
+const userDoc = async (uid: string) => (await admin.db.doc(`users/${uid}`).get()).data() ?? {};
+
+async function signedIn(
+  extra: Record<string, unknown> = {},
+): Promise<{ client: FirebaseBackend; user: AuthUser }> {
+  const client = newFirebaseClient();
+  clients.push(client);
+  const credential = await client.googleSignIn.signIn();
+  const user = await client.auth.signInWithCredential(credential as NonNullable<typeof credential>);
+  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, 'device-f'));
+  if (Object.keys(extra).length > 0) await admin.db.doc(`users/${user.uid}`).update(extra);
+  return { client, user };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<{ name?: string; code?: string }> {
+  return promise.then(
+    () => ({ name: 'no failure' }),
+    (error: { name?: string; code?: string }) => ({ name: error.name, code: error.code }),
+  );
+}
+
+describe.skipIf(skipReason)(suiteName('server functions in the Functions emulator'), () => {
+  beforeAll(async () => {
+    admin = adminFirestore();
+    const catalogue = admin.db.doc('payoutCatalog/UPI');
+    await catalogue.set({ COUNTRY: ['IN'], ENABLED: true, CUR: '₹' });
+    await catalogue
+      .collection('denominations')
+      .doc('UPI_010')
+      .set({ COIN_VALUE: 1000, CUR_VALUE: 10, SAVE_COIN: 0 });
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map((client) => client.dispose()));
+  });
+
+  it('deploys every server function the app calls, and each refuses a signed-out caller but the clock', async () => {
+    const names = registerDefaultFunctions(
+      new FunctionHost({} as ConstructorParameters<typeof FunctionHost>[0]),
+    ).names();
+    const answers: Record<string, string> = {};
+    for (const name of names) {
+      const response = await fetch(functionUrl(name), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: {} }),
+      });
+      const body = (await response.json().catch(() => ({}))) as {
+        result?: unknown;
+        error?: { status?: string };
+      };
+      answers[name] =
+        body.error?.status ?? (body.result !== undefined ? 'answered' : `HTTP ${response.status}`);
+    }
+    expect(answers).toEqual(
+      Object.fromEntries(
+        names.map((name) => [name, name === 'getServerTime' ? 'answered' : 'UNAUTHENTICATED']),
+      ),
+    );
+  });
+
+  describe('a payout', () => {
+    const UPI = {
+      countryResident: 'IN',
+      paymentMethod: 'UPI',
+      paymentDetails: { payeeAccountNo: 'asha@okbank', payeeName: 'Asha Verma', payeePhone: '9876543210' },
+      balanceAvailable: 1000,
+    };
+
+    it('books once for the caller; a repeat moves nothing; a wrong payload and a flagged account move nothing', async () => {
+      const { client, user } = await signedIn(UPI);
+      const request = {
+        reqPayoutDocID: 'UPI_010',
+        reqPayoutMethod: 'UPI',
+        reqPayoutKey: `k-${user.uid.slice(0, 12)}`,
+      };
+      const first = await client.functions.call('requestPayout', request, { timeoutMs: 60_000 });
+      expect(first).toEqual({ response: 'SUCCESS', repeat: false, payoutId: expect.any(String) });
+      expect((await userDoc(user.uid)).balanceAvailable).toBe(0);
+      const again = await client.functions.call('requestPayout', request, { timeoutMs: 60_000 });
+      expect(again).toMatchObject({ response: 'SUCCESS', repeat: true });
+      const history = await admin.db.collection(`users/${user.uid}/redeemHistory`).get();
+      expect(history.size).toBe(1);
+      expect((await userDoc(user.uid)).balanceAvailable).toBe(0);
+
+      const other = await signedIn(UPI);
+      const wrong = await failureOf(
+        other.client.functions.call(
+          'requestPayout',
+          { reqPayoutDocID: 10, reqPayoutMethod: 'UPI' } as never,
+          {
+            timeoutMs: 60_000,
+          },
+        ),
+      );
+      expect(wrong).toEqual({ name: 'FunctionsError', code: 'invalid-argument' });
+      const locked = await signedIn({ ...UPI, hacker: true });
+      const refused = await locked.client.functions.call('requestPayout', request, { timeoutMs: 60_000 });
+      expect(refused).toMatchObject({ response: 'FAILURE', reason: 'ACCOUNT_LOCKED' });
+      expect([
+        (await userDoc(other.user.uid)).balanceAvailable,
+        (await userDoc(locked.user.uid)).balanceAvailable,
+      ]).toEqual([1000, 1000]);
+    });
+  });
+
+  describe('a provider postback', () => {
+    const provider = 'cpx' as const;
+    const send = async (
+      uid: string,
+      transactionId: string,
+      secret = sandboxSettings.postbacks[provider].secret,
+    ) => {
+      const address = `${functionUrl('postbacks')}/${provider}`;
+      const composed = POSTBACK_SCHEMES[provider].compose(
+        { uid, transactionId, coins: 40, reverse: false },
+        secret,
+        address,
+      );
+      const token = composed.pathToken ? `/${encodeURIComponent(composed.pathToken)}` : '';
+      const response = await fetch(`${address}${token}?${composed.query}`);
+      return response.status;
+    };
+
+    it('credits once, answers a replay as the first, and refuses a forgery', async () => {
+      const { user } = await signedIn();
+      const transactionId = `tx-${user.uid.slice(0, 10)}`;
+      expect(await send(user.uid, transactionId)).toBe(200);
+      expect(await send(user.uid, transactionId)).toBe(200);
+      expect(await send(user.uid, `${transactionId}-forged`, 'not-the-secret')).toBe(403);
+      const account = await userDoc(user.uid);
+      expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
+      const entry = (await admin.db.doc(ledgerPath(providerKey(provider, transactionId))).get()).data();
+      expect(entry).toMatchObject({ uid: user.uid, amount: 40, state: 'credited' });
+      const rewards = await admin.db.collection(`users/${user.uid}/rewardHistory`).get();
+      expect(rewards.size).toBe(1);
+    });
+  });
+
+  describe('what the rules cannot answer', () => {
+    it('tells a signed-in caller the accounts on one device and whether a code is taken, nothing more', async () => {
+      const device = `device-${Date.now()}`;
+      const first = await signedIn({ userDevice: device });
+      await signedIn({ userDevice: device });
+      const accounts = await first.client.users.deviceAccounts(device, 1);
+      expect(accounts.count).toBe(2);
+      expect(accounts.emails).toHaveLength(1);
+      const code = (await userDoc(first.user.uid)).referralCode as string;
+      await expect(first.client.users.isReferralCodeTaken(code)).resolves.toBe(true);
+      await expect(first.client.users.isReferralCodeTaken('Zz9Zz9')).resolves.toBe(false);
+      expect(await failureOf(first.client.users.deviceAccounts(device, 500))).toEqual({
+        name: 'DatabaseError',
+        code: 'invalid-argument',
+      });
+      const outsider = newFirebaseClient();
+      clients.push(outsider);
+      // Refused as the database refuses a signed-out read, the same code the sandbox gives.
+      expect(await failureOf(outsider.users.deviceAccounts(device, 2))).toEqual({
+        name: 'DatabaseError',
+        code: 'permission-denied',
+      });
+    });
+
+    it('redirects a short link to its referral link, and nothing else', async () => {
+      const { client } = await signedIn();
+      const longLink = `${EMULATED_REFERRAL_HOST}/kovira?referralCode=Ab12Cd`;
+      const short = await client.links.createShortLink({
+        longLink,
+        domainUriPrefix: 'https://go.kovira.test/l',
+        androidPackageName: 'com.kovira.app',
+        androidMinimumVersion: 1,
+      });
+      const code = short.split('/').pop() as string;
+      const followed = await fetch(`${functionUrl('l')}/${code}`, { redirect: 'manual' });
+      expect([followed.status, followed.headers.get('location')]).toEqual([302, longLink]);
+      const unknown = await fetch(`${functionUrl('l')}/Zz9Zz9`, { redirect: 'manual' });
+      expect(unknown.status).toBe(404);
+      const elsewhere = await failureOf(
+        client.links.createShortLink({
+          longLink: 'https://evil.example/kovira?referralCode=Ab12Cd',
+          domainUriPrefix: 'https://go.kovira.test/l',
+          androidPackageName: 'com.kovira.app',
+          androidMinimumVersion: 1,
+        }),
+      );
+      expect(elsewhere).toEqual({ name: 'FunctionsError', code: 'invalid-argument' });
+    });
+  });
+
+  describe('the daily reset', () => {
+    it('runs on the scheduler’s call: the day’s leader gets the first prize, every balance of the day ends at 0', async () => {
+      const day = lastClosedDay(new Date());
+      await admin.db.recursiveDelete(admin.db.collection(DAILY_RESETS));
+      const { user } = await signedIn({ balanceToday: 10 ** 9, balanceAvailable: 5 });
+      const runner = await signedIn({ balanceToday: 7 });
+      // What Cloud Scheduler does at 00:00 UTC; the emulator runs the function at its trigger address.
+      const response = await fetch(
+        `http://${emulatorHost('functions')}/functions/projects/${PROJECT_ID}/triggers/us-central1-dailyReset-0`,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+      );
+      expect(response.status).toBe(200);
+      const [leader, second] = [await userDoc(user.uid), await userDoc(runner.user.uid)];
+      expect([leader.balanceToday, leader.balanceAvailable, second.balanceToday]).toEqual([0, 5 + 10_000, 0]);
+      const record = (await admin.db.doc(`${DAILY_RESETS}/${day}`).get()).data();
+      expect(record).toBeDefined();
+    });
+  });
+});
