@@ -1,5 +1,6 @@
 // A sandbox backend for the live benchmarks: in this process, on 127.0.0.1, with signed-in sessions made
 // through its own sign-in routes and user documents written directly.
+import { readServerSettings } from '../server/logic/server_settings';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../server/sandbox_server';
 
@@ -9,7 +10,9 @@ export interface BenchSession {
 }
 
 export function startBenchSandbox(options: SandboxServerOptions = {}): Promise<SandboxServer> {
-  return startSandboxServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', ...options });
+  // A production build earlier in the same run sets NODE_ENV; this is the sandbox all the same.
+  const settings = readServerSettings({ ...process.env, NODE_ENV: 'development' });
+  return startSandboxServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', settings, ...options });
 }
 
 async function post(server: SandboxServer, path: string, body: unknown) {

@@ -12,8 +12,24 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-export async function benchFirstScreenBundle(): Promise<{ chunks: number; rawKB: number; gzipKB: number }> {
+export interface BundleFigures {
+  readonly backend: 'local' | 'firebase';
+  readonly chunks: number;
+  readonly rawKB: number;
+  readonly gzipKB: number;
+  /** Every chunk the build holds beyond the first screen's (loaded lazily), gzip-compressed. */
+  readonly lazyGzipKB: number;
+}
+
+const FIREBASE_ADAPTER = 'src/backend/adapters/firebase/firebase_backend.ts';
+
+/** The first screens' JavaScript of a build for one backend (the `VITE_BACKEND` setting at build time). */
+export async function benchFirstScreenBundle(
+  backend: 'local' | 'firebase' = 'local',
+): Promise<BundleFigures> {
   const outDir = mkdtempSync(join(tmpdir(), 'kovira-bundle-'));
+  const previous = process.env.VITE_BACKEND;
+  process.env.VITE_BACKEND = backend;
   try {
     await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -29,6 +45,8 @@ export async function benchFirstScreenBundle(): Promise<{ chunks: number; rawKB:
       for (const imported of manifest[key]?.imports ?? []) visit(imported);
     };
     visit(entry);
+    // The firebase build awaits its adapter (and the SDK under it) before the first screen can show.
+    if (backend === 'firebase') visit(FIREBASE_ADAPTER);
     let raw = 0;
     let gzip = 0;
     for (const key of seen) {
@@ -36,8 +54,18 @@ export async function benchFirstScreenBundle(): Promise<{ chunks: number; rawKB:
       raw += bytes.length;
       gzip += gzipSync(bytes, { level: 9 }).length;
     }
-    return { chunks: seen.size, rawKB: Math.round(raw / 102.4) / 10, gzipKB: Math.round(gzip / 102.4) / 10 };
+    let lazyGzip = 0;
+    const files = new Set([...seen].map((key) => manifest[key]!.file));
+    for (const chunk of Object.values(manifest)) {
+      if (files.has(chunk.file) || !chunk.file.endsWith('.js')) continue;
+      files.add(chunk.file);
+      lazyGzip += gzipSync(readFileSync(join(outDir, chunk.file)), { level: 9 }).length;
+    }
+    const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+    return { backend, chunks: seen.size, rawKB: kb(raw), gzipKB: kb(gzip), lazyGzipKB: kb(lazyGzip) };
   } finally {
+    if (previous === undefined) delete process.env.VITE_BACKEND;
+    else process.env.VITE_BACKEND = previous;
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -92,7 +92,7 @@ export async function benchPayoutHistory(rounds = 200): Promise<PayoutHistoryRes
     // Each variant's listener resolves the waiting change when its frame arrives.
     const arrivals = new Map<string, (bytes: number) => void>();
     for (const variant of variants) {
-      const spec: QuerySpec = {
+      const query: QuerySpec = {
         collection: `users/${variant.uid}/redeemHistory`,
         orderBy: [{ field: 'timestamp', direction: 'desc' }],
         ...(variant.paged ? { limit: HISTORY_PAGE_SIZE } : {}),
@@ -101,7 +101,7 @@ export async function benchPayoutHistory(rounds = 200): Promise<PayoutHistoryRes
         id: 1,
         send: (frame) => arrivals.get(variant.uid)?.(Buffer.byteLength(frame)),
       };
-      hub.watchQuery(subscriber, spec, 'full');
+      hub.watchQuery(subscriber, query, 'full');
     }
 
     for (let round = 0; round < rounds + 10; round++) {

@@ -24,13 +24,16 @@ export interface RankingResult {
    * (the server sends at most once a second; arrival adds the clients' own jitter).
    */
   arrivalGapMs: { updates: { min: number; p1: number }; afterJoin: { min: number; p1: number } };
+  /**
+   * CPU time of the server process in each phase (the credits with the ranking watched, the same credits
+   * with nobody watching, the plain broadcast), and of the sending itself: the hub evaluating, encoding
+   * and sending each changed ranking, against the plain server's send loops for the same frames.
+   */
   serverCpuMs: {
-    /** The credits with the ranking watched, the credits alone, and the plain broadcast of the same frames. */
-    ranking: number;
-    creditsAlone: number;
-    plainBroadcast: number;
-    /** (ranking - credits alone) / plain broadcast: the live part of the ranking against a plain send. */
-    liveRatio: number;
+    process: { rankingPhase: number; creditsAlone: number; plainBroadcastPhase: number };
+    hubRefresh: number;
+    plainSend: number;
+    ratio: number;
   };
 }
 
@@ -140,12 +143,14 @@ export async function benchRanking(
     await sleep(1200); // past the joining frames' interval
 
     const framesBefore = server.hub.stats.framesSent;
+    const refreshBefore = server.hub.stats.refreshCpuMs;
     const cpuStart = process.cpuUsage();
     const started = clock();
     const creditTimes = await runCredits('watched');
     await sleep(1500);
     const rankingCpu = cpuMs(cpuStart);
     const rankingFrames = server.hub.stats.framesSent - framesBefore;
+    const hubCpu = server.hub.stats.refreshCpuMs - refreshBefore;
     const elapsed = clock() - started;
 
     // The same bytes at the same pace from a plain broadcast, for as long.
@@ -153,10 +158,14 @@ export async function benchRanking(
     const broadcastsPerClient = Math.round(rankingFrames / clients);
     const plainStart = process.cpuUsage();
     const plainStarted = clock();
+    let sendCpu = 0;
     for (let n = 0; n < broadcastsPerClient; n++) {
       const wait = plainStarted + (n * elapsed) / broadcastsPerClient - clock();
       if (wait > 0) await sleep(wait);
+      const cpu = process.cpuUsage();
       for (const client of plain.clients) client.send(sample, { binary: false });
+      const used = process.cpuUsage(cpu);
+      sendCpu += (used.user + used.system) / 1000;
     }
     const rest = plainStarted + elapsed - clock();
     if (rest > 0) await sleep(rest);
@@ -207,10 +216,10 @@ export async function benchRanking(
       },
       frameBytes: sample.length,
       serverCpuMs: {
-        ranking: rankingCpu,
-        creditsAlone: creditsAloneCpu,
-        plainBroadcast: plainCpu,
-        liveRatio: (rankingCpu - creditsAloneCpu) / plainCpu,
+        process: { rankingPhase: rankingCpu, creditsAlone: creditsAloneCpu, plainBroadcastPhase: plainCpu },
+        hubRefresh: hubCpu,
+        plainSend: sendCpu,
+        ratio: hubCpu / sendCpu,
       },
     };
   } finally {

@@ -1,11 +1,12 @@
-// `npm run bench`: the JavaScript shipped for the first screens; the dashboard's start and taps in a
-// slowed-down Chromium; the ranking query at 100,000 and
+// `npm run bench`: the JavaScript shipped for the first screens; the ranking query at 100,000 and
 // 1,000,000 users against raw SQLite; live fan-out of 7- and 50-row ranking frames to 100, 1,000 and
 // 3,000 WebSocket clients against a plain `ws` broadcast; 50,000 listeners against one write; and the
 // live ranking with 1,000 clients while credits arrive at 500 a second; credits per second through the
 // postback endpoint against the same transactions written straight into SQLite; the wallet's payout
-// history at 50 and 10,000 payouts; the leaderboard tab's redraw and the survey and task cards' taps in
-// Chromium. All traffic stays on loopback; every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
+// history at 50 and 10,000 payouts; the leaderboard tab's redraw and the dashboard's start and card taps
+// in a slowed-down Chromium; card taps in Chromium at 4× CPU slow-down. All traffic stays on loopback;
+// every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
+
 import { benchCardTaps } from './card_tap_bench';
 import { benchDashboard } from './dashboard_bench';
 import { benchFirstScreenBundle } from './first_screen_bundle';
@@ -22,8 +23,6 @@ const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--onl
 const runs = (name: string) => !only || only.split(',').includes(name);
 const print = (bench: string, result: object) => console.log(JSON.stringify({ bench, ...result }));
 
-if (runs('bundle')) print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle()) });
-if (runs('dashboard')) print('dashboard', await benchDashboard());
 if (runs('leaderboard')) {
   for (const users of quick ? [10_000] : [100_000, 1_000_000]) print('leaderboard', benchLeaderboard(users));
 }
@@ -40,4 +39,11 @@ if (runs('postbacks'))
   print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
 if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
 if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
+// Last: the production builds they make set NODE_ENV for the rest of this process.
 if (runs('card-taps')) print('card-taps', { cpuSlowdown: 4, ...(await benchCardTaps(quick ? 1 : 3)) });
+if (runs('dashboard')) print('dashboard', await benchDashboard());
+if (runs('bundle')) {
+  for (const backend of ['local', 'firebase'] as const) {
+    print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle(backend)) });
+  }
+}

@@ -160,17 +160,29 @@ test('a profile edit shows in the side menu', async ({ page, request }) => {
   await expect(menu(page).getByTestId('drawer-user-name')).toHaveText('After Edit');
 });
 
-test('the reward history lists a credit', async ({ page, request }) => {
+test('the reward history lists a credit from a sandbox wall', async ({ page, request }) => {
   const user = await createDashboardUser(request);
-  await credit(request, user.uid, 25, 'OFFER_TORO');
+  // The sandbox wall sends the provider's own signed postback to the server.
+  const completed = await request.post('/api/sandbox/offers/complete', {
+    data: { provider: 'timewall', uid: user.uid, coins: 25 },
+  });
+  expect(await completed.json()).toMatchObject({ credited: true });
   await launchAs(page, user);
   await openMenuEntry(page, 'Reward History');
   await expectScreen(page, 'RewardHistoryScreenRoute');
   const record = page.getByTestId('reward-record');
   await expect(record).toHaveCount(1);
-  await expect(record).toContainText('Offer Toro');
+  await expect(record).toContainText('Timewall');
   await expect(record).toContainText('Just now');
-  await expect(record.getByTestId('reward-amount')).toHaveText('+25');
+  // The amount the server credited (the wall's own currency conversion decides it), rounded.
+  const listed = await request.post('/api/sandbox/list', {
+    data: { collection: `users/${user.uid}/rewardHistory` },
+  });
+  const [entry] = (await listed.json()).docs as { data: { NAME: string; rewardAmount: number } }[];
+  expect(entry?.data.NAME).toBe('TIMEWALL');
+  await expect(record.getByTestId('reward-amount')).toHaveText(
+    `+${Math.round(entry?.data.rewardAmount ?? Number.NaN)}`,
+  );
 });
 
 test('the invite screen copies and shares the referral link', async ({ page, request, context }) => {

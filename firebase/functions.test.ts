@@ -175,9 +175,10 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       });
       const outsider = newFirebaseClient();
       clients.push(outsider);
+      // Refused as the database refuses a signed-out read, the same code the sandbox gives.
       expect(await failureOf(outsider.users.deviceAccounts(device, 2))).toEqual({
         name: 'DatabaseError',
-        code: 'unauthenticated',
+        code: 'permission-denied',
       });
     });
 

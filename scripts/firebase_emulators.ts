@@ -2,7 +2,10 @@
 // the Firestore emulator straight from its jar (firebase-tools wants a newer Java for it than this machine
 // has), and the Auth and Functions emulators through firebase-tools, pointed at that Firestore.
 //
-//   tsx scripts/firebase_emulators.ts [--no-functions] -- <command ...>   runs the command, then stops them
+//   tsx scripts/firebase_emulators.ts [--no-functions] [--app] -- <command ...>   runs it, then stops them
+//
+// With --app the command also gets the app's build settings for the emulators (VITE_BACKEND=firebase and
+// the three emulator hosts): `npm run start:firebase` runs the dev server that way.
 //
 // The command gets FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KOVIRA_FUNCTIONS_EMULATOR_HOST and
 // GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there.
@@ -213,6 +216,18 @@ async function registerFirestoreTriggers(env: Record<string, string>): Promise<v
   }
 }
 
+/** The app's build settings that aim the firebase adapter at the emulators. */
+export function appSettings(env: Record<string, string>): Record<string, string> {
+  return {
+    VITE_BACKEND: 'firebase',
+    VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST ?? '',
+    VITE_AUTH_EMULATOR_HOST: env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
+    VITE_FUNCTIONS_EMULATOR_HOST: env.KOVIRA_FUNCTIONS_EMULATOR_HOST ?? '',
+  };
+}
+
 async function main(argv: string[]): Promise<number> {
   const separator = argv.indexOf('--');
   const flags = separator === -1 ? argv : argv.slice(0, separator);
@@ -234,7 +249,11 @@ async function main(argv: string[]): Promise<number> {
     await new Promise(() => {});
   }
   const [program, ...args] = command as [string, ...string[]];
-  const child = spawn(program, args, { stdio: 'inherit', env: { ...process.env, ...emulators.env } });
+  const appEnv = flags.includes('--app') ? appSettings(emulators.env) : {};
+  const child = spawn(program, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...emulators.env, ...appEnv },
+  });
   const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
   await emulators.stop();
   return code;

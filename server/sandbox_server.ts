@@ -160,7 +160,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     ...(sandboxEndpoints
       ? ownOriginsOnly({
           ...googleAccountRoutes(accounts, tokens),
-          ...sandboxRoutes(store, { reset, seed }, now),
+          ...sandboxRoutes(store, data, { reset, seed }),
           ...offerRoutes({ data, settings, ownUrl: () => ownUrl }),
           ...coinRoutes(data),
           ...payoutSandboxRoutes(data),
@@ -174,7 +174,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       return match?.[1] ? functionRoute(functions, match[1]) : undefined;
     },
     getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
-    rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute()] : [])],
+    rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute(data)] : [])],
     tokens,
     isAllowedOrigin: (origin) => ownOrigins.has(origin),
   });

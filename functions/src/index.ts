@@ -33,7 +33,6 @@ import {
 import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
-import { fromAdminData } from './firestore_server_data';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 

@@ -167,10 +167,11 @@ export interface UsersDirectory {
   ): Unsubscribe;
   /**
    * The accounts bound to this exact, non-empty device id, asked while signed in: how many there are and
-   * the e-mails of at most `limit` of them. An empty id is refused ('invalid-argument').
+   * the e-mails of at most `limit` (0 to 10) of them. An empty id is refused ('invalid-argument'), and so
+   * is a signed-out caller ('permission-denied').
    */
   deviceAccounts(deviceId: string, limit: number): Promise<DeviceAccounts>;
-  /** Whether an account already holds this referral code; nothing else about that account. */
+  /** Whether an account already holds this referral code (asked while signed in); nothing else about it. */
   isReferralCodeTaken(code: string): Promise<boolean>;
 }
 

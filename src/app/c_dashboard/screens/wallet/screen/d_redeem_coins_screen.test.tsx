@@ -2,6 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { utcDay } from '../../../../../../server/logic/ledger';
+import { getBackend, setBackend } from '../../../../../backend/backend';
+import { FunctionsError } from '../../../../../backend/port';
 import {
   EnterPaymentDetailsScreenRoute,
   RedeemCoinsScreenRoute,
@@ -120,6 +122,32 @@ describe('RedeemCoinsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: title })).toBeNull());
     expect(view?.stackNames().at(-1)).toBe('RedeemCoinsScreenRoute');
     expect(history(account.uid)).toHaveLength(0);
+  });
+
+  it('a second tap after a time-out of a booked request is answered as booked and deducts once', async () => {
+    const account = await openRedeem({ balanceAvailable: 4000 }, true);
+    const backend = getBackend();
+    let calls = 0;
+    // The first request reaches the server and is booked, but its answer never arrives.
+    setBackend({
+      ...backend,
+      functions: {
+        async call(name, payload, options) {
+          calls += 1;
+          const reply = await backend.functions.call(name, payload, options);
+          if (calls === 1) throw new FunctionsError('deadline-exceeded', 'deadline-exceeded');
+          return reply;
+        },
+      },
+    });
+    await redeem();
+    await waitFor(() => expect(env.platform.toasts).toEqual(['Something went wrong, please try again']));
+    expect(account.get()?.balanceAvailable).toBe(3000);
+    await redeem();
+    await waitFor(() => expect(view?.stackNames()).toEqual(LANDED));
+    expect(env.platform.toasts.at(-1)).toBe('Withdrawal Requested');
+    expect(account.get()?.balanceAvailable).toBe(3000);
+    expect(history(account.uid)).toHaveLength(1);
   });
 
   it('under a VPN: the generic message, and nothing requested', async () => {
