@@ -115,12 +115,24 @@ test('an account the operators flag sees the lock screen at its next build', asy
   await launchAs(page, user);
   await expect(balance(page)).toBeVisible();
   await setFields(request, `users/${user.uid}`, { hacker: true });
+  // A new start reads the flag; the dashboard's next build (the next arrival of the user document) locks.
   await page.reload();
-  // The first build after the restart reads the flag; the one after it shows the lock.
-  await expect(page.getByLabel('Account locked')).toBeVisible({ timeout: 10_000 });
+  await expect(balance(page)).toBeVisible();
+  let coins = 0;
+  await expect(async () => {
+    coins += 1;
+    await setFields(request, `users/${user.uid}`, { balanceAvailable: coins });
+    await expect(page.getByLabel('Account locked')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(bottomBar(page)).toHaveCount(0);
+
+  // Unflagged, the next start lets the account in again.
   await setFields(request, `users/${user.uid}`, { hacker: false });
   await page.reload();
-  await expect(balance(page)).toBeVisible({ timeout: 10_000 });
+  await expect(balance(page)).toBeVisible();
+  await setFields(request, `users/${user.uid}`, { balanceAvailable: 500 });
+  await expect(balance(page)).toHaveText('500');
+  await expect(page.getByLabel('Account locked')).toHaveCount(0);
 });
 
 async function openedAddresses(page: Page): Promise<string[]> {
