@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { DocumentData } from '../../../backend/port';
 import { CloudFunctions } from '../../../services/cloud_function_services';
+import { DynamicLinkService } from '../../../services/dynamic_link_service';
 import { processValues } from '../../_initial/process_values';
 import { AuthRepo } from '../../b_auth/repository/auth_repo';
 import { AUTH_INTERVAL_MS, UPDATE_CHECK_DELAY_MS } from '../services/init_dashboard';
@@ -119,6 +121,46 @@ describe('building the screen', () => {
     await until(() => expect(processValues.isHacker).toBe(true));
     await app.restart();
     await until(() => screen.getByLabelText('Account locked'));
+  });
+
+  it.each([
+    {
+      name: 'a flagged account is locked',
+      before: false,
+      fields: { hacker: true } as DocumentData,
+      locked: true,
+    },
+    {
+      name: "the previous account's lock does not stay",
+      before: true,
+      fields: {} as DocumentData,
+      locked: false,
+    },
+  ])('once the flag is read, without a new document: $name', async ({ before, fields, locked }) => {
+    // The stored link is already the account's short link, so nothing writes the document again.
+    const link = 'https://short.example/l/same';
+    vi.spyOn(DynamicLinkService, 'createDynamicLink').mockResolvedValue(link);
+    const uid = await signedInUser({ ...fields, referralLink: link });
+    // The one-off reads (the lock check's among them) wait until every arrival of the document is over.
+    const read = env.client.db.getDoc.bind(env.client.db);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(env.client.db, 'getDoc').mockImplementation(async (path) => {
+      await held;
+      return read(path);
+    });
+    processValues.isHacker = before;
+    await renderDashboard(uid);
+    if (before) await until(() => screen.getByLabelText('Account locked'));
+    else await until(() => balance());
+    await tick(2 * UPDATE_CHECK_DELAY_MS);
+
+    release();
+    await until(() => expect(processValues.isHacker).toBe(locked));
+    if (locked) await until(() => screen.getByLabelText('Account locked'));
+    else await until(() => balance());
   });
 
   it('shows the error screen for a user document that cannot be read', async () => {

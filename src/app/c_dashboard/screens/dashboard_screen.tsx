@@ -1,7 +1,7 @@
 // The signed-in user's main screen: it runs the session start-up once per screen state, owns the
 // selected tab and the back gesture, and shows the frame for the live user document (or the lock,
 // waiting and error screens).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useProvider } from '../../../live/provider_scope';
 import { useRestartApp } from '../../../services/restart_app_service';
 import { useBackHandler, useNavigator, useScreen } from '../../../ui';
@@ -55,11 +55,12 @@ export function DashboardScreen({ uid }: { uid: string }) {
   useValueNotifier(selectedTab);
 
   const isOnStack = useIsOnStack();
+  const [, buildAgain] = useReducer((builds: number) => builds + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen state
   useEffect(() => {
     if (!isOnStack()) return;
     const session = new AbortController();
-    void initDashboard(uid, session.signal, prepareAllProviders);
+    void initDashboard(uid, session.signal, prepareAllProviders, buildAgain);
     return () => session.abort();
   }, [uid]);
 
@@ -75,7 +76,8 @@ export function DashboardScreen({ uid }: { uid: string }) {
   const userData = user.status === 'value' ? user.value : null;
   useDeviceBindingCheck(userData);
 
-  // The lock flag takes effect at the screen's next build; it is not watched.
+  // The lock flag takes effect at the screen's next build: a new document, or the build that follows this
+  // dashboard's own read of the flag.
   if (processValues.isHacker) return <HackerScreen />;
   if (user.status === 'loading') return <LoadingScreen />;
   if (user.status === 'error') return <ErrorScreen />;

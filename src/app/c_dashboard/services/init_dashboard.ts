@@ -81,12 +81,13 @@ export type ProviderPreparation = () => void;
 /**
  * Runs once per dashboard screen state, in this order: the user id for the whole process, the provider
  * preparations, the update check (waited for), then the lock check, the referral link and the
- * authorisation loop, none of them waited for.
+ * authorisation loop, none of them waited for. `onLockRead` runs once the lock flag has been read.
  */
 export async function initDashboard(
   uid: string,
   signal: AbortSignal,
   prepareProviders: ProviderPreparation,
+  onLockRead: () => void = () => {},
 ): Promise<void> {
   processValues.currentUid = uid;
   try {
@@ -95,7 +96,11 @@ export async function initDashboard(
     // A provider that cannot be prepared is prepared again when the user opens it.
   }
   await showUpdatePopup(signal);
-  void detectHacker(uid);
+  // The screen builds again once this account's flag is known, so the previous account's flag never
+  // outlives this read.
+  void detectHacker(uid).then(() => {
+    if (!signal.aborted) onLockRead();
+  });
   void createAndSaveReferralLink().catch(() => {});
   void requestAuth(signal);
 }
