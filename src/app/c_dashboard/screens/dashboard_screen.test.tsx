@@ -77,6 +77,10 @@ describe('session start-up', () => {
     expect(screen.queryByText('Update required') !== null).toBe(shown);
     if (!shown) return;
     expect(screen.getByText('To use this app, download the latest version')).toBeInTheDocument();
+    processValues.appLink = 'https://play.google.com/store/apps/details?id=example.kovira';
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await until(() => expect(env.platform.calls).toContain(`opener.open ${processValues.appLink} external`));
+    expect(env.platform.calls).not.toContain('app.exit');
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     await app.back();
     await tick(500);
