@@ -2,16 +2,25 @@
 // It is loaded only when the build selects it (a dynamic import in select_backend), so the sandbox build's
 // first screen carries none of it.
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 import type { Backend, GoogleSignInClient, LinksClient } from '../../port';
+import { createEmulatorGoogleSignIn } from './emulator_google_sign_in';
 import { createFirebaseAuth } from './firebase_auth';
 import { createFirebaseDocuments } from './firebase_documents';
 import { callFunction, createFirebaseFunctions } from './firebase_functions';
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from './firebase_google_sign_in';
 import {
   createFirebaseMessaging,
+  emulatorTokenSource,
   nativeTokenSource,
   type TokenSource,
   webTokenSource,
@@ -80,7 +89,11 @@ export function createFirebaseBackend(options: FirebaseBackendOptions = {}): Fir
 
   const tokenSource =
     options.tokenSource ??
-    (options.native ? nativeTokenSource() : webTokenSource(() => need().app, options.vapidKey ?? ''));
+    (options.native
+      ? nativeTokenSource()
+      : options.emulators
+        ? emulatorTokenSource()
+        : webTokenSource(() => need().app, options.vapidKey ?? ''));
 
   const links: LinksClient = {
     async createShortLink(request) {
@@ -110,7 +123,16 @@ export function createFirebaseBackend(options: FirebaseBackendOptions = {}): Fir
       if (services) return;
       const app = initializeApp({ ...project }, options.appName);
       const firestoreInstance = getFirestore(app);
-      const authInstance = getAuth(app);
+      // No pop-up resolver at start: it would load Google's scripts before any sign-in is asked for (the
+      // browser's pop-up sign-in passes its own). The session survives restarts where the platform can keep it.
+      const authInstance = initializeAuth(app, {
+        persistence:
+          typeof indexedDB !== 'undefined'
+            ? [indexedDBLocalPersistence, browserLocalPersistence]
+            : typeof localStorage !== 'undefined'
+              ? browserLocalPersistence
+              : inMemoryPersistence,
+      });
       const functionsInstance = getFunctions(app, options.functionsRegion);
       if (options.emulators) {
         connectFirestoreEmulator(firestoreInstance, ...splitHost(options.emulators.firestore));
@@ -124,7 +146,12 @@ export function createFirebaseBackend(options: FirebaseBackendOptions = {}): Fir
     functions: createFirebaseFunctions(functions),
     auth: createFirebaseAuth(auth),
     googleSignIn:
-      options.googleSignIn ?? (options.native ? createNativeGoogleSignIn() : createWebGoogleSignIn(auth)),
+      options.googleSignIn ??
+      (options.native
+        ? createNativeGoogleSignIn()
+        : options.emulators
+          ? createEmulatorGoogleSignIn()
+          : createWebGoogleSignIn(auth)),
     messaging: createFirebaseMessaging(tokenSource, functions),
     links,
     async dispose() {
