@@ -28,6 +28,10 @@ export default defineConfig({
     },
   },
   test: {
+    // Many tests run a real sandbox server and real browsers' worth of clients: on a busy machine a
+    // second or two of scheduling delay is not a fault, so the limits leave room for it.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -27,7 +27,7 @@ const line = (d: string, width = 7) =>
 const solid = (d: string) => `<path d="${d}" fill="#fff"/>`;
 
 const GLYPHS: Record<GlyphName, string> = {
-  tag: line('M27 53 52 28H72V48L47 73Z') + '<circle cx="62" cy="38" r="4.5" fill="#fff"/>',
+  tag: `${line('M27 53 52 28H72V48L47 73Z')}<circle cx="62" cy="38" r="4.5" fill="#fff"/>`,
   flask:
     line('M41 27H59M45 27V44L31 67Q29 73 36 73H64Q71 73 69 67L55 44V27') +
     solid('M37 62H63L67 69Q68 71 65 71H35Q32 71 33 69Z'),
@@ -35,8 +35,7 @@ const GLYPHS: Record<GlyphName, string> = {
     line('M38 31H34Q31 31 31 34V71Q31 74 34 74H66Q69 74 69 71V34Q69 31 66 31H62') +
     '<rect x="40" y="25" width="20" height="11" rx="3" fill="#fff"/>' +
     line('M40 54 47 61 61 47'),
-  clock:
-    '<circle cx="50" cy="50" r="23" fill="none" stroke="#fff" stroke-width="7"/>' + line('M50 37V50L59 56'),
+  clock: `<circle cx="50" cy="50" r="23" fill="none" stroke="#fff" stroke-width="7"/>${line('M50 37V50L59 56')}`,
   apps: [
     [31, 31],
     [53, 31],

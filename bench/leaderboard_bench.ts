@@ -4,13 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { project, projectionFields } from '../server/rules/projections';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { DocumentStore } from '../server/store/document_store';
 import { buildQuery } from '../server/store/query_sql';
 import { createDocumentSchema, DECLARED_INDEXES } from '../server/store/schema';
 import { dataToJson } from '../server/store/value_codec';
 import type { QuerySpec } from '../src/backend/port';
-import { median, percentile, timeRuns } from './stats';
+import { median, percentile, timeInterleaved } from './stats';
 
 export const LEADERBOARD: QuerySpec = {
   collection: 'users',
@@ -33,15 +34,21 @@ function generator(seed: number) {
 export interface LeaderboardResult {
   users: number;
   buildSeconds: number;
+  runs: number;
+  /** The ranking through the store: SQL plus reading the four fields back into values. */
   storeQueryMs: { p50: number; p99: number };
-  storeSqlMs: { p50: number; p99: number };
-  rawSqlMs: { p50: number; p99: number };
+  /** The same output from the plain typed table. */
+  rawQueryMs: { p50: number; p99: number };
+  /** The store reading every whole document and then keeping the four fields (the old way). */
+  wholeDocumentsMs: { p50: number; p99: number };
   ratioStoreToRaw: number;
-  ratioSqlToRaw: number;
+  ratioWholeToRaw: number;
   usesIndex: boolean;
+  /** The store's ranking read answered from the index alone (it carries the four fields). */
+  readsIndexAlone: boolean;
 }
 
-export function benchLeaderboard(users: number, runs = 300): LeaderboardResult {
+export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
   const db = new Database(join(dir, 'bench.sqlite'));
   try {
@@ -86,37 +93,59 @@ export function benchLeaderboard(users: number, runs = 300): LeaderboardResult {
     const buildSeconds = (performance.now() - started) / 1000;
 
     const store = new DocumentStore(db);
+    const fields = projectionFields('leaderboard') ?? [];
     const built = buildQuery(LEADERBOARD);
-    const storeSql = db.prepare(
-      `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
-    );
+    const storeSql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
     const rawSql = db.prepare(
       'SELECT id, userName, userPhotoURL, balanceToday, timeJoining FROM users_raw ORDER BY balanceToday DESC, timeJoining ASC, id ASC LIMIT 50',
     );
     const plan = db
-      .prepare(`EXPLAIN QUERY PLAN ${storeSql.source}`)
+      .prepare(`EXPLAIN QUERY PLAN ${storeSql}`)
       .all(...built.params)
       .map((row) => (row as { detail: string }).detail)
       .join(' ');
-    // Both must agree on the ranking, or the comparison means nothing.
-    const fromStore = store.query(LEADERBOARD).map((doc) => doc.id);
-    const fromRaw = (rawSql.all() as { id: string }[]).map((row) => row.id);
-    if (JSON.stringify(fromStore) !== JSON.stringify(fromRaw))
-      throw new Error('store and raw rankings differ');
-
-    const storeQuery = timeRuns(runs, () => store.query(LEADERBOARD));
-    const storeOnlySql = timeRuns(runs, () => storeSql.all(...built.params));
-    const raw = timeRuns(runs, () => rawSql.all());
-    const summary = (samples: number[]) => ({ p50: median(samples), p99: percentile(samples, 99) });
+    type RawRow = {
+      id: string;
+      userName: string;
+      userPhotoURL: string;
+      balanceToday: number;
+      timeJoining: string;
+    };
+    const variants = {
+      store: () => store.queryFields(LEADERBOARD, fields),
+      raw: () =>
+        (rawSql.all() as RawRow[]).map((row) => ({
+          id: row.id,
+          path: `users/${row.id}`,
+          data: {
+            userName: row.userName,
+            userPhotoURL: row.userPhotoURL,
+            balanceToday: row.balanceToday,
+            timeJoining: new Date(row.timeJoining),
+          },
+        })),
+      whole: () => store.query(LEADERBOARD).map((doc) => project('leaderboard', doc)),
+    };
+    // All three must give the same output, or the comparison means nothing.
+    const expected = JSON.stringify(variants.raw());
+    for (const [name, run] of Object.entries(variants)) {
+      if (JSON.stringify(run()) !== expected) throw new Error(`${name} gives a different ranking`);
+    }
+    const samples = timeInterleaved(runs, variants);
+    const summary = (times: number[]) => ({ p50: median(times), p99: percentile(times, 99) });
     return {
       users,
       buildSeconds,
-      storeQueryMs: summary(storeQuery),
-      storeSqlMs: summary(storeOnlySql),
-      rawSqlMs: summary(raw),
-      ratioStoreToRaw: median(storeQuery) / median(raw),
-      ratioSqlToRaw: median(storeOnlySql) / median(raw),
+      runs,
+      storeQueryMs: summary(samples.store),
+      rawQueryMs: summary(samples.raw),
+      wholeDocumentsMs: summary(samples.whole),
+      ratioStoreToRaw: median(samples.store) / median(samples.raw),
+      ratioWholeToRaw: median(samples.whole) / median(samples.raw),
       usesIndex: plan.includes('USING INDEX ix_balance_today') && !plan.includes('TEMP B-TREE'),
+      readsIndexAlone: store
+        .planOfQueryFields(LEADERBOARD, fields)
+        .includes('USING COVERING INDEX ix_balance_today'),
     };
   } finally {
     db.close();

@@ -1,93 +1,132 @@
-// Write-to-listener latency with many WebSocket clients watching one query, and the sandbox's memory.
-// The server runs in this process; the clients run in a child process so they do not share its CPU time.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { startSandboxServer } from '../server/sandbox_server';
+// Live fan-out: a write to the ranking reaching every watching client, through the sandbox's listener hub,
+// against a plain `ws` server broadcasting the same frame to as many clients, measured in the same run.
+// Every client of both variants is connected throughout; each iteration makes one write of each variant
+// in a shuffled order on a fixed schedule (the next write never waits for the last one's deliveries, so a
+// backlog shows in the latencies). The hub's ranking interval is set to 1 ms here: this measures fan-out,
+// not the once-a-second pacing (see ranking_bench.ts for that).
+import { WebSocketServer } from 'ws';
+import { toWireDocument } from '../server/http/database_routes';
+import { projectionFields } from '../server/rules/projections';
+import { rankingQuery } from '../server/rules/ranking';
+import { seedRankedUsers, signInMany, startBenchSandbox } from './bench_sandbox';
+import { shares, shuffled, sleep, startClients } from './client_pool';
 import { median, percentile } from './stats';
 
-export interface LiveResult {
+export interface FanoutResult {
+  rows: number;
   clients: number;
-  writes: number;
-  deliveries: number;
-  missing: number;
-  p50Ms: number;
-  p99Ms: number;
-  maxMs: number;
-  rssBeforeMb: number;
-  rssPeakMb: number;
+  frameBytes: number;
+  writesPerVariant: number;
+  hubMs: { p50: number; p99: number; max: number; missing: number };
+  wsMs: { p50: number; p99: number; max: number; missing: number };
+  ratioP50: number;
+  ratioP99: number;
   evaluationsPerWrite: number;
 }
 
-const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+const BENCH_UID = 'benchTop000000000000000000';
+const PROCESSES = 4;
+const clock = () => performance.timeOrigin + performance.now();
 
-export async function benchLive(clients = 1000, writes = 200, gapMs = 25): Promise<LiveResult> {
-  const server = await startSandboxServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
+function summary(samples: readonly number[], expected: number) {
+  return {
+    p50: median(samples),
+    p99: percentile(samples, 99),
+    max: samples.reduce((a, b) => Math.max(a, b), 0),
+    missing: expected - samples.length,
+  };
+}
+
+export async function benchFanout(rows: number, clients: number, writes = 40): Promise<FanoutResult> {
+  const server = await startBenchSandbox({
+    live: { rankingIntervalMs: 1, maxSocketsPerAddress: 100_000, maxListenersPerUser: 100_000 },
+  });
+  const plain = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => plain.once('listening', resolve));
+  const plainUrl = `http://127.0.0.1:${(plain.address() as { port: number }).port}`;
   try {
-    const post = async (path: string, body: unknown) =>
-      (await fetch(server.url + path, { method: 'POST', body: JSON.stringify(body) })).json();
-    const { accounts } = await post('/api/google/accounts', {});
-    const tokens = await post('/api/google/choose', { accountId: accounts[0].id });
-    const { sessionToken } = await post('/api/auth/signin', tokens);
-    const benchUid = 'benchPlayer0000000000000000';
-    server.admin.setDoc(`users/${benchUid}`, {
+    seedRankedUsers(server, 60);
+    const [session] = await signInMany(server, 1);
+    if (!session) throw new Error('no session');
+    const top = (name: string, seq: number) =>
+      server.admin.updateDoc(`users/${BENCH_UID}`, { userName: name, balanceToday: 1_000_000_000 + seq });
+    server.admin.setDoc(`users/${BENCH_UID}`, {
       userName: 'bench:start',
       userPhotoURL: 'null',
-      balanceToday: 0,
-      timeJoining: new Date(),
+      balanceToday: 1_000_000_000,
+      timeJoining: new Date(Date.UTC(2024, 0, 1)),
     });
+    // The plain broadcast sends the very frame the hub sends, with its own stamp in the same place.
+    const placeholder = '\u0000stamp\u0000';
+    const docs = server.store
+      .queryFields(rankingQuery(rows), projectionFields('leaderboard') ?? [])
+      .map(toWireDocument);
+    const first = docs[0];
+    if (first?.data) first.data.userName = placeholder;
+    const template = `{"type":"ranking","id":1,"docs":${JSON.stringify(docs)}}`.replace(
+      JSON.stringify(placeholder),
+      '"%STAMP%"',
+    );
 
-    const rssBefore = process.memoryUsage().rss;
-    let rssPeak = rssBefore;
-    const sampler = setInterval(() => {
-      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-    }, 10);
-    // The clients are spread over a few processes, so that reading 1,000 sockets in one process does
-    // not itself dominate what is measured.
-    const processes = 4;
-    const children = Array.from({ length: processes }, (_, i) => {
-      const share = Math.floor(clients / processes) + (i < clients % processes ? 1 : 0);
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'bench/live_clients.ts', server.url, sessionToken, String(share), String(writes)],
-        { stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      const lines = createInterface({ input: child.stdout });
-      const ready = new Promise<string>((resolve) => lines.once('line', resolve));
-      const result = ready.then(() => new Promise<string>((resolve) => lines.once('line', resolve)));
-      return { child, ready, result };
-    });
-    for (const { ready } of children) if ((await ready) !== 'READY') throw new Error('clients did not start');
+    const pool = startClients<{ samples: Record<string, number[]>; errors: number }>(
+      shares(clients, PROCESSES).map((count) => ({
+        mode: 'stamp' as const,
+        limitMs: 120_000,
+        targets: [
+          {
+            url: server.url,
+            tokens: [session.token],
+            subscribe: [[{ type: 'watchRanking', id: 1, limit: rows }]],
+            count,
+            readyFrames: 1,
+          },
+          { url: plainUrl, tokens: [], subscribe: [[]], count, readyFrames: 0 },
+        ],
+      })),
+    );
+    await pool.ready;
+    if (plain.clients.size !== clients) throw new Error('plain clients missing');
+
+    const gapMs = clients <= 100 ? 20 : clients <= 1000 ? 50 : 150;
+    let frameBytes = 0;
     const evaluationsBefore = server.hub.stats.evaluations;
-    for (let seq = 0; seq < writes; seq++) {
-      const stamp = performance.timeOrigin + performance.now();
-      server.admin.updateDoc(`users/${benchUid}`, {
-        userName: `bench:${seq}:${stamp}`,
-        balanceToday: 10_000_000 + seq,
-      });
-      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    const started = clock();
+    let slot = 0;
+    // A few warm-up iterations first (their samples are kept apart), then the measured ones.
+    const warmup = 5;
+    for (let seq = -warmup; seq < writes; seq++) {
+      for (const variant of shuffled(['hub', 'ws'] as const)) {
+        const wait = started + slot++ * gapMs - clock();
+        // Behind schedule, the next write still comes in a turn of its own, as a request would.
+        await (wait > 0 ? sleep(wait) : new Promise((resolve) => setImmediate(resolve)));
+        const name = `bench:${seq < 0 ? 'warm' : ''}${variant}:${seq + warmup}:${clock()}`;
+        if (variant === 'hub') top(name, seq + warmup);
+        else {
+          const frame = Buffer.from(template.replace('%STAMP%', name));
+          frameBytes = frame.length;
+          for (const client of plain.clients) client.send(frame, { binary: false });
+        }
+      }
     }
-    const latencies: number[] = [];
-    let missing = 0;
-    for (const { result, child } of children) {
-      const part = JSON.parse(await result) as { latencies: number[]; missing: number };
-      latencies.push(...part.latencies);
-      missing += part.missing;
-      child.kill();
-    }
-    clearInterval(sampler);
+    await sleep(1000 + gapMs * 4);
+    const results = await pool.finish();
+    const samples = (variant: string) => results.flatMap((r) => r.samples[variant] ?? []);
+    const hubMs = summary(samples('hub'), clients * writes);
+    const wsMs = summary(samples('ws'), clients * writes);
     return {
+      rows,
       clients,
-      writes,
-      deliveries: latencies.length,
-      missing,
-      p50Ms: median(latencies),
-      p99Ms: percentile(latencies, 99),
-      maxMs: latencies.reduce((a, b) => Math.max(a, b), 0),
-      rssBeforeMb: mb(rssBefore),
-      rssPeakMb: mb(rssPeak),
-      evaluationsPerWrite: (server.hub.stats.evaluations - evaluationsBefore) / writes,
+      frameBytes,
+      writesPerVariant: writes,
+      hubMs,
+      wsMs,
+      ratioP50: hubMs.p50 / wsMs.p50,
+      ratioP99: hubMs.p99 / wsMs.p99,
+      evaluationsPerWrite: (server.hub.stats.evaluations - evaluationsBefore) / (writes + warmup),
     };
   } finally {
+    for (const client of plain.clients) client.terminate();
+    await new Promise((resolve) => plain.close(resolve));
     await server.close();
   }
 }

@@ -7,14 +7,29 @@ export function percentile(samples: readonly number[], p: number): number {
 
 export const median = (samples: readonly number[]) => percentile(samples, 50);
 
-/** Runs `work` a few times to warm up, then `runs` times, returning each run's milliseconds. */
-export function timeRuns(runs: number, work: () => unknown): number[] {
-  for (let i = 0; i < Math.min(20, runs); i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
+/**
+ * Times each variant `runs` times, the variants interleaved in a new random order in every iteration so
+ * that drift in the machine's state (caches, frequency, other load) falls on all of them alike.
+ */
+export function timeInterleaved<K extends string>(
+  runs: number,
+  variants: Record<K, () => unknown>,
+  warmup = 50,
+): Record<K, number[]> {
+  const names = Object.keys(variants) as K[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  for (let i = 0; i < warmup + runs; i++) {
+    const order = [...names];
+    for (let j = order.length - 1; j > 0; j--) {
+      const k = Math.floor(Math.random() * (j + 1));
+      [order[j], order[k]] = [order[k] as K, order[j] as K];
+    }
+    for (const name of order) {
+      const start = performance.now();
+      variants[name]();
+      const elapsed = performance.now() - start;
+      if (i >= warmup) samples[name].push(elapsed);
+    }
   }
   return samples;
 }

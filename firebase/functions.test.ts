@@ -6,7 +6,7 @@ import { registerDefaultFunctions } from '../server/functions/default_functions'
 import { FunctionHost } from '../server/functions/function_host';
 import { DAILY_RESETS, lastClosedDay } from '../server/logic/daily_reset';
 import { ledgerPath } from '../server/logic/ledger';
-import { POSTBACK_SCHEMES } from '../server/logic/postbacks/schemes';
+import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
 import { providerKey } from '../server/logic/provider_credit';
 import { readServerSettings } from '../server/logic/server_settings';
 import type { FirebaseBackend } from '../src/backend/adapters/firebase/firebase_backend';
@@ -175,9 +175,10 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       });
       const outsider = newFirebaseClient();
       clients.push(outsider);
+      // Refused as the database refuses a signed-out read, the same code the sandbox gives.
       expect(await failureOf(outsider.users.deviceAccounts(device, 2))).toEqual({
         name: 'DatabaseError',
-        code: 'unauthenticated',
+        code: 'permission-denied',
       });
     });
 

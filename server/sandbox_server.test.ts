@@ -66,7 +66,7 @@ describe('sandbox server', () => {
     }
   });
 
-  it('keeps topic subscriptions per token and answers the lookup in the instance-information shape', async () => {
+  it('keeps topic subscriptions per token and answers the lookup in the shape the topics screen reads', async () => {
     const server = await startTestServer();
     try {
       const user = await signInNew(server);
@@ -74,18 +74,19 @@ describe('sandbox server', () => {
       expect((await post(server, '/api/messaging/token', { installationId: 'inst-1' })).body.token).toBe(
         token,
       );
-      expect((await post(server, '/api/messaging/topics', { token }, user.token)).body).toEqual({
-        status: 200,
-        body: { platform: 'ANDROID' },
-      });
+      expect((await post(server, '/api/messaging/topics', { token }, user.token)).body).toEqual({});
       for (const topic of ['promo', 'updates', 'offers'])
         await post(server, '/api/messaging/subscribe', { token, topic });
       await post(server, '/api/messaging/unsubscribe', { token, topic: 'offers' });
       const lookup = (await post(server, '/api/messaging/topics', { token }, user.token)).body;
-      expect(lookup.status).toBe(200);
-      expect(Object.keys(lookup.body.rel.topics)).toEqual(['promo', 'updates']);
-      expect(lookup.body.rel.topics.promo.addDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      expect((await post(server, '/api/messaging/topics', { token })).body.status).toBe(401);
+      expect(Object.keys(lookup.rel.topics)).toEqual(['promo', 'updates']);
+      expect(lookup.rel.topics.promo.addDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect((await post(server, '/api/messaging/topics', { token: 'unknown' }, user.token)).body).toEqual(
+        {},
+      );
+      expect((await post(server, '/api/messaging/topics', { token })).body.error).toMatchObject({
+        code: 'permission-denied',
+      });
     } finally {
       await server.close();
     }

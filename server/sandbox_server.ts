@@ -18,6 +18,7 @@ import { functionRoute } from './http/function_routes';
 import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
 import type { JsonRoutes } from './http/routes';
+import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
@@ -151,6 +152,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   let ownUrl = '';
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
+    ...usersRoutes(data),
     ...authRoutes(tokens),
     ...messagingRoutes(topics),
     ...partnerGameRoutes(data, settings),
@@ -172,7 +174,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       return match?.[1] ? functionRoute(functions, match[1]) : undefined;
     },
     getRoutes: [(pathname, res) => links.redirect(pathname, res), serveAvatar],
-    rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute()] : [])],
+    rawRoutes: [postbackRoute({ data, settings, log }), ...(sandboxEndpoints ? [wallPageRoute(data)] : [])],
     tokens,
     isAllowedOrigin: (origin) => ownOrigins.has(origin),
   });

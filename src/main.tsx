@@ -6,7 +6,6 @@ import { STATUS_PICTURES } from './app/others/status_screen_layout';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
 import { createAppRouter, setAppRouter } from './config/routes/app_router';
-import { exposeRouteHook } from './config/routes/route_hook';
 import { settings } from './config/settings';
 import { developerPagesAllowed } from './kit/developer_pages';
 import { setPlatform } from './platform/platform';
@@ -28,7 +27,7 @@ async function main(): Promise<void> {
   void preloadPictures(STATUS_PICTURES);
 
   // 2. The backend project.
-  await backend.init(settings.firebase);
+  await backend.init();
   // 3. Messaging permission and token.
   await initFCM();
   // 4. Portrait only; a browser may refuse outside full screen, which changes nothing for the app.
@@ -36,7 +35,6 @@ async function main(): Promise<void> {
   // 5. The route table, once for the process, then the root.
   const router = createAppRouter();
   setAppRouter(router);
-  if (settings.backend === 'local') exposeRouteHook(window, router);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

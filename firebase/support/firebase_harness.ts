@@ -38,6 +38,7 @@ export function adminFirestore() {
 export function newFirebaseClient(): FirebaseBackend {
   const installation = randomUUID();
   const client = createFirebaseBackend({
+    project: projectOptions,
     appName: `client-${installation}`,
     emulators: {
       firestore: emulatorHost('firestore'),
@@ -65,7 +66,7 @@ export function newFirebaseClient(): FirebaseBackend {
     },
   });
   // The init body is synchronous: the client is usable as soon as this returns.
-  void client.init(projectOptions);
+  void client.init();
   return client;
 }
 

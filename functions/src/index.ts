@@ -33,7 +33,6 @@ import {
 import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
-import { fromAdminData } from './firestore_server_data';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 
@@ -57,7 +56,10 @@ export const redeemAds = serverFunction('redeemAds');
 export const deviceAccounts = onCall((request) => {
   requireSignedIn(request);
   const payload = payloadOf(request);
-  return answer(() => accountsOnDevice(serverData(), payload.deviceId, payload.limit), [DirectoryRefusal]);
+  return answer(async () => {
+    const { count, emails } = await accountsOnDevice(serverData(), payload.deviceId, payload.limit);
+    return { count, emails: [...emails] };
+  }, [DirectoryRefusal]);
 });
 
 export const isReferralCodeTaken = onCall((request) => {

@@ -65,6 +65,18 @@ describe('requestPayout over HTTP', () => {
       }),
     ]);
     const id = reply.body.result.payoutId;
+    // The payee's details as booked stay on the server: not even their owner reads them.
+    for (const path of [`payouts/${id}`, `payoutState/${asha.uid}`]) {
+      const read = await post(server, '/api/db/get', { path }, asha.token);
+      expect(read.body.error).toMatchObject({ code: 'permission-denied' });
+    }
+    const own = await post(
+      server,
+      '/api/db/get',
+      { path: `users/${asha.uid}/redeemHistory/${id}` },
+      asha.token,
+    );
+    expect(own.body.data).toMatchObject({ status: 'PENDING', coinValue: 1000 });
     const refused = await post(server, '/api/sandbox/payouts/refuse', {
       payoutId: id,
       reason: 'UPI id closed',

@@ -5,7 +5,7 @@ import type { ClientDatabase } from '../rules/client_database';
 import type { StoredDocument } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
 import type { JsonRoutes } from './routes';
-import { parseBody, toDocumentData, toQuerySpec, wireData, wireQuery } from './validation';
+import { parseBody, toQuerySpec, toWriteData, wireData, wireQuery } from './validation';
 
 export function toWireDocument(doc: StoredDocument): WireDocument {
   return { id: doc.id, path: doc.path, data: encodeData(doc.data) };
@@ -31,7 +31,7 @@ export function databaseRoutes(database: ClientDatabase): JsonRoutes {
       kind: 'database',
       handle(body, { caller }) {
         const { path, data } = parseBody(setBody, body, 'database');
-        database.set(caller, path, toDocumentData(data));
+        database.set(caller, path, toWriteData(data));
         return { ok: true };
       },
     },
@@ -39,7 +39,7 @@ export function databaseRoutes(database: ClientDatabase): JsonRoutes {
       kind: 'database',
       handle(body, { caller }) {
         const { path, fields } = parseBody(updateBody, body, 'database');
-        database.update(caller, path, toDocumentData(fields));
+        database.update(caller, path, toWriteData(fields));
         return { ok: true };
       },
     },

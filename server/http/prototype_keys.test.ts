@@ -120,16 +120,20 @@ describe('prototype keys in a request', () => {
 
 describe('rules read only own fields', () => {
   const caller = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com', photoURL: null };
+  const now = new Date();
   const defaults: DocumentData = decodeData(
-    creationData({ ...caller, token: '', photoURL: null } as SignedIn, { referralCode: 'Abc123' }),
+    creationData({ ...caller, token: '', photoURL: null } as SignedIn, {
+      referralCode: 'Abc123',
+      timeJoining: now,
+    }),
   );
 
   it('an account creation whose fields come from a prototype is refused', () => {
     const inherited = Object.create(defaults) as DocumentData;
     // As many own keys as the creation needs, none of them the real fields.
     for (const key of Object.keys(defaults)) inherited[`x${key}`] = 0;
-    expect(isValidAccountCreation(caller, defaults, new Date(), () => false)).toBe(true);
-    expect(isValidAccountCreation(caller, inherited, new Date(), () => false)).toBe(false);
+    expect(isValidAccountCreation(caller, defaults, now, () => false)).toBe(true);
+    expect(isValidAccountCreation(caller, inherited, now, () => false)).toBe(false);
   });
 
   it('payment details whose payee field is inherited are refused', () => {

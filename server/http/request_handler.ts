@@ -69,10 +69,19 @@ function isJsonContentType(header: string | undefined): boolean {
   return type === 'application/json';
 }
 
-function assertAllowedOrigin(req: IncomingMessage, route: JsonRoute, isAllowed: (origin: string) => boolean) {
+/** Every sandbox endpoint, whichever file declares it, is for the app's own pages only. */
+const SANDBOX_PREFIXES = ['/api/sandbox/', '/api/google/'];
+
+function assertAllowedOrigin(
+  req: IncomingMessage,
+  pathname: string,
+  route: JsonRoute,
+  isAllowed: (origin: string) => boolean,
+) {
   const origin = req.headers.origin;
+  const ownOnly = route.ownOriginsOnly || SANDBOX_PREFIXES.some((prefix) => pathname.startsWith(prefix));
   // No Origin: not sent by a browser page (tools, tests, the app's own same-origin GETs).
-  if (!route.ownOriginsOnly || origin === undefined || isAllowed(origin)) return;
+  if (!ownOnly || origin === undefined || isAllowed(origin)) return;
   throw new ApiError(route.kind, 'permission-denied', 'Requests from this origin are refused.');
 }
 
@@ -97,7 +106,7 @@ export function createRequestHandler(options: RequestHandlerOptions) {
         res.setHeader('allow', 'POST');
         throw new ApiError(route.kind, 'method-not-allowed', 'Use POST.');
       }
-      assertAllowedOrigin(req, route, options.isAllowedOrigin);
+      assertAllowedOrigin(req, pathname, route, options.isAllowedOrigin);
       // JSON only: a form or plain-text post (which a foreign page can send without asking) is refused
       // before its body is read.
       if (!isJsonContentType(req.headers['content-type'])) {

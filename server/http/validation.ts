@@ -1,8 +1,8 @@
 // Request bodies are checked against a schema before a handler sees them; a bad shape is answered with
 // 'invalid-argument' in the endpoint's own error family.
 import { z } from 'zod';
-import type { DocumentData, FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
-import { decodeData, decodeValue, type WireValue } from '../../src/backend/wire/protocol';
+import type { DocumentData, FieldValue, QuerySpec, WhereFilter, WriteData } from '../../src/backend/port';
+import { decodeData, decodeValue, decodeWriteData, type WireValue } from '../../src/backend/wire/protocol';
 import { ApiError, type ErrorKind } from '../errors';
 import { parseFieldPath } from '../store/paths';
 import { assertWireData, isWireValue } from '../store/wire_values';
@@ -78,4 +78,9 @@ export function toQuerySpec(query: z.infer<typeof wireQuery>): QuerySpec {
 
 export function toDocumentData(data: Record<string, WireValue>): DocumentData {
   return decodeData(data);
+}
+
+/** A client's write, whose server timestamps the database fills in. */
+export function toWriteData(data: Record<string, WireValue>): WriteData {
+  return decodeWriteData(data);
 }

@@ -58,6 +58,8 @@ export interface LiveStats {
   evaluations: number;
   /** Frames handed to subscribers. */
   framesSent: number;
+  /** CPU time spent evaluating changed entries, encoding their results and sending them, in ms. */
+  refreshCpuMs: number;
 }
 
 export interface ListenerHubOptions {
@@ -70,7 +72,7 @@ export interface ListenerHubOptions {
 const FRAME_TAIL = Buffer.from('}');
 
 export class ListenerHub {
-  readonly stats: LiveStats = { evaluations: 0, framesSent: 0 };
+  readonly stats: LiveStats = { evaluations: 0, framesSent: 0, refreshCpuMs: 0 };
   private readonly docEntries = new Map<string, Entry>();
   private readonly queryEntries = new Map<string, QueryEntry>();
   private readonly collections = new Map<string, CollectionListeners>();
@@ -312,6 +314,16 @@ export class ListenerHub {
   }
 
   private refresh(entry: Entry): void {
+    const cpu = process.cpuUsage();
+    try {
+      this.evaluateAndSend(entry);
+    } finally {
+      const used = process.cpuUsage(cpu);
+      this.stats.refreshCpuMs += (used.user + used.system) / 1000;
+    }
+  }
+
+  private evaluateAndSend(entry: Entry): void {
     let payload: string;
     try {
       payload = this.evaluate(entry);

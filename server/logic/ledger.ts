@@ -33,6 +33,8 @@ export type MovementResult =
   | { readonly outcome: 'moved'; readonly entryPath: string; readonly historyPath: string | null }
   | { readonly outcome: 'repeat'; readonly entry: DocumentData }
   | { readonly outcome: 'no-account' }
+  /** The account is flagged: nothing is credited to it (provider credits are held instead). */
+  | { readonly outcome: 'flagged' }
   | { readonly outcome: 'insufficient'; readonly balance: number };
 
 /**
@@ -128,6 +130,7 @@ export function writeCredit(
   if (reads.entry) return { outcome: 'repeat', entry: reads.entry.data };
   const account = reads.user;
   if (!account) return { outcome: 'no-account' };
+  if (state === 'credited' && isFlagged(account)) return { outcome: 'flagged' };
   const entryPath = ledgerPath(movement.key);
   if (state === 'held') {
     tx.create(entryPath, { ...entryData(movement, 'held', now, null), ...extra });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/document_store';
 import { setAccountFlag } from './account_flags';
-import { ledgerPath, shortfallPath } from './ledger';
+import { credit, ledgerPath, shortfallPath } from './ledger';
 import {
   creditFromProvider,
   decideHeldCredit,
@@ -12,6 +12,7 @@ import {
   reverseProviderCredit,
 } from './provider_credit';
 import { referralBindingPath } from './referral_binding';
+import { grantRating, grantSocialReward } from './social_rewards';
 import { SqliteServerData } from './sqlite_server_data';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -139,6 +140,25 @@ describe('provider credits', () => {
       .query({ collection: 'accountFlags/friend/decisions' })
       .map((d) => d.data.reason);
     expect(decisions.sort()).toEqual(['cleared on appeal', 'emulator farm']);
+  });
+
+  it('credits nothing of any kind to a flagged account: rewards and direct ledger credits are refused', async () => {
+    const t = setup();
+    await setAccountFlag(t.data, 'friend', true, 'abuse', 'ops');
+    expect(await grantSocialReward(t.data, 'friend', 'Facebook', 50)).not.toBe('granted');
+    expect(await grantRating(t.data, 'friend', 50)).not.toBe('granted');
+    const direct = await t.data.transaction((tx) =>
+      credit(
+        tx,
+        { key: 'k', uid: 'friend', amount: 5, source: 's', historyName: 'S', countsToday: true },
+        new Date(),
+        () => t.data.newId(),
+      ),
+    );
+    expect(direct).toEqual({ outcome: 'flagged' });
+    expect(t.user('friend')).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
+    expect(t.user('friend').ratingDone).toBeUndefined();
+    expect(t.history('friend')).toEqual([]);
   });
 
   it('pays no commission to a flagged referrer', async () => {

@@ -1,7 +1,7 @@
 // The server data interface on the sandbox's SQLite document store. Transactions run one at a time (the
 // store is one SQLite connection); each remembers the rows it read and, at commit, checks inside the
-// SQLite transaction that none of them changed (a client write may land while `work` awaits). A changed
-// read runs `work` again, as the hosted database's optimistic transactions do.
+// SQLite transaction that none of them changed. A changed read runs `work` again, as the hosted
+// database's optimistic transactions do.
 import { randomInt } from 'node:crypto';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
@@ -26,8 +26,21 @@ export function newDocumentId(): string {
   return id;
 }
 
+interface Waiting {
+  readonly work: (tx: ServerTransaction) => Promise<unknown>;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+
+/** How many transactions at most share one SQLite commit. */
+const MAX_BATCH = 256;
+
 export class SqliteServerData implements ServerData {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly waiting: Waiting[] = [];
+  private draining = false;
 
   constructor(
     private readonly store: DocumentStore,
@@ -46,11 +59,51 @@ export class SqliteServerData implements ServerData {
     return this.store.query(spec);
   }
 
+  /**
+   * Transactions run one after another. Those waiting together share one SQLite commit (group commit):
+   * each is its own savepoint, so one failing leaves the others whole, and each resolves only once the
+   * shared commit is on disk. `work` only awaits the transaction's own reads, which answer at once, so a
+   * batch runs without giving other requests a turn in between.
+   */
   transaction<T>(work: (tx: ServerTransaction) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.attempt(work, 1));
-    // The queue goes on after a failed transaction; the failure belongs to its caller.
-    this.queue = run.catch(() => undefined);
-    return run;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.draining) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.waiting.length > 0) {
+        // Let requests that have already arrived queue their transactions, so they join this commit.
+        await new Promise((resolve) => setImmediate(resolve));
+        const batch = this.waiting.splice(0, MAX_BATCH);
+        const outcomes: Outcome[] = [];
+        this.store.beginBatch();
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: true, value: await this.attempt(item.work, 1) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+        let commitError: unknown = null;
+        try {
+          this.store.endBatch();
+        } catch (error) {
+          commitError = error ?? new Error('commit failed');
+        }
+        batch.forEach((item, index) => {
+          const outcome = outcomes[index];
+          if (commitError !== null) item.reject(commitError);
+          else if (outcome?.ok) item.resolve(outcome.value);
+          else item.reject(outcome?.error);
+        });
+      }
+    } finally {
+      this.draining = false;
+    }
   }
 
   private async attempt<T>(work: (tx: ServerTransaction) => Promise<T>, attempt: number): Promise<T> {
@@ -69,8 +122,10 @@ export class SqliteServerData implements ServerData {
 }
 
 class SqliteTransaction implements ServerTransaction {
-  /** What each read path held when it was read ('' for a missing document). */
-  private readonly reads = new Map<string, string>();
+  /** What each read path held when it was read (null for a missing document). */
+  private readonly reads = new Map<string, StoredDocument | null>();
+  /** The store's write count at the first read: unchanged at commit, no read can have changed. */
+  private readEpoch: number | null = null;
   private readonly writes: Write[] = [];
 
   constructor(private readonly store: DocumentStore) {}
@@ -107,8 +162,10 @@ class SqliteTransaction implements ServerTransaction {
 
   /** Runs inside the store's SQLite transaction. */
   commit(): void {
-    for (const [path, seen] of this.reads) {
-      if (fingerprint(this.store.get(path)) !== seen) throw new ReadChanged();
+    if (this.readEpoch !== this.store.writeCount) {
+      for (const [path, seen] of this.reads) {
+        if (fingerprint(this.store.get(path)) !== fingerprint(seen)) throw new ReadChanged();
+      }
     }
     for (const write of this.writes) {
       switch (write.kind) {
@@ -137,7 +194,8 @@ class SqliteTransaction implements ServerTransaction {
   }
 
   private remember(path: string, doc: StoredDocument | null): void {
-    if (!this.reads.has(path)) this.reads.set(path, fingerprint(doc));
+    this.readEpoch ??= this.store.writeCount;
+    if (!this.reads.has(path)) this.reads.set(path, doc);
   }
 }
 

@@ -1,12 +1,13 @@
 // The two answers about other accounts that a client may have where it cannot query `users` itself (the
-// hosted rules refuse every query of `users`): the accounts bound to one device, and whether a referral
-// code is taken. Only these facts leave the server: e-mails of a device's accounts, and yes or no.
+// rules refuse every query of `users` by device or code): the accounts bound to one device, and whether a
+// referral code is taken. Only these facts leave the server: e-mails of a device's accounts, and yes or no.
+// Written against the server data interface, so the sandbox and the deployed functions answer alike.
 import type { FieldValue } from '../../src/backend/port';
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
 import type { ServerReader } from './server_data';
 
 /** More than the app ever shows (two), few enough that nobody can list a crowded device's accounts. */
-export const DEVICE_ACCOUNTS_MAX_LIMIT = 10;
+export const MAX_DEVICE_ACCOUNT_EMAILS = 10;
 export const DEVICE_ID_MAX_LENGTH = 200;
 
 export class DirectoryRefusal extends Error {
@@ -16,33 +17,43 @@ export class DirectoryRefusal extends Error {
   }
 }
 
+export interface DeviceAccounts {
+  readonly count: number;
+  readonly emails: readonly string[];
+}
+
+/** The accounts bound to this exact device id: how many, and the e-mails of the first `limit` (0 to 10). */
 export async function deviceAccounts(
   data: ServerReader,
   deviceId: FieldValue | undefined,
   limit: FieldValue | undefined,
-): Promise<{ count: number; emails: string[] }> {
+): Promise<DeviceAccounts> {
   if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > DEVICE_ID_MAX_LENGTH) {
-    throw new DirectoryRefusal('deviceId must be a non-empty text of at most 200 characters.');
+    throw new DirectoryRefusal(
+      `deviceId must be a non-empty text of at most ${DEVICE_ID_MAX_LENGTH} characters.`,
+    );
   }
   if (
     typeof limit !== 'number' ||
     !Number.isInteger(limit) ||
-    limit < 1 ||
-    limit > DEVICE_ACCOUNTS_MAX_LIMIT
+    limit < 0 ||
+    limit > MAX_DEVICE_ACCOUNT_EMAILS
   ) {
-    throw new DirectoryRefusal(`limit must be a whole number from 1 to ${DEVICE_ACCOUNTS_MAX_LIMIT}.`);
+    throw new DirectoryRefusal(`limit must be a whole number from 0 to ${MAX_DEVICE_ACCOUNT_EMAILS}.`);
   }
   const bound = await data.query({
     collection: 'users',
     where: [{ field: 'userDevice', op: '==', value: deviceId }],
   });
-  const emails = bound
-    .slice(0, limit)
-    .map((doc) => doc.data.userEmail)
-    .filter((email): email is string => typeof email === 'string');
+  const emails: string[] = [];
+  for (const doc of bound.slice(0, limit)) {
+    const email = Object.hasOwn(doc.data, 'userEmail') ? doc.data.userEmail : undefined;
+    if (typeof email === 'string') emails.push(email);
+  }
   return { count: bound.length, emails };
 }
 
+/** Whether any account holds this referral code. */
 export async function isReferralCodeTaken(
   data: ServerReader,
   code: FieldValue | undefined,

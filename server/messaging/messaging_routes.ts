@@ -1,7 +1,7 @@
 // Registration tokens and topic subscriptions. Knowing a token is what entitles a device to change its
 // subscriptions (as with the hosted service); the lookup additionally needs a signed-in caller.
 import { z } from 'zod';
-import { ApiError } from '../errors';
+import { ApiError, permissionDenied } from '../errors';
 import type { JsonRoutes } from '../http/routes';
 import { parseBody } from '../http/validation';
 import { TOPIC_NAME, type TopicRegistry } from './topic_registry';
@@ -46,7 +46,7 @@ export function messagingRoutes(registry: TopicRegistry): JsonRoutes {
       kind: 'database',
       handle(body, { caller }) {
         const { token } = parseBody(lookupBody, body, 'database');
-        if (!caller) return { status: 401, body: { error: 'Unauthorized' } };
+        if (!caller) throw permissionDenied();
         return registry.lookup(token);
       },
     },

@@ -45,22 +45,18 @@ export class TopicRegistry {
     this.db.prepare('DELETE FROM topic_subscriptions WHERE token = ? AND topic = ?').run(token, topic);
   }
 
-  /** The lookup reply: status 200 with `rel.topics` when subscribed, 200 without `rel` otherwise. */
-  lookup(token: string): { status: number; body: WireValue } {
-    if (!this.isKnown(token))
-      return { status: 404, body: { error: 'No information found about this instance id.' } };
+  /** The lookup reply: `rel.topics` when subscribed; no `rel` otherwise, or for a token nobody was given. */
+  lookup(token: string): { rel?: { topics: { [topic: string]: WireValue } } } {
+    if (!this.isKnown(token)) return {};
     const rows = this.db
       .prepare<[string], { topic: string; add_date: string }>(
         'SELECT topic, add_date FROM topic_subscriptions WHERE token = ? ORDER BY rowid',
       )
       .all(token);
-    const body: { [key: string]: WireValue } = { platform: 'ANDROID' };
-    if (rows.length > 0) {
-      const topics: { [key: string]: WireValue } = {};
-      for (const row of rows) topics[row.topic] = { addDate: row.add_date };
-      body.rel = { topics };
-    }
-    return { status: 200, body };
+    if (rows.length === 0) return {};
+    const topics: { [topic: string]: WireValue } = {};
+    for (const row of rows) topics[row.topic] = { addDate: row.add_date };
+    return { rel: { topics } };
   }
 
   clear(): void {

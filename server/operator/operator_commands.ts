@@ -1,12 +1,12 @@
 // The operators' commands, written against the server data interface so they work on the sandbox's
-// database and on the deployed one alike. Each answers the lines to print. Payout commands join the
-// table the same way (a name, its usage, and a function of the arguments).
+// database and on the deployed one alike. Each answers the lines to print.
 import { setAccountFlag } from '../logic/account_flags';
 import { lastClosedDay, runDailyReset } from '../logic/daily_reset';
 import { LEDGER_COLLECTION } from '../logic/ledger';
 import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
+import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 
 export interface OperatorCommand {
   readonly usage: string;
@@ -119,6 +119,7 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       return [`${args[0]}:${args[1]}: ${JSON.stringify(result)}`];
     },
   },
+  ...PAYOUT_COMMANDS,
 };
 
 export function usage(): string[] {
@@ -132,5 +133,10 @@ export async function runOperatorCommand(data: ServerData, argv: readonly string
   const [name, ...args] = argv;
   const command = name ? OPERATOR_COMMANDS[name] : undefined;
   if (!command) throw new UsageError(usage().join('\n'));
-  return command.run(data, args);
+  try {
+    return await command.run(data, args);
+  } catch (error) {
+    if (error instanceof PayoutCommandError) throw new UsageError(error.message);
+    throw error;
+  }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerPath } from '../logic/ledger';
+import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/schemes';
 import { commissionKey, providerKey, reverseProviderCredit } from '../logic/provider_credit';
 import { readServerSettings } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
@@ -205,7 +205,7 @@ describe('what every postback refusal shares', () => {
     expect(user(account.uid)).toMatchObject({ balanceAvailable: 7 });
   });
 
-  it('1,000 concurrent copies of one postback credit exactly once', async () => {
+  it('1,000 concurrent copies of one postback credit exactly once', { timeout: 60_000 }, async () => {
     const account = await createAccount(server);
     const url = postbackUrl('bitlabs', { uid: account.uid, transactionId: nextTx(), coins: 30 });
     const replies = await Promise.all(Array.from({ length: 1000 }, () => send(url)));

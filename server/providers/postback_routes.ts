@@ -4,9 +4,9 @@
 // refusal is logged with its reason, never with a secret or the address token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RawRoute } from '../http/request_handler';
+import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { isPostbackProvider, type PostbackProvider } from '../logic/postbacks/provider_ids';
 import type { PostbackClaim, PostbackScheme } from '../logic/postbacks/scheme';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/schemes';
 import { creditFromProvider, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import type { ServerSettings } from '../logic/server_settings';

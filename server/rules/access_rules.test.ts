@@ -149,27 +149,6 @@ describe('client reads', () => {
     expect((await post(server, '/api/db/get', { path: `users/${alice.uid}` })).body).toMatchObject(denied);
   });
 
-  it.each<[string, Record<string, unknown>, boolean, string[]]>([
-    [
-      'device accounts, signed out',
-      { collection: 'users', where: [{ field: 'userDevice', op: '==', value: 'shared-device' }] },
-      false,
-      ['userDevice', 'userEmail'],
-    ],
-    [
-      'referral code taken',
-      { collection: 'users', where: [{ field: 'referralCode', op: '==', value: 'BOB002' }] },
-      true,
-      [],
-    ],
-  ])('the %s query yields only its projection', async (_name, query, signedIn, fields) => {
-    const reply = await post(server, '/api/db/query', { query }, signedIn ? alice.token : undefined);
-    expect(reply.status).toBe(200);
-    const others = reply.body.docs.filter((doc: { id: string }) => doc.id === bob.uid);
-    expect(others).toHaveLength(1);
-    for (const doc of reply.body.docs) expect(Object.keys(doc.data).sort()).toEqual(fields);
-  });
-
   it.each<[string, Record<string, unknown>, boolean]>([
     ['the whole users collection', { collection: 'users' }, true],
     [
@@ -210,17 +189,32 @@ describe('client reads', () => {
       true,
     ],
     ['an unknown collection', { collection: 'secrets' }, true],
+    [
+      'users by device, signed out',
+      { collection: 'users', where: [{ field: 'userDevice', op: '==', value: 'shared-device' }] },
+      false,
+    ],
+    [
+      'users by device, signed in',
+      { collection: 'users', where: [{ field: 'userDevice', op: '==', value: 'shared-device' }] },
+      true,
+    ],
+    [
+      'users without a device (the e-mail of every such account)',
+      { collection: 'users', where: [{ field: 'userDevice', op: '==', value: '' }] },
+      false,
+    ],
+    [
+      'users by referral code',
+      { collection: 'users', where: [{ field: 'referralCode', op: '==', value: 'BOB002' }] },
+      true,
+    ],
   ])('refuses %s', async (_name, query, signedIn) => {
     const reply = await post(server, '/api/db/query', { query }, signedIn ? alice.token : undefined);
     expect(reply.body).toMatchObject(denied);
     expect(
       (await post(server, '/api/db/count', { query }, signedIn ? alice.token : undefined)).body,
     ).toMatchObject(denied);
-  });
-
-  it('counts the accounts of a device for a signed-out caller', async () => {
-    const query = { collection: 'users', where: [{ field: 'userDevice', op: '==', value: 'shared-device' }] };
-    expect((await post(server, '/api/db/count', { query })).body).toEqual({ count: 2 });
   });
 
   it('lets anyone read the operator documents, but only read them', async () => {

@@ -4,7 +4,6 @@ import type { DocumentData, FieldValue } from '../../src/backend/port';
 import type { Caller } from '../auth/caller';
 import { isPaymentDetails } from './user_fields';
 
-const JOIN_TIME_TOLERANCE_MS = 10 * 60 * 1000;
 export const REFERRAL_CODE_PATTERN = /^[A-Za-z0-9]{6}$/;
 
 type Check = (value: FieldValue) => boolean;
@@ -32,7 +31,8 @@ function creationChecks(caller: Caller, now: Date, isCodeTaken: (code: string) =
     userDevice: (v) => typeof v === 'string' && v.length <= 200,
     countryIP: equals(''),
     countryResident: equals(''),
-    timeJoining: (v) => v instanceof Date && Math.abs(v.getTime() - now.getTime()) <= JOIN_TIME_TOLERANCE_MS,
+    // The server's time of the write (a server timestamp), never the phone's clock, which may be wrong.
+    timeJoining: (v) => v instanceof Date && v.getTime() === now.getTime(),
     adSeen: equals(0),
     paymentDetails: (v) => isPaymentDetails(v, equals('')),
   };

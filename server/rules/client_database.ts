@@ -1,6 +1,6 @@
 // The database as a client sees it: every read and write goes through the access rules first, and a
 // refused request changes nothing.
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import type { QuerySpec, WriteData } from '../../src/backend/port';
 import type { MaybeCaller } from '../auth/caller';
 import { databaseError, permissionDenied } from '../errors';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
@@ -8,6 +8,7 @@ import { parseDocumentPath } from '../store/paths';
 import { isValidAccountCreation } from './account_creation';
 import { project } from './projections';
 import { assertCanReadDoc, decideQuery } from './read_rules';
+import { resolveServerTimestamps } from './server_timestamps';
 import { isAllowedProfileUpdate } from './user_fields';
 
 function ownUserDocumentId(caller: MaybeCaller, path: string): string {
@@ -41,20 +42,24 @@ export class ClientDatabase {
    * Whole-document writes are account creation only. Replacing an existing user document is refused:
    * it would let a client reset its own balances and history.
    */
-  set(caller: MaybeCaller, path: string, data: DocumentData): void {
+  set(caller: MaybeCaller, path: string, write: WriteData): void {
     ownUserDocumentId(caller, path);
+    // One time for the whole write: its server timestamps, and the time the creation rule asks for.
+    const at = this.now();
+    const data = resolveServerTimestamps(write, at);
     this.store.transaction(() => {
       if (this.store.get(path)) throw permissionDenied();
       const isCodeTaken = (code: string) =>
         this.store.count({ collection: 'users', where: [{ field: 'referralCode', op: '==', value: code }] }) >
         0;
-      if (!caller || !isValidAccountCreation(caller, data, this.now(), isCodeTaken)) throw permissionDenied();
+      if (!caller || !isValidAccountCreation(caller, data, at, isCodeTaken)) throw permissionDenied();
       this.store.set(path, data);
     });
   }
 
-  update(caller: MaybeCaller, path: string, fields: DocumentData): void {
+  update(caller: MaybeCaller, path: string, write: WriteData): void {
     ownUserDocumentId(caller, path);
+    const fields = resolveServerTimestamps(write, this.now());
     if (!isAllowedProfileUpdate(fields)) throw permissionDenied();
     this.store.transaction(() => {
       if (!this.store.get(path)) throw databaseError('not-found', `No document to update: ${path}`);

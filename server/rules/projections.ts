@@ -3,13 +3,10 @@
 import type { DocumentData } from '../../src/backend/port';
 import type { StoredDocument } from '../store/document_store';
 
-export type Projection = 'full' | 'leaderboard' | 'device-accounts' | 'code-taken';
+export type Projection = 'full' | 'leaderboard';
 
 const FIELDS: Record<Exclude<Projection, 'full'>, readonly string[]> = {
   leaderboard: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
-  'device-accounts': ['userEmail', 'userDevice'],
-  // Whether a referral code is taken is all a caller learns: the matching documents carry no fields.
-  'code-taken': [],
 };
 
 /** The fields a projection keeps; null for the whole document. */

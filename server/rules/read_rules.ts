@@ -28,31 +28,14 @@ export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
   throw permissionDenied();
 }
 
-function singleEquality(spec: QuerySpec, field: string): boolean {
-  const where = spec.where ?? [];
-  const filter = where[0];
-  return (
-    where.length === 1 &&
-    filter !== undefined &&
-    filter.op === '==' &&
-    filter.field === field &&
-    typeof filter.value === 'string' &&
-    (spec.orderBy ?? []).length === 0
-  );
-}
-
 /**
- * The projection a caller may run this query with; refuses every other query. The ranking is not among
- * them: it is its own operation (see ranking.ts), so no raw query of `users` can order by balances.
+ * The projection a caller may run this query with; refuses every other query. No raw query of `users`
+ * is among them: the ranking, the accounts of a device and whether a referral code is taken are
+ * operations of their own that answer only that.
  */
 export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);
   if (isPublic(collection)) return 'full';
   if (collection.split('/').length > 1 && isOwnUserPath(caller, collection)) return 'full';
-  if (collection === 'users') {
-    // Asked at start-up and after a refused sign-in, so a signed-out caller may ask it too.
-    if (singleEquality(spec, 'userDevice')) return 'device-accounts';
-    if (caller && singleEquality(spec, 'referralCode')) return 'code-taken';
-  }
   throw permissionDenied();
 }

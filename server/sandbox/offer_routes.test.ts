@@ -78,4 +78,22 @@ describe('sandbox walls', () => {
     expect(html).not.toContain('user<b>1');
     expect(html.match(/data-offer=/g)).toHaveLength(3);
   });
+
+  it('lists the offers the user completed on the wall, each with its reversal', async () => {
+    const account = await createAccount(server);
+    const page = async () =>
+      (await fetch(`${server.url}/api/sandbox/walls/monlix/?appid=1000&userid=${account.uid}`)).text();
+    expect(await page()).not.toContain('data-reverse=');
+    const done = await post(server, '/api/sandbox/offers/complete', {
+      provider: 'monlix',
+      uid: account.uid,
+      coins: 12,
+    });
+    expect(await page()).toContain(`data-reverse="${done.body.transactionId}"`);
+    await post(server, '/api/sandbox/offers/reverse', {
+      provider: 'monlix',
+      transactionId: done.body.transactionId,
+    });
+    expect(await page()).not.toContain('data-reverse=');
+  });
 });

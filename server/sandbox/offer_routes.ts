@@ -7,9 +7,9 @@
 import { z } from 'zod';
 import type { JsonRoutes } from '../http/routes';
 import { parseBody } from '../http/validation';
+import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
 import type { PostbackEvent } from '../logic/postbacks/scheme';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/schemes';
 import { ABSURD_COINS, providerEntry, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import type { ServerSettings } from '../logic/server_settings';

@@ -23,6 +23,9 @@ const sandboxCalls: [string, unknown][] = [
   ['/api/sandbox/seed', {}],
   ['/api/sandbox/set-field', { path: 'appEssentials/details', field: 'latestVersion', value: 99 }],
   ['/api/sandbox/list', { collection: 'users' }],
+  ['/api/sandbox/flag', { uid: 'someone', flag: 'hacker', value: true }],
+  ['/api/sandbox/offers/complete', { provider: 'cpx', uid: 'someone', coins: 100 }],
+  ['/api/sandbox/payouts/complete', { requestId: 'x' }],
   ['/api/google/accounts', {}],
   ['/api/google/accounts/add', { displayName: 'Eve', email: 'eve@example.com', photoURL: null }],
 ];

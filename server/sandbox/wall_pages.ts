@@ -1,9 +1,12 @@
 // The sandbox's web walls, served at the addresses the app builds (`/api/sandbox/walls/{wall}/…` with the
 // wall's own query keys): a few offers each; completing one sends that provider's signed postback
-// through `/api/sandbox/offers/complete`, and a completed offer can be reversed.
+// through `/api/sandbox/offers/complete`. The offers this user completed here before are listed, each
+// with a reverse action that sends the provider's reversal.
 import type { ServerResponse } from 'node:http';
 import type { RawRoute } from '../http/request_handler';
+import { LEDGER_COLLECTION } from '../logic/ledger';
 import type { PostbackProvider } from '../logic/postbacks/provider_ids';
+import type { ServerData } from '../logic/server_data';
 
 interface Wall {
   readonly title: string;
@@ -37,22 +40,62 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-export function wallPageRoute(): RawRoute {
+export function wallPageRoute(data: ServerData): RawRoute {
   return (req, res, url) => {
     const match = PATH.exec(url.pathname);
     const wall = match ? WALLS[match[1] ?? ''] : undefined;
     if (!wall || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    sendPage(res, wall, url.searchParams.get(wall.userKey) ?? '');
+    const uid = url.searchParams.get(wall.userKey) ?? '';
+    void completedHere(data, wall.provider, uid).then(
+      (completed) => sendPage(res, wall, uid, completed),
+      () => sendPage(res, wall, uid, []),
+    );
     return true;
   };
 }
 
-function sendPage(res: ServerResponse, wall: Wall, uid: string): void {
+interface Completed {
+  readonly transactionId: string;
+  readonly coins: number;
+}
+
+/** The sandbox offers of this provider credited to the user and not yet reversed, newest first. */
+async function completedHere(
+  data: ServerData,
+  provider: PostbackProvider,
+  uid: string,
+): Promise<Completed[]> {
+  if (uid === '') return [];
+  const entries = await data.query({
+    collection: LEDGER_COLLECTION,
+    where: [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'source', op: '==', value: provider },
+    ],
+  });
+  return entries
+    .map((entry) => entry.data)
+    .filter((e) => e.state === 'credited' && String(e.key).startsWith(`${provider}:sbx-`))
+    .sort(
+      (a, b) =>
+        Number(b.createdAt instanceof Date ? b.createdAt.getTime() : 0) -
+        Number(a.createdAt instanceof Date ? a.createdAt.getTime() : 0),
+    )
+    .map((e) => ({ transactionId: String(e.key).slice(provider.length + 1), coins: Number(e.amount) }));
+}
+
+function sendPage(res: ServerResponse, wall: Wall, uid: string, completed: readonly Completed[]): void {
   const offers = SANDBOX_OFFERS.map(
     (offer, index) => `<li class="offer"><span>${escapeHtml(offer.title)}</span>
       <button type="button" data-offer="${index}" data-coins="${offer.coins}">Complete · ${offer.coins} coins</button>
       <output></output></li>`,
   ).join('\n');
+  const done = completed
+    .map(
+      (c) => `<li class="done"><span>${c.coins} coins</span>
+      <button type="button" data-reverse="${escapeHtml(c.transactionId)}">Reverse</button><output></output></li>`,
+    )
+    .join('\n');
   const body = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(wall.title)} (sandbox)</title>
@@ -63,11 +106,26 @@ button{margin-left:8px;padding:6px 10px;border-radius:6px;border:0;background:#f
 <h1>${escapeHtml(wall.title)}</h1>
 <p>Sandbox wall${uid ? ` for <code>${escapeHtml(uid)}</code>` : ': no user id in the address'}.</p>
 <ul>${offers}</ul>
+${done ? `<h2>Completed offers</h2><ul>${done}</ul>` : ''}
 </main>
 <script>
 const main = document.querySelector('main');
 const post = (path, body) => fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' },
   body: JSON.stringify(body) }).then((r) => r.json());
+const reverseButton = (transactionId, out) => {
+  const reverse = document.createElement('button');
+  reverse.type = 'button';
+  reverse.textContent = 'Reverse';
+  reverse.addEventListener('click', async () => {
+    reverse.disabled = true;
+    const back = await post('/api/sandbox/offers/reverse', { provider: main.dataset.provider, transactionId });
+    out.textContent = back.reversed ? 'Reversed' : 'Not reversed (' + back.status + ')';
+  });
+  return reverse;
+};
+for (const button of document.querySelectorAll('button[data-reverse]')) {
+  button.replaceWith(reverseButton(button.dataset.reverse, button.nextElementSibling));
+}
 for (const button of document.querySelectorAll('button[data-offer]')) {
   const out = button.nextElementSibling;
   button.addEventListener('click', async () => {
@@ -76,16 +134,7 @@ for (const button of document.querySelectorAll('button[data-offer]')) {
       { provider: main.dataset.provider, uid: main.dataset.uid, coins: Number(button.dataset.coins) });
     if (!done.transactionId) { out.textContent = 'Failed'; button.disabled = false; return; }
     out.textContent = done.credited ? 'Credited' : 'Not credited (' + done.status + ')';
-    const reverse = document.createElement('button');
-    reverse.type = 'button';
-    reverse.textContent = 'Reverse';
-    reverse.addEventListener('click', async () => {
-      reverse.disabled = true;
-      const back = await post('/api/sandbox/offers/reverse',
-        { provider: main.dataset.provider, transactionId: done.transactionId });
-      out.textContent = back.reversed ? 'Reversed' : 'Not reversed (' + back.status + ')';
-    });
-    out.after(reverse);
+    out.after(reverseButton(done.transactionId, out));
   });
 }
 </script></body></html>`;

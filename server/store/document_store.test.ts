@@ -171,6 +171,22 @@ describe('document store queries', () => {
     expect(plan).not.toContain('TEMP B-TREE');
   });
 
+  it('reads the ranked fields from the ranking index alone, without a document or a sort', () => {
+    const fieldsPlan = store.planOfQueryFields(
+      {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+      ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
+    );
+    expect(fieldsPlan).toContain('USING COVERING INDEX ix_balance_today');
+    expect(fieldsPlan).not.toContain('TEMP B-TREE');
+  });
+
   it('rebuilds an index made with the old tie direction', () => {
     const db = new Database(':memory:');
     db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
@@ -179,7 +195,7 @@ describe('document store queries', () => {
     const sql = (
       db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ix_timestamp'").get() as { sql: string }
     ).sql;
-    expect(sql).toMatch(/id DESC\)$/);
+    expect(sql).toMatch(/id DESC\) WHERE json_extract\(data, '\$\.timestamp'\) IS NOT NULL$/);
   });
 
   it('reads only the named fields, with the values and absences a whole read gives', () => {

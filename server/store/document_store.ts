@@ -4,8 +4,8 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import { type DocumentAddress, parseCollectionPath, parseDocumentPath, parseFieldPath } from './paths';
-import { buildQuery, canonicalQueryKey } from './query_sql';
+import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
+import { buildQuery, canonicalQueryKey, fieldExpression, typeExpression } from './query_sql';
 import { createDocumentSchema } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
@@ -40,6 +40,7 @@ export class DocumentStore {
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
+  private writes = 0;
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
@@ -78,14 +79,22 @@ export class DocumentStore {
   /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
-    this.transaction(() => {
+    const change = () => {
       const current = this.statements.get.get(address.path);
       if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
       const json = dataToJson({ ...dataFromJson(current.data), ...fields });
-      this.write(address, json, () => {
-        this.statements.upsert.run(address.path, address.parent, address.id, json);
-      });
-    });
+      this.write(
+        address,
+        json,
+        () => {
+          this.statements.upsert.run(address.path, address.parent, address.id, json);
+        },
+        current.data,
+      );
+    };
+    // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
+    if (this.pending) change();
+    else this.transaction(change);
   }
 
   delete(path: string): void {
@@ -103,35 +112,54 @@ export class DocumentStore {
 
   /**
    * The query's documents carrying only the named top-level fields (a field the document lacks is left
-   * out). SQLite extracts just those fields, so the rest of each document is never decoded in JavaScript.
+   * out). SQLite extracts just those fields, from an index that carries them where one does (the ranking),
+   * so the rest of each document is never decoded.
    */
   queryFields(spec: QuerySpec, fields: readonly string[]): StoredDocument[] {
     const key = `${canonicalQueryKey(spec)}|${fields.join(',')}`;
     let projected = this.projectedCache.get(key);
     if (!projected) {
       const built = buildQuery(spec);
-      const columns = fields.map((field, i) => {
-        const path = `'$.${parseFieldPath(field)}'`;
-        return `json_type(data, ${path}) AS t${i}, data ->> ${path} AS v${i}`;
-      });
-      const sql = `SELECT path, id${columns.map((c) => `, ${c}`).join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
-      projected = { statement: this.db.prepare(sql).raw(true), params: built.params, fields: [...fields] };
+      // The very expressions the index declares, so SQLite can read them from it.
+      const columns = fields.map((field) => `, ${typeExpression(field)}, ${fieldExpression(field)}`);
+      const sql = `SELECT id${columns.join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
+      projected = {
+        statement: this.db.prepare(sql).raw(true),
+        params: built.params,
+        fields: [...fields],
+        collection: parseCollectionPath(spec.collection),
+      };
       if (this.projectedCache.size > 200) this.projectedCache.clear();
       this.projectedCache.set(key, projected);
     }
-    const { statement, params, fields: names } = projected;
+    const { statement, params, fields: names, collection } = projected;
     const rows = statement.all(...params) as unknown[][];
     const docs: StoredDocument[] = new Array(rows.length);
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r] as unknown[];
       const data: DocumentData = {};
       for (let i = 0; i < names.length; i++) {
-        const type = row[2 + 2 * i] as string | null;
-        if (type !== null) data[names[i] as string] = columnValue(type, row[3 + 2 * i]);
+        const type = row[1 + 2 * i] as string | null;
+        if (type !== null) data[names[i] as string] = columnValue(type, row[2 + 2 * i]);
       }
-      docs[r] = { path: row[0] as string, id: row[1] as string, data };
+      const id = row[0] as string;
+      docs[r] = { id, path: `${collection}/${id}`, data };
     }
     return docs;
+  }
+
+  /** SQLite's plan for `queryFields` (benchmarks and tests check that the ranking reads its index alone). */
+  planOfQueryFields(spec: QuerySpec, fields: readonly string[]): string {
+    this.queryFields(spec, fields);
+    const projected = this.projectedCache.get(`${canonicalQueryKey(spec)}|${fields.join(',')}`);
+    if (!projected) return '';
+    return (
+      this.db.prepare(`EXPLAIN QUERY PLAN ${projected.statement.source}`).all(...projected.params) as {
+        detail: string;
+      }[]
+    )
+      .map((row) => row.detail)
+      .join('\n');
   }
 
   count(spec: QuerySpec): number {
@@ -155,6 +183,7 @@ export class DocumentStore {
       path: string;
       parent: string;
     }[];
+    this.writes++;
     this.transaction(() => {
       this.statements.removeAll.run();
       for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
@@ -177,13 +206,46 @@ export class DocumentStore {
     }
   }
 
-  private write(address: DocumentAddress, after: string | null, run: () => void): void {
-    this.transaction(() => {
+  /**
+   * Opens one SQLite transaction that the following `transaction` calls join as savepoints, so that many
+   * small transactions share one commit (one write of the pages they touch instead of one each). A
+   * failing savepoint undoes only its own writes. Nothing is announced until `endBatch` commits.
+   */
+  beginBatch(): void {
+    if (this.pending || this.db.inTransaction) throw new Error('A batch cannot open inside a transaction.');
+    this.db.exec('BEGIN IMMEDIATE');
+    this.pending = [];
+  }
+
+  /** Commits the open batch and announces its changes; on a failed commit nothing of it is kept. */
+  endBatch(): void {
+    const committed = this.pending ?? [];
+    this.pending = null;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+    if (committed.length > 0) this.announce(committed);
+  }
+
+  /** Grows with every write: equal counts mean nothing was written in between. */
+  get writeCount(): number {
+    return this.writes;
+  }
+
+  private write(address: DocumentAddress, after: string | null, run: () => void, known?: string): void {
+    this.writes++;
+    const change = () => {
       // The version before the write lets live queries skip a change that cannot touch their result.
-      const before = this.statements.get.get(address.path)?.data ?? null;
+      const before = known ?? this.statements.get.get(address.path)?.data ?? null;
       run();
       this.pending?.push({ path: address.path, parent: address.parent, before, after });
-    });
+    };
+    // One statement is atomic by itself: inside a transaction it needs no savepoint of its own.
+    if (this.pending) change();
+    else this.transaction(change);
   }
 
   private announce(changes: readonly DocumentChange[]): void {
@@ -211,11 +273,12 @@ interface ProjectedQuery {
   readonly statement: Database.Statement;
   readonly params: readonly (string | number)[];
   readonly fields: readonly string[];
+  readonly collection: string;
 }
 
 const STAMP_PREFIX = '{"__timestamp":"';
 
-/** A value from `json_type` and `->>`: SQL gives scalars as they are, maps and arrays as JSON text. */
+/** A value from `json_type` and `json_extract`: scalars come as SQL values, maps and arrays as JSON text. */
 function columnValue(type: string, value: unknown): FieldValue {
   switch (type) {
     case 'true':

@@ -14,7 +14,7 @@ export function fieldExpression(field: string): string {
   return `json_extract(data, '$.${parseFieldPath(field)}')`;
 }
 
-function typeExpression(field: string, source = 'data'): string {
+export function typeExpression(field: string, source = 'data'): string {
   return `json_type(${source}, '$.${parseFieldPath(field)}')`;
 }
 

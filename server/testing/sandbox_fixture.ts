@@ -1,6 +1,6 @@
 // Helpers for tests that talk to a real sandbox server over HTTP and WebSocket on 127.0.0.1.
 import WebSocket from 'ws';
-import type { DocumentData } from '../../src/backend/port';
+import { type DocumentData, serverTimestamp, type WriteData } from '../../src/backend/port';
 import { encodeData, type ServerMessage, type WireData } from '../../src/backend/wire/protocol';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../sandbox_server';
 
@@ -59,8 +59,8 @@ export async function signInNew(
   };
 }
 
-/** The document a new account is created with. */
-export function creationData(user: SignedIn, overrides: DocumentData = {}, now = new Date()): WireData {
+/** The document a new account is created with (its join time left to the server's clock). */
+export function creationData(user: SignedIn, overrides: WriteData = {}): WireData {
   return encodeData({
     balanceToday: 0,
     balanceAvailable: 0,
@@ -79,7 +79,7 @@ export function creationData(user: SignedIn, overrides: DocumentData = {}, now =
     userDevice: 'device-1',
     countryIP: '',
     countryResident: '',
-    timeJoining: now,
+    timeJoining: serverTimestamp(),
     adSeen: 0,
     paymentDetails: { payeeAccountNo: '', payeeName: '', payeePhone: '' },
     ...overrides,

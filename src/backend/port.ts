@@ -7,6 +7,23 @@ export type FieldValue =
   null | boolean | number | string | Date | FieldValue[] | { [key: string]: FieldValue };
 export type DocumentData = { [field: string]: FieldValue };
 
+/**
+ * A field value that the backend replaces with its own clock when it applies the write, as the hosted
+ * database's server timestamp does; the field reads back as a `Date`. Allowed in `setDoc` and `updateDoc`,
+ * at the top level or inside maps, never inside a list. Each adapter maps it to its backend's own form.
+ */
+export class ServerTimestamp {
+  readonly kind = 'server-timestamp';
+}
+
+export function serverTimestamp(): ServerTimestamp {
+  return new ServerTimestamp();
+}
+
+/** A value in a write: a stored value, or a server timestamp to be filled in by the backend. */
+export type WriteValue = FieldValue | ServerTimestamp | { [key: string]: WriteValue };
+export type WriteData = { [field: string]: WriteValue };
+
 /** A slash-separated document path: "users/abc" or "users/abc/rewardHistory/r1". */
 export type DocumentPath = string;
 /** A slash-separated collection path: "users" or "users/abc/rewardHistory". */
@@ -48,10 +65,13 @@ export type Unsubscribe = () => void;
 
 export interface DocumentStore {
   getDoc(path: DocumentPath): Promise<DocumentSnapshot>;
-  /** Replaces the whole document. */
-  setDoc(path: DocumentPath, data: DocumentData): Promise<void>;
+  /**
+   * Replaces the whole document. Whether a client may do so is an access rule the backend enforces: a
+   * client creates its own user document once, and replacing an existing one is refused.
+   */
+  setDoc(path: DocumentPath, data: WriteData): Promise<void>;
   /** Changes the named top-level fields; fails ('not-found') when the document is missing. */
-  updateDoc(path: DocumentPath, fields: DocumentData): Promise<void>;
+  updateDoc(path: DocumentPath, fields: WriteData): Promise<void>;
   /** Delivers the current state, then every change, until unsubscribed. */
   watchDoc(
     path: DocumentPath,
@@ -102,10 +122,13 @@ export interface GoogleSignInClient {
   signOut(): Promise<void>;
 }
 
-export interface TopicLookupReply {
-  readonly status: number;
-  /** The decoded JSON body (for a subscribed token: `{ rel: { topics: { name: {...} } } }`). */
-  readonly body: unknown;
+/**
+ * The topics a registration token is subscribed to, in the shape the topics screen reads: `rel.topics` has
+ * one key per subscribed topic (its value, the subscription's details, is not used). Without subscriptions,
+ * or for a token the backend does not know, there is no `rel`.
+ */
+export interface TopicsReply {
+  readonly rel?: { readonly topics: Readonly<Record<string, unknown>> };
 }
 
 export interface MessagingClient {
@@ -114,7 +137,7 @@ export interface MessagingClient {
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** Which topics a registration token is subscribed to, asked of the backend as the signed-in user. */
-  lookupTopics(token: string): Promise<TopicLookupReply>;
+  lookupTopics(token: string): Promise<TopicsReply>;
 }
 
 export interface ShortLinkRequest {
@@ -144,10 +167,11 @@ export interface UsersDirectory {
   ): Unsubscribe;
   /**
    * The accounts bound to this exact, non-empty device id, asked while signed in: how many there are and
-   * the e-mails of at most `limit` of them. An empty id is refused ('invalid-argument').
+   * the e-mails of at most `limit` (0 to 10) of them. An empty id is refused ('invalid-argument'), and so
+   * is a signed-out caller ('permission-denied').
    */
   deviceAccounts(deviceId: string, limit: number): Promise<DeviceAccounts>;
-  /** Whether an account already holds this referral code; nothing else about that account. */
+  /** Whether an account already holds this referral code (asked while signed in); nothing else about it. */
   isReferralCodeTaken(code: string): Promise<boolean>;
 }
 
@@ -156,17 +180,9 @@ export interface DeviceAccounts {
   readonly emails: readonly string[];
 }
 
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-}
-
 export interface Backend {
-  /** Initialises the project once, before anything else uses it. */
-  init(options: FirebaseOptions): Promise<void>;
+  /** Prepares the backend once, before anything else uses it (each adapter gets its settings when built). */
+  init(): Promise<void>;
   readonly db: DocumentStore;
   readonly users: UsersDirectory;
   readonly functions: FunctionsClient;
@@ -177,6 +193,9 @@ export interface Backend {
 }
 
 // Errors keep their kind so that callers can tell a database failure from a function's or the auth service's.
+// Every adapter gives `code` without a vendor prefix: 'permission-denied', 'not-found', 'unauthenticated',
+// 'invalid-credential' (never 'auth/invalid-credential' or 'functions/not-found'), stripping any prefix its
+// SDK adds, so that the app's checks of a code are the same on every backend.
 
 export class DatabaseError extends Error {
   override readonly name = 'DatabaseError';

@@ -12,7 +12,17 @@ describe('createBackend', () => {
   });
 
   it('builds the firebase adapter, which reaches nothing before the project is initialised', async () => {
-    const backend = await createBackend({ backend: 'firebase', sandboxUrl: '' });
+    const backend = await createBackend({
+      backend: 'firebase',
+      sandboxUrl: '',
+      firebase: {
+        apiKey: 'k',
+        appId: 'a',
+        messagingSenderId: 'm',
+        projectId: 'demo-kovira',
+        storageBucket: 'b',
+      },
+    });
     expect(backend.auth).toBeDefined();
     await expect(backend.db.getDoc('users/x')).rejects.toThrow(/before init/);
   });

@@ -5,7 +5,7 @@ import { createLocalBackend } from './adapters/local/local_backend';
 import type { Backend } from './port';
 
 export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
-  Partial<Pick<Settings, 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey'>>;
+  Partial<Pick<Settings, 'firebase' | 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey'>>;
 
 export async function createBackend(settings: BackendSettings): Promise<Backend> {
   switch (settings.backend) {
@@ -19,7 +19,9 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
       const hosts = settings.firebaseEmulators;
       const emulators =
         hosts && hosts.firestore !== '' && hosts.auth !== '' && hosts.functions !== '' ? hosts : null;
+      if (!settings.firebase) throw new Error('The firebase backend needs the project options');
       return createFirebaseBackend({
+        project: settings.firebase,
         emulators,
         functionsRegion: settings.functionsRegion || undefined,
         vapidKey: settings.firebaseVapidKey,

@@ -1,6 +1,8 @@
 // Every build-time setting of the app, read from VITE_* variables. Each default is a sandbox value of the
 // right form, so that `npm start` needs nothing set. Secrets among them are never logged or shown.
 
+import type { FirebaseOptions } from '../backend/adapters/firebase/firebase_options';
+
 type Env = Record<string, string | boolean | undefined>;
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 
@@ -41,13 +43,14 @@ export const settings = {
   /** The web push key a browser's messaging token is asked with (not a secret). */
   firebaseVapidKey: text('FIREBASE_VAPID_KEY', ''),
 
+  /** The hosted project's options, for the firebase adapter. */
   firebase: {
     apiKey: text('FIREBASE_API_KEY', 'sandbox-api-key'),
     appId: text('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
     messagingSenderId: text('FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     projectId: text('FIREBASE_PROJECT_ID', 'kovira-sandbox'),
     storageBucket: text('FIREBASE_STORAGE_BUCKET', 'kovira-sandbox.appspot.com'),
-  },
+  } satisfies FirebaseOptions,
   singular: {
     apiKey: text('SINGULAR_API_KEY', 'kovira_sbx'),
     secret: text('SINGULAR_SECRET', '00000000000000000000000000000000'),

@@ -16,17 +16,4 @@ export const appConstant = {
   },
 };
 
-/** Prepares all eight provider components with the current user id, waiting for none of them. */
-export function initAllProviders(): void {
-  const { survey, task, playime } = appConstant;
-  void survey.initPollfish();
-  void survey.initCPX();
-  void survey.initBitlabs();
-  void survey.initTheoremReach();
-  void task.initYoumi();
-  void task.initOfferto();
-  void task.initAdgateMedia();
-  void playime.initAdjoe();
-}
-
 export { InitPlayTime, InitSurvey, InitTask };

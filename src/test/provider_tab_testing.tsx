@@ -78,3 +78,13 @@ export function readCells(label: string): CellView[] {
       };
     });
 }
+
+/** Waits past the next frame, by which a launch has sent what it sends after its message is painted. */
+export function afterNextFrame(): Promise<void> {
+  return act(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 5));
+      }),
+  );
+}

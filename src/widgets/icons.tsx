@@ -61,3 +61,55 @@ export function ChevronRightIcon({ size, color, style }: IconProps) {
     </svg>
   );
 }
+
+export function CopyIcon({ size, color, style }: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" style={iconStyle(size, style)} aria-hidden="true" data-icon="copy">
+      <rect x="8.5" y="8.5" width="11" height="12" rx="2.5" fill="none" stroke={color} strokeWidth="2" />
+      <path
+        d="M15.5 5.5V5a2 2 0 0 0-2-2H6.5a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+export function VisibilityIcon({ size, color, style }: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" style={iconStyle(size, style)} aria-hidden="true" data-icon="visibility">
+      <path
+        d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+      />
+      <circle cx="12" cy="12" r="3.2" fill={color} />
+    </svg>
+  );
+}
+
+export function CloseIcon({ size, color, style }: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" style={iconStyle(size, style)} aria-hidden="true" data-icon="close">
+      <path d="M6 6l12 12M18 6 6 18" fill="none" stroke={color} strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function ArrowForwardIcon({ size, color, style }: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" style={iconStyle(size, style)} aria-hidden="true" data-icon="arrow-forward">
+      <path
+        d="M5 12h13.5M12.5 5.5 19 12l-6.5 6.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

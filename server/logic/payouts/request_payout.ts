@@ -7,7 +7,7 @@
 // A repeat is the same idempotency key (sent by the app with each attempt for one voucher), or, for a
 // client that sends none, the same voucher and method within a short window of a request still standing.
 import type { DocumentData, FieldValue } from '../../../src/backend/port';
-import { debit, ledgerPath, readEntry, utcDay } from '../ledger';
+import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import type { ServerSettings } from '../server_settings';
 import { isPayoutMethodCode, payeeDetailsValid, readPayeeDetails } from './payee_rules';
@@ -80,7 +80,7 @@ export async function requestPayout(
       return { response: 'SUCCESS', payoutId: last.id, repeat: true };
     }
 
-    if (user.data.hacker === true) return refuse('ACCOUNT_LOCKED');
+    if (isFlagged(user)) return refuse('ACCOUNT_LOCKED');
     if (user.data.paymentMethod !== method) return refuse('METHOD_MISMATCH');
     const country = user.data.countryResident;
     if (!catalogue || !offersCountry(catalogue, method, country)) return refuse('METHOD_UNAVAILABLE');

@@ -39,7 +39,7 @@ export async function checkAndUpdateUserDevice(rootIsMounted: () => boolean): Pr
     const stored = doc.get('userDevice');
     const deviceID = processValues.deviceID;
     if (deviceID === '' || deviceID === stored) return;
-    const { count } = await backend.users.deviceAccounts(deviceID, 2);
+    const { count } = await backend.users.deviceAccounts(deviceID, 0);
     if (count > 1) {
       if (rootIsMounted()) await AuthRepo.signOut();
       return;

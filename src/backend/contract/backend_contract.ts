@@ -1,14 +1,20 @@
 // The behaviour every backend adapter must show, written once against the port. An adapter's test file
-// calls `describeBackendContract` with a harness that starts its backend and builds its clients.
+// calls `describeBackendContract` with a harness that starts its backend and builds its clients, and
+// `describeBackendRules` for what the backend's access rules must refuse (for the firebase adapter: its
+// deployed rules and functions).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  AuthError,
   type AuthUser,
   type Backend,
   DatabaseError,
   type DocumentData,
   type DocumentSnapshot,
+  FunctionsError,
   type GoogleCredential,
   type QuerySnapshot,
+  serverTimestamp,
+  type WriteData,
 } from '../port';
 
 export interface ContractHarness {
@@ -30,8 +36,8 @@ export interface ContractHarness {
   close(): Promise<void>;
 }
 
-/** The fields a new account's document must be created with. */
-export function newAccountData(user: AuthUser, device = ''): DocumentData {
+/** The fields a new account's document must be created with; its join time is the backend's clock. */
+export function newAccountData(user: AuthUser, device = ''): WriteData {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   const code = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => alphabet[b % 62]).join('');
   return {
@@ -52,7 +58,7 @@ export function newAccountData(user: AuthUser, device = ''): DocumentData {
     userDevice: device,
     countryIP: '',
     countryResident: '',
-    timeJoining: new Date(),
+    timeJoining: serverTimestamp(),
     adSeen: 0,
     paymentDetails: { payeeAccountNo: '', payeeName: '', payeePhone: '' },
   };
@@ -118,22 +124,50 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+/** How far a hosted backend's clock may stand from this machine's. */
+const CLOCK_SLACK_MS = 5_000;
+
+/** A new account's data as stored: its server timestamp reads back as a date of the write. */
+function storedAccount(data: WriteData, writtenFrom: number, writtenBy: number): Record<string, unknown> {
+  const atTheWrite = (value: unknown) =>
+    value instanceof Date &&
+    value.getTime() >= writtenFrom - CLOCK_SLACK_MS &&
+    value.getTime() <= writtenBy + CLOCK_SLACK_MS;
+  return { ...data, timeJoining: expect.toSatisfy(atTheWrite) };
+}
+
+/** One backend for a suite, its clients disposed of and the backend closed at the end. */
+function suiteBackend(setup: () => Promise<ContractHarness>) {
+  const state: { harness?: ContractHarness; clients: Backend[] } = { clients: [] };
+  beforeAll(async () => {
+    state.harness = await setup();
+  });
+  afterAll(async () => {
+    for (const client of state.clients) (client as Partial<{ dispose(): void }>).dispose?.();
+    await state.harness?.close();
+  });
+  return {
+    get harness(): ContractHarness {
+      if (!state.harness) throw new Error('The backend has not started');
+      return state.harness;
+    },
+    clients: state.clients,
+    async signIn(withDocument = true): Promise<SignedIn> {
+      if (!state.harness) throw new Error('The backend has not started');
+      const signed = await signInNewAccount(state.harness, withDocument);
+      state.clients.push(signed.client);
+      return signed;
+    },
+  };
+}
+
 export function describeBackendContract(name: string, setup: () => Promise<ContractHarness>): void {
   describe(`backend contract: ${name}`, () => {
+    const backend = suiteBackend(setup);
+    const { clients, signIn } = backend;
     let harness: ContractHarness;
-    const clients: Backend[] = [];
-    const signIn = async (withDocument = true) => {
-      const signed = await signInNewAccount(harness, withDocument);
-      clients.push(signed.client);
-      return signed;
-    };
-
-    beforeAll(async () => {
-      harness = await setup();
-    });
-    afterAll(async () => {
-      for (const client of clients) (client as Partial<{ dispose(): void }>).dispose?.();
-      await harness?.close();
+    beforeAll(() => {
+      harness = backend.harness;
     });
 
     describe('documents', () => {
@@ -151,15 +185,14 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         expect(() => missing.get('anything')).toThrow(DatabaseError);
       });
 
-      it('creates a document whole; replacing it is refused and leaves it as it was', async () => {
+      it('creates a document whole, its server timestamp filled in with the time of the write', async () => {
         const { client, user } = await signIn(false);
         const data = newAccountData(user, 'device-1');
+        const from = Date.now();
         await client.db.setDoc(`users/${user.uid}`, data);
-        expect((await client.db.getDoc(`users/${user.uid}`)).data()).toEqual(data);
-
-        const error = await failure(client.db.setDoc(`users/${user.uid}`, { ...data, userDevice: 'other' }));
-        expect(error).toBeInstanceOf(DatabaseError);
-        expect(await harness.admin.getDoc(`users/${user.uid}`)).toEqual(data);
+        const stored = storedAccount(data, from, Date.now());
+        expect((await client.db.getDoc(`users/${user.uid}`)).data()).toEqual(stored);
+        expect(await harness.admin.getDoc(`users/${user.uid}`)).toEqual(stored);
       });
 
       it('updates only the named fields; updating a missing document fails', async () => {
@@ -171,34 +204,18 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         expect(await harness.admin.getDoc(path)).toBeNull();
 
         const data = newAccountData(user);
+        const from = Date.now();
         await client.db.setDoc(path, data);
+        const created = storedAccount(data, from, Date.now());
         await client.db.updateDoc(path, {
           userAge: '25-34',
           paymentDetails: { payeeAccountNo: 'a@b.c', payeeName: 'Ada', payeePhone: '' },
         });
         expect(await harness.admin.getDoc(path)).toEqual({
-          ...data,
+          ...created,
           userAge: '25-34',
           paymentDetails: { payeeAccountNo: 'a@b.c', payeeName: 'Ada', payeePhone: '' },
         });
-      });
-
-      it('a refused write leaves the data as it was', async () => {
-        const { client, user } = await signIn();
-        const other = await signIn();
-        const before = await harness.admin.getDoc(`users/${user.uid}`);
-        const otherBefore = await harness.admin.getDoc(`users/${other.user.uid}`);
-        for (const attempt of [
-          client.db.updateDoc(`users/${user.uid}`, { balanceAvailable: 1_000_000 }),
-          client.db.updateDoc(`users/${user.uid}`, { userAge: '25-34', balanceToday: 5 }),
-          client.db.updateDoc(`users/${other.user.uid}`, { userName: 'Mallory' }),
-        ]) {
-          const error = await failure(attempt);
-          expect(error).toBeInstanceOf(DatabaseError);
-          expect((error as DatabaseError).code).toBe('permission-denied');
-        }
-        expect(await harness.admin.getDoc(`users/${user.uid}`)).toEqual(before);
-        expect(await harness.admin.getDoc(`users/${other.user.uid}`)).toEqual(otherBefore);
       });
     });
 
@@ -330,24 +347,42 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         stop();
         expect(seen.errors).toEqual([]);
       });
+    });
 
-      it('listeners follow the caller: after sign-out the own document is refused', async () => {
-        const { client, user } = await signIn();
-        const seen = recorder<DocumentSnapshot>();
-        client.db.watchDoc(`users/${user.uid}`, seen.next, seen.fail);
-        await seen.until((snap) => snap.exists);
-        await client.auth.signOut();
-        await expect.poll(() => seen.errors.map((e) => e.code)).toEqual(['permission-denied']);
+    describe('users directory', () => {
+      it('answers the accounts bound to a device: their count and at most the e-mails asked for', async () => {
+        const device = `device-${crypto.getRandomValues(new Uint32Array(1))[0]}`;
+        const owners: SignedIn[] = [];
+        for (let i = 0; i < 2; i++) {
+          const owner = await signIn(false);
+          await owner.client.db.setDoc(`users/${owner.user.uid}`, newAccountData(owner.user, device));
+          owners.push(owner);
+        }
+        const asker = await signIn();
+        const emails = owners.map((owner) => owner.user.email).sort();
+        const both = await asker.client.users.deviceAccounts(device, 2);
+        expect({ count: both.count, emails: [...both.emails].sort() }).toEqual({ count: 2, emails });
+        const one = await asker.client.users.deviceAccounts(device, 1);
+        expect(one.count).toBe(2);
+        expect(one.emails).toHaveLength(1);
+        expect(emails).toContain(one.emails[0]);
+        await expect(asker.client.users.deviceAccounts(`${device}-none`, 2)).resolves.toEqual({
+          count: 0,
+          emails: [],
+        });
+
+        const empty = await failure(asker.client.users.deviceAccounts('', 2));
+        expect(empty).toBeInstanceOf(DatabaseError);
+        expect((empty as DatabaseError).code).toBe('invalid-argument');
       });
 
-      it('a refused listener reports a DatabaseError', async () => {
-        const { client } = await signIn();
-        const other = await signIn();
-        const seen = recorder<DocumentSnapshot>();
-        client.db.watchDoc(`users/${other.user.uid}`, seen.next, seen.fail);
-        await expect.poll(() => seen.errors.length).toBe(1);
-        expect(seen.errors[0]).toBeInstanceOf(DatabaseError);
-        expect(seen.seen).toEqual([]);
+      it('tells whether a referral code is taken', async () => {
+        const { client, user } = await signIn(false);
+        const data = newAccountData(user);
+        await client.db.setDoc(`users/${user.uid}`, data);
+        await expect(client.users.isReferralCodeTaken(String(data.referralCode))).resolves.toBe(true);
+        const unused = String(data.referralCode) === 'Zz00Zz' ? 'Yy11Yy' : 'Zz00Zz';
+        await expect(client.users.isReferralCodeTaken(unused)).resolves.toBe(false);
       });
     });
 
@@ -441,8 +476,9 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         await client.messaging.subscribeToTopic('promo');
         await client.messaging.unsubscribeFromTopic('offers');
         const reply = await client.messaging.lookupTopics(token);
-        expect(reply.status).toBe(200);
-        expect(Object.keys((reply.body as { rel: { topics: object } }).rel.topics)).toEqual(['promo']);
+        expect(Object.keys(reply.rel?.topics ?? {})).toEqual(['promo']);
+        await client.messaging.unsubscribeFromTopic('promo');
+        expect((await client.messaging.lookupTopics(token)).rel).toBeUndefined();
 
         const other = await signIn();
         expect(await other.client.messaging.getToken()).not.toBe(token);
@@ -464,6 +500,42 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         // Only referral links: anything else would make the short link an open redirect.
         const refused = await failure(client.links.createShortLink(request('https://elsewhere.test/page')));
         expect(refused).toBeInstanceOf(Error);
+      });
+    });
+
+    describe('error codes', () => {
+      it.each<
+        [string, (client: Backend, uid: string) => Promise<unknown>, new (...args: never[]) => Error, string]
+      >([
+        [
+          'a credential the auth service refuses',
+          (client) => client.auth.signInWithCredential({ idToken: 'forged', accessToken: 'forged' }),
+          AuthError,
+          'invalid-credential',
+        ],
+        [
+          'a function that does not exist',
+          (client) => client.functions.call('noSuchFunction', {}, { timeoutMs: 10_000 }),
+          FunctionsError,
+          'not-found',
+        ],
+        [
+          'an update of a missing document',
+          (client, uid) => client.db.updateDoc(`users/${uid}`, { userAge: '25-34' }),
+          DatabaseError,
+          'not-found',
+        ],
+        [
+          'a read of another user',
+          (client) => client.db.getDoc('users/someone-else-entirely'),
+          DatabaseError,
+          'permission-denied',
+        ],
+      ])('%s fails with its kind and a code without a vendor prefix', async (_name, act, kind, code) => {
+        const { client, user } = await signIn(false);
+        const error = await failure(act(client, user.uid));
+        expect(error).toBeInstanceOf(kind);
+        expect((error as { code: string }).code).toBe(code);
       });
     });
 
@@ -499,6 +571,115 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         stop();
         expect(seen.errors).toEqual([]);
       }, 15_000);
+    });
+  });
+}
+
+/**
+ * What the backend's access rules must refuse, written against the port: the sandbox enforces them in its
+ * rules, the hosted project in its deployed rules and functions. Every refused request leaves the data as
+ * it was.
+ */
+export function describeBackendRules(name: string, setup: () => Promise<ContractHarness>): void {
+  describe(`backend rules: ${name}`, () => {
+    const backend = suiteBackend(setup);
+    const { signIn } = backend;
+    let harness: ContractHarness;
+    beforeAll(() => {
+      harness = backend.harness;
+    });
+
+    describe('writes', () => {
+      it('replacing an existing user document is refused and leaves it as it was', async () => {
+        const { client, user } = await signIn(false);
+        const data = newAccountData(user, 'device-1');
+        await client.db.setDoc(`users/${user.uid}`, data);
+        const before = await harness.admin.getDoc(`users/${user.uid}`);
+        const error = await failure(client.db.setDoc(`users/${user.uid}`, { ...data, userDevice: 'other' }));
+        expect(error).toBeInstanceOf(DatabaseError);
+        expect((error as DatabaseError).code).toBe('permission-denied');
+        expect(await harness.admin.getDoc(`users/${user.uid}`)).toEqual(before);
+      });
+
+      it.each([
+        ['the phone’s clock, a day slow', () => new Date(Date.now() - 86_400_000)],
+        ['the phone’s clock, a second behind', () => new Date(Date.now() - 1000)],
+      ])('an account created with %s as its join time is refused', async (_name, clock) => {
+        const { client, user } = await signIn(false);
+        const error = await failure(
+          client.db.setDoc(`users/${user.uid}`, { ...newAccountData(user), timeJoining: clock() }),
+        );
+        expect(error).toBeInstanceOf(DatabaseError);
+        expect((error as DatabaseError).code).toBe('permission-denied');
+        expect(await harness.admin.getDoc(`users/${user.uid}`)).toBeNull();
+      });
+
+      it('a refused write leaves the data as it was', async () => {
+        const { client, user } = await signIn();
+        const other = await signIn();
+        const before = await harness.admin.getDoc(`users/${user.uid}`);
+        const otherBefore = await harness.admin.getDoc(`users/${other.user.uid}`);
+        for (const attempt of [
+          client.db.updateDoc(`users/${user.uid}`, { balanceAvailable: 1_000_000 }),
+          client.db.updateDoc(`users/${user.uid}`, { userAge: '25-34', balanceToday: 5 }),
+          client.db.updateDoc(`users/${other.user.uid}`, { userName: 'Mallory' }),
+        ]) {
+          const error = await failure(attempt);
+          expect(error).toBeInstanceOf(DatabaseError);
+          expect((error as DatabaseError).code).toBe('permission-denied');
+        }
+        expect(await harness.admin.getDoc(`users/${user.uid}`)).toEqual(before);
+        expect(await harness.admin.getDoc(`users/${other.user.uid}`)).toEqual(otherBefore);
+      });
+    });
+
+    describe('listeners', () => {
+      it('listeners follow the caller: after sign-out the own document is refused', async () => {
+        const { client, user } = await signIn();
+        const seen = recorder<DocumentSnapshot>();
+        client.db.watchDoc(`users/${user.uid}`, seen.next, seen.fail);
+        await seen.until((snap) => snap.exists);
+        await client.auth.signOut();
+        await expect.poll(() => seen.errors.map((e) => e.code)).toEqual(['permission-denied']);
+      });
+
+      it('a refused listener reports a DatabaseError', async () => {
+        const { client } = await signIn();
+        const other = await signIn();
+        const seen = recorder<DocumentSnapshot>();
+        client.db.watchDoc(`users/${other.user.uid}`, seen.next, seen.fail);
+        await expect.poll(() => seen.errors.length).toBe(1);
+        expect(seen.errors[0]).toBeInstanceOf(DatabaseError);
+        expect(seen.seen).toEqual([]);
+      });
+    });
+
+    describe('other users', () => {
+      it('the accounts of a device are refused to a signed-out caller', async () => {
+        const client = harness.newClient();
+        backend.clients.push(client);
+        const error = await failure(client.users.deviceAccounts('some-device', 2));
+        expect(error).toBeInstanceOf(DatabaseError);
+        expect((error as DatabaseError).code).toBe('permission-denied');
+      });
+
+      it.each([
+        ['by device', 'userDevice', 'some-device'],
+        ['without a device', 'userDevice', ''],
+        ['by referral code', 'referralCode', 'Abc123'],
+        ['by e-mail', 'userEmail', 'someone@example.com'],
+      ])('a raw query of users %s is refused, signed in or out', async (_name, field, value) => {
+        const signed = await signIn();
+        const signedOut = harness.newClient();
+        backend.clients.push(signedOut);
+        for (const client of [signed.client, signedOut]) {
+          const error = await failure(
+            client.db.getQuery({ collection: 'users', where: [{ field, op: '==', value }] }),
+          );
+          expect(error).toBeInstanceOf(DatabaseError);
+          expect((error as DatabaseError).code).toBe('permission-denied');
+        }
+      });
     });
   });
 }

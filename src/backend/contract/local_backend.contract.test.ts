@@ -1,4 +1,5 @@
-import { describeBackendContract } from './backend_contract';
+import { describeBackendContract, describeBackendRules } from './backend_contract';
 import { startSandboxHarness } from './sandbox_harness';
 
 describeBackendContract('local adapter on the sandbox backend', startSandboxHarness);
+describeBackendRules('local adapter on the sandbox backend', startSandboxHarness);

@@ -8,16 +8,26 @@
 // WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
 // first frame is `auth`: every listener needs a live signed-in session, and ends with 'permission-denied'
 // when the session is revoked or expires.
-import type { DocumentData, FieldValue, QuerySpec } from '../port';
+import {
+  type DocumentData,
+  type FieldValue,
+  type QuerySpec,
+  ServerTimestamp,
+  type WriteData,
+  type WriteValue,
+} from '../port';
 
 /** On the wire a timestamp is `{ "__timestamp": "<ISO-8601 with milliseconds>" }`. */
 export const TIMESTAMP_KEY = '__timestamp';
+/** In a write, `{ "__serverTimestamp": true }` asks the backend to store its own time there. */
+export const SERVER_TIMESTAMP_KEY = '__serverTimestamp';
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [field: string]: WireValue };
 
-export function encodeValue(value: FieldValue): WireValue {
+export function encodeValue(value: WriteValue): WireValue {
   if (value instanceof Date) return { [TIMESTAMP_KEY]: value.toISOString() };
+  if (value instanceof ServerTimestamp) return { [SERVER_TIMESTAMP_KEY]: true };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     const out: { [key: string]: WireValue } = Object.create(null);
@@ -41,12 +51,36 @@ export function decodeValue(value: WireValue): FieldValue {
   return value;
 }
 
-export function encodeData(data: DocumentData): WireData {
+export function encodeData(data: WriteData): WireData {
   return encodeValue(data) as WireData;
 }
 
 export function decodeData(data: WireData): DocumentData {
   return decodeValue(data) as DocumentData;
+}
+
+function isServerTimestamp(value: WireValue): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === SERVER_TIMESTAMP_KEY && value[SERVER_TIMESTAMP_KEY] === true;
+}
+
+/** A write's values: as `decodeValue`, and a server timestamp becomes the port's sentinel again. */
+export function decodeWriteValue(value: WireValue): WriteValue {
+  if (isServerTimestamp(value)) return new ServerTimestamp();
+  if (Array.isArray(value)) return value.map(decodeWriteValue) as WriteValue;
+  if (value !== null && typeof value === 'object') {
+    const decoded = decodeValue(value);
+    if (decoded instanceof Date) return decoded;
+    const out: { [key: string]: WriteValue } = Object.create(null);
+    for (const [k, v] of Object.entries(value)) out[k] = decodeWriteValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function decodeWriteData(data: WireData): WriteData {
+  return decodeWriteValue(data) as WriteData;
 }
 
 /** `kind` keeps the error's family: 'database', 'functions' or 'auth'. */
@@ -81,6 +115,10 @@ export interface HttpApi {
   '/api/db/count': [{ query: WireQuery }, { count: number }];
   /** Server functions: `/api/functions/{name}`; the reply carries the function's one value. */
   '/api/functions': [{ data: WireData }, { result: WireValue }];
+  /** The accounts bound to one exact, non-empty device id (signed in only): their count, at most `limit` e-mails. */
+  '/api/users/device-accounts': [{ deviceId: string; limit: number }, { count: number; emails: string[] }];
+  /** Whether an account holds this referral code (signed in only); nothing else about that account. */
+  '/api/users/referral-code-taken': [{ code: string }, { taken: boolean }];
   /** Exchanges a Google credential for a session; the session token authorises every later request. */
   '/api/auth/signin': [{ idToken: string; accessToken: string }, { user: WireUser; sessionToken: string }];
   /** Who a session token belongs to (restoring a session kept from an earlier launch). */
@@ -98,8 +136,8 @@ export interface HttpApi {
   '/api/messaging/token': [{ installationId: string }, { token: string }];
   '/api/messaging/subscribe': [{ token: string; topic: string }, { ok: true }];
   '/api/messaging/unsubscribe': [{ token: string; topic: string }, { ok: true }];
-  /** The topics of a token, in the instance-information JSON shape; `status` mirrors that service's. */
-  '/api/messaging/topics': [{ token: string }, { status: number; body: WireValue }];
+  /** The topics of a token (signed in only): `rel.topics`, one key per topic; no `rel` without any. */
+  '/api/messaging/topics': [{ token: string }, { rel?: { topics: { [topic: string]: WireValue } } }];
   '/api/links/short': [
     { longLink: string; domainUriPrefix: string; androidPackageName: string; androidMinimumVersion: number },
     { shortLink: string },

@@ -4,7 +4,8 @@ import { processValues, resetProcessValues } from '../../app/_initial/process_va
 import { InitPlayTime } from '../../app/c_dashboard/services/init_playtime';
 import { InitSurvey } from '../../app/c_dashboard/services/init_survey';
 import { InitTask } from '../../app/c_dashboard/services/init_task';
-import { appConstant, initAllProviders } from '../../constants/app_constant';
+import { prepareAllProviders } from '../../app/c_dashboard/services/prepare_providers';
+import { appConstant } from '../../constants/app_constant';
 import { setPlatform } from '../platform';
 import type { ProviderArgs, ProviderName } from '../port';
 import type { SandboxOffers } from './sandbox_offers';
@@ -175,7 +176,7 @@ describe('simulated provider components', () => {
     InitSurvey.resetInstance();
     InitTask.resetInstance();
     InitPlayTime.resetInstance();
-    initAllProviders();
+    prepareAllProviders();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const refused = p.log.of('provider').filter((entry) => String(entry.outcome).startsWith('failed'));
     expect(refused).toEqual([]);

@@ -137,9 +137,7 @@ describe('AuthRepo.signInWithGoogle, first sign-in', () => {
     expect(subscribe.mock.calls.map(([topic]) => topic)).toEqual([...NOTIFICATION_TOPICS]);
     const token = await app.backend.messaging.getToken();
     const lookup = await app.backend.messaging.lookupTopics(token);
-    expect(Object.keys((lookup.body as { rel: { topics: object } }).rel.topics).sort()).toEqual(
-      [...NOTIFICATION_TOPICS].sort(),
-    );
+    expect(Object.keys(lookup.rel?.topics ?? {}).sort()).toEqual([...NOTIFICATION_TOPICS].sort());
 
     expect(currentRoute()).toEqual({ name: 'DashboardScreenRoute', args: expect.objectContaining({ uid }) });
     expect(getAppRouter().stack).toHaveLength(1);
@@ -173,6 +171,29 @@ describe('AuthRepo.signInWithGoogle, first sign-in', () => {
     const uid = app.backend.auth.currentUser()?.uid ?? '';
     expect(server.admin.getDoc(`users/${uid}`)?.userDevice).toBe('');
     expect(currentRoute().name).toBe('DashboardScreenRoute');
+  });
+});
+
+describe('AuthRepo.signInWithGoogle, a phone whose clock is wrong', () => {
+  it('creates the account with the server’s time as its join time', async () => {
+    const threeDays = 3 * 86_400_000;
+    const serverNow = () => new Date(Date.now() + threeDays);
+    const elsewhere = await startServer({ now: serverNow });
+    const phone = installApp(elsewhere);
+    try {
+      phone.choose(freshAccount());
+      await AuthRepo.signInWithGoogle();
+      const uid = phone.backend.auth.currentUser()?.uid ?? '';
+      const joined = elsewhere.admin.getDoc(`users/${uid}`)?.timeJoining;
+      expect(currentRoute().name).toBe('DashboardScreenRoute');
+      expect(joined).toBeInstanceOf(Date);
+      // Days away from this process's clock (the phone's), within the server's.
+      expect((joined as Date).getTime()).toBeGreaterThan(Date.now() + threeDays - 60_000);
+      expect((joined as Date).getTime()).toBeLessThanOrEqual(serverNow().getTime());
+    } finally {
+      phone.backend.dispose();
+      await elsewhere.close();
+    }
   });
 });
 
@@ -262,9 +283,26 @@ describe('AuthRepo.signInWithGoogle, the device-account limit', () => {
     // The first account moves away between the count and the e-mail query.
     const ask = app.backend.users.deviceAccounts.bind(app.backend.users);
     vi.spyOn(app.backend.users, 'deviceAccounts').mockImplementation(async (id, limit) => {
-      const answer = await ask(id, limit);
-      server.admin.updateDoc(`users/${first}`, { userDevice: 'elsewhere' });
-      return answer;
+      if (limit > 0) server.admin.updateDoc(`users/${first}`, { userDevice: 'elsewhere' });
+      return ask(id, limit);
+    });
+
+    await AuthRepo.signInWithGoogle();
+
+    expect(app.backend.auth.currentUser()).toBeNull();
+    expect(getMessageBar()).toBeNull();
+    expect(toasts()).toEqual([GENERIC_SIGN_IN_FAILURE]);
+  });
+
+  it('signs the refused account out even when the e-mail query fails', async () => {
+    const device = processValues.deviceID;
+    seedAccountOn(device, 'one@example.com');
+    seedAccountOn(device, 'two@example.com');
+    app.choose(freshAccount());
+    const ask = app.backend.users.deviceAccounts.bind(app.backend.users);
+    vi.spyOn(app.backend.users, 'deviceAccounts').mockImplementation(async (id, limit) => {
+      if (limit > 0) throw new Error('backend went away');
+      return ask(id, limit);
     });
 
     await AuthRepo.signInWithGoogle();

@@ -13,7 +13,7 @@ import { showMessageBar } from '../../../ui';
 import { showToast } from '../../../widgets/custom_dialogs';
 import { getDeviceUniqueID } from '../../_initial/my_app_services';
 import { processValues } from '../../_initial/process_values';
-import { newAccountRecord } from './new_account';
+import { newAccountWrite } from './new_account';
 import { generateReferCode } from './referral_code';
 import { fireRef } from './users_ref';
 
@@ -105,7 +105,7 @@ export const AuthRepo = {
       }
       await backend.db.setDoc(
         users.doc(user.uid),
-        newAccountRecord({
+        newAccountWrite({
           uid: user.uid,
           displayName: user.displayName,
           email: user.email,
@@ -113,7 +113,7 @@ export const AuthRepo = {
           referralCode,
           deviceID,
           now: new Date(),
-        }).toSnapshot(),
+        }),
       );
       await notificatonTopicSubscribe();
       await handleLinkNewAcc();
@@ -128,22 +128,18 @@ export const AuthRepo = {
   },
 
   async _deviceIsFull(deviceID: string): Promise<boolean> {
-    const { count } = await getBackend().users.deviceAccounts(deviceID, MAX_ACCOUNTS_PER_DEVICE);
-    return count >= MAX_ACCOUNTS_PER_DEVICE;
+    return (await getBackend().users.deviceAccounts(deviceID, 0)).count >= MAX_ACCOUNTS_PER_DEVICE;
   },
 
   /** Signs the refused account out and shows which accounts this device already carries. */
   async _refuseDevice(deviceID: string): Promise<void> {
-    // The backend names a device's accounts to a signed-in caller only, so they are asked before the
-    // sign-out. They may have changed since the count; fewer than two now is a plain failure.
-    // The refused account is signed out whether or not that read succeeds.
-    let emails: readonly string[];
-    try {
-      ({ emails } = await getBackend().users.deviceAccounts(deviceID, MAX_ACCOUNTS_PER_DEVICE));
-    } finally {
-      await ignoringFailure(() => AuthRepo._signOutUser());
-    }
-    const [first, second] = emails;
+    // Only a signed-in caller may ask which accounts a device carries, so the addresses are read just
+    // before the sign-out (which happens whether or not the read succeeds).
+    const bound = await getBackend()
+      .users.deviceAccounts(deviceID, MAX_ACCOUNTS_PER_DEVICE)
+      .finally(() => ignoringFailure(() => AuthRepo._signOutUser()));
+    // The documents may have changed since the count; fewer than two now is a plain failure.
+    const [first, second] = bound.emails;
     if (first === undefined || second === undefined) {
       throw new Error('The device no longer carries two accounts');
     }

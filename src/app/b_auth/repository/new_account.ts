@@ -1,4 +1,5 @@
 // The user document a first sign-in writes: the account's record with every starting value.
+import { serverTimestamp, type WriteData } from '../../../backend/port';
 import { PaymentDetails, UserDataModel } from '../../c_dashboard/model/user_model';
 
 export interface NewAccount {
@@ -37,4 +38,12 @@ export function newAccountRecord(account: NewAccount): UserDataModel {
     adSeen: 0,
     paymentDetails: new PaymentDetails({ payeeAccountNo: '', payeeName: '', payeePhone: '' }),
   });
+}
+
+/**
+ * The write that creates the account: the record's fields in their order, with `timeJoining` left to the
+ * backend's clock. A phone's own clock may be wrong, and the backend accepts only its own time there.
+ */
+export function newAccountWrite(account: NewAccount): WriteData {
+  return { ...newAccountRecord(account).toSnapshot(), timeJoining: serverTimestamp() };
 }

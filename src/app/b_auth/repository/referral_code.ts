@@ -16,8 +16,8 @@ function drawCandidate(): string {
 }
 
 /**
- * A code that no user document holds yet. The backend answers only whether a code is taken (no client may
- * query other users' documents); `_users` names the collection the codes live in.
+ * A code that no user document holds yet. `users` names the collection the codes live in; whether a
+ * candidate is taken is asked of the backend's users directory, which answers yes or no and nothing else.
  */
 export async function generateReferCode(_users: UsersCollectionRef): Promise<string> {
   const { users } = getBackend();

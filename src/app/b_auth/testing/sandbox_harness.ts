@@ -2,16 +2,16 @@
 // local backend per "installation" (its own session storage and its own Google account choice).
 import WebSocket from 'ws';
 import { startSandboxServer } from '../../../../server/sandbox_server';
+import type { NewGoogleAccount } from '../../../backend/adapters/local/google_picker/google_picker_api';
 import { memoryStorage } from '../../../backend/adapters/local/key_value_storage';
 import type { SocketConstructor } from '../../../backend/adapters/local/live_socket';
 import { createLocalBackend, type LocalBackend } from '../../../backend/adapters/local/local_backend';
 import { setBackend } from '../../../backend/backend';
-import type { NewGoogleAccount } from '../../../backend/google_picker/google_picker_api';
 
 export type SandboxServer = Awaited<ReturnType<typeof startSandboxServer>>;
 
-export function startServer(): Promise<SandboxServer> {
-  return startSandboxServer({ port: 0, dbFile: ':memory:' });
+export function startServer(options: { now?: () => Date } = {}): Promise<SandboxServer> {
+  return startSandboxServer({ port: 0, dbFile: ':memory:', ...options });
 }
 
 let nextAccount = 0;

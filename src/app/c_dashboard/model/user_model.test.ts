@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInNewAccount } from '../../../backend/contract/backend_contract';
 import { type SandboxHarness, startSandboxHarness } from '../../../backend/contract/sandbox_harness';
-import type { DocumentData, DocumentSnapshot } from '../../../backend/port';
-import { PaymentDetails, UserDataModel } from './user_model';
+import { type DocumentData, type DocumentSnapshot, serverTimestamp } from '../../../backend/port';
+import { PaymentDetails, type UserDataFields, UserDataModel } from './user_model';
 
 function snapshotOf(data: DocumentData | undefined): DocumentSnapshot {
   return {
@@ -98,7 +98,7 @@ describe('a freshly created user document', () => {
 
   it('reads back into a record equal to the one written', async () => {
     const { client, user } = await signInNewAccount(harness, false);
-    const written = new UserDataModel({
+    const fields: UserDataFields = {
       balanceToday: 0,
       balanceAvailable: 0,
       userAge: '18-24',
@@ -119,10 +119,18 @@ describe('a freshly created user document', () => {
       timeJoining: new Date(),
       adSeen: 0,
       paymentDetails: new PaymentDetails({ payeeAccountNo: '', payeeName: '', payeePhone: '' }),
-    });
+    };
     const path = `users/${user.uid}`;
-    await client.db.setDoc(path, written.toSnapshot());
+    const before = Date.now();
+    await client.db.setDoc(path, {
+      ...new UserDataModel(fields).toSnapshot(),
+      timeJoining: serverTimestamp(),
+    });
     await client.db.updateDoc(path, { tokenFCM: 'token-1' });
-    expect(UserDataModel.fromSnapshot(await client.db.getDoc(path))).toEqual(written);
+    const read = UserDataModel.fromSnapshot(await client.db.getDoc(path));
+    // The join time is the backend's clock at the write.
+    expect(read.timeJoining.getTime()).toBeGreaterThanOrEqual(before);
+    expect(read.timeJoining.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(read).toEqual(new UserDataModel({ ...fields, timeJoining: read.timeJoining }));
   });
 });

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../../live/provider_scope';
 import { useRestartApp } from '../../../services/restart_app_service';
-import { useBackHandler } from '../../../ui';
+import { useBackHandler, useNavigator, useScreen } from '../../../ui';
 import { useValueNotifier, ValueNotifier } from '../../../widgets/value_notifier';
 import { processValues } from '../../_initial/process_values';
 import { AuthRepo } from '../../b_auth/repository/auth_repo';
@@ -21,14 +21,27 @@ import { DashboardScaffold } from './dashboard_scaffold';
 export const HOME_TAB = 0;
 
 /**
+ * Whether this dashboard is still on the stack. A restart rebuilds every screen the navigator still
+ * draws, including a dashboard that is only playing its exit after a sign-out replaced it: that one must
+ * not start a session or sign out again.
+ */
+function useIsOnStack(): () => boolean {
+  const navigator = useNavigator();
+  const { key } = useScreen();
+  return () => navigator.stack.some((entry) => entry.key === key);
+}
+
+/**
  * Signs out and restarts the whole app when this device is not the one the account is bound to. Once per
  * dashboard: the document may arrive again (or several times) before the sign-out has completed.
  */
 function useDeviceBindingCheck(userData: UserDataModel | null) {
   const restart = useRestartApp();
+  const isOnStack = useIsOnStack();
   const started = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every arrival of the document
   useEffect(() => {
-    if (!userData || started.current) return;
+    if (!userData || started.current || !isOnStack()) return;
     const { deviceID } = processValues;
     if (deviceID === '' || deviceID === userData.userDevice) return;
     started.current = true;
@@ -41,7 +54,10 @@ export function DashboardScreen({ uid }: { uid: string }) {
   const [drawerOpen] = useState(() => new ValueNotifier(false));
   useValueNotifier(selectedTab);
 
+  const isOnStack = useIsOnStack();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen state
   useEffect(() => {
+    if (!isOnStack()) return;
     const session = new AbortController();
     void initDashboard(uid, session.signal, prepareAllProviders);
     return () => session.abort();

@@ -4,7 +4,7 @@ import { settings } from '../../../config/settings';
 import { getPlatform } from '../../../platform/platform';
 import type { ProviderArgs, ProviderComponent } from '../../../platform/port';
 import { processValues } from '../../_initial/process_values';
-import { initialisingMessage, openComponent, prepare, toast } from './launch_steps';
+import { afterPaint, initialisingMessage, openComponent, prepare, toast } from './launch_steps';
 import { openWebWall } from './open_web_wall';
 
 /** The survey panel's receivers of the Pollfish component's reports. */
@@ -102,6 +102,7 @@ export class InitSurvey {
   /** Opens Pollfish when the panel has a survey; otherwise prepares it again and says why nothing opened. */
   async showPollfish(ready: boolean, message: string): Promise<void> {
     toast(initialisingMessage);
+    await afterPaint();
     if (ready) {
       try {
         await this._pollfish.invoke('show');
@@ -148,6 +149,7 @@ export class InitSurvey {
    */
   async showBitlabs(): Promise<void> {
     toast(initialisingMessage);
+    await afterPaint();
     const failed = () => {
       void this.initBitlabs();
       toast();

@@ -10,6 +10,18 @@ export function toast(message?: string): void {
   showToast(message).catch(() => {});
 }
 
+/**
+ * Resolves once the screen has painted what the tap changed (the "Initilazing..." message), so that
+ * building a wall never delays the tap's own answer.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
+}
+
 /** Sends a preparation request; a failed preparation is silent, the next failed open repairs it. */
 export async function prepare(
   component: ProviderComponent,
@@ -35,6 +47,7 @@ export async function openComponent(
   prepareAgain: () => Promise<void>,
 ): Promise<void> {
   toast(initialisingMessage);
+  await afterPaint();
   try {
     await component.invoke(operation, args);
   } catch {

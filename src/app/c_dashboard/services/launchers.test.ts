@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
-import { appConstant, initAllProviders } from '../../../constants/app_constant';
+import { appConstant } from '../../../constants/app_constant';
 import { setPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { createRecordingProviders, type RecordingProviders } from '../../../test/recording_providers';
@@ -8,6 +8,7 @@ import { processValues, resetProcessValues } from '../../_initial/process_values
 import { InitPlayTime } from './init_playtime';
 import { InitSurvey } from './init_survey';
 import { InitTask } from './init_task';
+import { prepareAllProviders } from './prepare_providers';
 import { wallAddress } from './web_wall_address';
 
 const uid = 'Zq3xT9bKc2WnR8vLm4PaYs7dEf1H';
@@ -132,7 +133,7 @@ describe('provider preparations', () => {
   });
 
   it('the dashboard start prepares all eight components once each', async () => {
-    initAllProviders();
+    prepareAllProviders();
     await settle();
     const prepares = providers.requests
       .filter((r) => r.operation === 'init' || r.operation === 'initSDK')
@@ -293,7 +294,7 @@ describe('web walls', () => {
     expect(providers.requests).toEqual([]);
   });
 
-  it('a user id that is not plain letters and digits is percent-encoded in every value', () => {
+  it('a user id that is not plain letters and digits is percent-encoded in every value', async () => {
     expect(
       wallAddress('https://wall.example/x', [
         ['sid', 'a&b=c #d/é'],
@@ -302,6 +303,7 @@ describe('web walls', () => {
     ).toBe('https://wall.example/x?sid=a%26b%3Dc%20%23d%2F%C3%A9&k=v');
     processValues.currentUid = 'u&admin=1';
     appConstant.task.adscend();
+    await settle();
     const opened = device.calls.find((c) => c.startsWith('browser.openInAppTab'));
     expect(opened).toContain('subid1=u%26admin%3D1&subid2=Kovirau%26admin%3D1');
   });

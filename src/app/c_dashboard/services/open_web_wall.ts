@@ -1,11 +1,12 @@
-// Opening a web wall: the message first, then the in-app browser tab over the app, not waited for (the
-// opener reports its own failures).
+// Opening a web wall: the message first, then, once it is on screen, the in-app browser tab over the app,
+// not waited for (the opener reports its own failures).
 import { LaunchUrl } from '../../../services/launch_url_service';
 import { processValues } from '../../_initial/process_values';
-import { initialisingMessage, toast } from './launch_steps';
+import { afterPaint, initialisingMessage, toast } from './launch_steps';
 import { type WebWall, webWallAddress } from './web_wall_address';
 
 export function openWebWall(wall: WebWall): void {
   toast(initialisingMessage);
-  void LaunchUrl.internal(webWallAddress(wall, processValues.currentUid));
+  const address = webWallAddress(wall, processValues.currentUid);
+  void afterPaint().then(() => LaunchUrl.internal(address));
 }

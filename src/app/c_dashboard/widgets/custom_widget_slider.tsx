@@ -113,6 +113,7 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
           {pages.map((p) => (
             <div
               key={p}
+              data-shown={p === page}
               aria-hidden={p !== page}
               inert={p !== page}
               style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${p * 100}%` }}

@@ -2,8 +2,9 @@
 // sandbox's, over accounts kept in this browser, each signed in with the unsigned ID token the emulator
 // takes for Google. (The SDK's pop-up needs Google's own scripts, which a machine without the outside
 // network cannot load.) Only ever used when the build names the emulators.
-import type { GoogleAccount, GooglePickerApi, PickAccount } from '../../google_picker/google_picker_api';
+
 import type { GoogleCredential, GoogleSignInClient } from '../../port';
+import type { GoogleAccount, GooglePickerApi, PickAccount } from '../local/google_picker/google_picker_api';
 import { defaultStorage, type KeyValueStorage } from '../local/key_value_storage';
 
 const ACCOUNTS_KEY = 'kovira.emulatorGoogleAccounts';
@@ -31,7 +32,7 @@ function readAccounts(storage: KeyValueStorage): GoogleAccount[] {
 
 export function createEmulatorGoogleSignIn(
   pickAccount: PickAccount = async (api) =>
-    (await import('../../google_picker/show_google_picker')).showGooglePicker(api),
+    (await import('../local/google_picker/show_google_picker')).showGooglePicker(api),
   storage: KeyValueStorage = defaultStorage(),
 ): GoogleSignInClient {
   const api: GooglePickerApi = {

@@ -36,6 +36,8 @@ export interface EmulatorHosts {
 }
 
 export interface FirebaseBackendOptions {
+  /** The hosted project's options (from the build's settings). */
+  readonly project: FirebaseOptions;
   /** A name of its own for each instance in one process (tests run several); the default app otherwise. */
   readonly appName?: string;
   /** Talk to the local emulators instead of the hosted project. */
@@ -71,7 +73,7 @@ function splitHost(host: string): [string, number] {
   return [host.slice(0, colon), Number(host.slice(colon + 1))];
 }
 
-export function createFirebaseBackend(options: FirebaseBackendOptions = {}): FirebaseBackend {
+export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
   let services: Services | null = null;
   const need = (): Services => {
     if (!services) throw new Error('The firebase backend is used before init()');
@@ -119,9 +121,9 @@ export function createFirebaseBackend(options: FirebaseBackendOptions = {}): Fir
   };
 
   return {
-    async init(project: FirebaseOptions) {
+    async init() {
       if (services) return;
-      const app = initializeApp({ ...project }, options.appName);
+      const app = initializeApp({ ...options.project }, options.appName);
       const firestoreInstance = getFirestore(app);
       // No pop-up resolver at start: it would load Google's scripts before any sign-in is asked for (the
       // browser's pop-up sign-in passes its own). The session survives restarts where the platform can keep it.

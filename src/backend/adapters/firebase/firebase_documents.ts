@@ -12,11 +12,19 @@ import {
   type QueryConstraint,
   query,
   collection as sdkCollection,
+  serverTimestamp,
   updateDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { DatabaseError, type DocumentData, type DocumentStore, type QuerySpec } from '../../port';
+import {
+  DatabaseError,
+  type DocumentStore,
+  type QuerySpec,
+  ServerTimestamp,
+  type WriteData,
+  type WriteValue,
+} from '../../port';
 import { toDatabaseError } from './firebase_errors';
 import { documentSnapshot, querySnapshot } from './firestore_values';
 
@@ -39,13 +47,27 @@ export function toSdkQuery(db: Firestore, spec: QuerySpec): Query {
 
 const USER_DOCUMENT = /^users\/([^/]+)$/;
 
+/** The SDK's form of a write: the port's server-time value becomes the database's server timestamp. */
+function toSdkValue(value: WriteValue): unknown {
+  if (value instanceof ServerTimestamp) return serverTimestamp();
+  if (value === null || value instanceof Date || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => toSdkValue(item));
+  return toSdkData(value);
+}
+
+export function toSdkData(data: WriteData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(data)) out[field] = toSdkValue(value);
+  return out;
+}
+
 /**
  * A whole-document write. Only account creation is one: the document and the claim of its referral code
  * go in one batch, which the rules accept only while the account does not exist yet and the code is free.
  */
-export async function writeWholeDocument(db: Firestore, path: string, data: DocumentData): Promise<void> {
+export async function writeWholeDocument(db: Firestore, path: string, data: WriteData): Promise<void> {
   const batch = writeBatch(db);
-  batch.set(doc(db, path), data);
+  batch.set(doc(db, path), toSdkData(data));
   const account = USER_DOCUMENT.exec(path);
   const code = data.referralCode;
   if (account && typeof code === 'string' && code !== '' && !code.includes('/')) {
@@ -98,7 +120,7 @@ export function createFirebaseDocuments(firestore: () => Firestore): DocumentSto
       guard(async () => {
         if (Object.keys(fields).length === 0)
           throw new DatabaseError('invalid-argument', 'Nothing to update.');
-        await updateDoc(doc(firestore(), path), fields);
+        await updateDoc(doc(firestore(), path), toSdkData(fields));
       }),
     watchDoc(path, onNext, onError) {
       try {

@@ -2,7 +2,7 @@
 // browser that supports push); topic subscriptions through the backend, which subscribes the token at the
 // messaging service and keeps the record that the topics screen's lookup is answered from.
 import type { Functions } from 'firebase/functions';
-import type { MessagingClient, TopicLookupReply } from '../../port';
+import type { MessagingClient, TopicsReply } from '../../port';
 import { defaultStorage, type KeyValueStorage } from '../local/key_value_storage';
 import { callFunction } from './firebase_functions';
 
@@ -76,7 +76,7 @@ export function createFirebaseMessaging(source: TokenSource, functions: () => Fu
     getToken: currentToken,
     subscribeToTopic: (topic) => topicCall('subscribeToTopic', topic),
     unsubscribeFromTopic: (topic) => topicCall('unsubscribeFromTopic', topic),
-    async lookupTopics(forToken): Promise<TopicLookupReply> {
+    async lookupTopics(forToken): Promise<TopicsReply> {
       const reply = (await callFunction(
         functions(),
         'lookupTopics',
@@ -87,7 +87,9 @@ export function createFirebaseMessaging(source: TokenSource, functions: () => Fu
         body?: unknown;
       } | null;
       if (typeof reply?.status !== 'number') throw new Error('lookupTopics answered in an unknown form.');
-      return { status: reply.status, body: reply.body };
+      // The record keeps the retired lookup's answer; a token it does not know has no topics.
+      if (reply.status !== 200 || typeof reply.body !== 'object' || reply.body === null) return {};
+      return reply.body as TopicsReply;
     },
   };
 }

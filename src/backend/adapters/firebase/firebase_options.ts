@@ -1,4 +1,5 @@
-// The hosted project's identifiers, as the build supplies them (none of them is a secret).
+// The hosted project's options, which only the firebase adapter needs: the app reads them from its
+// build-time settings and hands them to that adapter when it builds it.
 export interface FirebaseOptions {
   readonly apiKey: string;
   readonly appId: string;

@@ -23,7 +23,9 @@ async function ask(
     return await callFunction(functions, name, payload, DIRECTORY_TIMEOUT_MS);
   } catch (error) {
     const failed = error as FunctionsError;
-    throw new DatabaseError(failed.code, failed.message);
+    // A signed-out caller is refused as the database refuses one: 'permission-denied', as on the sandbox.
+    const code = failed.code === 'unauthenticated' ? 'permission-denied' : failed.code;
+    throw new DatabaseError(code, failed.message);
   }
 }
 

@@ -1,7 +1,7 @@
 // The adapter's own handling of HTTP replies, sessions and links, against a scripted fetch. Its behaviour
 // against the real sandbox backend is covered by the backend contract suite.
 import { describe, expect, it } from 'vitest';
-import { AuthError, DatabaseError, FunctionsError } from '../../port';
+import { AuthError, DatabaseError, FunctionsError, serverTimestamp } from '../../port';
 import type { FetchLike } from './http_client';
 import { memoryStorage, storageKeys } from './key_value_storage';
 import { createLocalBackend, type LocalBackendOptions } from './local_backend';
@@ -127,6 +127,33 @@ describe('errors keep their kind', () => {
     await expect(backend.db.updateDoc('users/u1', { userAge: '18-24' })).rejects.toMatchObject({
       name: 'DatabaseError',
       code: 'unavailable',
+    });
+  });
+});
+
+describe('wire values', () => {
+  it('decodes a function reply: timestamps become dates, nested ones too', async () => {
+    const at = '2024-05-01T10:00:00.000Z';
+    const { backend } = backendWith(() => ({
+      status: 200,
+      body: { result: { at: { __timestamp: at }, list: [{ __timestamp: at }], n: 1 } },
+    }));
+    await expect(backend.functions.call('anything', {}, { timeoutMs: 1000 })).resolves.toEqual({
+      at: new Date(at),
+      list: [new Date(at)],
+      n: 1,
+    });
+  });
+
+  it('sends a server timestamp as its wire sentinel, at the top level and in maps', async () => {
+    const { backend, calls } = backendWith(() => ({ status: 200, body: { ok: true } }));
+    await backend.db.setDoc('users/u1', {
+      timeJoining: serverTimestamp(),
+      nested: { at: serverTimestamp() },
+    });
+    expect(calls[0]?.body).toEqual({
+      path: 'users/u1',
+      data: { timeJoining: { __serverTimestamp: true }, nested: { at: { __serverTimestamp: true } } },
     });
   });
 });

@@ -1,5 +1,5 @@
 // The local adapter: the backend port over the sandbox backend's HTTP API and one shared WebSocket.
-import type { PickAccount } from '../../google_picker/google_picker_api';
+
 import {
   type Backend,
   DatabaseError,
@@ -10,7 +10,15 @@ import {
   type QuerySpec,
   type UsersDirectory,
 } from '../../port';
-import { encodeData, encodeValue, type WireError, type WireQuery } from '../../wire/protocol';
+import {
+  decodeValue,
+  encodeData,
+  encodeValue,
+  type WireError,
+  type WireQuery,
+  type WireValue,
+} from '../../wire/protocol';
+import type { PickAccount } from './google_picker/google_picker_api';
 import { createHttpClient, type FetchLike } from './http_client';
 import { defaultStorage, type KeyValueStorage } from './key_value_storage';
 import { LiveSocket, type SocketConstructor } from './live_socket';
@@ -112,6 +120,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
   };
 
+  // The ranking is its own live operation; the other two questions have endpoints of their own.
   const users: UsersDirectory = {
     // The sandbox serves the ranking as its own live operation, through its rules' four-field projection.
     watchRanking(limit, onNext, onError) {
@@ -128,21 +137,15 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     // The other two are projected queries of `users`: the caller sees only the fields the rules name.
     async deviceAccounts(deviceId, limit) {
       if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
-      const query: QuerySpec = {
-        collection: 'users',
-        where: [{ field: 'userDevice', op: '==', value: deviceId }],
-      };
-      const [count, found] = await Promise.all([db.countQuery(query), db.getQuery({ ...query, limit })]);
-      const emails = found.docs.map((doc) => doc.data()?.userEmail).filter((e) => typeof e === 'string');
-      return { count, emails };
+      const reply = await http.post(
+        '/api/users/device-accounts',
+        { deviceId, limit },
+        { family: 'database' },
+      );
+      return { count: reply.count, emails: reply.emails };
     },
     async isReferralCodeTaken(code) {
-      const found = await db.getQuery({
-        collection: 'users',
-        where: [{ field: 'referralCode', op: '==', value: code }],
-        limit: 1,
-      });
-      return found.size > 0;
+      return (await http.post('/api/users/referral-code-taken', { code }, { family: 'database' })).taken;
     },
   };
 
@@ -161,7 +164,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       if (typeof reply !== 'object' || reply === null || !('result' in reply)) {
         throw new FunctionsError('internal', `${name} answered without a result`);
       }
-      return reply.result;
+      // The reply travels in the wire form; the app gets the port's values (timestamps as dates).
+      return decodeValue(reply.result as WireValue);
     },
   };
 
@@ -191,7 +195,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
 /** The overlay is loaded only when it is first shown, so it adds nothing to the first screen's code. */
 const showPickerOverlay: PickAccount = async (api) => {
-  const { showGooglePicker } = await import('../../google_picker/show_google_picker');
+  const { showGooglePicker } = await import('./google_picker/show_google_picker');
   return showGooglePicker(api);
 };
 

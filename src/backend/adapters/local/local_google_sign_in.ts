@@ -1,8 +1,9 @@
 // The Google account client of the sandbox: the account picker overlay over the backend's sandbox
 // accounts. Like the device's client, it remembers the chosen account until sign-out, so a later sign-in
 // returns that account again without asking.
-import type { GooglePickerApi, PickAccount } from '../../google_picker/google_picker_api';
+
 import { AuthError, type GoogleCredential, type GoogleSignInClient } from '../../port';
+import type { GooglePickerApi, PickAccount } from './google_picker/google_picker_api';
 import type { HttpClient } from './http_client';
 import { type KeyValueStorage, storageKeys } from './key_value_storage';
 

@@ -31,7 +31,7 @@ export function createLocalMessaging(http: HttpClient, storage: KeyValueStorage)
     },
     async lookupTopics(token) {
       const reply = await http.post('/api/messaging/topics', { token }, { family: 'other' });
-      return { status: reply.status, body: reply.body };
+      return reply.rel ? { rel: { topics: { ...reply.rel.topics } } } : {};
     },
   };
 }

@@ -10,6 +10,7 @@ import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
 import { showToast } from '../../../../widgets/custom_dialogs';
 import { CustomDropdownButton, CustomTextFormField } from '../../../../widgets/custom_text_fields';
 import { Form, useFormController } from '../../../../widgets/form';
+import { CopyIcon } from '../../../../widgets/icons';
 import { ScreenScaffold } from '../../../../widgets/screen_scaffold';
 import { textWith } from '../../../../widgets/text_with';
 import { TextEditingController, ValueNotifier } from '../../../../widgets/value_notifier';
@@ -89,7 +90,7 @@ export function EditProfileScreen({
         }}
       >
         <span style={AppTheme.dark.textTheme.bodySmall}>{uid}</span>
-        <span aria-hidden="true">⧉</span>
+        <CopyIcon size="16px" color={AppColors.white} />
       </button>
       <div style={{ width: '100%' }}>
         <Form controller={form}>

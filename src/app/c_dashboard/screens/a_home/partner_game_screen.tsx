@@ -14,6 +14,7 @@ import { iconUrl } from '../../../../ui/assets';
 import { css } from '../../../../ui/scaling';
 import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
 import { showToast } from '../../../../widgets/custom_dialogs';
+import { CloseIcon, VisibilityIcon } from '../../../../widgets/icons';
 import { ScreenScaffold } from '../../../../widgets/screen_scaffold';
 import { textWith } from '../../../../widgets/text_with';
 import { adCountProvider } from './provider/ad_count_provider';
@@ -64,9 +65,7 @@ export function PartnerGameScreen() {
       <img src={iconUrl('shakinghand')} alt="" style={{ height: css.sp(150), width: 'auto' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <AppBadge picture="applogo" name="Kovira" />
-        <span aria-hidden="true" style={textWith(text.displayLarge, {})}>
-          ✕
-        </span>
+        <CloseIcon size={css.sp(24)} color={AppColors.white} />
         <AppBadge picture="tintara" name="Tintara" />
       </div>
       <div style={textWith(text.displaySmall, { color: AppColors.gold, fontWeight: 700 })}>
@@ -84,7 +83,7 @@ export function PartnerGameScreen() {
       <div style={{ display: 'flex', gap: 12, width: '100%' }}>
         <div style={panel}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span aria-hidden="true">👁</span>
+            <VisibilityIcon size={css.sp(22)} color={ORANGE} />
             <span
               data-testid="ads-watched"
               style={textWith(text.headlineMedium, { fontWeight: 700, color: ORANGE })}

@@ -5,6 +5,7 @@ import { AppTheme } from '../../../../../config/theme/app_theme';
 import { iconUrl } from '../../../../../ui/assets';
 import type { IconName } from '../../../../../ui/icon_names';
 import { css } from '../../../../../ui/scaling';
+import { ChevronRightIcon } from '../../../../../widgets/icons';
 import { textWith } from '../../../../../widgets/text_with';
 
 export interface RewardCardFrameProps {
@@ -20,14 +21,6 @@ export interface RewardCardFrameProps {
 }
 
 const text = AppTheme.dark.textTheme;
-
-function Chevron() {
-  return (
-    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-      <path d="M9 6l6 6-6 6" fill="none" stroke="rgba(0, 0, 0, 0.87)" strokeWidth={2.5} />
-    </svg>
-  );
-}
 
 export function RewardCardFrame(props: RewardCardFrameProps) {
   return (
@@ -97,7 +90,7 @@ export function RewardCardFrame(props: RewardCardFrameProps) {
         })}
       >
         {props.pillText}
-        <Chevron />
+        <ChevronRightIcon size="18px" color="rgba(0, 0, 0, 0.87)" />
       </span>
       <div style={{ height: 10 }} />
     </button>

@@ -8,6 +8,7 @@ import { processValues } from '../../../../_initial/process_values';
 import { renderScreen, signInUser } from '../../../testing/signed_in_screen';
 import { FollowCard } from './follow_card';
 import { RatingCard } from './rating_card';
+import { VideoCard } from './video_card';
 
 const env = setUpSandboxAppEnv();
 afterEach(() => dismissAllOverlays());
@@ -73,5 +74,18 @@ describe('the rating card', () => {
     expect(
       env.platform.calls.filter((call) => call.startsWith(`opener.open ${processValues.appLink}`)),
     ).toHaveLength(2);
+  });
+});
+
+describe('the video sheet', () => {
+  it('says "Coming Soon" for the partner game while the advertisement feature is off', async () => {
+    await signInUser(env);
+    processValues.adsFeatureEnabled = false;
+    renderScreen(<VideoCard />);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Videos & Earn Coins' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Watch Video' });
+    await userEvent.click(within(sheet).getByRole('button', { name: /Watch Ads/ }));
+    await expect.poll(() => env.platform.toasts).toEqual(['Coming Soon']);
+    await expect.poll(() => screen.queryByRole('dialog', { name: 'Watch Video' })).toBeNull();
   });
 });

@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WalletScreenRoute } from '../../../../../config/routes/routes';
 import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
-import { renderStack, walletAccount } from '../testing/wallet_env';
+import { preloadWalletScreens, renderStack, walletAccount } from '../testing/wallet_env';
 import { STATUS_COLOURS } from '../widgets/history_card';
 
 const env = setUpSandboxAppEnv();
-// The picker's country data compiles slowly on first import under the test runner; load it once up front.
-beforeAll(() => import('../widgets/countries'), 30_000);
+beforeAll(preloadWalletScreens, 60_000);
 let view: ReturnType<typeof renderStack> | null = null;
 afterEach(() => {
   view?.unmount();

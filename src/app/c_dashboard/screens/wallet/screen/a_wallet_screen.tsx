@@ -1,6 +1,6 @@
 // The wallet: the live balance, the way into a redemption (with the country asked for first when there is
 // none), and the live payout history, newest first, one page at a time.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SelectPaymentMethodScreenRoute } from '../../../../../config/routes/routes';
 import { AppColors } from '../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../config/theme/app_theme';
@@ -14,6 +14,7 @@ import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
 import { LoadingWidget } from '../../../../../widgets/loading_widget';
 import { NoData } from '../../../../../widgets/no_data';
 import { updateDB } from '../../../services/db_service';
+import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 import { balanceProvider } from '../provider/balance_provider';
 import { countryResidentProvider } from '../provider/country_resident_provider';
 import { HISTORY_PAGE_SIZE, redeemHistoryProvider } from '../provider/redeem_history_data_provider';
@@ -80,7 +81,14 @@ function RedeemControl() {
 
 function History() {
   const [limit, setLimit] = useState(HISTORY_PAGE_SIZE);
-  const history = useProvider(redeemHistoryProvider(limit));
+  const current = useProvider(redeemHistoryProvider(limit));
+  // While a longer page loads, the entries already shown stay in place.
+  const shown = useRef<readonly RedeemHistoryDataModel[] | null>(null);
+  if (current.status === 'value') shown.current = current.value;
+  const history =
+    current.status === 'loading' && shown.current
+      ? { status: 'value' as const, value: shown.current }
+      : current;
   if (history.status === 'loading') {
     return (
       <div style={{ height: css.h(300), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

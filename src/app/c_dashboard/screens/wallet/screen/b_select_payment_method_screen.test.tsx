@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getBackend, setBackend } from '../../../../../backend/backend';
@@ -7,11 +7,11 @@ import { SelectPaymentMethodScreenRoute } from '../../../../../config/routes/rou
 import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
 import { PaymentDetails } from '../../../model/user_model';
 import { PaymentUserDetailsModel } from '../model/payment_user_details_model';
-import { renderStack, UPI_DETAILS, walletAccount } from '../testing/wallet_env';
+import { preloadWalletScreens, renderStack, UPI_DETAILS, walletAccount } from '../testing/wallet_env';
 import { detailsArguments, storedDanaDigits } from './b_select_payment_method_screen';
 
 const env = setUpSandboxAppEnv();
-beforeAll(() => import('../widgets/countries'), 30_000);
+beforeAll(preloadWalletScreens, 60_000);
 let view: ReturnType<typeof renderStack> | null = null;
 afterEach(() => {
   view?.unmount();

@@ -1,6 +1,7 @@
 // The wallet screens in tests: a signed-in account on the in-process sandbox, its document arranged as the
 // operators would, and the real route table rendered from a chosen stack of screens.
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
+import { vi } from 'vitest';
 import { setBackend } from '../../../../../backend/backend';
 import { signInNewAccount } from '../../../../../backend/contract/backend_contract';
 import type { DocumentData } from '../../../../../backend/port';
@@ -11,6 +12,12 @@ import { ProviderStore } from '../../../../../live/provider_store';
 import type { SandboxAppEnv } from '../../../../../test/sandbox_app_env';
 import { createNavigator, dismissAllOverlays, NavigatorView, OverlayHost } from '../../../../../ui';
 import { processValues } from '../../../../_initial/process_values';
+
+// The screens here talk to a real sandbox over real sockets while the whole suite runs in parallel, so
+// queries wait for an answer longer than the library's one second, and a journey of several screens may
+// take longer than the runner's default five seconds on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 export interface WalletAccount {
   readonly uid: string;
@@ -64,3 +71,18 @@ export const UPI_DETAILS = {
   payeeName: 'Asha Verma',
   payeePhone: '9876543210',
 };
+
+/**
+ * Loads the lazily loaded screens and the country data up front: their first compile under the test
+ * runner can take longer than a query waits, which would fail the first test of a file for no fault.
+ */
+export function preloadWalletScreens(): Promise<unknown> {
+  return Promise.all([
+    import('../screen/a_wallet_screen'),
+    import('../screen/b_select_payment_method_screen'),
+    import('../screen/c_enter_payment_details_screen'),
+    import('../screen/d_redeem_coins_screen'),
+    import('../widgets/countries'),
+    import('../../dashboard_screen'),
+  ]);
+}

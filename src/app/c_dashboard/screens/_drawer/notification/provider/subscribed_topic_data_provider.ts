@@ -8,11 +8,14 @@ import { SubscribedTopicDataModel } from '../model/subscribed_topic_data_model';
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A reply that is not an object fails; any other reply without subscribed topics counts none. */
-export function readTopicReply(status: number, body: unknown): SubscribedTopicDataModel {
+/**
+ * A reply that is not an object fails; any other reply without subscribed topics counts none. (A failed
+ * lookup rejects in the backend port, where the retired lookup service answered a non-200 status.)
+ */
+export function readTopicReply(body: unknown): SubscribedTopicDataModel {
   if (!isObject(body)) throw new TypeError('The topics lookup did not answer with an object');
   const rel = body.rel;
-  if (status !== 200 || !isObject(rel) || !isObject(rel.topics) || Object.keys(rel.topics).length === 0)
+  if (!isObject(rel) || !isObject(rel.topics) || Object.keys(rel.topics).length === 0)
     return new SubscribedTopicDataModel(null);
   return SubscribedTopicDataModel.fromJson(body);
 }
@@ -24,6 +27,6 @@ export const subscribedTopicDataProvider = futureProvider<SubscribedTopicDataMod
     const token = processValues.fcmToken;
     if (!token) throw new Error('This device has no registration token');
     const reply = await getBackend().messaging.lookupTopics(token);
-    return readTopicReply(reply.status, reply.body);
+    return readTopicReply(reply);
   },
 });

@@ -14,20 +14,20 @@ const positions = () =>
     .map((s) => `${s.getAttribute('aria-label')}:${s.getAttribute('aria-checked')}`);
 
 describe('topics reply', () => {
-  it.each<[number, unknown, string[]]>([
-    [200, { rel: { topics: { promo: {}, updates: {} } } }, ['promo', 'updates']],
-    [200, { rel: { topics: {} } }, []],
-    [200, { rel: null }, []],
-    [404, { rel: { topics: { promo: {} } } }, []],
-  ])('status %d with %j subscribes %j', (status, body, subscribed) => {
-    const reply = readTopicReply(status, body);
+  it.each<[unknown, string[]]>([
+    [{ rel: { topics: { promo: {}, updates: {} } } }, ['promo', 'updates']],
+    [{ rel: { topics: {} } }, []],
+    [{ rel: null }, []],
+    [{}, []],
+  ])('%j subscribes %j', (body, subscribed) => {
+    const reply = readTopicReply(body);
     expect(['offers', 'promo', 'payments', 'updates'].filter((t) => reply.isSubscribed(t))).toEqual(
       subscribed,
     );
   });
 
   it('refuses a reply that is not an object', () => {
-    expect(() => readTopicReply(200, 'nope')).toThrow();
+    expect(() => readTopicReply('nope')).toThrow();
   });
 });
 
@@ -47,7 +47,7 @@ describe('NotificationScreen', () => {
     expect(positions()).toEqual(['Offers:true', 'Promo:false', 'Payments:false', 'Updates:true']);
     const recorded = async () => {
       const reply = await messaging.lookupTopics(processValues.fcmToken ?? '');
-      const model = readTopicReply(reply.status, reply.body);
+      const model = readTopicReply(reply);
       return ['offers', 'promo', 'payments', 'updates'].filter((topic) => model.isSubscribed(topic));
     };
     await expect.poll(recorded).toEqual(['offers', 'updates']);

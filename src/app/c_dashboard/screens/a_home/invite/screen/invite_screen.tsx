@@ -10,6 +10,7 @@ import { iconUrl } from '../../../../../../ui/assets';
 import { css, h } from '../../../../../../ui/scaling';
 import { CustomElevatedButton } from '../../../../../../widgets/custom_buttons';
 import { showToast } from '../../../../../../widgets/custom_dialogs';
+import { ArrowForwardIcon } from '../../../../../../widgets/icons';
 import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
 import { textWith } from '../../../../../../widgets/text_with';
 import { DottedLinePainter } from './dotted_line_painter';
@@ -140,7 +141,7 @@ export function InviteScreen({
               justifyContent: 'center',
             }}
           >
-            →
+            <ArrowForwardIcon size="18px" color={AppColors.gold} />
           </span>
         </button>
       </div>

@@ -1,0 +1,293 @@
+// The dashboard on a phone-sized, slowed-down Chromium: a production build served by `vite preview`,
+// the sandbox backend in this process on 127.0.0.1, a signed-in user, 360 × 690 with the CPU slowed 4×
+// through CDP. Reported, as the median of five fresh launches:
+// - from the splash's end (the dashboard route pushed) to the home tab being interactive: the balance
+//   drawn, a card in place, and the main thread free to answer (a posted task runs);
+// - the JavaScript loaded by then (chunks, raw and gzip bytes of the build's files);
+// - INP of taps on home cards (the game card and slider cards): the longest event duration per tap.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { startSandboxServer } from '../server/sandbox_server';
+import { findChromium } from './chromium';
+import { median, percentile } from './stats';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const TAPS = 10;
+/** How long after the dashboard is interactive the taps begin: a user who taps soon after start. */
+const SETTLE_MS = 3000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function post<T>(base: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+interface BenchUser {
+  readonly sessionToken: string;
+  readonly user: unknown;
+  readonly deviceId: string;
+}
+
+/** A sandbox account with a complete document bound to the browser's sandbox device. */
+async function createUser(base: string, n: number): Promise<BenchUser> {
+  const { account } = await post<{ account: { id: string } }>(base, '/api/google/accounts/add', {
+    displayName: `Bench User ${n}`,
+    email: `bench-${n}-${Date.now()}@example.com`,
+    photoURL: null,
+  });
+  const tokens = await post<object>(base, '/api/google/choose', { accountId: account.id });
+  const { user, sessionToken } = await post<{ user: { uid: string; email: string }; sessionToken: string }>(
+    base,
+    '/api/auth/signin',
+    tokens,
+  );
+  const deviceId = `bench-device-${user.uid}`;
+  const fields: Record<string, unknown> = {
+    balanceToday: 120,
+    balanceAvailable: 1234567,
+    ratingDone: false,
+    referralCode: `B${n}XYZ12`,
+    referralLink: '',
+    socialFollowed: [],
+    userAge: '18-24',
+    userEmail: user.email,
+    userGender: 'Not specified',
+    userID: user.uid,
+    userName: `Bench User ${n}`,
+    userPhotoURL: 'null',
+    referralEarning: 0,
+    paymentMethod: '',
+    userDevice: deviceId,
+    countryIP: 'IN',
+    countryResident: '',
+    timeJoining: { __timestamp: new Date().toISOString() },
+    adSeen: 0,
+    paymentDetails: { payeeAccountNo: '', payeeName: '', payeePhone: '' },
+  };
+  for (const [field, value] of Object.entries(fields)) {
+    await post(base, '/api/sandbox/set-field', { path: `users/${user.uid}`, field, value });
+  }
+  return { sessionToken, user, deviceId };
+}
+
+// The page probes are plain script text: a compiled function could carry the bundler's helpers, which
+// do not exist in the page.
+
+/** Watches, from the first script of the page: the splash's end, then the first interactive frame. */
+const PAGE_PROBE = `
+(() => {
+  const probe = { splashEnd: -1, drawn: -1, ready: -1 };
+  window.__dashboardProbe = probe;
+  const frame = () => {
+    if (probe.splashEnd < 0 && document.querySelector('[data-screen="DashboardScreenRoute"]')) {
+      probe.splashEnd = performance.now();
+    }
+    const balance = document.querySelector('[data-testid="home-balance"]');
+    const card = document.querySelector('[aria-label="Play Games"]');
+    if (probe.splashEnd >= 0 && balance && balance.textContent && card) {
+      probe.drawn = performance.now();
+      // The first task the main thread runs after that frame: a tap now would be answered.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { probe.ready = performance.now(); };
+      channel.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();
+`;
+
+/** INP-style: for each tap, the longest duration among the events of that interaction. */
+const EVENT_PROBE = `
+(() => {
+  const byInteraction = new Map();
+  window.__interactions = byInteraction;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      // Card taps only: the back key that closes each wall is not one.
+      if (entry.name.startsWith('key')) continue;
+      byInteraction.set(entry.interactionId, Math.max(byInteraction.get(entry.interactionId) || 0, entry.duration));
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+})();
+`;
+
+interface RunResult {
+  readonly interactiveMs: number;
+  readonly drawnMs: number;
+  readonly scripts: readonly string[];
+  readonly tapMs: readonly number[];
+}
+
+async function oneLaunch(
+  browser: Browser,
+  appUrl: string,
+  user: BenchUser,
+  measureTaps: boolean,
+): Promise<RunResult> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, hasTouch: true });
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(`${appUrl}/assets/icons/coin.png`);
+    await page.evaluate((u) => {
+      localStorage.setItem('kovira.session', JSON.stringify({ token: u.sessionToken, user: u.user }));
+      localStorage.setItem('kovira.store.disclosure', 'true');
+      sessionStorage.setItem('kovira.sandbox.switches', JSON.stringify({ deviceId: u.deviceId }));
+    }, user);
+    await page.addInitScript({ content: PAGE_PROBE });
+    await page.addInitScript({ content: EVENT_PROBE });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${appUrl}/`);
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __dashboardProbe: { ready: number } }).__dashboardProbe.ready >= 0,
+        undefined,
+        // Polled rarely: a check every frame would itself take the slowed main thread's time.
+        { timeout: 60_000, polling: 500 },
+      )
+      .catch(async (error) => {
+        await page.screenshot({ path: join(tmpdir(), 'kovira-dashboard-bench-failure.png') });
+        console.error(await page.evaluate(() => (document.body.textContent ?? '').slice(0, 500)));
+        throw error;
+      });
+    const probe = await page.evaluate(() => {
+      const p = (
+        window as unknown as { __dashboardProbe: { splashEnd: number; drawn: number; ready: number } }
+      ).__dashboardProbe;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.js') && (r as PerformanceResourceTiming).responseEnd <= p.ready)
+        .map((r) => new URL(r.name).pathname);
+      return { ...p, scripts };
+    });
+    const tapMs: number[] = [];
+    if (measureTaps) {
+      await page.waitForTimeout(SETTLE_MS);
+      for (let i = 0; i < TAPS; i++) {
+        const target =
+          i % 2 === 0
+            ? page.getByRole('button', { name: 'Play Games' })
+            : page.locator('[data-testid="offer-slider"] [data-shown="true"] [role="button"]').first();
+        // A raw touch at the card's centre: Playwright's own checks would run in the page during the tap.
+        const box = await target.boundingBox();
+        if (!box) throw new Error('The card to tap is not on screen');
+        await page.waitForTimeout(300);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(400);
+        // Back closes the wall the tap opened.
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+      }
+      await page.waitForTimeout(500);
+      tapMs.push(
+        ...(await page.evaluate(() => [
+          ...(window as unknown as { __interactions: Map<number, number> }).__interactions.values(),
+        ])),
+      );
+    }
+    return {
+      interactiveMs: probe.ready - probe.splashEnd,
+      drawnMs: probe.drawn - probe.splashEnd,
+      scripts: probe.scripts,
+      tapMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchDashboard(): Promise<Record<string, unknown>> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kovira-dashboard-'));
+  const sandbox = await startSandboxServer({ port: 0, dbFile: ':memory:' });
+  const appPort = await freePort();
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    const backend = `http://127.0.0.1:${sandbox.port}`;
+    server = await preview({
+      logLevel: 'silent',
+      build: { outDir },
+      preview: {
+        host: '127.0.0.1',
+        port: appPort,
+        strictPort: true,
+        proxy: { '/api': backend, '/l/': backend, '/ws': { target: backend, ws: true } },
+      },
+    });
+    const appUrl = `http://127.0.0.1:${appPort}`;
+    browser = await chromium.launch({ executablePath: findChromium() });
+    const runs: RunResult[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const user = await createUser(sandbox.url, run);
+      runs.push(await oneLaunch(browser, appUrl, user, true));
+    }
+    const interactive = runs.map((r) => r.interactiveMs);
+    const scripts = [...new Set(runs.flatMap((r) => r.scripts))];
+    let raw = 0;
+    let gzip = 0;
+    for (const script of scripts) {
+      const bytes = readFileSync(join(outDir, script));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    const taps = runs.flatMap((r) => r.tapMs);
+    const round = (ms: number) => Math.round(ms);
+    return {
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: RUNS,
+      interactiveAfterSplashMs: { median: round(median(interactive)), each: interactive.map(round) },
+      balanceDrawnAfterSplashMs: round(median(runs.map((r) => r.drawnMs))),
+      budgetMs: 1000,
+      javascriptByThen: {
+        chunks: scripts.length,
+        rawKB: Math.round(raw / 102.4) / 10,
+        gzipKB: Math.round(gzip / 102.4) / 10,
+      },
+      cardTaps: {
+        taps: TAPS * RUNS,
+        // Taps whose every event finished within 16 ms leave no entry at all.
+        slowEntries: taps.length,
+        inpMs: taps.length === 0 ? 0 : round(percentile(taps, 98)),
+        medianMs: taps.length === 0 ? 0 : round(median(taps)),
+        each: [...taps].sort((a, b) => a - b).map(round),
+        worstMs: taps.length === 0 ? 0 : round(Math.max(...taps)),
+        budgetMs: 100,
+      },
+    };
+  } finally {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+    await sandbox.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(JSON.stringify({ bench: 'dashboard', ...(await benchDashboard()) }));
+}

@@ -1,0 +1,70 @@
+import { expect, type Page, test } from '@playwright/test';
+import { createDashboardUser, launchAs } from './support/dashboard_user';
+import { currentScreen, expectScreen, getDocument } from './support/sandbox';
+
+// Coins through the path production uses: a sandbox wall opened from the home tab sends Lootably's signed
+// postback to the backend, the live balance and the reward history show the credit, and the wall's
+// reverse action takes it back.
+
+const balance = (page: Page) => page.getByTestId('home-balance');
+const inAppTab = (page: Page) => page.getByRole('dialog', { name: 'In-app browser tab' });
+const wall = (page: Page) => page.frameLocator('iframe[data-kovira-in-app-tab]');
+const back = (page: Page) => page.keyboard.press('Escape');
+
+async function openLootably(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /Lootably/ })
+    .first()
+    .click();
+  await expect(inAppTab(page)).toBeVisible();
+  await expect(wall(page).getByRole('heading', { name: 'Lootably' })).toBeVisible();
+}
+
+async function rewardHistory(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('complementary', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'Reward History' })
+    .click();
+  await expectScreen(page, 'RewardHistoryScreenRoute');
+}
+
+test('an offer completed on a sandbox wall pays live, shows in the history, and its reversal takes it back', async ({
+  page,
+  request,
+}) => {
+  const user = await createDashboardUser(request);
+  await launchAs(page, user);
+  await expect(balance(page)).toHaveText('0');
+
+  await openLootably(page);
+  await wall(page).getByRole('button', { name: 'Complete · 45 coins' }).click();
+  await expect(wall(page).getByText('Credited')).toBeVisible();
+  // The balance under the tab moved by itself: the live user document, no reload.
+  await expect(balance(page)).toHaveText('45');
+  await inAppTab(page).getByRole('button', { name: '✕' }).click();
+  await expect(balance(page)).toHaveText('45');
+
+  await rewardHistory(page);
+  const records = currentScreen(page).getByTestId('reward-record');
+  await expect(records).toHaveCount(1);
+  await expect(records.first()).toContainText('Lootably');
+  await expect(records.first().getByTestId('reward-amount')).toContainText('45');
+  await back(page);
+  await expectScreen(page, 'DashboardScreenRoute');
+
+  await openLootably(page);
+  await wall(page).getByRole('heading', { name: 'Completed offers' }).waitFor();
+  await wall(page).getByRole('button', { name: 'Reverse' }).click();
+  await expect(wall(page).getByText('Reversed')).toBeVisible();
+  await inAppTab(page).getByRole('button', { name: '✕' }).click();
+  await expect(balance(page)).toHaveText('0');
+  expect(await getDocument(request, `users/${user.uid}`)).toMatchObject({
+    balanceAvailable: 0,
+    balanceToday: 0,
+  });
+
+  await rewardHistory(page);
+  await expect(currentScreen(page).getByText('No Data Found!')).toBeVisible();
+  await expect(currentScreen(page).getByTestId('reward-record')).toHaveCount(0);
+});
