@@ -26,7 +26,6 @@ export const EMULATOR_PORTS = {
 } as const;
 
 const JAR_CANDIDATES = [
-  process.env.KOVIRA_FIRESTORE_EMULATOR_JAR,
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
   '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
 ];
@@ -50,7 +49,10 @@ export function emulatorsUnavailable(): string | null {
   return null;
 }
 
+/** The jar named by KOVIRA_FIRESTORE_EMULATOR_JAR (only that one, when set), or the package's. */
 function findJar(): string | null {
+  const named = process.env.KOVIRA_FIRESTORE_EMULATOR_JAR;
+  if (named) return existsSync(named) ? named : null;
   return JAR_CANDIDATES.find((candidate) => candidate && existsSync(candidate)) ?? null;
 }
 
