@@ -1,9 +1,10 @@
 // Many listeners against one write: 50,000 listeners opened from as many signed-in clients and loopback
-// addresses as the default caps require (100 listeners a user, 50 sockets an address), each listener a
-// query of its own, half of them over `users` itself (the accounts of a device id, a query any signed-in
-// caller may watch), half over the caller's own history. Then a user's profile is written 100 times and
-// 20 profile updates are made over HTTP: the time to serve each write is recorded beside the same with
-// no other listener open.
+// addresses as the default caps require (100 listeners a user, 50 sockets an address): each user's own
+// document, and 99 queries of its own, half over a public collection every client may watch
+// (`promotions`, each with a filter value of its own), half over the user's own history. Then a user's
+// profile is written 100 times, 20 profile updates are made over HTTP, and a promotion is written 100
+// times (into the collection the 24,500 public queries watch): the time to serve each write is recorded
+// beside the same with no other listener open.
 import { DEFAULT_LIVE_SETTINGS } from '../server/live/live_settings';
 import type { SandboxServer } from '../server/sandbox_server';
 import { type BenchSession, signInMany, startBenchSandbox } from './bench_sandbox';
@@ -18,6 +19,9 @@ export interface ListenersPhase {
   deliveryMs: { p50: number; p99: number };
   twentyHttpUpdatesMs: number;
   evaluationsPerWrite: number;
+  /** A write into the public collection, which none of the open queries' filters match. */
+  promotionServeMs: { p50: number; p99: number };
+  evaluationsPerPromotion: number;
 }
 
 export interface ListenersResult {
@@ -53,10 +57,22 @@ async function measureWrites(server: SandboxServer, victim: BenchSession, tag: s
     if (!response.ok) throw new Error(`profile update answered ${response.status}`);
   }
   const twentyHttpUpdatesMs = clock() - httpStart;
+  const evaluationsPerWrite = (server.hub.stats.evaluations - evaluations) / (writes + 20);
+  const promotion: number[] = [];
+  const beforePromotions = server.hub.stats.evaluations;
+  for (let seq = 0; seq < writes; seq++) {
+    const start = clock();
+    server.admin.setDoc('promotions/benchPromotion', { probe: `written-${seq}`, title: `Promotion ${seq}` });
+    await afterFlush();
+    promotion.push(clock() - start);
+    await sleep(5);
+  }
   return {
     serve,
     twentyHttpUpdatesMs,
-    evaluationsPerWrite: (server.hub.stats.evaluations - evaluations) / (writes + 20),
+    evaluationsPerWrite,
+    promotion,
+    evaluationsPerPromotion: (server.hub.stats.evaluations - beforePromotions) / writes,
   };
 }
 
@@ -95,8 +111,8 @@ export async function benchListeners(target = 50_000, processes = 4): Promise<Li
     const none = await measureWrites(server, victim, 'none');
     const noneListeners = server.hub.listenerCount;
 
-    const device = Math.floor((perUser - 1) / 2);
-    const history = perUser - 1 - device;
+    const publicQueries = Math.floor((perUser - 1) / 2);
+    const history = perUser - 1 - publicQueries;
     const crowdShares = shares(users, processes);
     const addressCount = 1 + addresses;
     const pool = loopbackAddresses(addressCount);
@@ -123,13 +139,13 @@ export async function benchListeners(target = 50_000, processes = 4): Promise<Li
                 [
                   { type: 'watchDoc', id: 0, path: 'users/$uid' },
                   {
-                    repeat: device,
+                    repeat: publicQueries,
                     idBase: 1,
                     frame: {
                       type: 'watchQuery',
                       query: {
-                        collection: 'users',
-                        where: [{ field: 'userDevice', op: '==', value: 'probe-$i-$j' }],
+                        collection: 'promotions',
+                        where: [{ field: 'probe', op: '==', value: 'probe-$uid-$j' }],
                       },
                     },
                   },
@@ -170,6 +186,8 @@ export async function benchListeners(target = 50_000, processes = 4): Promise<Li
         deliveryMs: summary(watched?.samples.none ?? []),
         twentyHttpUpdatesMs: none.twentyHttpUpdatesMs,
         evaluationsPerWrite: none.evaluationsPerWrite,
+        promotionServeMs: summary(none.promotion),
+        evaluationsPerPromotion: none.evaluationsPerPromotion,
       },
       many: {
         listeners: manyListeners,
@@ -177,6 +195,8 @@ export async function benchListeners(target = 50_000, processes = 4): Promise<Li
         deliveryMs: summary(watched?.samples.many ?? []),
         twentyHttpUpdatesMs: many.twentyHttpUpdatesMs,
         evaluationsPerWrite: many.evaluationsPerWrite,
+        promotionServeMs: summary(many.promotion),
+        evaluationsPerPromotion: many.evaluationsPerPromotion,
       },
     };
   } finally {

@@ -57,6 +57,14 @@ describe('sandbox server', () => {
         NAME: 'CPX',
         rewardAmount: 250,
       });
+      // Through the ledger, so the operator sees it and can reverse it; no negative or fractional credit.
+      expect(server.admin.query({ collection: 'ledger' }).map((entry) => entry.data)).toEqual([
+        expect.objectContaining({ uid: user.uid, amount: 250, source: 'sandbox', state: 'credited' }),
+      ]);
+      for (const coins of [-100, 0, 2.5]) {
+        expect((await post(server, '/api/sandbox/credit', { uid: user.uid, coins })).status).toBe(400);
+      }
+      expect(server.admin.getDoc(`users/${user.uid}`)).toMatchObject({ balanceAvailable: 250 });
       await post(server, '/api/sandbox/reset', {});
       expect(server.admin.getDoc(`users/${user.uid}`)).toBeNull();
       expect(server.admin.count({ collection: 'promotions' })).toBe(14);

@@ -160,7 +160,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     ...(sandboxEndpoints
       ? ownOriginsOnly({
           ...googleAccountRoutes(accounts, tokens),
-          ...sandboxRoutes(store, { reset, seed }, now),
+          ...sandboxRoutes(store, data, { reset, seed }),
           ...offerRoutes({ data, settings, ownUrl: () => ownUrl }),
           ...coinRoutes(data),
           ...payoutSandboxRoutes(data),

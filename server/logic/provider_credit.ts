@@ -6,7 +6,6 @@ import {
   isFlagged,
   ledgerPath,
   type Movement,
-  numberField,
   readForCredit,
   readForRelease,
   readForReversal,
@@ -221,11 +220,8 @@ export function decideHeldCredit(
     const reads = await readForRelease(tx, key);
     const planned = reads.entry?.data.commission as DocumentData | null | undefined;
     const plan =
-      decision === 'release' && planned && typeof planned.referrerUid === 'string'
-        ? {
-            referrerUid: planned.referrerUid,
-            amount: numberField({ id: '', path: '', data: planned }, 'amount'),
-          }
+      decision === 'release' && typeof planned?.referrerUid === 'string' && typeof planned.amount === 'number'
+        ? { referrerUid: planned.referrerUid, amount: planned.amount }
         : null;
     const referrerReads =
       plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;

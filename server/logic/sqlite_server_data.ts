@@ -3,6 +3,7 @@
 // SQLite transaction that none of them changed. A changed read runs `work` again, as the hosted
 // database's optimistic transactions do.
 import { randomInt } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
@@ -77,7 +78,8 @@ export class SqliteServerData implements ServerData {
     try {
       while (this.waiting.length > 0) {
         // Let requests that have already arrived queue their transactions, so they join this commit.
-        await new Promise((resolve) => setImmediate(resolve));
+        // (From node:timers/promises, so a test's fake clock cannot stall the server's commits.)
+        await nextTurn();
         const batch = this.waiting.splice(0, MAX_BATCH);
         const outcomes: Outcome[] = [];
         this.store.beginBatch();

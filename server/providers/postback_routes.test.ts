@@ -190,9 +190,39 @@ describe('what every postback refusal shares', () => {
     const before = logs.length;
     expect((await send(url(account.uid))).status).toBe(status);
     expect(user(account.uid)).toMatchObject({ balanceAvailable: 0 });
-    if (status !== 404) expect(logs.length).toBeGreaterThan(before);
+    expect(logs.length).toBeGreaterThan(before);
     for (const line of logs)
       for (const { secret } of Object.values(settings.postbacks)) expect(line).not.toContain(secret);
+  });
+
+  it.each<[PostbackProvider, number]>([
+    ['cpx', 403],
+    ['offertoro', 403],
+    ['lootably', 403],
+    ['adgate', 403],
+    ['pollfish', 200],
+    ['bitlabs', 200],
+  ])('with no allow-list configured, %s answers %i', async (provider, status) => {
+    const account = await createAccount(server);
+    const open = {
+      ...settings,
+      postbacks: { ...settings.postbacks, [provider]: { ...settings.postbacks[provider], allowFrom: [] } },
+    };
+    const url = new URL(postbackUrl(provider, { uid: account.uid, transactionId: nextTx(), coins: 9 }));
+    const token = url.pathname.split('/')[4];
+    const answer = await receivePostback(
+      { data: server.data, settings: open, log: () => undefined },
+      provider,
+      {
+        remoteAddress: '198.51.100.20',
+        params: url.searchParams,
+        rawQuery: url.search.slice(1),
+        address: `${url.origin}${url.pathname}`,
+        pathToken: token === undefined ? null : decodeURIComponent(token),
+      },
+    );
+    expect(answer.status).toBe(status);
+    expect(user(account.uid).balanceAvailable).toBe(status === 200 ? 9 : 0);
   });
 
   it('rounds a fractional value down to whole coins', async () => {

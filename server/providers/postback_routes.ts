@@ -49,9 +49,13 @@ async function handle(
 ): Promise<void> {
   let answer: PostbackAnswer;
   try {
-    if (!isPostbackProvider(provider)) answer = { status: 404, body: 'unknown provider' };
-    else if (req.method !== 'GET' && req.method !== 'POST') answer = { status: 405, body: 'use GET or POST' };
-    else {
+    if (!isPostbackProvider(provider)) {
+      context.log(`postback refused: unknown provider ${provider}`);
+      answer = { status: 404, body: 'unknown provider' };
+    } else if (req.method !== 'GET' && req.method !== 'POST') {
+      context.log(`postback ${provider} refused: method ${String(req.method).slice(0, 10)}`);
+      answer = { status: 405, body: 'use GET or POST' };
+    } else {
       const params = new URLSearchParams(url.search);
       if (req.method === 'POST')
         for (const [k, v] of new URLSearchParams(await readForm(req))) params.append(k, v);

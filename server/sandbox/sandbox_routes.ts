@@ -3,11 +3,12 @@
 // console would, so they answer JSON only and only the app's own origins.
 import { z } from 'zod';
 import { decodeValue } from '../../src/backend/wire/protocol';
-import { randomId } from '../auth/random_ids';
 import { databaseError } from '../errors';
 import { toWireDocument } from '../http/database_routes';
 import type { JsonRoutes } from '../http/routes';
 import { parseBody, wireData } from '../http/validation';
+import { credit } from '../logic/ledger';
+import type { ServerData } from '../logic/server_data';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
 import { parseDocumentPath, parseFieldPath } from '../store/paths';
 
@@ -15,7 +16,7 @@ const setFieldBody = z.object({ path: z.string(), field: z.string(), value: z.un
 const creditBody = z
   .object({
     uid: z.string(),
-    coins: z.number().int().min(-1_000_000_000).max(1_000_000_000),
+    coins: z.number().int().min(1).max(1_000_000_000),
     source: z.string().min(1).max(100).optional(),
   })
   .strict();
@@ -35,7 +36,7 @@ export interface SandboxActions {
   seed(): void;
 }
 
-export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now: () => Date): JsonRoutes {
+export function sandboxRoutes(store: DocumentStore, data: ServerData, actions: SandboxActions): JsonRoutes {
   return {
     '/api/sandbox/reset': {
       kind: 'database',
@@ -73,24 +74,30 @@ export function sandboxRoutes(store: DocumentStore, actions: SandboxActions, now
     '/api/sandbox/credit': {
       kind: 'database',
       ownOriginsOnly: true,
-      handle(body) {
+      // Through the ledger like every other credit: an entry of its own, so it shows in the operator's
+      // ledger and can be reversed, and a flagged account is refused.
+      async handle(body) {
         const { uid, coins, source } = parseBody(creditBody, body, 'database');
-        const path = parseDocumentPath(`users/${uid}`).path;
-        store.transaction(() => {
-          const user = store.get(path);
-          if (!user) throw databaseError('not-found', `No user ${uid}.`);
-          const number = (field: string) =>
-            typeof user.data[field] === 'number' ? (user.data[field] as number) : 0;
-          store.update(path, {
-            balanceAvailable: number('balanceAvailable') + coins,
-            balanceToday: number('balanceToday') + coins,
-          });
-          store.set(`${path}/rewardHistory/${randomId(20)}`, {
-            NAME: source ?? 'SANDBOX_CREDIT',
-            rewardAmount: coins,
-            timestamp: now(),
-          });
-        });
+        parseDocumentPath(`users/${uid}`);
+        const name = source ?? 'SANDBOX_CREDIT';
+        const result = await data.transaction((tx) =>
+          credit(
+            tx,
+            {
+              key: `sandbox:${data.newId()}`,
+              uid,
+              amount: coins,
+              source: 'sandbox',
+              historyName: name,
+              countsToday: true,
+            },
+            data.now(),
+            () => data.newId(),
+          ),
+        );
+        if (result.outcome === 'no-account') throw databaseError('not-found', `No user ${uid}.`);
+        if (result.outcome === 'flagged')
+          throw databaseError('failed-precondition', `User ${uid} is flagged.`);
         return { ok: true };
       },
     },

@@ -440,30 +440,6 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         client.users.watchRanking(limit, seen.next, seen.fail);
         await expect.poll(() => seen.errors.map((e) => e.code)).toEqual(['invalid-argument']);
       });
-
-      it('refuses the ranking signed out, and the raw ranking query of users to anyone', async () => {
-        const { client } = await signIn();
-        const outsider = harness.newClient();
-        clients.push(outsider);
-        const refused = recorder<QuerySnapshot>();
-        outsider.users.watchRanking(10, refused.next, refused.fail);
-        client.db.watchQuery(
-          {
-            collection: 'users',
-            orderBy: [
-              { field: 'balanceToday', direction: 'desc' },
-              { field: 'timeJoining', direction: 'asc' },
-            ],
-            limit: 10,
-          },
-          refused.next,
-          refused.fail,
-        );
-        await expect
-          .poll(() => refused.errors.map((e) => e.code))
-          .toEqual(['permission-denied', 'permission-denied']);
-        expect(refused.seen).toEqual([]);
-      });
     });
 
     describe('messaging and links', () => {
@@ -655,6 +631,30 @@ export function describeBackendRules(name: string, setup: () => Promise<Contract
     });
 
     describe('other users', () => {
+      it('refuses the ranking signed out, and the raw ranking query of users to anyone', async () => {
+        const { client } = await signIn();
+        const outsider = harness.newClient();
+        backend.clients.push(outsider);
+        const refused = recorder<QuerySnapshot>();
+        outsider.users.watchRanking(10, refused.next, refused.fail);
+        client.db.watchQuery(
+          {
+            collection: 'users',
+            orderBy: [
+              { field: 'balanceToday', direction: 'desc' },
+              { field: 'timeJoining', direction: 'asc' },
+            ],
+            limit: 10,
+          },
+          refused.next,
+          refused.fail,
+        );
+        await expect
+          .poll(() => refused.errors.map((e) => e.code))
+          .toEqual(['permission-denied', 'permission-denied']);
+        expect(refused.seen).toEqual([]);
+      });
+
       it('the accounts of a device are refused to a signed-out caller', async () => {
         const client = harness.newClient();
         backend.clients.push(client);
