@@ -145,3 +145,23 @@ test('an offer completed on a wall pays through the signed postback, and its rev
   await bottomBar(page).getByRole('button', { name: 'Home' }).click();
   await expect(balance).toHaveText('120');
 });
+
+test('a web wall opened from its card knows the user from the address and pays an offer', async ({
+  page,
+  request,
+}) => {
+  const user = await createDashboardUser(request);
+  await openTab(page, user, 'Tasks');
+  await card(page, 'Tasks', 'Notik').click();
+  const tab = page.getByRole('dialog', { name: 'In-app browser tab' });
+  const wall = tab.frameLocator('iframe').locator('main');
+  await expect(wall).toHaveAttribute('data-uid', user.uid);
+  const offer = wall.getByRole('button', { name: /^Complete · \d+ coins$/ }).first();
+  const coins = Number((await offer.textContent())?.match(/(\d+) coins/)?.[1]);
+  await offer.click();
+  await expect(wall.getByText('Credited', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await tab.getByRole('button', { name: '✕' }).click();
+  await expect(tab).toHaveCount(0);
+  await bottomBar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('home-balance')).toHaveText(coins.toLocaleString('en-US'));
+});
