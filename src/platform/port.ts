@@ -96,6 +96,10 @@ export interface PlatformPort {
   readonly orientation: {
     lockPortraitUp(): Promise<void>;
   };
+  /** The light touch feedback (a short vibration) that a navigation tap gives. */
+  readonly feedback: {
+    tap(): Promise<void>;
+  };
   readonly toast: {
     /** The platform's short transient message at the bottom of the screen. */
     show(text: string): Promise<void>;

@@ -114,6 +114,11 @@ export function createFakePlatform(
       },
     },
     orientation: { lockPortraitUp: async () => {} },
+    feedback: {
+      async tap() {
+        calls.push('feedback.tap');
+      },
+    },
     toast: {
       async show(text) {
         toasts.push(text);

@@ -6,6 +6,7 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -152,6 +153,11 @@ export function createNativePlatform(): PlatformPort {
     orientation: {
       async lockPortraitUp() {
         await plugin(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+      },
+    },
+    feedback: {
+      async tap() {
+        await plugin(() => Haptics.impact({ style: ImpactStyle.Light }));
       },
     },
     toast: {

@@ -107,6 +107,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         }
       },
     },
+    feedback: {
+      async tap() {
+        // Phones' browsers vibrate; desktop browsers have no vibration and ignore it.
+        win.navigator?.vibrate?.(10);
+      },
+    },
     toast: {
       async show(text) {
         log.record('toast', 'show', { text });

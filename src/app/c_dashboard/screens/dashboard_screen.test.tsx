@@ -236,6 +236,8 @@ describe('tabs and the back gesture', () => {
       expect(document.querySelectorAll('section.kv-dashboard__body')).toHaveLength(5);
       expect(document.querySelectorAll('section.kv-dashboard__body:not([hidden])')).toHaveLength(1);
     }
+    // Each tap gives the touch feedback once.
+    expect(env.platform.calls.filter((call) => call === 'feedback.tap')).toHaveLength(4);
   });
 
   it('the playtime item stays on home and opens the playtime wall', async () => {

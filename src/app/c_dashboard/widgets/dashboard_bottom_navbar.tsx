@@ -1,8 +1,10 @@
 // The floating bottom bar: a gradient strip holding the bar, the sliding selection pill and five icons.
 // The fourth icon never shows its tab: it leaves the user on Home and opens the playtime wall.
+
 import type { CSSProperties } from 'react';
 import { AppColors, argb } from '../../../config/theme/app_colors';
 import { appConstant } from '../../../constants/app_constant';
+import { getPlatform } from '../../../platform/platform';
 import { iconUrl } from '../../../ui/assets';
 import type { IconName } from '../../../ui/icon_names';
 import { css } from '../../../ui/scaling';
@@ -31,6 +33,10 @@ export function pillAlignment(tab: number): number {
 
 /** Sets the tab; the playtime item turns straight back to Home and opens the playtime wall. */
 export async function selectBottomBarItem(selectedTab: ValueNotifier<number>, index: number): Promise<void> {
+  // The tap's touch feedback; a device without it changes nothing.
+  void getPlatform()
+    .feedback.tap()
+    .catch(() => {});
   selectedTab.value = index;
   if (selectedTab.value === PLAYTIME_TAB) {
     selectedTab.value = HOME_TAB;
