@@ -10,7 +10,7 @@
 // The command gets FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KOVIRA_FUNCTIONS_EMULATOR_HOST and
 // GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { appendFileSync, existsSync } from 'node:fs';
+import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -143,7 +143,7 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
     await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
 
     const only = withFunctions ? 'auth,functions' : 'auth';
-    if (withFunctions) buildFunctions();
+    if (withFunctions) await buildFunctions();
     const tools = spawn(
       process.execPath,
       [
@@ -182,8 +182,13 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
   }
 }
 
-/** The deployable bundle the Functions emulator loads (functions/lib/index.js). */
-export function buildFunctions(): void {
+/**
+ * The deployable bundle the Functions emulator loads (functions/lib/index.js), and the emulator's values
+ * of the secrets the functions declare (functions/.secret.local, the sandbox defaults; never deployed).
+ */
+export async function buildFunctions(): Promise<void> {
+  const { emulatorSecretsFile } = await import('../functions/src/secrets');
+  writeFileSync(join(ROOT, 'functions', '.secret.local'), emulatorSecretsFile());
   const built = spawnSync(process.execPath, [join(ROOT, 'functions', 'build.mjs')], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -33,6 +33,7 @@ import {
 import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
+import { partnerGameSecret, postbackSecrets } from './secrets';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 
@@ -133,7 +134,7 @@ export const l = onRequest(async (request, response) => {
  * The providers' postbacks: `/{provider}` or `/{provider}/{token}` under this function (the hosting
  * rewrite keeps `/api/postbacks/` in front). Checked and credited by the same code as the sandbox's.
  */
-export const postbacks = onRequest(async (request, response) => {
+export const postbacks = onRequest({ secrets: postbackSecrets }, async (request, response) => {
   const match = /^(?:\/api\/postbacks)?\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/.exec(request.path);
   let reply: { status: number; body: string };
   if (!match || !isPostbackProvider(match[1])) reply = { status: 404, body: 'unknown provider' };
@@ -187,7 +188,7 @@ function safeDecode(text: string): string {
 }
 
 /** The partner game's server reports watched advertisements here (JSON, signed with the shared key). */
-export const partnerGameAds = onRequest(async (request, response) => {
+export const partnerGameAds = onRequest({ secrets: [partnerGameSecret] }, async (request, response) => {
   if (request.method !== 'POST') {
     response.status(405).json({ error: { code: 'method-not-allowed' } });
     return;
