@@ -168,7 +168,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     sandboxEndpoints: readSwitch(env.KOVIRA_SANDBOX_ENDPOINTS, sandbox),
     allowedOrigins: readOrigins(env.KOVIRA_ALLOWED_ORIGINS, appPort),
     referralLinkHosts: readOrigins(env.KOVIRA_REFERRAL_LINK_HOSTS, appPort),
-    countryIP: (env.KOVIRA_SANDBOX_COUNTRY_IP ?? 'IN').trim().toUpperCase(),
+    // No address lookup exists here: the sandbox pretends every caller is in India; a deployment records
+    // no country (so no country-only reward is offered) unless one is configured.
+    countryIP: (env.KOVIRA_SANDBOX_COUNTRY_IP ?? (sandbox ? 'IN' : '')).trim().toUpperCase(),
     creditCeiling: readWhole(env.KOVIRA_CREDIT_CEILING, 20_000),
     postbackBaseUrl: (env.KOVIRA_POSTBACK_BASE_URL ?? '').replace(/\/+$/, ''),
     dailyResetTimer: readSwitch(env.KOVIRA_DAILY_RESET_TIMER, true),
