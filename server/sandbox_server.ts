@@ -97,6 +97,10 @@ function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // Checkpoint (copy the log back into the file, with its syncs) every 64 MiB of log rather than every
+    // 4 MiB: credits touch pages all over the path indexes, and a page written by several commits between
+    // two checkpoints is copied back once.
+    db.pragma('wal_autocheckpoint = 16384');
   }
   db.pragma('busy_timeout = 5000');
   return db;

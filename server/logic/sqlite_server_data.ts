@@ -124,8 +124,8 @@ export class SqliteServerData implements ServerData {
 }
 
 class SqliteTransaction implements ServerTransaction {
-  /** What each read path held when it was read (null for a missing document). */
-  private readonly reads = new Map<string, StoredDocument | null>();
+  /** The stored JSON text each read path held when it was read (null for a missing document). */
+  private readonly reads = new Map<string, string | null>();
   /** The store's write count at the first read: unchanged at commit, no read can have changed. */
   private readEpoch: number | null = null;
   private readonly writes: Write[] = [];
@@ -134,15 +134,16 @@ class SqliteTransaction implements ServerTransaction {
 
   async get(path: string): Promise<ServerDocument | null> {
     this.assertReading();
-    const doc = this.store.get(path);
-    this.remember(parseDocumentPath(path).path, doc);
-    return doc;
+    const json = this.store.getJson(path);
+    this.remember(parseDocumentPath(path).path, json);
+    return json === null ? null : this.store.documentFromJson(path, json);
   }
 
   async query(spec: QuerySpec): Promise<ServerDocument[]> {
     this.assertReading();
     const docs = this.store.query(spec);
-    for (const doc of docs) this.remember(doc.path, doc);
+    // The text as stored, not re-encoded: the check at commit compares stored texts.
+    for (const doc of docs) this.remember(doc.path, this.store.getJson(doc.path));
     return docs;
   }
 
@@ -165,16 +166,15 @@ class SqliteTransaction implements ServerTransaction {
   /** Runs inside the store's SQLite transaction. */
   commit(): void {
     if (this.readEpoch !== this.store.writeCount) {
+      // The stored text is written only by the store's own encoder, so equal texts are equal documents.
       for (const [path, seen] of this.reads) {
-        if (fingerprint(this.store.get(path)) !== fingerprint(seen)) throw new ReadChanged();
+        if (this.store.getJson(path) !== seen) throw new ReadChanged();
       }
     }
     for (const write of this.writes) {
       switch (write.kind) {
         case 'create':
-          if (this.store.get(write.path))
-            throw databaseError('already-exists', `Document exists: ${write.path}`);
-          this.store.set(write.path, write.data);
+          this.store.create(write.path, write.data);
           break;
         case 'set':
           this.store.set(write.path, write.data);
@@ -195,12 +195,8 @@ class SqliteTransaction implements ServerTransaction {
     }
   }
 
-  private remember(path: string, doc: StoredDocument | null): void {
+  private remember(path: string, json: string | null): void {
     this.readEpoch ??= this.store.writeCount;
-    if (!this.reads.has(path)) this.reads.set(path, doc);
+    if (!this.reads.has(path)) this.reads.set(path, json);
   }
-}
-
-function fingerprint(doc: StoredDocument | null): string {
-  return doc ? dataToJson(doc.data) : '';
 }
