@@ -2,13 +2,12 @@
 // store is one SQLite connection); each remembers the rows it read and, at commit, checks inside the
 // SQLite transaction that none of them changed. A changed read runs `work` again, as the hosted
 // database's optimistic transactions do.
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import type { DocumentStore, StoredDocument } from '../store/document_store';
+import type { DocumentStore } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
-import { dataToJson } from '../store/value_codec';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -21,9 +20,17 @@ type Write =
 
 class ReadChanged extends Error {}
 
+/** Random bytes below this map evenly onto the alphabet (four times 62); the rest are drawn again. */
+const EVEN_BYTES = 248;
+
 export function newDocumentId(): string {
   let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  // One draw of random bytes per id rather than one call per character.
+  while (id.length < 20) {
+    for (const byte of randomBytes(24)) {
+      if (byte < EVEN_BYTES && id.length < 20) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+    }
+  }
   return id;
 }
 

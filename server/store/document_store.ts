@@ -112,16 +112,16 @@ export class DocumentStore {
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
     const change = () => {
-      const current = this.statements.get.get(address.path);
-      if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
-      const json = dataToJson({ ...dataFromJson(current.data), ...fields });
+      const current = this.statements.getJson.get(address.path);
+      if (current === undefined) throw databaseError('not-found', `No document to update: ${address.path}`);
+      const json = dataToJson({ ...dataFromJson(current), ...fields });
       this.write(
         address,
         json,
         () => {
           this.statements.upsert.run(address.path, address.parent, address.id, json);
         },
-        current.data,
+        current,
       );
     };
     // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
