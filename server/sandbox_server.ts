@@ -95,6 +95,10 @@ function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') {
+    // Takes effect on a new file only (an existing one keeps its page size). Every credit dirties a few
+    // pages scattered over the path indexes, and each commit's cost grows with the pages it writes;
+    // 8 KiB pages keep those indexes a level shallower.
+    db.pragma('page_size = 8192');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     // Checkpoint (copy the log back into the file, with its syncs) every 64 MiB of log rather than every
