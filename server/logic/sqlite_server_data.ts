@@ -2,7 +2,7 @@
 // store is one SQLite connection); each remembers the rows it read and, at commit, checks inside the
 // SQLite transaction that none of them changed. A changed read runs `work` again, as the hosted
 // database's optimistic transactions do.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
@@ -22,14 +22,23 @@ class ReadChanged extends Error {}
 
 /** Random bytes below this map evenly onto the alphabet (four times 62); the rest are drawn again. */
 const EVEN_BYTES = 248;
+/** Random bytes drawn ahead in one call, since each draw from the system costs far more than a byte. */
+const pool = Buffer.alloc(4096);
+let poolOffset = pool.length;
+
+function randomByte(): number {
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  return pool[poolOffset++] as number;
+}
 
 export function newDocumentId(): string {
   let id = '';
-  // One draw of random bytes per id rather than one call per character.
   while (id.length < 20) {
-    for (const byte of randomBytes(24)) {
-      if (byte < EVEN_BYTES && id.length < 20) id += ID_ALPHABET[byte % ID_ALPHABET.length];
-    }
+    const byte = randomByte();
+    if (byte < EVEN_BYTES) id += ID_ALPHABET[byte % ID_ALPHABET.length];
   }
   return id;
 }
