@@ -20,6 +20,8 @@ const serverPort = Number(process.env.KOVIRA_E2E_SERVER_PORT ?? 8788);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The firebase adapter's journey runs on the emulators, with its own config (playwright.firebase.config.ts).
+  testIgnore: 'firebase/**',
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -179,9 +179,8 @@ async function oneLaunch(
       const p = (
         window as unknown as { __dashboardProbe: { splashEnd: number; drawn: number; ready: number } }
       ).__dashboardProbe;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.name.endsWith('.js') && (r as PerformanceResourceTiming).responseEnd <= p.ready)
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.name.endsWith('.js') && r.responseEnd <= p.ready)
         .map((r) => new URL(r.name).pathname);
       return { ...p, scripts };
     });

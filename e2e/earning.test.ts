@@ -117,3 +117,51 @@ test('a promotion the operators enable shows its badge after a restart, not befo
   await bottomBar(page).getByRole('button', { name: 'Surveys' }).click();
   await expect(monlix.getByRole('img', { name: '30% Extra' })).toBeVisible();
 });
+
+test('an offer completed on a wall pays through the signed postback, and its reversal takes it back', async ({
+  page,
+  request,
+}) => {
+  const user = await createDashboardUser(request);
+  await openTab(page, user, 'Tasks');
+  const balance = page.getByTestId('home-balance');
+  const wall = page.getByRole('dialog', { name: 'OfferToro offerwall' });
+
+  await card(page, 'Tasks', 'OfferToro').click();
+  await wall.getByRole('button', { name: 'Complete (+120)' }).click();
+  await expect(wall.getByText(/^Credited 120 coins \(transaction sbx-/)).toBeVisible({ timeout: 10_000 });
+  await wall.getByRole('button', { name: 'Close' }).click();
+  await bottomBar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(balance).toHaveText('120');
+
+  await bottomBar(page).getByRole('button', { name: 'Tasks' }).click();
+  await card(page, 'Tasks', 'OfferToro').click();
+  await wall.getByRole('button', { name: 'Complete (+45)' }).click();
+  await expect(wall.getByText(/^Credited 45 coins/)).toBeVisible({ timeout: 10_000 });
+  await wall.getByRole('button', { name: 'Reverse' }).click();
+  await expect(wall.getByText(/^Reversed transaction sbx-/)).toBeVisible({ timeout: 10_000 });
+  await expect(wall.getByRole('button', { name: 'Reverse' })).toHaveCount(0);
+  await wall.getByRole('button', { name: 'Close' }).click();
+  await bottomBar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(balance).toHaveText('120');
+});
+
+test('a web wall opened from its card knows the user from the address and pays an offer', async ({
+  page,
+  request,
+}) => {
+  const user = await createDashboardUser(request);
+  await openTab(page, user, 'Tasks');
+  await card(page, 'Tasks', 'Notik').click();
+  const tab = page.getByRole('dialog', { name: 'In-app browser tab' });
+  const wall = tab.frameLocator('iframe').locator('main');
+  await expect(wall).toHaveAttribute('data-uid', user.uid);
+  const offer = wall.getByRole('button', { name: /^Complete · \d+ coins$/ }).first();
+  const coins = Number((await offer.textContent())?.match(/(\d+) coins/)?.[1]);
+  await offer.click();
+  await expect(wall.getByText('Credited', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await tab.getByRole('button', { name: '✕' }).click();
+  await expect(tab).toHaveCount(0);
+  await bottomBar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('home-balance')).toHaveText(coins.toLocaleString('en-US'));
+});

@@ -212,7 +212,10 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
     it('runs on the scheduler’s call: the day’s leader gets the first prize, every balance of the day ends at 0', async () => {
       const day = lastClosedDay(new Date());
       await admin.db.recursiveDelete(admin.db.collection(DAILY_RESETS));
-      const { user } = await signedIn({ balanceToday: 10 ** 9, balanceAvailable: 5 });
+      // Above everyone the other suites ranked today, so this account surely leads the day.
+      const top = await admin.db.collection('users').orderBy('balanceToday', 'desc').limit(1).get();
+      const lead = Number(top.docs[0]?.get('balanceToday') ?? 0) + 1;
+      const { user } = await signedIn({ balanceToday: lead, balanceAvailable: 5 });
       const runner = await signedIn({ balanceToday: 7 });
       // What Cloud Scheduler does at 00:00 UTC; the emulator runs the function at its trigger address.
       const response = await fetch(

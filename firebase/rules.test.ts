@@ -135,10 +135,10 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
       world = accessWorld(1000);
       await seed(world);
       await env.withSecurityRulesDisabled(async (admin) => {
-        await setDoc(doc(dbOf(admin), 'leaderboard', world.other.uid), {
+        await setDoc(doc(dbOf(admin), 'leaderboard', 'ranked-1000'), {
           userName: world.other.displayName,
           userPhotoURL: 'null',
-          balanceToday: 3,
+          balanceToday: 10 ** 12,
           timeJoining: world.now,
         });
       });
@@ -156,7 +156,7 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
 
     it('lets a signed-in user read the ranking, up to 100 at a time', async () => {
       const snapshot = await assertSucceeds(getDocs(ranking(() => owner, 50)));
-      expect(snapshot.docs.map((d) => d.id)).toContain(world.other.uid);
+      expect(snapshot.docs[0]?.id).toBe('ranked-1000');
     });
 
     it.each<[string, () => Promise<unknown>]>([

@@ -26,10 +26,15 @@ export const EMULATOR_PORTS = {
 } as const;
 
 const JAR_CANDIDATES = [
-  process.env.KOVIRA_FIRESTORE_EMULATOR_JAR,
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
   '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
 ];
+
+/** The tests' referral-link host, and the dev server's origins (the app's default referral-link host). */
+function referralHosts(): string[] {
+  const appPort = process.env.KOVIRA_APP_PORT ?? '5173';
+  return [EMULATED_REFERRAL_HOST, `http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
+}
 
 /** Why the emulators cannot run on this machine, or null when they can. */
 export function emulatorsUnavailable(): string | null {
@@ -44,7 +49,10 @@ export function emulatorsUnavailable(): string | null {
   return null;
 }
 
+/** The jar named by KOVIRA_FIRESTORE_EMULATOR_JAR (only that one, when set), or the package's. */
 function findJar(): string | null {
+  const named = process.env.KOVIRA_FIRESTORE_EMULATOR_JAR;
+  if (named) return existsSync(named) ? named : null;
   return JAR_CANDIDATES.find((candidate) => candidate && existsSync(candidate)) ?? null;
 }
 
@@ -85,15 +93,12 @@ function waitForOutput(child: ChildProcess, ready: RegExp, name: string, timeout
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const kill = setTimeout(() => {
-      if (child.pid) process.kill(-child.pid, 'SIGKILL');
-    }, 5000);
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
     child.once('exit', () => {
       clearTimeout(kill);
       resolve();
     });
-    // Each emulator runs in its own process group, so its own children stop with it.
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    child.kill('SIGTERM');
   });
 }
 
@@ -131,7 +136,8 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
         `--project_id=${PROJECT_ID}`,
         ...(withFunctions ? [`--functions_emulator=${host}:${EMULATOR_PORTS.functions}`] : []),
       ],
-      { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+      // Not detached: the emulators stay in this process's group, so whatever ends the group ends them.
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
     );
     children.push(firestore);
     await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
@@ -150,14 +156,13 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
       ],
       {
         cwd: ROOT,
-        detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
           ...env,
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-          KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? EMULATED_REFERRAL_HOST,
+          KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? referralHosts().join(','),
           // Postbacks are signed over the address the provider calls: here, the emulator's own.
           KOVIRA_POSTBACK_BASE_URL:
             process.env.KOVIRA_POSTBACK_BASE_URL ??

@@ -37,8 +37,8 @@ export function accessWorld(index: number, now = new Date()): AccessWorld {
 export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
   const otherCode = `OTH${world.ownerCode.slice(3)}`;
   return [
-    [`users/${world.owner.uid}`, newAccount(world.owner, world.now, world.ownerCode)],
-    [`users/${world.other.uid}`, newAccount(world.other, world.now, otherCode)],
+    [`users/${world.owner.uid}`, newAccount(world.owner, world.now, world.ownerCode) as DocumentData],
+    [`users/${world.other.uid}`, newAccount(world.other, world.now, otherCode) as DocumentData],
     [`users/${world.owner.uid}/rewardHistory/r1`, { NAME: 'CPX', rewardAmount: 5, timestamp: world.now }],
     [`users/${world.other.uid}/rewardHistory/r1`, { NAME: 'CPX', rewardAmount: 7, timestamp: world.now }],
     ['appEssentials/details', { latestVersion: 1, appLink: '', showRating: true, adsFeatureEnabled: true }],

@@ -1,7 +1,13 @@
 // One table of client requests with the answer the access rules must give, run against every backend that
 // enforces rules (the sandbox's rules in-process, the Firebase rules on the Firestore emulator), so the two
 // refuse the same things case for case.
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import {
+  type DocumentData,
+  type QuerySpec,
+  type ServerTimestamp,
+  serverTimestamp,
+  type WriteData,
+} from '../../src/backend/port';
 
 /** Who sends the request: an account with a document, a second one, a signed-in user without a document yet, nobody. */
 export type Actor = 'owner' | 'other' | 'newcomer' | 'anonymous';
@@ -24,7 +30,7 @@ export interface AccessWorld {
 }
 
 export type AccessRequest =
-  | { readonly op: 'create'; readonly path: string; readonly data: DocumentData }
+  | { readonly op: 'create'; readonly path: string; readonly data: WriteData }
   | { readonly op: 'update'; readonly path: string; readonly fields: DocumentData }
   | { readonly op: 'get'; readonly path: string }
   | { readonly op: 'query'; readonly query: QuerySpec };
@@ -38,8 +44,8 @@ export interface AccessCase {
 
 const EMPTY_PAYEE = { payeeAccountNo: '', payeeName: '', payeePhone: '' };
 
-/** The document a new account must be created with. */
-export function newAccount(who: Identity, now: Date, code: string): DocumentData {
+/** The document a new account must be created with: joined at the server's time, unless told otherwise. */
+export function newAccount(who: Identity, joined: Date | ServerTimestamp, code: string): WriteData {
   return {
     balanceToday: 0,
     balanceAvailable: 0,
@@ -58,7 +64,7 @@ export function newAccount(who: Identity, now: Date, code: string): DocumentData
     userDevice: 'device-1',
     countryIP: '',
     countryResident: '',
-    timeJoining: now,
+    timeJoining: joined,
     adSeen: 0,
     paymentDetails: { ...EMPTY_PAYEE },
   };
@@ -67,17 +73,17 @@ export function newAccount(who: Identity, now: Date, code: string): DocumentData
 const user = (who: Identity) => `users/${who.uid}`;
 const NEW_CODE = 'NEW001';
 
-const creation = (tweak: (data: DocumentData, world: AccessWorld) => DocumentData) => (world: AccessWorld) =>
+const creation = (tweak: (data: WriteData, world: AccessWorld) => WriteData) => (world: AccessWorld) =>
   ({
     op: 'create',
     path: user(world.newcomer),
-    data: tweak(newAccount(world.newcomer, world.now, NEW_CODE), world),
+    data: tweak(newAccount(world.newcomer, serverTimestamp(), NEW_CODE), world),
   }) as const;
 
 const ownUpdate = (fields: DocumentData) => (world: AccessWorld) =>
   ({ op: 'update', path: user(world.owner), fields }) as const;
 
-function without(data: DocumentData, field: string): DocumentData {
+function without(data: WriteData, field: string): WriteData {
   const copy = { ...data };
   delete copy[field];
   return copy;
@@ -151,20 +157,28 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     request: (w) => ({
       op: 'create',
       path: `users/${w.newcomer.uid}-twin`,
-      data: { ...newAccount(w.newcomer, w.now, NEW_CODE), userID: `${w.newcomer.uid}-twin` },
+      data: { ...newAccount(w.newcomer, serverTimestamp(), NEW_CODE), userID: `${w.newcomer.uid}-twin` },
     }),
     expected: 'denied',
   },
   {
     label: 'replacing its existing document',
     actor: 'owner',
-    request: (w) => ({ op: 'create', path: user(w.owner), data: newAccount(w.owner, w.now, 'OWN002') }),
+    request: (w) => ({
+      op: 'create',
+      path: user(w.owner),
+      data: newAccount(w.owner, serverTimestamp(), 'OWN002'),
+    }),
     expected: 'denied',
   },
   {
     label: 'a signed-out account creation',
     actor: 'anonymous',
-    request: (w) => ({ op: 'create', path: user(w.newcomer), data: newAccount(w.newcomer, w.now, NEW_CODE) }),
+    request: (w) => ({
+      op: 'create',
+      path: user(w.newcomer),
+      data: newAccount(w.newcomer, serverTimestamp(), NEW_CODE),
+    }),
     expected: 'denied',
   },
 

@@ -2,7 +2,7 @@
 // the side menu, the five tab bodies and the floating bottom bar. All five bodies stay built, so each
 // tab's state and live data survive tab switches; the ones off screen are built just after the first
 // frame, at low priority, so that the home tab is drawn and usable first.
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../config/theme/app_colors';
 import { iconUrl } from '../../../ui/assets';
 import { css } from '../../../ui/scaling';
@@ -38,6 +38,28 @@ function useAfterFirstFrame(): boolean {
   return ready;
 }
 
+/** A drag that starts this close to the left edge and goes this far right opens the side menu. */
+export const EDGE_SWIPE_START_PX = 20;
+export const EDGE_SWIPE_OPEN_PX = 40;
+
+/** The platform's edge swipe: from the left edge towards the right opens the menu. */
+function useEdgeSwipe(open: () => void) {
+  const startX = useRef<number | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      startX.current = event.clientX <= EDGE_SWIPE_START_PX ? event.clientX : null;
+    },
+    onPointerMove: (event: PointerEvent) => {
+      if (startX.current === null || event.clientX - startX.current < EDGE_SWIPE_OPEN_PX) return;
+      startX.current = null;
+      open();
+    },
+    onPointerUp: () => {
+      startX.current = null;
+    },
+  };
+}
+
 function MenuButton({ onOpen }: { onOpen: () => void }) {
   return (
     <button
@@ -57,6 +79,10 @@ export function DashboardScaffold({ userData, selectedTab, drawerOpen }: Dashboa
   const tab = useValueNotifier(selectedTab);
   const menuOpen = useValueNotifier(drawerOpen);
   const everyBodyBuilt = useAfterFirstFrame();
+  const openMenu = () => {
+    drawerOpen.value = true;
+  };
+  const edgeSwipe = useEdgeSwipe(openMenu);
 
   const bodies: readonly ReactNode[] = [
     <HomeBody
@@ -76,16 +102,8 @@ export function DashboardScaffold({ userData, selectedTab, drawerOpen }: Dashboa
   ];
 
   return (
-    <div className="kv-dashboard" style={{ background: AppColors.darkBackground }}>
-      {tab !== LEADERBOARD_TAB &&
-        customAppBar(
-          _appBarTitle[tab] ?? '',
-          <MenuButton
-            onOpen={() => {
-              drawerOpen.value = true;
-            }}
-          />,
-        )}
+    <div className="kv-dashboard" style={{ background: AppColors.darkBackground }} {...edgeSwipe}>
+      {tab !== LEADERBOARD_TAB && customAppBar(_appBarTitle[tab] ?? '', <MenuButton onOpen={openMenu} />)}
       <div className="kv-dashboard__bodies">
         {bodies.map((body, index) => {
           const shown = index === tab;

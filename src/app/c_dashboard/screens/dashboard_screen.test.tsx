@@ -77,6 +77,10 @@ describe('session start-up', () => {
     expect(screen.queryByText('Update required') !== null).toBe(shown);
     if (!shown) return;
     expect(screen.getByText('To use this app, download the latest version')).toBeInTheDocument();
+    processValues.appLink = 'https://play.google.com/store/apps/details?id=example.kovira';
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await until(() => expect(env.platform.calls).toContain(`opener.open ${processValues.appLink} external`));
+    expect(env.platform.calls).not.toContain('app.exit');
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     await app.back();
     await tick(500);
@@ -175,6 +179,8 @@ describe('tabs and the back gesture', () => {
     const uid = await signedInUser();
     await renderDashboard(uid);
     await until(() => balance());
+    // The bodies off screen are built right after the first frame, and stay.
+    await until(() => expect(document.querySelectorAll('section.kv-dashboard__body')).toHaveLength(5));
     for (const [item, expected] of [
       ['Surveys', 'Surveys'],
       ['Tasks', 'Tasks'],

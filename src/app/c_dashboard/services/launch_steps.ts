@@ -5,6 +5,8 @@ import { showToast } from '../../../widgets/custom_dialogs';
 
 export const initialisingMessage = 'Initilazing...';
 
+const hiddenPageWaitMs = 100;
+
 /** A transient message that may not reach the screen; a toast that fails must not break a launch. */
 export function toast(message?: string): void {
   showToast(message).catch(() => {});
@@ -17,8 +19,13 @@ export function toast(message?: string): void {
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
     const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
+    if (typeof requestAnimationFrame !== 'function') {
+      later();
+      return;
+    }
+    requestAnimationFrame(later);
+    // A hidden page paints no frames; the wall must open all the same.
+    setTimeout(resolve, hiddenPageWaitMs);
   });
 }
 

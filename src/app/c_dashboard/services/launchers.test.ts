@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { appConstant } from '../../../constants/app_constant';
 import { setPlatform } from '../../../platform/platform';
@@ -183,6 +183,18 @@ describe('opening a component wall', () => {
       expect(providers.requests.map((r) => `${r.provider}.${r.operation}`).slice(0, 2)).toEqual([key, prep]);
     },
   );
+
+  it('on a page that paints no frames (hidden), the wall still opens', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      await appConstant.task.showOffertoro();
+      expect(frames).toHaveLength(1);
+      expect(providers.requests.map((r) => r.operation)).toEqual(['showOfferwall']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('each tap sends its own request and its own message', async () => {
     await appConstant.task.showOffertoro();

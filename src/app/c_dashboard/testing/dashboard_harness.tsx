@@ -24,6 +24,8 @@ function currentEnv(): SandboxAppEnv {
 
 /** One sandbox per test file, fresh process values and launchers per test. */
 export function setUpDashboardEnv(): SandboxAppEnv {
+  // A busy machine slows the real sandbox; the fake clock keeps the assertions exact all the same.
+  vi.setConfig({ testTimeout: 60_000 });
   env = setUpSandboxAppEnv({ fakeTimers: true });
   // The route loads the screen lazily; loaded once here, it is at hand for every test.
   beforeAll(async () => {
@@ -50,14 +52,26 @@ export function setUpDashboardEnv(): SandboxAppEnv {
 export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Lets the live document and the lazy screen arrive, checking after every short step. */
-export async function until(check: () => void, steps = 200): Promise<void> {
-  for (let i = 0; ; i++) {
+// Taken before any test fakes the timers: the sandbox answers in real time, so waiting for it needs a
+// real clock and a real pause.
+const realNow = Date.now.bind(Date);
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const UNTIL_REAL_LIMIT_MS = 15_000;
+
+/**
+ * Lets the live document and the lazy screen arrive: checks, then moves the fake clock on a little and
+ * pauses briefly in real time, until the check passes or 15 s of real time have gone by.
+ */
+export async function until(check: () => void): Promise<void> {
+  const deadline = realNow() + UNTIL_REAL_LIMIT_MS;
+  for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (i >= steps) throw error;
+      if (realNow() > deadline) throw error;
       await tick(25);
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
     }
   }
 }

@@ -2,22 +2,30 @@
 // It is loaded only when the build selects it (a dynamic import in select_backend), so the sandbox build's
 // first screen carries none of it.
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 import type { Backend, GoogleSignInClient, LinksClient } from '../../port';
+import { createEmulatorGoogleSignIn } from './emulator_google_sign_in';
 import { createFirebaseAuth } from './firebase_auth';
-import { createFirebaseDocuments } from './firebase_documents';
 import { callFunction, createFirebaseFunctions } from './firebase_functions';
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from './firebase_google_sign_in';
 import {
   createFirebaseMessaging,
+  emulatorTokenSource,
   nativeTokenSource,
   type TokenSource,
   webTokenSource,
 } from './firebase_messaging';
 import type { FirebaseOptions } from './firebase_options';
-import { createFirebaseUsers } from './firebase_users';
+import { lazyDocuments, lazyUsers, once } from './lazy_firestore';
 
 export interface EmulatorHosts {
   /** "127.0.0.1:8981" */
@@ -52,7 +60,6 @@ export interface FirebaseBackend extends Backend {
 
 interface Services {
   readonly app: FirebaseApp;
-  readonly firestore: Firestore;
   readonly auth: Auth;
   readonly functions: Functions;
 }
@@ -70,7 +77,25 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     if (!services) throw new Error('The firebase backend is used before init()');
     return services;
   };
-  const firestore = () => need().firestore;
+  // Loaded on first use (see lazy_firestore.ts); the emulator is connected before the first request.
+  const firestore = once(async (): Promise<Firestore> => {
+    const { app } = need();
+    const sdk = await import('firebase/firestore');
+    const db = sdk.getFirestore(app);
+    if (options.emulators) sdk.connectFirestoreEmulator(db, ...splitHost(options.emulators.firestore));
+    return db;
+  });
+  const documents = once(async () => {
+    const [{ createFirebaseDocuments }, db] = await Promise.all([
+      import('./firebase_documents'),
+      firestore(),
+    ]);
+    return createFirebaseDocuments(() => db);
+  });
+  const directory = once(async () => {
+    const [{ createFirebaseUsers }, db] = await Promise.all([import('./firebase_users'), firestore()]);
+    return createFirebaseUsers(() => db, functions);
+  });
   const auth = () => need().auth;
   const functions = () => need().functions;
   const launchUrl =
@@ -82,7 +107,11 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
 
   const tokenSource =
     options.tokenSource ??
-    (options.native ? nativeTokenSource() : webTokenSource(() => need().app, options.vapidKey ?? ''));
+    (options.native
+      ? nativeTokenSource()
+      : options.emulators
+        ? emulatorTokenSource()
+        : webTokenSource(() => need().app, options.vapidKey ?? ''));
 
   const links: LinksClient = {
     async createShortLink(request) {
@@ -111,22 +140,34 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     async init() {
       if (services) return;
       const app = initializeApp({ ...options.project }, options.appName);
-      const firestoreInstance = getFirestore(app);
-      const authInstance = getAuth(app);
+      // No pop-up resolver at start: it would load Google's scripts before any sign-in is asked for (the
+      // browser's pop-up sign-in passes its own). The session survives restarts where the platform can keep it.
+      const authInstance = initializeAuth(app, {
+        persistence:
+          typeof indexedDB !== 'undefined'
+            ? [indexedDBLocalPersistence, browserLocalPersistence]
+            : typeof localStorage !== 'undefined'
+              ? browserLocalPersistence
+              : inMemoryPersistence,
+      });
       const functionsInstance = getFunctions(app, options.functionsRegion);
       if (options.emulators) {
-        connectFirestoreEmulator(firestoreInstance, ...splitHost(options.emulators.firestore));
         connectAuthEmulator(authInstance, `http://${options.emulators.auth}`, { disableWarnings: true });
         connectFunctionsEmulator(functionsInstance, ...splitHost(options.emulators.functions));
       }
-      services = { app, firestore: firestoreInstance, auth: authInstance, functions: functionsInstance };
+      services = { app, auth: authInstance, functions: functionsInstance };
     },
-    db: createFirebaseDocuments(firestore),
-    users: createFirebaseUsers(firestore, functions),
+    db: lazyDocuments(documents),
+    users: lazyUsers(directory),
     functions: createFirebaseFunctions(functions),
     auth: createFirebaseAuth(auth),
     googleSignIn:
-      options.googleSignIn ?? (options.native ? createNativeGoogleSignIn() : createWebGoogleSignIn(auth)),
+      options.googleSignIn ??
+      (options.native
+        ? createNativeGoogleSignIn()
+        : options.emulators
+          ? createEmulatorGoogleSignIn()
+          : createWebGoogleSignIn(auth)),
     messaging: createFirebaseMessaging(tokenSource, functions),
     links,
     async dispose() {

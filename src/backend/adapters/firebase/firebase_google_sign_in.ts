@@ -28,9 +28,11 @@ export function createNativeGoogleSignIn(): GoogleSignInClient {
 export function createWebGoogleSignIn(auth: () => Auth): GoogleSignInClient {
   return {
     async signIn(): Promise<GoogleCredential | null> {
-      const { GoogleAuthProvider, signInWithPopup } = await import('firebase/auth');
+      const { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup } = await import(
+        'firebase/auth'
+      );
       try {
-        const result = await signInWithPopup(auth(), new GoogleAuthProvider());
+        const result = await signInWithPopup(auth(), new GoogleAuthProvider(), browserPopupRedirectResolver);
         const credential = GoogleAuthProvider.credentialFromResult(result);
         if (!credential?.idToken) return null;
         return { idToken: credential.idToken, accessToken: credential.accessToken ?? '' };

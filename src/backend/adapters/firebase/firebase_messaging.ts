@@ -3,6 +3,7 @@
 // messaging service and keeps the record that the topics screen's lookup is answered from.
 import type { Functions } from 'firebase/functions';
 import type { MessagingClient, TopicsReply } from '../../port';
+import { defaultStorage, type KeyValueStorage } from '../local/key_value_storage';
 import { callFunction } from './firebase_functions';
 
 const TOPIC_TIMEOUT_MS = 15_000;
@@ -35,6 +36,25 @@ export function webTokenSource(app: () => import('firebase/app').FirebaseApp, va
       const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
       if (!(await isSupported())) throw new Error('This browser cannot receive push messages.');
       return getToken(getMessaging(app()), { vapidKey });
+    },
+  };
+}
+
+/**
+ * Against the emulators in a browser there is no messaging service to register with: each installation
+ * gets a token of its own, kept in this browser, so the topics record can be exercised end to end.
+ */
+export function emulatorTokenSource(storage: KeyValueStorage = defaultStorage()): TokenSource {
+  const KEY = 'kovira.emulatorMessagingToken';
+  return {
+    requestPermission: async () => true,
+    async getToken() {
+      let token = storage.get(KEY);
+      if (!token) {
+        token = `emulator-${crypto.randomUUID()}`;
+        storage.set(KEY, token);
+      }
+      return token;
     },
   };
 }

@@ -119,4 +119,19 @@ describe('DashboardDrawer', () => {
     await tick(10);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { name: 'from the left edge', startX: 5, endX: 120, opens: true },
+    { name: 'too short', startX: 5, endX: 30, opens: false },
+    { name: 'away from the edge', startX: 100, endX: 250, opens: false },
+  ])('a swipe $name opens the menu: $opens', async ({ startX, endX, opens }) => {
+    const uid = await signedInUser();
+    await renderDashboard(uid);
+    await until(() => screen.getByTestId('home-balance'));
+    const frame = document.querySelector('.kv-dashboard') as HTMLElement;
+    fireEvent.pointerDown(frame, { clientX: startX, pointerId: 1 });
+    fireEvent.pointerMove(frame, { clientX: endX, pointerId: 1 });
+    fireEvent.pointerUp(frame, { clientX: endX, pointerId: 1 });
+    expect(menu() !== null).toBe(opens);
+  });
 });
