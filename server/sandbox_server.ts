@@ -95,8 +95,16 @@ function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') {
+    // Takes effect on a new file only (an existing one keeps its page size). Every credit dirties a few
+    // pages scattered over the path indexes, and each commit's cost grows with the pages it writes;
+    // 8 KiB pages keep those indexes a level shallower.
+    db.pragma('page_size = 8192');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // Checkpoint (copy the log back into the file, with its syncs) every 64 MiB of log rather than every
+    // 4 MiB: credits touch pages all over the path indexes, and a page written by several commits between
+    // two checkpoints is copied back once.
+    db.pragma('wal_autocheckpoint = 16384');
   }
   db.pragma('busy_timeout = 5000');
   return db;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/document_store';
-import { SqliteServerData } from './sqlite_server_data';
+import { newDocumentId, SqliteServerData } from './sqlite_server_data';
 
 describe('transactions sharing one commit', () => {
   it('keeps every other transaction of a batch when one fails, and announces only committed writes', async () => {
@@ -44,5 +44,35 @@ describe('transactions sharing one commit', () => {
     });
     expect(result).toBe(2);
     expect(store.get('n/1')?.data.n).toBe(50);
+  });
+
+  // What the transaction read, and what an outside write does to it before the commit.
+  it.each([
+    { what: 'a queried document changes', read: 'query', outside: 'n/1', reruns: true },
+    { what: 'a document read as missing appears', read: 'missing', outside: 'n/2', reruns: true },
+    { what: 'an unrelated document changes', read: 'get', outside: 'other/x', reruns: false },
+  ] as const)('checks its reads at commit: $what', async ({ read, outside, reruns }) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('n/1', { n: 1, at: new Date('2026-01-02T03:04:05.678Z') });
+    let runs = 0;
+    await data.transaction(async (tx) => {
+      if (read === 'query') await tx.query({ collection: 'n' });
+      else await tx.get(read === 'missing' ? 'n/2' : 'n/1');
+      runs++;
+      if (runs === 1) store.set(outside, { n: 9 });
+      tx.set('out/1', { runs });
+    });
+    expect(runs).toBe(reruns ? 2 : 1);
+    expect(store.get('out/1')?.data.runs).toBe(runs);
+  });
+});
+
+describe('new document ids', () => {
+  it('are 20 characters of the whole id alphabet, never repeating', () => {
+    const ids = Array.from({ length: 2000 }, newDocumentId);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(ids.join('')).size).toBe(62);
   });
 });

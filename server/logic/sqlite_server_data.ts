@@ -2,13 +2,12 @@
 // store is one SQLite connection); each remembers the rows it read and, at commit, checks inside the
 // SQLite transaction that none of them changed. A changed read runs `work` again, as the hosted
 // database's optimistic transactions do.
-import { randomInt } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import type { DocumentStore, StoredDocument } from '../store/document_store';
+import type { DocumentStore } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
-import { dataToJson } from '../store/value_codec';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -21,9 +20,26 @@ type Write =
 
 class ReadChanged extends Error {}
 
+/** Random bytes below this map evenly onto the alphabet (four times 62); the rest are drawn again. */
+const EVEN_BYTES = 248;
+/** Random bytes drawn ahead in one call, since each draw from the system costs far more than a byte. */
+const pool = Buffer.alloc(4096);
+let poolOffset = pool.length;
+
+function randomByte(): number {
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  return pool[poolOffset++] as number;
+}
+
 export function newDocumentId(): string {
   let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  while (id.length < 20) {
+    const byte = randomByte();
+    if (byte < EVEN_BYTES) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  }
   return id;
 }
 
@@ -124,8 +140,8 @@ export class SqliteServerData implements ServerData {
 }
 
 class SqliteTransaction implements ServerTransaction {
-  /** What each read path held when it was read (null for a missing document). */
-  private readonly reads = new Map<string, StoredDocument | null>();
+  /** The stored JSON text each read path held when it was read (null for a missing document). */
+  private readonly reads = new Map<string, string | null>();
   /** The store's write count at the first read: unchanged at commit, no read can have changed. */
   private readEpoch: number | null = null;
   private readonly writes: Write[] = [];
@@ -134,15 +150,16 @@ class SqliteTransaction implements ServerTransaction {
 
   async get(path: string): Promise<ServerDocument | null> {
     this.assertReading();
-    const doc = this.store.get(path);
-    this.remember(parseDocumentPath(path).path, doc);
-    return doc;
+    const json = this.store.getJson(path);
+    this.remember(parseDocumentPath(path).path, json);
+    return json === null ? null : this.store.documentFromJson(path, json);
   }
 
   async query(spec: QuerySpec): Promise<ServerDocument[]> {
     this.assertReading();
     const docs = this.store.query(spec);
-    for (const doc of docs) this.remember(doc.path, doc);
+    // The text as stored, not re-encoded: the check at commit compares stored texts.
+    for (const doc of docs) this.remember(doc.path, this.store.getJson(doc.path));
     return docs;
   }
 
@@ -165,16 +182,15 @@ class SqliteTransaction implements ServerTransaction {
   /** Runs inside the store's SQLite transaction. */
   commit(): void {
     if (this.readEpoch !== this.store.writeCount) {
+      // The stored text is written only by the store's own encoder, so equal texts are equal documents.
       for (const [path, seen] of this.reads) {
-        if (fingerprint(this.store.get(path)) !== fingerprint(seen)) throw new ReadChanged();
+        if (this.store.getJson(path) !== seen) throw new ReadChanged();
       }
     }
     for (const write of this.writes) {
       switch (write.kind) {
         case 'create':
-          if (this.store.get(write.path))
-            throw databaseError('already-exists', `Document exists: ${write.path}`);
-          this.store.set(write.path, write.data);
+          this.store.create(write.path, write.data);
           break;
         case 'set':
           this.store.set(write.path, write.data);
@@ -195,12 +211,8 @@ class SqliteTransaction implements ServerTransaction {
     }
   }
 
-  private remember(path: string, doc: StoredDocument | null): void {
+  private remember(path: string, json: string | null): void {
     this.readEpoch ??= this.store.writeCount;
-    if (!this.reads.has(path)) this.reads.set(path, doc);
+    if (!this.reads.has(path)) this.reads.set(path, json);
   }
-}
-
-function fingerprint(doc: StoredDocument | null): string {
-  return doc ? dataToJson(doc.data) : '';
 }

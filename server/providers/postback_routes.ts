@@ -73,7 +73,12 @@ async function handle(
     answer = { status: 500, body: 'retry' };
   }
   if (res.writableEnded || res.destroyed) return;
-  res.writeHead(answer.status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  // With its length known the answer goes out in one write, not as a chunked stream.
+  res.writeHead(answer.status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(answer.body),
+    'cache-control': 'no-store',
+  });
   res.end(answer.body);
 }
 

@@ -41,11 +41,14 @@ export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
   private writes = 0;
+  /** One wrapper for every transaction: a nested call becomes a savepoint of the outer one. */
+  private readonly inTransaction: <T>(work: () => T) => T;
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
+      getJson: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
       upsert: db.prepare(
         `INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
@@ -53,6 +56,8 @@ export class DocumentStore {
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
       removeAll: db.prepare('DELETE FROM documents'),
     };
+    const wrapped = db.transaction((work: () => unknown) => work());
+    this.inTransaction = <T>(work: () => T) => wrapped(work) as T;
   }
 
   /** Calls `listener` with the paths changed by each committed write or transaction. */
@@ -65,6 +70,33 @@ export class DocumentStore {
     const address = parseDocumentPath(path);
     const row = this.statements.get.get(address.path);
     return row ? toDocument(row) : null;
+  }
+
+  /** The document's stored JSON text, or null when there is none (for comparing versions unparsed). */
+  getJson(path: string): string | null {
+    return this.statements.getJson.get(parseDocumentPath(path).path) ?? null;
+  }
+
+  /** The document read from its stored JSON text (as `getJson` gives it), without reading it again. */
+  documentFromJson(path: string, json: string): StoredDocument {
+    const address = parseDocumentPath(path);
+    return { id: address.id, path: address.path, data: dataFromJson(json) };
+  }
+
+  /** Writes a new document; fails with 'already-exists' (writing nothing) when the path holds one. */
+  create(path: string, data: DocumentData): void {
+    const address = parseDocumentPath(path);
+    if (this.statements.getJson.get(address.path) !== undefined)
+      throw databaseError('already-exists', `Document exists: ${address.path}`);
+    const json = dataToJson(data);
+    this.write(
+      address,
+      json,
+      () => {
+        this.statements.upsert.run(address.path, address.parent, address.id, json);
+      },
+      null,
+    );
   }
 
   /** Replaces the whole document (creating it when missing). */
@@ -80,16 +112,16 @@ export class DocumentStore {
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
     const change = () => {
-      const current = this.statements.get.get(address.path);
-      if (!current) throw databaseError('not-found', `No document to update: ${address.path}`);
-      const json = dataToJson({ ...dataFromJson(current.data), ...fields });
+      const current = this.statements.getJson.get(address.path);
+      if (current === undefined) throw databaseError('not-found', `No document to update: ${address.path}`);
+      const json = dataToJson({ ...dataFromJson(current), ...fields });
       this.write(
         address,
         json,
         () => {
           this.statements.upsert.run(address.path, address.parent, address.id, json);
         },
-        current.data,
+        current,
       );
     };
     // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
@@ -193,11 +225,11 @@ export class DocumentStore {
   /** Runs `work` in one transaction; its changes are announced together once it commits. */
   transaction<T>(work: () => T): T {
     // Nested calls run as savepoints inside the outer transaction and announce with it.
-    if (this.pending) return this.db.transaction(work)();
+    if (this.pending) return this.inTransaction(work);
     this.pending = [];
     let committed: DocumentChange[] = [];
     try {
-      const result = this.db.transaction(work)();
+      const result = this.inTransaction(work);
       committed = this.pending;
       return result;
     } finally {
@@ -235,11 +267,16 @@ export class DocumentStore {
     return this.writes;
   }
 
-  private write(address: DocumentAddress, after: string | null, run: () => void, known?: string): void {
+  private write(
+    address: DocumentAddress,
+    after: string | null,
+    run: () => void,
+    known?: string | null,
+  ): void {
     this.writes++;
     const change = () => {
       // The version before the write lets live queries skip a change that cannot touch their result.
-      const before = known ?? this.statements.get.get(address.path)?.data ?? null;
+      const before = known !== undefined ? known : (this.statements.getJson.get(address.path) ?? null);
       run();
       this.pending?.push({ path: address.path, parent: address.parent, before, after });
     };

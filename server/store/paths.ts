@@ -25,11 +25,23 @@ function segments(path: unknown, what: string): string[] {
   return parts;
 }
 
+/** Paths parsed lately: a transaction names the same path several times (read, check, write). */
+const recentAddresses = new Map<string, DocumentAddress>();
+const MAX_RECENT_ADDRESSES = 4096;
+
 export function parseDocumentPath(path: unknown): DocumentAddress {
+  if (typeof path === 'string') {
+    const known = recentAddresses.get(path);
+    if (known) return known;
+  }
   const parts = segments(path, 'document');
   if (parts.length % 2 !== 0) throw databaseError('invalid-argument', `"${path}" is not a document path.`);
   const id = parts[parts.length - 1] as string;
-  return { path: parts.join('/'), parent: parts.slice(0, -1).join('/'), id };
+  // Only a valid path is remembered; frozen, since every caller shares it.
+  const address = Object.freeze({ path: parts.join('/'), parent: parts.slice(0, -1).join('/'), id });
+  if (recentAddresses.size >= MAX_RECENT_ADDRESSES) recentAddresses.clear();
+  recentAddresses.set(path as string, address);
+  return address;
 }
 
 export function parseCollectionPath(path: unknown): string {

@@ -1,11 +1,23 @@
 // Documents are kept as JSON text in the wire form, so a timestamp stays a date-time
 // (`{"__timestamp": "<ISO>"}`) and ISO texts of one format sort in time order inside SQLite.
 
-import type { DocumentData, FieldValue } from '../../src/backend/port';
-import { encodeData, encodeValue, TIMESTAMP_KEY } from '../../src/backend/wire/protocol';
+import { type DocumentData, type FieldValue, ServerTimestamp } from '../../src/backend/port';
+import { encodeValue, TIMESTAMP_KEY } from '../../src/backend/wire/protocol';
+
+/**
+ * Encodes in one pass (writing is on every credit's path): the replacer sees each value before
+ * `JSON.stringify` turns it into text, so a date becomes its wire form without first copying the whole
+ * document into wire values. Anything else with its own `toJSON` takes the wire encoder's path.
+ */
+function wireReplacer(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  const original = this[key];
+  if (original === value) return original instanceof ServerTimestamp ? encodeValue(original) : value;
+  if (original instanceof Date) return { [TIMESTAMP_KEY]: original.toISOString() };
+  return encodeValue(original as FieldValue);
+}
 
 export function dataToJson(data: DocumentData): string {
-  return JSON.stringify(encodeData(data));
+  return JSON.stringify(data, wireReplacer);
 }
 
 /** Revives timestamps in place: reading is on every query's path, so it avoids copying the document. */
