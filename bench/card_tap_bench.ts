@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { completeUserDocument } from '../e2e/support/user_document';
 import { startSandboxServer } from '../server/sandbox_server';
 import { median, percentile } from './stats';
 
@@ -52,26 +53,10 @@ async function dashboardUser(server: string, deviceId: string) {
     sessionToken: string;
   };
   const fields: Record<string, unknown> = {
-    balanceToday: 0,
+    ...completeUserDocument({ uid: user.uid, email: user.email, name: 'Bench Tapper', deviceId }),
     balanceAvailable: 500,
     ratingDone: true,
     referralCode: 'BENCH01',
-    referralLink: '',
-    socialFollowed: [],
-    userAge: '18-24',
-    userEmail: user.email,
-    userGender: 'Not specified',
-    userID: user.uid,
-    userName: 'Bench Tapper',
-    userPhotoURL: 'null',
-    referralEarning: 0,
-    paymentMethod: '',
-    userDevice: deviceId,
-    countryIP: '',
-    countryResident: '',
-    timeJoining: { __timestamp: new Date().toISOString() },
-    adSeen: 0,
-    paymentDetails: { payeeAccountNo: '', payeeName: '', payeePhone: '' },
   };
   for (const [field, value] of Object.entries(fields)) {
     await post(server, '/api/sandbox/set-field', { path: `users/${user.uid}`, field, value });

@@ -2,6 +2,7 @@
 // that a journey can start on the dashboard without going through the sign-in screens.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { createSignedInUser, prepareOrigin, type SandboxUser, setFields } from './sandbox';
+import { completeUserDocument } from './user_document';
 
 export interface DashboardUser extends SandboxUser {
   readonly deviceId: string;
@@ -14,26 +15,7 @@ export async function createDashboardUser(
   const user = await createSignedInUser(request, 'Dashboard Journey');
   const deviceId = `journey-device-${user.uid}`;
   await setFields(request, `users/${user.uid}`, {
-    balanceToday: 0,
-    balanceAvailable: 0,
-    ratingDone: false,
-    referralCode: `R${user.uid.slice(0, 7).toUpperCase()}`,
-    referralLink: '',
-    socialFollowed: [],
-    userAge: '18-24',
-    userEmail: user.email,
-    userGender: 'Not specified',
-    userID: user.uid,
-    userName: 'Dashboard Journey',
-    userPhotoURL: 'null',
-    referralEarning: 0,
-    paymentMethod: '',
-    userDevice: deviceId,
-    countryIP: '',
-    countryResident: '',
-    timeJoining: { __timestamp: new Date().toISOString() },
-    adSeen: 0,
-    paymentDetails: { payeeAccountNo: '', payeeName: '', payeePhone: '' },
+    ...completeUserDocument({ uid: user.uid, email: user.email, name: 'Dashboard Journey', deviceId }),
     ...fields,
   });
   return { ...user, deviceId };

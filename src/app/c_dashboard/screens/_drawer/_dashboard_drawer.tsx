@@ -18,6 +18,7 @@ import type { IconName } from '../../../../ui/icon_names';
 import { css } from '../../../../ui/scaling';
 import { CustomElevatedButton, CustomTextButton } from '../../../../widgets/custom_buttons';
 import { showToast } from '../../../../widgets/custom_dialogs';
+import { CopyIcon } from '../../../../widgets/icons';
 import { processValues } from '../../../_initial/process_values';
 import { AuthRepo } from '../../../b_auth/repository/auth_repo';
 import type { UserDataModel } from '../../model/user_model';
@@ -34,30 +35,6 @@ export async function copyUserId(userID: string): Promise<void> {
     return;
   }
   await showToast(USER_ID_COPIED).catch(() => {});
-}
-
-function CopyIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" data-icon="copy">
-      <rect
-        x="8.5"
-        y="8.5"
-        width="11"
-        height="12"
-        rx="2.5"
-        fill="none"
-        stroke={white(0.54)}
-        strokeWidth="2"
-      />
-      <path
-        d="M15.5 5.5V5a2 2 0 0 0-2-2H6.5a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h.5"
-        fill="none"
-        stroke={white(0.54)}
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
 }
 
 function MenuRow({ title, icon, onTap }: { title: string; icon: IconName; onTap: () => void }) {
@@ -135,7 +112,7 @@ export function DashboardDrawer({ userData, onClose }: DashboardDrawerProps) {
                     placeItems: 'center',
                   }}
                 >
-                  <CopyIcon />
+                  <CopyIcon size="20px" color={white(0.54)} />
                 </button>
               </div>
               <div

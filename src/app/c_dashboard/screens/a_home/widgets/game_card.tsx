@@ -5,6 +5,7 @@ import { AppTheme, bebasNeue } from '../../../../../config/theme/app_theme';
 import { appConstant } from '../../../../../constants/app_constant';
 import { assetUrl } from '../../../../../ui/assets';
 import { css } from '../../../../../ui/scaling';
+import { ChevronRightIcon } from '../../../../../widgets/icons';
 import { usePromotion } from '../../../provider/promotion_data_provider';
 import { PromoBadge } from '../../../widgets/promo_badge';
 
@@ -55,9 +56,7 @@ export function GameContent({ isPromoOn, percent }: { isPromoOn: boolean; percen
         }}
       >
         <span style={{ color: black87 }}>Play Now</span>
-        <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
-          <path d="m9 6 6 6-6 6" fill="none" stroke={black87} strokeWidth="2.4" strokeLinecap="round" />
-        </svg>
+        <ChevronRightIcon size="16px" color={black87} />
       </div>
       <div style={{ height: 10 }} />
     </div>
