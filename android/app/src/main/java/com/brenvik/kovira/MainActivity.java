@@ -1,0 +1,5 @@
+package com.brenvik.kovira;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
