@@ -10,6 +10,8 @@ public final class ProviderRequest {
 
     /** Why a request was refused; the message goes back to the web layer as the call's error. */
     public static final class Refused extends Exception {
+        private static final long serialVersionUID = 1L;
+
         public Refused(String message) {
             super(message);
         }
