@@ -5,8 +5,8 @@ import {
   manifestProblems,
   ownPluginNames,
   ownPluginProblems,
-  REFERRAL_HOST_PLACEHOLDER,
   pluginListProblems,
+  REFERRAL_HOST_PLACEHOLDER,
   usedPluginPackages,
 } from './android_checks';
 import { checkJavaLogic } from './java_logic';
