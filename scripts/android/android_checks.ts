@@ -250,3 +250,25 @@ export function classifyJavaSources(javaRoot: string): { jdkOnly: string[]; need
     needsAndroid: info.filter((i) => !jdkOnly.has(i.name)).map((i) => rel(i.file)),
   };
 }
+
+/** The hosted assetlinks.json states the app's own package for the App Links relation. */
+export function assetLinksProblems(json: string, packageName: string): string[] {
+  let statements: unknown;
+  try {
+    statements = JSON.parse(json);
+  } catch {
+    return ['assetlinks.json is not valid JSON'];
+  }
+  const list = Array.isArray(statements) ? statements : [];
+  const ours = list.some((s: { relation?: unknown; target?: Record<string, unknown> }) => {
+    const relations = Array.isArray(s?.relation) ? s.relation : [];
+    return (
+      relations.includes('delegate_permission/common.handle_all_urls') &&
+      s.target?.namespace === 'android_app' &&
+      s.target.package_name === packageName &&
+      Array.isArray(s.target.sha256_cert_fingerprints) &&
+      s.target.sha256_cert_fingerprints.length > 0
+    );
+  });
+  return ours ? [] : [`assetlinks.json does not let ${packageName} handle the links (handle_all_urls)`];
+}

@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import config from '../../capacitor.config';
 import {
   artProblems,
+  assetLinksProblems,
   manifestProblems,
   ownPluginNames,
   ownPluginProblems,
@@ -29,6 +31,13 @@ const sections: [string, string[]][] = [
     manifestProblems(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'), REFERRAL_HOST_PLACEHOLDER),
   ],
   ['launcher art', artProblems(join(main, 'res'))],
+  [
+    'App Links statement',
+    assetLinksProblems(
+      readFileSync(join(root, 'public/.well-known/assetlinks.json'), 'utf8'),
+      config.appId ?? '',
+    ),
+  ],
   ['Java logic', [...java.problems]],
 ];
 
