@@ -6,6 +6,11 @@ const config: CapacitorConfig = {
   appId: 'com.brenvik.kovira',
   appName: 'Kovira',
   webDir: 'dist',
+  plugins: {
+    // Google is the only sign-in; the native picker hands its credential to the JavaScript SDK, which
+    // holds the session.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+  },
 };
 
 export default config;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
+import { appInfo } from '../../src/platform/app_info';
 import { assetLinksProblems } from './android_checks';
 import { assetLinks } from './assetlinks';
 
@@ -11,7 +12,7 @@ const pairs = (pair: string) => Array.from({ length: 32 }, () => pair).join(':')
 
 describe('the App Links statement', () => {
   it('served from public/ names the app’s package', () => {
-    expect(config.appId).toBe('com.brenvik.kovira');
+    expect(config.appId).toBe(appInfo.packageName);
     expect(assetLinksProblems(committed, config.appId ?? '')).toEqual([]);
   });
 
