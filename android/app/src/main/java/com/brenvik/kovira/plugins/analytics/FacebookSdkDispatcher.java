@@ -5,17 +5,23 @@ import android.os.Bundle;
 import com.facebook.appevents.AppEventsLogger;
 import java.util.Map;
 
-/** The Facebook SDK's {@code AppEventsLogger}; the app id and client token come from the manifest. */
+/**
+ * The Facebook SDK's {@code AppEventsLogger}; the app id and client token come from the manifest. The
+ * logger is made at the first event, so an SDK that cannot start (no client token) fails that call with
+ * its error instead of taking the Singular plugin down with it.
+ */
 public final class FacebookSdkDispatcher implements FacebookEventsDispatcher {
 
-    private final AppEventsLogger logger;
+    private final Context context;
+    private AppEventsLogger logger;
 
     public FacebookSdkDispatcher(Context context) {
-        this.logger = AppEventsLogger.newLogger(context.getApplicationContext());
+        this.context = context.getApplicationContext();
     }
 
     @Override
-    public void logEvent(String name, Double valueToSum, Map<String, String> parameters) {
+    public synchronized void logEvent(String name, Double valueToSum, Map<String, String> parameters) {
+        if (logger == null) logger = AppEventsLogger.newLogger(context);
         Bundle bundle = new Bundle();
         for (Map.Entry<String, String> entry : parameters.entrySet()) {
             bundle.putString(entry.getKey(), entry.getValue());
