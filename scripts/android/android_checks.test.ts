@@ -6,17 +6,18 @@ import { pngFromChunks, readChunks } from '../../art/png';
 import {
   artProblems,
   manifestProblems,
-  ownPluginNames,
   ownPluginProblems,
+  ownPluginSources,
   pluginListProblems,
   REFERRAL_HOST_PLACEHOLDER,
+  ownPlugins as readOwnPlugins,
   usedPluginPackages,
 } from './android_checks';
 
 const root = join(import.meta.dirname, '..', '..');
 const main = join(root, 'android/app/src/main');
 const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
-const ownPlugins = ownPluginNames(readFileSync(join(root, 'src/platform/native/own_plugins.ts'), 'utf8'));
+const ownPlugins = readOwnPlugins(ownPluginSources(join(root, 'src/platform/native')));
 
 const scratch: string[] = [];
 function tempDir(): string {
@@ -30,7 +31,12 @@ afterEach(() => {
 
 describe('the committed Android project', () => {
   it('registers each of our plugins, and its manifest and launcher art pass', () => {
-    expect(ownPlugins).toEqual(['VpnState', 'OfferwallProvider', 'Singular', 'FacebookEvents']);
+    expect(ownPlugins).toEqual([
+      { name: 'VpnState', methods: ['isActive'] },
+      { name: 'OfferwallProvider', methods: ['invoke'] },
+      { name: 'Singular', methods: ['start', 'event'] },
+      { name: 'FacebookEvents', methods: ['logEvent'] },
+    ]);
     expect(ownPluginProblems(join(main, 'java'), ownPlugins)).toEqual([]);
     expect(manifestProblems(manifest, REFERRAL_HOST_PLACEHOLDER)).toEqual([]);
     expect(artProblems(join(main, 'res'))).toEqual([]);
@@ -172,6 +178,13 @@ describe('the check of our own plugins', () => {
       '@CapacitorPlugin(name = "VpnState")',
       '@CapacitorPlugin(name = "Vpn")',
       'no Java class is annotated @CapacitorPlugin(name = "VpnState")',
+    ],
+    [
+      'a method the web layer calls missing',
+      'com/brenvik/kovira/plugins/analytics/SingularPlugin.java',
+      'public void event(PluginCall call)',
+      'public void track(PluginCall call)',
+      'SingularPlugin has no @PluginMethod event',
     ],
   ])('finds %s', (_case, file, from, to, problem) => {
     const java = tempDir();

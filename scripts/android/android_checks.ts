@@ -54,9 +54,30 @@ export function pluginListProblems(pluginsJson: string | null, used: readonly st
   return used.filter((pkg) => !listed.has(pkg)).map((pkg) => `the sync's plugin list does not name ${pkg}`);
 }
 
-/** The plugin names the web layer registers for our own native side. */
-export function ownPluginNames(ownPluginsSource: string): string[] {
-  return [...ownPluginsSource.matchAll(/registerPlugin<\w+>\(\s*'(\w+)'/g)].map((m) => m[1]!);
+/** One of our own plugins as the web layer defines it: its name and the methods it calls. */
+export interface OwnPlugin {
+  readonly name: string;
+  readonly methods: readonly string[];
+}
+
+/** The web layer's sources of our plugins (registrations and definitions, whichever files hold them). */
+export function ownPluginSources(nativeDir: string): string {
+  return readdirSync(nativeDir)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .sort()
+    .map((file) => readFileSync(join(nativeDir, file), 'utf8'))
+    .join('\n');
+}
+
+/** The plugins the web layer registers for our own native side, with their interfaces' methods. */
+export function ownPlugins(sources: string): OwnPlugin[] {
+  return [...sources.matchAll(/registerPlugin<(\w+)>\(\s*'(\w+)'/g)].map(([, iface, name]) => {
+    const body =
+      sources.match(new RegExp(`export interface ${iface}\\b[^{]*\\{([\\s\\S]*?)\\n\\}`))?.[1] ?? '';
+    // addListener comes with every Capacitor plugin; the others must exist natively.
+    const methods = [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]!).filter((m) => m !== 'addListener');
+    return { name: name!, methods };
+  });
 }
 
 function javaFiles(dir: string): string[] {
@@ -68,23 +89,34 @@ function javaFiles(dir: string): string[] {
   });
 }
 
-/** Each of our plugins needs a class annotated with its name, registered by MainActivity. */
-export function ownPluginProblems(javaRoot: string, names: readonly string[]): string[] {
-  const classes = new Map<string, string>();
+/** Each of our plugins needs a class annotated with its name, with each method, registered by MainActivity. */
+export function ownPluginProblems(javaRoot: string, plugins: readonly OwnPlugin[]): string[] {
+  const classes = new Map<string, { className: string; methods: string[] }>();
   let activity: string | null = null;
   for (const file of javaFiles(javaRoot)) {
     const source = readFileSync(file, 'utf8');
     const annotated = source.match(/@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"[^)]*\)\s*public\s+class\s+(\w+)/);
-    if (annotated) classes.set(annotated[1]!, annotated[2]!);
+    if (annotated) {
+      const methods = source.matchAll(
+        /@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\(\s*(?:final\s+)?PluginCall\b/g,
+      );
+      classes.set(annotated[1]!, { className: annotated[2]!, methods: [...methods].map((m) => m[1]!) });
+    }
     if (/class\s+MainActivity\s+extends\s+BridgeActivity/.test(source)) activity = source;
   }
   if (activity === null) return ['no MainActivity extending BridgeActivity'];
   const problems: string[] = [];
-  for (const name of names) {
-    const className = classes.get(name);
-    if (!className) problems.push(`no Java class is annotated @CapacitorPlugin(name = "${name}")`);
-    else if (!new RegExp(`registerPlugin\\(\\s*${className}\\.class\\s*\\)`).test(activity)) {
-      problems.push(`MainActivity does not register ${className} (plugin "${name}")`);
+  for (const { name, methods } of plugins) {
+    const found = classes.get(name);
+    if (!found) {
+      problems.push(`no Java class is annotated @CapacitorPlugin(name = "${name}")`);
+      continue;
+    }
+    for (const method of methods) {
+      if (!found.methods.includes(method)) problems.push(`${found.className} has no @PluginMethod ${method}`);
+    }
+    if (!new RegExp(`registerPlugin\\(\\s*${found.className}\\.class\\s*\\)`).test(activity)) {
+      problems.push(`MainActivity does not register ${found.className} (plugin "${name}")`);
     }
   }
   return problems;

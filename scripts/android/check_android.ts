@@ -5,8 +5,9 @@ import {
   artProblems,
   assetLinksProblems,
   manifestProblems,
-  ownPluginNames,
   ownPluginProblems,
+  ownPluginSources,
+  ownPlugins,
   pluginListProblems,
   REFERRAL_HOST_PLACEHOLDER,
   usedPluginPackages,
@@ -20,12 +21,12 @@ const root = join(import.meta.dirname, '..', '..');
 const main = join(root, 'android/app/src/main');
 const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
 
-const pluginNames = ownPluginNames(readFileSync(join(root, 'src/platform/native/own_plugins.ts'), 'utf8'));
+const plugins = ownPlugins(ownPluginSources(join(root, 'src/platform/native')));
 const used = usedPluginPackages(join(root, 'src'));
 const java = checkJavaLogic(root);
 const sections: [string, string[]][] = [
   ['plugin list', pluginListProblems(read(join(main, 'assets/capacitor.plugins.json')), used)],
-  ['our plugins', ownPluginProblems(join(main, 'java'), pluginNames)],
+  ['our plugins', ownPluginProblems(join(main, 'java'), plugins)],
   [
     'manifest',
     manifestProblems(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'), REFERRAL_HOST_PLACEHOLDER),
@@ -42,7 +43,9 @@ const sections: [string, string[]][] = [
 ];
 
 const problems = sections.flatMap(([name, found]) => found.map((p) => `${name}: ${p}`));
-console.log(`plugin packages the app imports: ${used.length}; our plugins: ${pluginNames.join(', ')}`);
+console.log(
+  `plugin packages the app imports: ${used.length}; our plugins: ${plugins.map((p) => p.name).join(', ')}`,
+);
 console.log(`compiled with javac and checked: ${java.compiled.length} files (${java.output})`);
 console.log(`not compiled here (need the Android SDK or a provider SDK): ${java.notCompiled.join(', ')}`);
 if (problems.length > 0) {
