@@ -92,7 +92,7 @@ describe('provider credits', () => {
           collection: 'users/friend/rewardHistory',
           orderBy: [{ field: 'rewardAmount', direction: 'asc' }],
         })
-        .map((d) => ({ id: d.id, ...d.data }));
+        .map((d) => ({ ...d.data, id: d.id }) as Record<string, unknown>);
     await creditFromProvider(t.data, offer('big', 5000));
     await creditFromProvider(t.data, offer('big2', 4000));
     const held = entries();
