@@ -25,9 +25,9 @@ import { type LiveSettings, readLiveSettings } from './live/live_settings';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
-import { messagingRoutes } from './messaging/messaging_routes';
 import { DeviceInbox } from './messaging/device_inbox';
 import { startDeviceMessageSender } from './messaging/device_message_sender';
+import { messagingRoutes } from './messaging/messaging_routes';
 import { sandboxMessenger } from './messaging/sandbox_messenger';
 import { TopicRegistry } from './messaging/topic_registry';
 import { postbackRoute } from './providers/postback_routes';
@@ -241,7 +241,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     close() {
       closed ??= (async () => {
         stopResetTimer();
-        stopMessageSender();
+        await stopMessageSender();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -12,10 +12,10 @@ import type { WireError } from '../../src/backend/wire/protocol';
 import type { Session, TokenService } from '../auth/token_service';
 import { ApiError, permissionDenied } from '../errors';
 import { parseBody, toQuerySpec, wireQuery } from '../http/validation';
+import type { DeviceInbox } from '../messaging/device_inbox';
 import type { Projection } from '../rules/projections';
 import { assertCanWatchRanking } from '../rules/ranking';
 import { assertCanReadDoc, decideQuery } from '../rules/read_rules';
-import type { DeviceInbox } from '../messaging/device_inbox';
 import type { ListenerHub } from './listener_hub';
 import type { LiveSettings } from './live_settings';
 

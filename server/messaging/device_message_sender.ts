@@ -11,18 +11,18 @@ export function startDeviceMessageSender(
   data: ServerData,
   messenger: DeviceMessenger,
   options: { sweepMs: number; log: (line: string) => void },
-): () => void {
+): () => Promise<void> {
   let stopped = false;
-  const inFlight = new Set<string>();
+  const inFlight = new Map<string, Promise<void>>();
   const deliver = (id: string) => {
     if (stopped || inFlight.has(id)) return;
-    inFlight.add(id);
-    deliverDeviceMessage(data, messenger, id)
+    const sending = deliverDeviceMessage(data, messenger, id)
       .then((status) => {
         if (status === 'failed') options.log(`A message to a device could not be sent (${id}).`);
       })
       .catch((error: unknown) => options.log(`Sending message ${id} failed: ${String(error)}`))
       .finally(() => inFlight.delete(id));
+    inFlight.set(id, sending);
   };
   const stopListening = store.onChange((changes) => {
     for (const change of changes) {
@@ -41,9 +41,11 @@ export function startDeviceMessageSender(
   sweep();
   const timer = setInterval(sweep, options.sweepMs);
   timer.unref();
-  return () => {
+  // Stopping waits for the sends under way, so none of them writes to a database that is closing.
+  return async () => {
     stopped = true;
     clearInterval(timer);
     stopListening();
+    await Promise.allSettled([...inFlight.values()]);
   };
 }
