@@ -7,6 +7,14 @@ import { readText, readTimestamp } from '../../../../model/field_readers';
 export type RewardState = 'held' | 'refused' | 'reversed';
 const STATES: readonly RewardState[] = ['held', 'refused', 'reversed'];
 
+/** The words a credit's state is shown with (the operator command prints the same). */
+export function rewardStateText(state: RewardState | null, reason: string): string | null {
+  if (state === 'held') return 'On hold';
+  if (state === 'reversed') return 'Reversed';
+  if (state === 'refused') return reason.trim() === '' ? 'Refused' : `Refused: ${reason.trim()}`;
+  return null;
+}
+
 export class RewardHistoryDataModel {
   readonly id: string;
   readonly name: string;

@@ -14,18 +14,10 @@ import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
 import { textWith } from '../../../../../../widgets/text_with';
 import { ErrorScreen } from '../../../../../others/error_screen';
 import { LoadingScreen } from '../../../../../others/loading_screen';
-import type { RewardHistoryDataModel, RewardState } from '../model/reward_history_data_model';
+import { type RewardHistoryDataModel, rewardStateText } from '../model/reward_history_data_model';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
 
 const text = AppTheme.dark.textTheme;
-
-/** The words a credit's state is shown with. */
-export function rewardStateText(state: RewardState | null, reason: string): string | null {
-  if (state === 'held') return 'On hold';
-  if (state === 'reversed') return 'Reversed';
-  if (state === 'refused') return reason.trim() === '' ? 'Refused' : `Refused: ${reason.trim()}`;
-  return null;
-}
 
 export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel[] }) {
   if (list.length === 0) return <NoData />;
