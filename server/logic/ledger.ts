@@ -242,7 +242,13 @@ export function writeReversal(
   if (!entry) return { outcome: 'unknown' };
   const state = entry.data.state;
   if (state === 'held') {
-    tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason });
+    tx.update(entry.path, {
+      state: 'reversed',
+      reversedFrom: 'held',
+      updatedAt: now,
+      reversedAt: now,
+      reversal: reason,
+    });
     return { outcome: 'released-hold' };
   }
   if (state !== 'credited') return { outcome: 'already', state };
@@ -265,7 +271,14 @@ export function writeReversal(
   }
   const historyPath = entry.data.historyPath;
   if (typeof historyPath === 'string') tx.delete(historyPath);
-  tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason, shortfall });
+  tx.update(entry.path, {
+    state: 'reversed',
+    reversedFrom: 'credited',
+    updatedAt: now,
+    reversedAt: now,
+    reversal: reason,
+    shortfall,
+  });
   return { outcome: 'reversed', amount, shortfall };
 }
 

@@ -16,6 +16,7 @@ import {
   writeReversal,
   writeUnpaidRecord,
 } from './ledger';
+import { settlePrizeAfterReversal } from './prize_clawback';
 import { referralBindingPath } from './referral_binding';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
 
@@ -158,12 +159,18 @@ function payCommission(
   return plan.amount;
 }
 
+/** `prizeTakenBack`: what a daily prize the credit had won lost with it (see `prize_clawback`). */
 export type ReverseOutcome =
-  | { readonly outcome: 'reversed'; readonly coins: number; readonly commission: number }
+  | {
+      readonly outcome: 'reversed';
+      readonly coins: number;
+      readonly commission: number;
+      readonly prizeTakenBack?: number;
+    }
   /** The provider reversed a transaction not credited yet: recorded, so its credit never pays. */
   | { readonly outcome: 'recorded' }
   | { readonly outcome: 'unknown' }
-  | { readonly outcome: 'already'; readonly state: unknown }
+  | { readonly outcome: 'already'; readonly state: unknown; readonly prizeTakenBack?: number }
   | { readonly outcome: 'other-user' };
 
 /**
@@ -173,7 +180,7 @@ export type ReverseOutcome =
  * recorded, so the credit arriving after it pays nothing; an operator's reversal of an unknown
  * transaction changes nothing.
  */
-export function reverseProviderCredit(
+export async function reverseProviderCredit(
   data: ServerData,
   provider: string,
   transactionId: string,
@@ -181,6 +188,23 @@ export function reverseProviderCredit(
   expectedUid?: string,
 ): Promise<ReverseOutcome> {
   const key = providerKey(provider, transactionId);
+  const result = await reverseInTransaction(data, key, provider, reason, expectedUid);
+  // A credit that won a daily prize takes the prize's excess with it. Run after every reversal, a repeat
+  // included, so a reversal whose settling was cut short (a restart) settles when the provider retries.
+  if (result.outcome === 'reversed' || (result.outcome === 'already' && result.state === 'reversed')) {
+    const settled = await settlePrizeAfterReversal(data, key);
+    if (settled.outcome === 'taken') return { ...result, prizeTakenBack: settled.taken + settled.shortfall };
+  }
+  return result;
+}
+
+function reverseInTransaction(
+  data: ServerData,
+  key: string,
+  provider: string,
+  reason: string,
+  expectedUid: string | undefined,
+): Promise<ReverseOutcome> {
   return data.transaction(async (tx) => {
     const now = data.now();
     const main = await readForReversal(tx, key);
