@@ -3,6 +3,7 @@
 // same receiving code both backends run, on a real SQLite store.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { runDailyReset } from '../logic/daily_reset';
 import { ledgerPath } from '../logic/ledger';
 import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
@@ -19,9 +20,16 @@ const LOOPBACK_SENDER = '127.0.0.1';
 
 function harness(settings: ServerSettings = readServerSettings({ NODE_ENV: 'test' })) {
   const store = new DocumentStore(new Database(':memory:'));
-  const data = new SqliteServerData(store, () => new Date('2026-12-19T10:00:00.000Z'));
+  let now = new Date('2026-12-19T10:00:00.000Z');
+  const data = new SqliteServerData(store, () => now);
   const logs: string[] = [];
-  store.set('users/UserA1', { balanceAvailable: 0, balanceToday: 0, referralEarning: 0, userName: 'A' });
+  store.set('users/UserA1', {
+    balanceAvailable: 0,
+    balanceToday: 0,
+    referralEarning: 0,
+    userName: 'A',
+    timeJoining: new Date(1),
+  });
 
   /** Sends a postback's query (and form) as it would arrive from `from`. */
   const deliver = (
@@ -57,6 +65,9 @@ function harness(settings: ServerSettings = readServerSettings({ NODE_ENV: 'test
     balance,
     entry,
     ledger: () => store.query({ collection: 'ledger' }).map((d) => d.data),
+    at: (iso: string) => {
+      now = new Date(iso);
+    },
   };
 }
 
@@ -258,5 +269,34 @@ describe('a reversal that arrives before its credit', () => {
     expect(t.store.get('users/UserA1')?.data.balanceToday).toBe(0);
     expect(new Set(t.ledger().map((e) => e.state))).toEqual(new Set(['reversed']));
     expect(t.ledger()).toHaveLength(reversing.length * 3);
+  });
+});
+
+describe('a chargeback after the day is closed', () => {
+  it('takes back the daily prize the reversed credit won, once however often the provider repeats it', async () => {
+    const t = harness();
+    t.store.set('users/Honest', {
+      balanceAvailable: 0,
+      balanceToday: 0,
+      userName: 'H',
+      timeJoining: new Date(0),
+    });
+    await t.deliver('cpx', t.composed('cpx', { coins: 20_000, transactionId: 'WIN' }));
+    await t.deliver('cpx', t.composed('cpx', { uid: 'Honest', coins: 300, transactionId: 'H-1' }));
+    t.at('2026-12-20T00:00:03.000Z');
+    expect((await runDailyReset(t.data, '2026-12-19')).winners).toMatchObject([
+      { uid: 'UserA1', prize: 10_000 },
+      { uid: 'Honest', prize: 5_000 },
+    ]);
+    expect(t.balance()).toBe(30_000);
+    t.at('2026-12-20T08:00:00.000Z');
+    const chargeback = t.composed('cpx', { coins: 20_000, transactionId: 'WIN', reverse: true });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => t.deliver('cpx', chargeback)));
+    expect(answers.every((answer) => answer.body === 'OK')).toBe(true);
+    // Without the credit it ranks nowhere: the whole prize goes with it; the honest player keeps its own.
+    expect(t.balance()).toBe(0);
+    expect(t.store.get('users/Honest')?.data.balanceAvailable).toBe(5_300);
+    expect(t.ledger().filter((e) => e.source === 'prize-clawback')).toMatchObject([{ amount: 10_000 }]);
+    expect(t.logs).toContain('postback cpx reversal of WIN: 10000 of a daily prize taken back');
   });
 });

@@ -182,6 +182,10 @@ async function apply(
       context.log(`postback ${scheme.provider} reversal of ${tx} before its credit: recorded, never pays`);
     else if (result.outcome !== 'reversed')
       context.log(`postback ${scheme.provider} reversal of ${tx}: nothing to reverse (${result.outcome})`);
+    if ('prizeTakenBack' in result && result.prizeTakenBack)
+      context.log(
+        `postback ${scheme.provider} reversal of ${tx}: ${result.prizeTakenBack} of a daily prize taken back`,
+      );
     return accepted;
   }
   const result = await creditFromProvider(context.data, {
