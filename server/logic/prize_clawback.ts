@@ -197,6 +197,8 @@ export async function settlePrizeAfterReversal(
   const entry = (await data.get(ledgerPath(reversedKey)))?.data;
   if (!isReversedDayCredit(entry) || typeof entry?.day !== 'string' || typeof entry.uid !== 'string')
     return { outcome: 'none', reason: 'not a reversed credit of a day' };
+  // A day still running has paid no prizes; its reversal already took the coins off `balanceToday`.
+  if (entry.day >= utcDay(data.now())) return { outcome: 'none', reason: 'the day is still open' };
   return settleDayPrize(data, entry.day, entry.uid);
 }
 
