@@ -57,12 +57,13 @@ export interface PostbackScheme {
   /** The `NAME` of the history entry a credit writes. */
   readonly historyName: string;
   /**
-   * True where the sending addresses must be allowed: no signature, or a key the app itself ships. Such a
-   * provider's postbacks are refused while its allow-list is empty.
+   * True where the sending addresses must be allowed: wherever the signature does not bind user,
+   * transaction, amount and status unambiguously (no signature, a key the app itself ships, a field left
+   * out, or fields run together so that characters can move between them). Such a provider's postbacks
+   * are refused while its allow-list is empty.
    */
   readonly requiresAllowList: boolean;
-  /** What the signature covers, in a few words, and so why the allow-list is or is not required. */
-  readonly signatureBinds: string;
+  /** How the provider writes its amount; anything else is refused. */
   readonly amountFormat: AmountFormat;
   /** False for a provider that sends no reversals (an operator reverses its credits). */
   readonly sendsReversals: boolean;

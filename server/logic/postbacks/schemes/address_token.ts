@@ -35,7 +35,6 @@ function tokenScheme(shape: TokenSchemeShape): PostbackScheme {
     promoId: shape.promoId,
     historyName: shape.historyName,
     requiresAllowList: true,
-    signatureBinds: 'nothing: an address token proves only that the sender knows the address',
     amountFormat: shape.amountFormat,
     sendsReversals: true,
     acceptedBody: shape.acceptedBody,

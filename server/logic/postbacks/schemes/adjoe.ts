@@ -25,7 +25,6 @@ export const adjoeScheme: PostbackScheme = {
   promoId: 'ADJOE',
   historyName: 'ADJOE',
   requiresAllowList: true,
-  signatureBinds: 'user, transaction and amount, run together without a separator (fields can be spliced)',
   amountFormat: WHOLE_AMOUNT,
   sendsReversals: false,
   acceptedBody: 'OK',

@@ -24,7 +24,6 @@ export const bitlabsScheme: PostbackScheme = {
   promoId: 'BITSLAB',
   historyName: 'BITLABS',
   requiresAllowList: false,
-  signatureBinds: 'the whole address with its query: user, transaction, amount and its sign',
   amountFormat: SIGNED_DECIMAL_AMOUNT,
   sendsReversals: true,
   acceptedBody: 'OK',

@@ -19,7 +19,6 @@ export const cpxScheme: PostbackScheme = {
   promoId: 'CPX',
   historyName: 'CPX_RESEARCH',
   requiresAllowList: true,
-  signatureBinds: 'the transaction only, with a key the app ships',
   amountFormat: DECIMAL_AMOUNT,
   sendsReversals: true,
   acceptedBody: 'OK',

@@ -24,7 +24,6 @@ function lootablyFamily(provider: 'lootably' | 'loottv', historyName: string): P
     promoId: 'LOOTABLY',
     historyName,
     requiresAllowList: true,
-    signatureBinds: 'user and amount, run together; not the transaction nor the status',
     amountFormat: DECIMAL_AMOUNT,
     sendsReversals: true,
     acceptedBody: '1',

@@ -19,7 +19,6 @@ export const monlixScheme: PostbackScheme = {
   promoId: 'MONLIX',
   historyName: 'MONLIX',
   requiresAllowList: true,
-  signatureBinds: 'nothing: the secret key travels in the request itself',
   amountFormat: DECIMAL_AMOUNT,
   sendsReversals: true,
   acceptedBody: 'OK',

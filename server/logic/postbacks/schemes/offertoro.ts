@@ -20,7 +20,6 @@ export const offertoroScheme: PostbackScheme = {
   promoId: 'OFFERTORO',
   historyName: 'OFFERTORO',
   requiresAllowList: true,
-  signatureBinds: 'transaction and user, not the amount, with a key the app ships',
   amountFormat: SIGNED_DECIMAL_AMOUNT,
   sendsReversals: true,
   acceptedBody: '1',

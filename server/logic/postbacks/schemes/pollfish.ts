@@ -26,7 +26,6 @@ export const pollfishScheme: PostbackScheme = {
   promoId: 'POLLFISH',
   historyName: 'POLLFISH',
   requiresAllowList: true,
-  signatureBinds: 'user, transaction and amount, separated by ":"; not the status',
   amountFormat: WHOLE_AMOUNT,
   sendsReversals: false,
   acceptedBody: 'OK',

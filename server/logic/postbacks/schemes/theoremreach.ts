@@ -23,7 +23,6 @@ export const theoremreachScheme: PostbackScheme = {
   promoId: 'THEOREMREACH',
   historyName: 'THEOREM_REACH',
   requiresAllowList: false,
-  signatureBinds: 'the whole address with its query: user, transaction, amount and the reversal mark',
   amountFormat: WHOLE_AMOUNT,
   sendsReversals: true,
   acceptedBody: 'OK',

@@ -23,7 +23,6 @@ export const wannadsScheme: PostbackScheme = {
   promoId: 'WANNADS',
   historyName: 'WANNADS',
   requiresAllowList: true,
-  signatureBinds: 'user, transaction and amount, run together without a separator; not the status',
   amountFormat: DECIMAL_AMOUNT,
   sendsReversals: true,
   acceptedBody: 'OK',
