@@ -180,6 +180,35 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     t.sums('cheat');
   });
 
+  it('leaves a prize alone when the only reversal came during the day, before the ranking was read', async () => {
+    const t = setup({
+      h1: [['h1-a', 22_000]],
+      cheat: [
+        ['big', 20_000],
+        ['small', 1_000],
+      ],
+    });
+    await t.creditAll();
+    t.at(`${DAY}T11:00:00.000Z`);
+    await t.reverse('cheat', 'small');
+    // Credited after midnight but before the reset read the balances: it counts for the closing day.
+    t.at('2026-12-20T00:00:01.000Z');
+    await creditFromProvider(t.data, {
+      provider: 'cpx',
+      promoId: 'CPX',
+      historyName: 'CPX_RESEARCH',
+      uid: 'cheat',
+      transactionId: 'late',
+      value: 5_000,
+      ceiling: 1e6,
+    });
+    t.at('2026-12-20T00:00:03.000Z');
+    const report = await runDailyReset(t.data, DAY);
+    expect(report.winners[0]).toMatchObject({ uid: 'cheat', prize: 10_000 });
+    expect(t.clawbacks('cheat')).toEqual([]);
+    expect(t.prizeHistory('cheat')).toEqual([10_000]);
+  });
+
   it('drops past the last prized rank when someone who won nothing now has more', async () => {
     const players: Record<string, [string, number][]> = {};
     for (let i = 0; i < 15; i++) players[`p${i}`] = [[`p${i}`, 1_000 - i]];

@@ -203,8 +203,10 @@ export async function settlePrizeAfterReversal(
 }
 
 /**
- * When a day's prizes are paid: settles the prizes of the winners with a credit of that day reversed
- * before the prizes went out (its reversal found no prize yet to recompute).
+ * When a day's prizes are paid: settles the prizes of the winners with a credit of that day reversed after
+ * the day ended but before the prizes went out. Such a reversal found no prize to recompute, and left
+ * `balanceToday` as it was (the day was over), so the reset ranked with the reversed coins. A reversal
+ * made during the day took its coins off `balanceToday` before the ranking was read, and needs nothing.
  */
 export async function settlePrizesOfDay(data: ServerData, day: string): Promise<ClawbackOutcome[]> {
   const reversed = await data.query({
@@ -214,7 +216,12 @@ export async function settlePrizesOfDay(data: ServerData, day: string): Promise<
       { field: 'state', op: '==', value: 'reversed' },
     ],
   });
-  const uids = new Set(reversed.filter((e) => isReversedDayCredit(e.data)).map((e) => String(e.data.uid)));
+  const afterTheDay = (at: unknown) => at instanceof Date && utcDay(at) > day;
+  const uids = new Set(
+    reversed
+      .filter((e) => isReversedDayCredit(e.data) && afterTheDay(e.data.reversedAt))
+      .map((e) => String(e.data.uid)),
+  );
   const winners = winnersOf(await data.get(`${DAILY_RESETS}/${day}`)).filter((w) => uids.has(w.uid));
   const outcomes: ClawbackOutcome[] = [];
   for (const { uid } of winners) outcomes.push(await settleDayPrize(data, day, uid));
