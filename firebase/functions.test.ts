@@ -248,6 +248,30 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       const rewards = await admin.db.collection(`users/${user.uid}/rewardHistory`).get();
       expect(rewards.size).toBe(1);
     });
+
+    it('records a reversal ahead of its credit, so the credit pays nothing; hears a form-only POST', async () => {
+      const { user } = await signedIn();
+      const address = `${functionUrl('postbacks')}/${provider}`;
+      const compose = (transactionId: string, reverse: boolean) =>
+        POSTBACK_SCHEMES[provider].compose(
+          { uid: user.uid, transactionId, coins: 40, reverse },
+          sandboxSettings.postbacks[provider].secret,
+          address,
+        ).query;
+      const early = `early-${user.uid.slice(0, 10)}`;
+      expect((await fetch(`${address}?${compose(early, true)}`)).status).toBe(200);
+      expect((await fetch(`${address}?${compose(early, false)}`)).status).toBe(200);
+      const entry = (await admin.db.doc(ledgerPath(providerKey(provider, early))).get()).data();
+      expect(entry).toMatchObject({ uid: user.uid, amount: 0, state: 'reversed' });
+      const posted = await fetch(address, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: compose(`form-${user.uid.slice(0, 10)}`, false),
+      });
+      expect(posted.status).toBe(200);
+      const account = await userDoc(user.uid);
+      expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
+    });
   });
 
   describe('what the rules cannot answer', () => {

@@ -150,17 +150,18 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
       const rawQuery = request.originalUrl.includes('?')
         ? request.originalUrl.slice(request.originalUrl.indexOf('?') + 1)
         : '';
-      const params = new URLSearchParams(rawQuery);
+      // A form body is passed apart from the query: the shared logic never lets it add to a signed query.
+      const form = new URLSearchParams();
       if (request.method === 'POST' && typeof request.body === 'object' && request.body !== null) {
         for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
-          if (typeof value === 'string') params.append(key, value);
+          if (typeof value === 'string') form.append(key, value);
         }
       }
       const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
       const token = match[2];
       reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
         remoteAddress: senderOf(request),
-        params,
+        form,
         rawQuery,
         address: `${base}${request.path}`,
         pathToken: token === undefined ? null : safeDecode(token),

@@ -11,7 +11,11 @@ import type { ServerDocument, ServerTransaction } from './server_data';
 
 export const LEDGER_COLLECTION = 'ledger';
 
-export type LedgerState = 'credited' | 'reversed' | 'held' | 'rejected' | 'debited' | 'refunded';
+export type LedgerState =
+  'credited' | 'reversed' | 'held' | 'rejected' | 'debited' | 'refunded' | 'screened-out';
+
+/** A provider transaction reported as not payable (a survey screen-out): it never pays later. */
+export const SCREENED_OUT = 'screened-out';
 
 /**
  * What a `rewardHistory` entry says of its credit besides being paid: none for a paid credit (the entry
@@ -294,7 +298,13 @@ export function writeReversal(
   const state = entry.data.state;
   if (state === 'held') {
     restateHistory(tx, reads.history ?? null, 'reversed');
-    tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason });
+    tx.update(entry.path, {
+      state: 'reversed',
+      reversedFrom: 'held',
+      updatedAt: now,
+      reversedAt: now,
+      reversal: reason,
+    });
     return { outcome: 'released-hold' };
   }
   if (state !== 'credited') return { outcome: 'already', state };
@@ -316,8 +326,50 @@ export function writeReversal(
       });
   }
   restateHistory(tx, reads.history ?? null, 'reversed');
-  tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason, shortfall });
+  tx.update(entry.path, {
+    state: 'reversed',
+    reversedFrom: 'credited',
+    updatedAt: now,
+    reversedAt: now,
+    reversal: reason,
+    shortfall,
+  });
   return { outcome: 'reversed', amount, shortfall };
+}
+
+/**
+ * Records, under a credit's key, a transaction that must never pay: reversed before its credit arrived, or
+ * reported as not payable. The entry moves no coins (amount 0); the credit that may follow finds it and is
+ * a repeat. Only for a key with no entry yet (the commit fails if another wrote one meanwhile).
+ */
+export function writeUnpaidRecord(
+  tx: ServerTransaction,
+  record: {
+    readonly key: string;
+    readonly uid: string;
+    readonly source: string;
+    readonly state: 'reversed' | typeof SCREENED_OUT;
+    readonly reason: string;
+  },
+  now: Date,
+): string {
+  const path = ledgerPath(record.key);
+  tx.create(path, {
+    key: record.key,
+    uid: record.uid,
+    amount: 0,
+    source: record.source,
+    state: record.state,
+    countsToday: false,
+    historyName: null,
+    day: utcDay(now),
+    historyPath: null,
+    createdAt: now,
+    updatedAt: now,
+    beforeCredit: true,
+    ...(record.state === 'reversed' ? { reversedAt: now, reversal: record.reason } : { note: record.reason }),
+  });
+  return path;
 }
 
 /** What releasing a held credit needs to have read. */
