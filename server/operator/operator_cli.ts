@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { SqliteServerData } from '../logic/sqlite_server_data';
 import { DocumentStore } from '../store/document_store';
 import { runOperatorCommand, UsageError } from './operator_commands';
+import { escapeForTerminal } from './terminal_text';
 
 const file = process.env.KOVIRA_DB ?? 'data/kovira.sqlite';
 const db = new Database(file, { fileMustExist: true });
@@ -14,9 +15,10 @@ const data = new SqliteServerData(new DocumentStore(db));
 try {
   for (const line of await runOperatorCommand(data, process.argv.slice(2))) console.log(line);
 } catch (error) {
-  console.error(
-    error instanceof UsageError ? error.message : `Failed: ${error instanceof Error ? error.message : error}`,
-  );
+  const message =
+    error instanceof UsageError ? error.message : `Failed: ${error instanceof Error ? error.message : error}`;
+  // A message may quote stored text too; the usage text's own lines stay lines.
+  console.error(message.split('\n').map(escapeForTerminal).join('\n'));
   process.exitCode = error instanceof UsageError ? 2 : 1;
 } finally {
   db.close();
