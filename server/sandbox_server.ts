@@ -22,6 +22,7 @@ import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
+import { followOutsideWrites } from './live/outside_writes';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
@@ -120,7 +121,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
     );
   }
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
   const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
@@ -208,6 +210,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     referralHosts.add(origin);
   }
   ownUrl = `http://${host}:${address.port}`;
+  // The operator command writes the same file from its own process; its decisions reach listeners too.
+  const stopFollowing =
+    dbFile === ':memory:' ? () => undefined : followOutsideWrites(db, store, live.outsideWritesMs);
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
 
@@ -232,6 +237,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     close() {
       closed ??= (async () => {
         stopResetTimer();
+        stopFollowing();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
