@@ -59,6 +59,8 @@ export interface SandboxServerOptions {
   settings?: ServerSettings;
   /** The live gateway's limits; each one not given is read from the environment. */
   live?: Partial<LiveSettings>;
+  /** How long a sign-in session lasts, in seconds; default 60 days. */
+  sessionSeconds?: number;
   /** Where postback refusals and the reset's reports go; default the console. */
   log?: (line: string) => void;
 }
@@ -125,7 +127,13 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const db = openDatabase(dbFile);
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
-  const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
+  const tokens = new TokenService(
+    db,
+    loadSigningKey(db, options.tokenSecret),
+    accounts,
+    now,
+    options.sessionSeconds,
+  );
   const topics = new TopicRegistry(db, now);
   // The sandbox server's own origins join the allowed ones once it listens.
   const ownOrigins = new Set(settings.allowedOrigins);
@@ -135,7 +143,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
-  const gateway = new WsGateway(hub, tokens, live);
+  const gateway = new WsGateway(hub, tokens, live, (origin) => ownOrigins.has(origin));
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
