@@ -244,6 +244,6 @@ describe('payee details', () => {
     const lines = await runOperatorCommand(data, ['payouts']);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('a@b.co\\n1999-01-01  forged\\u001b[31m\\\\');
-    expect(lines[0]).not.toMatch(/[\n\r\u001b]/);
+    expect(lines[0]).not.toMatch(/\p{Cc}/u);
   });
 });
