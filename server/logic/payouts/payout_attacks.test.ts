@@ -88,6 +88,24 @@ describe('refusing a flagged account’s payout', () => {
     expectLedgerToAddUp();
   });
 
+  it('refused ten times at once while flagged, with repeats of its key in between: one refund', async () => {
+    const key = { requestKey: 'flagged-race1' };
+    const id = booked(await ask(key));
+    store.update('users/sam', { hacker: true });
+    const decisions = Promise.all(Array.from({ length: 10 }, () => refusePayout(data, id, 'Fraud')));
+    const repeats = Promise.all(Array.from({ length: 10 }, () => ask(key)));
+    expect((await decisions).filter((d) => !d.repeat)).toHaveLength(1);
+    // Each repeat answers the payout as it stood when it was read: still pending, or refused.
+    for (const reply of await repeats)
+      expect([
+        JSON.stringify({ response: 'SUCCESS', payoutId: id, repeat: true }),
+        JSON.stringify({ response: 'FAILURE', reason: 'REFUSED', payoutId: id }),
+      ]).toContain(JSON.stringify(reply));
+    expect(await ask(key)).toEqual({ response: 'FAILURE', reason: 'REFUSED', payoutId: id });
+    expect(balance()).toBe(START);
+    expectLedgerToAddUp();
+  });
+
   it('when the refund cannot be made, marks nothing and the command fails saying so', async () => {
     const id = booked(await ask({ requestKey: 'gone-00001' }));
     store.delete('users/sam');
