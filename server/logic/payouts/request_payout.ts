@@ -8,6 +8,8 @@
 // A repeat is the same idempotency key (sent by the app with each attempt for one voucher; a key names
 // that one voucher, so the same key with another voucher is refused), or, for a client that sends no
 // key, the same voucher and method within a short window of a keyless request still standing.
+
+import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 import type { DocumentData, FieldValue } from '../../../src/backend/port';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
@@ -15,7 +17,6 @@ import type { ServerSettings } from '../server_settings';
 import { isPayoutMethodCode, payeeDetailsValid, readPayeeDetails } from './payee_rules';
 import { breachesLimit, limitResetText, usageToday } from './payout_limit';
 import { historyPath, payoutPath, payoutStatePath, SAFE_ID } from './payout_records';
-import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 
 export interface PayoutRequest {
   readonly voucherId: string;
