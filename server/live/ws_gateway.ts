@@ -51,7 +51,7 @@ interface Connection {
   endSession(): void;
 }
 
-/** Close codes a refused socket ends with (the policy code, with the reason in words). */
+/** The close code of a socket the gateway ends (a policy violation); the reason says which. */
 const POLICY_VIOLATION = 1008;
 /** The longest delay a Node timer takes; a later expiry is reached in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
