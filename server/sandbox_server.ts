@@ -22,6 +22,7 @@ import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
+import { followOutsideWrites } from './live/outside_writes';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
@@ -61,6 +62,8 @@ export interface SandboxServerOptions {
   settings?: ServerSettings;
   /** The live gateway's limits; each one not given is read from the environment. */
   live?: Partial<LiveSettings>;
+  /** How long a sign-in session lasts, in seconds; default 60 days. */
+  sessionSeconds?: number;
   /** Where postback refusals and the reset's reports go; default the console. */
   log?: (line: string) => void;
 }
@@ -123,10 +126,17 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
     );
   }
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
-  const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
+  const tokens = new TokenService(
+    db,
+    loadSigningKey(db, options.tokenSecret),
+    accounts,
+    now,
+    options.sessionSeconds,
+  );
   const topics = new TopicRegistry(db, now);
   // The sandbox server's own origins join the allowed ones once it listens.
   const ownOrigins = new Set(settings.allowedOrigins);
@@ -137,7 +147,10 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
   const inbox = new DeviceInbox();
-  const gateway = new WsGateway(hub, tokens, live, { inbox, isKnownToken: (token) => topics.isKnown(token) });
+  const gateway = new WsGateway(hub, tokens, live, (origin) => ownOrigins.has(origin), {
+    inbox,
+    isKnownToken: (token) => topics.isKnown(token),
+  });
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
@@ -213,6 +226,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     referralHosts.add(origin);
   }
   ownUrl = `http://${host}:${address.port}`;
+  // The operator command writes the same file from its own process; its decisions reach listeners too.
+  const stopFollowing =
+    dbFile === ':memory:' ? () => undefined : followOutsideWrites(db, store, live.outsideWritesMs);
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
   const stopMessageSender = startDeviceMessageSender(store, data, sandboxMessenger(topics, inbox), {
@@ -242,6 +258,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       closed ??= (async () => {
         stopResetTimer();
         await stopMessageSender();
+        stopFollowing();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

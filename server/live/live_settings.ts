@@ -14,6 +14,10 @@ export interface LiveSettings {
   /** How often pending messages to devices are looked for (those another process, such as the operator
    * command, queued on the same database file; this process sends its own at once). */
   readonly messageSweepMs: number;
+  /** How long a socket may stay open without a signed-in session before it is closed. */
+  readonly signInTimeoutMs: number;
+  /** How often the server looks for writes another process (the operator command) made to its file. */
+  readonly outsideWritesMs: number;
 }
 
 export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
@@ -22,6 +26,8 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   sessionCheckMs: 30_000,
   rankingIntervalMs: 1000,
   messageSweepMs: 1000,
+  signInTimeoutMs: 5000,
+  outsideWritesMs: 100,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -42,5 +48,7 @@ export function readLiveSettings(env: Env = process.env): LiveSettings {
     sessionCheckMs: positiveInteger(env, 'KOVIRA_LIVE_SESSION_CHECK_MS', d.sessionCheckMs),
     rankingIntervalMs: positiveInteger(env, 'KOVIRA_LIVE_RANKING_INTERVAL_MS', d.rankingIntervalMs),
     messageSweepMs: positiveInteger(env, 'KOVIRA_MESSAGE_SWEEP_MS', d.messageSweepMs),
+    signInTimeoutMs: positiveInteger(env, 'KOVIRA_LIVE_SIGN_IN_TIMEOUT_MS', d.signInTimeoutMs),
+    outsideWritesMs: positiveInteger(env, 'KOVIRA_LIVE_OUTSIDE_WRITES_MS', d.outsideWritesMs),
   };
 }

@@ -127,6 +127,11 @@ export interface CreditOptions {
   readonly extra?: DocumentData;
   /** Further counters of the user document that grow by the amount (a referrer's `referralEarning`). */
   readonly alsoAdd?: readonly string[];
+  /**
+   * The coins are the user's own coming back (a refused payout's refund): they go in whatever the
+   * account's flag, which only stops new earnings.
+   */
+  readonly ownCoins?: boolean;
 }
 
 /** The writing half of `credit`, for callers that read several movements' documents first. */
@@ -138,12 +143,12 @@ export function writeCredit(
   newId: () => string,
   options: CreditOptions = {},
 ): MovementResult {
-  const { state = 'credited', extra = {}, alsoAdd = [] } = options;
+  const { state = 'credited', extra = {}, alsoAdd = [], ownCoins = false } = options;
   assertAmount(movement.amount);
   if (reads.entry) return { outcome: 'repeat', entry: reads.entry.data };
   const account = reads.user;
   if (!account) return { outcome: 'no-account' };
-  if (state === 'credited' && isFlagged(account)) return { outcome: 'flagged' };
+  if (state === 'credited' && !ownCoins && isFlagged(account)) return { outcome: 'flagged' };
   const entryPath = ledgerPath(movement.key);
   if (state === 'held') {
     // The user sees the held credit at once, marked as such; its coins wait for the operator.

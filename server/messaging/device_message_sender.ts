@@ -26,7 +26,8 @@ export function startDeviceMessageSender(
   };
   const stopListening = store.onChange((changes) => {
     for (const change of changes) {
-      if (change.parent === DEVICE_MESSAGES && change.before === null && change.after !== null)
+      // New here (before: null), or written by another process and announced without its past (undefined).
+      if (change.parent === DEVICE_MESSAGES && (change.before ?? null) === null && change.after !== null)
         deliver(change.path.slice(DEVICE_MESSAGES.length + 1));
     }
   });

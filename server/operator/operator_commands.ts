@@ -7,6 +7,7 @@ import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
+import { escapeForTerminal } from './terminal_text';
 import { rewardHistorySeen } from './user_view';
 
 export interface OperatorCommand {
@@ -136,12 +137,13 @@ export function usage(): string[] {
   ];
 }
 
+/** Runs one command; every line it answers is escaped for the terminal (stored texts are untrusted). */
 export async function runOperatorCommand(data: ServerData, argv: readonly string[]): Promise<string[]> {
   const [name, ...args] = argv;
   const command = name ? OPERATOR_COMMANDS[name] : undefined;
   if (!command) throw new UsageError(usage().join('\n'));
   try {
-    return await command.run(data, args);
+    return (await command.run(data, args)).map(escapeForTerminal);
   } catch (error) {
     if (error instanceof PayoutCommandError) throw new UsageError(error.message);
     throw error;

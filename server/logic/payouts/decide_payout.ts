@@ -2,9 +2,12 @@
 // voucher gets its claim link in the same write) or refuse one (the history says "REFUSED" with the
 // reason, and the coins go back through the ledger exactly once, in the same transaction). A decision
 // sent twice is answered as the first was; a refused payout cannot be completed, nor the reverse.
+// A refund returns the user's own coins, so it goes through whatever the account's flag; when it cannot
+// be made at all, the refusal fails as a whole and nothing is marked refused or refunded.
+import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 import type { DocumentData } from '../../../src/backend/port';
 import { payoutMessage, queueDeviceMessage } from '../device_messages';
-import { credit } from '../ledger';
+import { readForCredit, writeCredit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import { historyPath, PAYOUTS_COLLECTION, payoutPath, SAFE_ID, VOUCHER_TYPE } from './payout_records';
 
@@ -102,7 +105,8 @@ function alreadyDecided(payout: ServerDocument, wanted: 'SUCCESS' | 'REFUSED'): 
 /** How the user knows the payout: its method and the amount as the voucher showed it ("₹ 50"). */
 function payoutLabel(payout: ServerDocument): { method: string; label: string } {
   const method = typeof payout.data.method === 'string' ? payout.data.method : '';
-  const currency = typeof payout.data.currency === 'string' ? payout.data.currency : '';
+  // The record keeps the catalogue's code ("ps"); the user saw its label ("₱").
+  const currency = typeof payout.data.currency === 'string' ? currencyLabel(payout.data.currency) : '';
   const amount = typeof payout.data.amount === 'number' ? String(payout.data.amount) : '';
   return { method, label: `${currency} ${amount}`.trim() };
 }
@@ -144,10 +148,12 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
     const uid = String(payout.data.uid);
     const coins = payout.data.coinValue;
     if (typeof coins !== 'number') throw new PayoutDecisionError('failed-precondition', 'No coin value.');
-    const refund = await credit(
+    const refundKey = `payout-refund:${payoutId}`;
+    const reads = await readForCredit(tx, refundKey, uid);
+    const refund = writeCredit(
       tx,
       {
-        key: `payout-refund:${payoutId}`,
+        key: refundKey,
         uid,
         amount: coins,
         source: 'payout-refund',
@@ -155,11 +161,19 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
         countsToday: false,
         details: { payoutId, reason: why },
       },
+      reads,
       now,
       () => data.newId(),
+      { ownCoins: true },
     );
     if (refund.outcome === 'no-account')
       throw new PayoutDecisionError('failed-precondition', `The account of payout ${payoutId} is gone.`);
+    // A refund already on the ledger ('repeat') came from this very refusal; anything else returned nothing.
+    if (refund.outcome !== 'moved' && refund.outcome !== 'repeat')
+      throw new PayoutDecisionError(
+        'failed-precondition',
+        `The coins of payout ${payoutId} could not be returned (${refund.outcome}); nothing was changed.`,
+      );
     tx.update(historyPath(uid, payoutId), { status: 'REFUSED', decidedAt: now, statusReason: why });
     tx.update(payout.path, { status: 'REFUSED', decidedAt: now, reason: why });
     const debitPath = payout.data.ledgerPath;
