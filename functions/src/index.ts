@@ -9,6 +9,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ApiError } from '../../server/errors';
 import { receiveWatchedAds } from '../../server/http/partner_game_routes';
 import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
+import { recordDeviceUse } from '../../server/logic/device_record';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
 import type { ServerData } from '../../server/logic/server_data';
@@ -220,7 +221,16 @@ export async function closeDay(data: ServerData): Promise<ResetReport> {
   return report;
 }
 
-const [rankingTrigger] = FIRESTORE_TRIGGERS;
+const [rankingTrigger, devicesTrigger] = FIRESTORE_TRIGGERS;
+
+/**
+ * Copies the device the app names in `users/{uid}` into the server's device record, which the paying
+ * paths read for the two-accounts-per-device limit. The record only grows, so events in any order agree.
+ */
+export const devicesOnUserWrite = onDocumentWritten(devicesTrigger.document, async (event) => {
+  const after = event.data?.after.data();
+  if (after) await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
+});
 
 /**
  * Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. Events may arrive

@@ -5,6 +5,7 @@
 // id and is signed with a shared secret (HMAC-SHA256 over "eventId:email:ads", hex). A report that is not
 // signed with the secret counts nothing; a report whose event id was counted before counts nothing again.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -59,7 +60,10 @@ export async function countWatchedAds(data: ServerData, report: WatchedAdsReport
 
 export type RedeemOutcome =
   | { readonly redeemed: true; readonly coins: number; readonly adSeen: number }
-  | { readonly redeemed: false; readonly reason: 'below-target' | 'no-account' | 'repeat' };
+  | {
+      readonly redeemed: false;
+      readonly reason: 'below-target' | 'no-account' | 'repeat' | 'device-limit';
+    };
 
 /**
  * Takes 100 watched advertisements off `adSeen` (the rest stays for the next redemption) and credits
@@ -72,6 +76,9 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
     const seen = user.data.adSeen;
     if (typeof seen !== 'number' || !Number.isInteger(seen) || seen < ADS_PER_REDEMPTION)
       return { redeemed: false, reason: 'below-target' };
+    // Past the device limit the watched ads stay counted but earn nothing.
+    if (isPastDeviceLimit(await readDeviceStanding(tx, user)))
+      return { redeemed: false, reason: 'device-limit' };
     const countPath = `${PARTNER_REDEMPTIONS_COLLECTION}/${uid}`;
     const counter = await tx.get(countPath);
     const made = typeof counter?.data.count === 'number' ? counter.data.count : 0;

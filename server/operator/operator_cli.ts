@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { SqliteServerData } from '../logic/sqlite_server_data';
 import { DocumentStore } from '../store/document_store';
-import { runOperatorCommand, UsageError } from './operator_commands';
+import { CommandFailure, runOperatorCommand, UsageError } from './operator_commands';
 
 const file = process.env.KOVIRA_DB ?? 'data/kovira.sqlite';
 const db = new Database(file, { fileMustExist: true });
@@ -14,10 +14,17 @@ const data = new SqliteServerData(new DocumentStore(db));
 try {
   for (const line of await runOperatorCommand(data, process.argv.slice(2))) console.log(line);
 } catch (error) {
-  console.error(
-    error instanceof UsageError ? error.message : `Failed: ${error instanceof Error ? error.message : error}`,
-  );
-  process.exitCode = error instanceof UsageError ? 2 : 1;
+  if (error instanceof CommandFailure) {
+    for (const line of error.lines) console.log(line);
+    process.exitCode = 1;
+  } else {
+    console.error(
+      error instanceof UsageError
+        ? error.message
+        : `Failed: ${error instanceof Error ? error.message : error}`,
+    );
+    process.exitCode = error instanceof UsageError ? 2 : 1;
+  }
 } finally {
   db.close();
 }
