@@ -68,7 +68,8 @@ describe('the device record', () => {
   ])('pays %s to the first two accounts and nothing to the third', async (_name, claim) => {
     const t = await crowdedPhone();
     for (const uid of ['a', 'b', 'c']) await claim(t, uid);
-    expect(['a', 'b', 'c'].map((uid) => t.user(uid).balanceAvailable > 0)).toEqual([true, true, false]);
+    const earned = ['a', 'b', 'c'].map((uid) => Number(t.user(uid).balanceAvailable) > 0);
+    expect(earned).toEqual([true, true, false]);
     expect(t.user('c')).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
     await expectLedgerAudited(t.data);
   });

@@ -52,8 +52,8 @@ describe('referral bindings', () => {
     const t = accounts(...uids, 'newbie');
     for (let i = 1; i < uids.length; i++)
       t.store.set(referralBindingPath(uids[i] as string), {
-        uid: uids[i],
-        referrerUid: uids[i - 1],
+        uid: uids[i] as string,
+        referrerUid: uids[i - 1] as string,
         boundAt: NOW,
       });
     // No ring, but its top is further than the walk goes.

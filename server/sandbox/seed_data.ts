@@ -138,7 +138,7 @@ export function demoUserDocument(
  * The demo players' coins come from ledger entries like everyone's, so the ledger audit holds on a fresh
  * sandbox: today's coins, and twice as many earned on earlier days.
  */
-function demoLedgerEntries(uid: string, coins: number, now: Date): DocumentData[] {
+function demoLedgerEntries(uid: string, coins: number, now: Date) {
   const entry = (part: string, amount: number, countsToday: boolean, at: Date) => ({
     key: `seed:${uid}:${part}`,
     uid,
