@@ -326,6 +326,22 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     request: (w) => ({ op: 'create', path: 'ledger/forged', data: { uid: w.owner.uid, amount: 5 } }),
     expected: 'denied',
   },
+  {
+    label: 'its own device record, cleared',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: `accountDevices/${w.owner.uid}`,
+      data: { uid: w.owner.uid, devices: [], pastLimit: false },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'a device’s list of accounts',
+    actor: 'owner',
+    request: () => ({ op: 'create', path: 'deviceAccounts/forged', data: { accounts: [] } }),
+    expected: 'denied',
+  },
 
   // Reads: one's own data and the operators' documents, nothing of anyone else.
   {
@@ -392,6 +408,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     label: 'a ledger entry read',
     actor: 'owner',
     request: () => ({ op: 'get', path: 'ledger/any' }),
+    expected: 'denied',
+  },
+  {
+    label: 'its own device record read',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: `accountDevices/${w.owner.uid}` }),
+    expected: 'denied',
+  },
+  {
+    label: 'the crowded devices listed',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'crowdedDevices' } }),
     expected: 'denied',
   },
   {
