@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { seedDocuments } from '../sandbox/seed_data';
 import { DocumentStore } from '../store/document_store';
 import { runDailyReset } from './daily_reset';
 import { debit, ledgerPath, shortfallPath } from './ledger';
@@ -65,6 +66,14 @@ async function busyLedger() {
 }
 
 describe('the ledger audit', () => {
+  it('finds nothing on a fresh sandbox: the demo players earned their coins through the ledger', async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    seedDocuments(store, new Date('2026-12-19T10:00:00.000Z'));
+    const report = await auditLedger(new SqliteServerData(store));
+    expect(report.accounts).toBeGreaterThan(0);
+    expect(report.differences).toEqual([]);
+  });
+
   it('finds nothing after credits, holds, a rejection, a payout, a reversal into a shortfall and a reset', async () => {
     const { store, data } = await busyLedger();
     // The traffic reached every kind of entry the audit reads.
