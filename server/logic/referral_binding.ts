@@ -27,7 +27,7 @@ export function bindReferral(data: ServerData, uid: string, code: string | null)
       limit: 1,
     });
     if (!owner || owner.id === uid) return false;
-    if ((await referralBindingRefusal(tx, account, owner)) !== null) return false;
+    if ((await referralBindingRefusal(tx, referralBindingPath, account, owner)) !== null) return false;
     tx.create(referralBindingPath(uid), { uid, referrerUid: owner.id, referralCode: code, boundAt: now });
     tx.set(`users/${owner.id}/referralHistory/${uid}`, {
       userName: typeof account.data.userName === 'string' ? account.data.userName : '',

@@ -3,7 +3,6 @@
 // have used the same device (one person inviting themself), or bind an account past the device limit on
 // either side (it earns nothing, commissions included).
 import { type DeviceStanding, isPastDeviceLimit, readDeviceStanding, recordedDevices } from './device_record';
-import { referralBindingPath } from './referral_binding';
 import type { ServerDocument, ServerTransaction } from './server_data';
 
 /**
@@ -14,9 +13,13 @@ export const MAX_REFERRAL_CHAIN = 50;
 
 export type BindingRefusal = 'ring' | 'shared-device' | 'device-limit';
 
+/** Where an account's binding to its referrer is kept. */
+export type BindingPath = (uid: string) => string;
+
 /** True when `referrerUid`, or anyone above it in its chain of referrers, is `uid` itself. */
 export async function closesReferralRing(
   tx: ServerTransaction,
+  bindingPath: BindingPath,
   uid: string,
   referrerUid: string,
 ): Promise<boolean> {
@@ -25,7 +28,7 @@ export async function closesReferralRing(
   for (let hops = 0; hops < MAX_REFERRAL_CHAIN; hops++) {
     if (current === uid || seen.has(current)) return true;
     seen.add(current);
-    const next = (await tx.get(referralBindingPath(current)))?.data.referrerUid;
+    const next = (await tx.get(bindingPath(current)))?.data.referrerUid;
     if (typeof next !== 'string') return false;
     current = next;
   }
@@ -43,12 +46,13 @@ export function shareADevice(a: DeviceStanding, b: DeviceStanding): boolean {
 /** Why binding `account` to `owner` is refused, or null when it may be made. Reads only. */
 export async function referralBindingRefusal(
   tx: ServerTransaction,
+  bindingPath: BindingPath,
   account: ServerDocument,
   owner: ServerDocument,
 ): Promise<BindingRefusal | null> {
   const mine = await readDeviceStanding(tx, account);
   const theirs = await readDeviceStanding(tx, owner);
-  if (await closesReferralRing(tx, account.id, owner.id)) return 'ring';
+  if (await closesReferralRing(tx, bindingPath, account.id, owner.id)) return 'ring';
   if (shareADevice(mine, theirs)) return 'shared-device';
   if (isPastDeviceLimit(mine) || isPastDeviceLimit(theirs)) return 'device-limit';
   return null;
