@@ -127,6 +127,98 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
     });
   });
 
+  describe('a decision reaches the device', () => {
+    /** An ID token as the Auth emulator issues them (unsigned), with the operator claim. */
+    const operatorToken = (operator = true) => {
+      const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      const claims = {
+        iss: `https://securetoken.google.com/${PROJECT_ID}`,
+        aud: PROJECT_ID,
+        sub: 'operator-1',
+        user_id: 'operator-1',
+        auth_time: now,
+        iat: now,
+        exp: now + 3600,
+        ...(operator ? { operator: true } : {}),
+        firebase: { identities: {}, sign_in_provider: 'custom' },
+      };
+      return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+    };
+    const decide = async (payload: Record<string, unknown>, token: string) => {
+      const response = await fetch(functionUrl('decidePayout'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ data: payload }),
+      });
+      return (await response.json()) as { result?: unknown; error?: { status?: string } };
+    };
+    const messageOf = async (uid: string) => {
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const docs = (await admin.db.collection('deviceMessages').where('uid', '==', uid).get()).docs;
+        const settled = docs
+          .map((d) => d.data())
+          .filter((m) => m.status !== 'pending' && m.status !== 'sending');
+        if (settled.length > 0 || Date.now() > deadline) return settled;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+    const booked = async (topics: readonly string[]) => {
+      const { client, user } = await signedIn({
+        countryResident: 'IN',
+        paymentMethod: 'UPI',
+        paymentDetails: {
+          payeeAccountNo: 'dewi@okbank',
+          payeeName: 'Dewi Lestari',
+          payeePhone: '9876543210',
+        },
+        balanceAvailable: 1000,
+      });
+      const token = await client.messaging.getToken();
+      for (const topic of topics) await client.messaging.subscribeToTopic(topic);
+      await admin.db.doc(`users/${user.uid}`).update({ tokenFCM: token });
+      const reply = (await client.functions.call(
+        'requestPayout',
+        { reqPayoutDocID: 'UPI_010', reqPayoutMethod: 'UPI', reqPayoutKey: `k-${user.uid.slice(0, 12)}` },
+        { timeoutMs: 60_000 },
+      )) as { payoutId: string };
+      return { client, user, token, payoutId: reply.payoutId };
+    };
+
+    it('an operator completes a payout: messaging gets the user’s token and the text, nothing for "payments" off', async () => {
+      const on = await booked(['offers', 'payments']);
+      const off = await booked(['offers']);
+      // Only operators decide: a signed-in account without the claim is refused and nothing is decided.
+      expect(
+        (await decide({ payoutId: on.payoutId, decision: 'complete' }, operatorToken(false))).error?.status,
+      ).toBe('PERMISSION_DENIED');
+      for (const { payoutId } of [on, off]) {
+        const answer = await decide({ payoutId, decision: 'complete' }, operatorToken());
+        expect(answer.result).toMatchObject({ status: 'SUCCESS', repeat: false });
+      }
+      const [sent] = await messageOf(on.user.uid);
+      expect(sent).toMatchObject({
+        status: 'sent',
+        request: {
+          emulated: true,
+          message: {
+            token: on.token,
+            notification: { title: 'Payout completed', body: 'Your UPI payout of ₹ 10 has been sent.' },
+            data: { kind: 'payout-completed' },
+          },
+        },
+      });
+      expect(JSON.stringify(sent)).not.toMatch(/dewi@okbank|9876543210/);
+      expect((await messageOf(off.user.uid)).map((m) => m.status)).toEqual(['switched-off']);
+      expect(
+        (await admin.db.doc(`users/${on.user.uid}/redeemHistory/${on.payoutId}`).get()).data(),
+      ).toMatchObject({
+        status: 'SUCCESS',
+      });
+    });
+  });
+
   describe('a provider postback', () => {
     const provider = 'cpx' as const;
     const send = async (

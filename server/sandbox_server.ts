@@ -26,7 +26,10 @@ import { WsGateway } from './live/ws_gateway';
 import { recordDeviceUse } from './logic/device_record';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
+import { DeviceInbox } from './messaging/device_inbox';
+import { startDeviceMessageSender } from './messaging/device_message_sender';
 import { messagingRoutes } from './messaging/messaging_routes';
+import { sandboxMessenger } from './messaging/sandbox_messenger';
 import { TopicRegistry } from './messaging/topic_registry';
 import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
@@ -134,7 +137,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
-  const gateway = new WsGateway(hub, tokens, live);
+  const inbox = new DeviceInbox();
+  const gateway = new WsGateway(hub, tokens, live, { inbox, isKnownToken: (token) => topics.isKnown(token) });
   const log = options.log ?? ((line: string) => console.warn(line));
   // The device the app names in a user document joins the server's device record, as the deployed
   // trigger does; a failure is logged, and the next session authorisation records it again.
@@ -158,6 +162,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     tokens.clear();
     accounts.clear();
     topics.clear();
+    inbox.clear();
     links.clear();
     seed();
   };
@@ -218,6 +223,10 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   ownUrl = `http://${host}:${address.port}`;
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
+  const stopMessageSender = startDeviceMessageSender(store, data, sandboxMessenger(topics, inbox), {
+    sweepMs: live.messageSweepMs,
+    log,
+  });
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -240,6 +249,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     close() {
       closed ??= (async () => {
         stopResetTimer();
+        await stopMessageSender();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -7,6 +7,11 @@ export const FIRESTORE_TRIGGERS = [
     eventType: 'google.cloud.firestore.document.v1.written',
   },
   {
+    name: 'deviceMessageOnCreate',
+    document: 'deviceMessages/{id}',
+    eventType: 'google.cloud.firestore.document.v1.created',
+  },
+  {
     name: 'devicesOnUserWrite',
     document: 'users/{uid}',
     eventType: 'google.cloud.firestore.document.v1.written',

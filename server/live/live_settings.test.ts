@@ -10,12 +10,14 @@ describe('the live gateway settings', () => {
         KOVIRA_LIVE_MAX_SOCKETS_PER_ADDRESS: ' 3 ',
         KOVIRA_LIVE_SESSION_CHECK_MS: '500',
         KOVIRA_LIVE_RANKING_INTERVAL_MS: '2000',
+        KOVIRA_MESSAGE_SWEEP_MS: '250',
       }),
     ).toEqual({
       maxListenersPerUser: 7,
       maxSocketsPerAddress: 3,
       sessionCheckMs: 500,
       rankingIntervalMs: 2000,
+      messageSweepMs: 250,
     });
   });
 

@@ -11,6 +11,9 @@ export interface LiveSettings {
   readonly sessionCheckMs: number;
   /** The least time between two ranking updates to one client; the first after a quiet spell is immediate. */
   readonly rankingIntervalMs: number;
+  /** How often pending messages to devices are looked for (those another process, such as the operator
+   * command, queued on the same database file; this process sends its own at once). */
+  readonly messageSweepMs: number;
 }
 
 export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
@@ -18,6 +21,7 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   maxSocketsPerAddress: 50,
   sessionCheckMs: 30_000,
   rankingIntervalMs: 1000,
+  messageSweepMs: 1000,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -37,5 +41,6 @@ export function readLiveSettings(env: Env = process.env): LiveSettings {
     maxSocketsPerAddress: positiveInteger(env, 'KOVIRA_LIVE_MAX_SOCKETS_PER_ADDRESS', d.maxSocketsPerAddress),
     sessionCheckMs: positiveInteger(env, 'KOVIRA_LIVE_SESSION_CHECK_MS', d.sessionCheckMs),
     rankingIntervalMs: positiveInteger(env, 'KOVIRA_LIVE_RANKING_INTERVAL_MS', d.rankingIntervalMs),
+    messageSweepMs: positiveInteger(env, 'KOVIRA_MESSAGE_SWEEP_MS', d.messageSweepMs),
   };
 }

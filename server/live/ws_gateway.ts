@@ -12,6 +12,7 @@ import type { WireError } from '../../src/backend/wire/protocol';
 import type { Session, TokenService } from '../auth/token_service';
 import { ApiError, permissionDenied } from '../errors';
 import { parseBody, toQuerySpec, wireQuery } from '../http/validation';
+import type { DeviceInbox } from '../messaging/device_inbox';
 import type { Projection } from '../rules/projections';
 import { assertCanWatchRanking } from '../rules/ranking';
 import { assertCanReadDoc, decideQuery } from '../rules/read_rules';
@@ -26,12 +27,14 @@ const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('watchDoc'), id: listenerId, path: z.string() }).strict(),
   z.object({ type: z.literal('watchQuery'), id: listenerId, query: wireQuery }).strict(),
   z.object({ type: z.literal('watchRanking'), id: listenerId, limit: z.number() }).strict(),
+  z.object({ type: z.literal('watchMessages'), id: listenerId, token: z.string().min(1).max(4096) }).strict(),
   z.object({ type: z.literal('unwatch'), id: listenerId }).strict(),
 ]);
 
 type Listener =
   | { readonly kind: 'doc'; readonly path: string; readonly stop: () => void }
   | { readonly kind: 'ranking'; readonly stop: () => void }
+  | { readonly kind: 'messages'; readonly stop: () => void }
   | {
       readonly kind: 'query';
       readonly spec: QuerySpec;
@@ -63,6 +66,8 @@ export class WsGateway {
     private readonly hub: ListenerHub,
     private readonly tokens: TokenService,
     private readonly settings: LiveSettings,
+    /** Where messages to a registration token are delivered; knowing the token is the right to watch it. */
+    private readonly devices?: { readonly inbox: DeviceInbox; isKnownToken(token: string): boolean },
   ) {
     this.server.on('connection', (socket: WebSocket, req: IncomingMessage) => this.attach(socket, req));
     // A sign-out ends that session's listeners at once; a periodic check catches expiry.
@@ -194,6 +199,17 @@ export class WsGateway {
       } else if (message.type === 'watchRanking') {
         assertCanWatchRanking(caller);
         listener = { kind: 'ranking', stop: this.hub.watchRanking(subscriber, message.limit) };
+      } else if (message.type === 'watchMessages') {
+        const devices = this.devices;
+        if (!devices?.isKnownToken(message.token))
+          throw new ApiError('database', 'not-found', 'Unknown registration token.');
+        const id = message.id;
+        listener = {
+          kind: 'messages',
+          stop: devices.inbox.watch(message.token, (delivered) =>
+            send(JSON.stringify({ type: 'message', id, message: delivered })),
+          ),
+        };
       } else {
         const spec = toQuerySpec(message.query);
         const projection = decideQuery(caller, spec);

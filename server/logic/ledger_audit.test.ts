@@ -134,14 +134,25 @@ describe('the ledger audit', () => {
       { uid: 'referrer', what: /^users\/referrer\/rewardHistory\// },
     ],
     [
+      'a refused credit shown as paid',
+      (store) => {
+        const line = store.get(String(store.get(ledgerPath(providerKey('cpx', 'nope')))?.data.historyPath));
+        if (line) {
+          const { state: _refused, stateReason: _why, ...paid } = line.data;
+          store.set(line.path, paid);
+        }
+      },
+      { uid: 'friend', what: /^users\/friend\/rewardHistory\// },
+    ],
+    [
       'a payout line with no debit',
       (store) => store.set('users/friend/redeemHistory/p9', { coinValue: 100, status: 'PENDING' }),
       { uid: 'friend', what: 'users/friend/redeemHistory/p9' },
     ],
     [
       'an entry in a state nobody writes',
-      (store) => store.update(ledgerPath(providerKey('cpx', 'nope')), { state: 'paid' }),
-      { uid: 'friend', what: ledgerPath(providerKey('cpx', 'nope')) },
+      (store) => store.set(ledgerPath('odd'), { key: 'odd', uid: 'friend', amount: 5, state: 'paid' }),
+      { uid: 'friend', what: ledgerPath('odd') },
     ],
   ])('reports %s', async (_name, plant, difference) => {
     const { store, data } = await busyLedger();

@@ -9,7 +9,8 @@
 //   not take (owed since), and `balanceToday` only when taken back on the credit's own day;
 // - reversed while held, held, rejected: nothing;
 // - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance.
-// The daily reset takes what it read off `balanceToday`, as its marker per account and day records.
+// The daily reset takes what it read off `balanceToday`, as its marker per account and day records. A
+// reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
 import type { DocumentData } from '../../src/backend/port';
 import { DAILY_RESETS } from './daily_reset';
 import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
@@ -125,26 +126,40 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
 
 type Differ = (uid: string, what: string, expected: unknown, found: unknown) => void;
 
-/** Each reward line stands for one credited entry of the same amount, and each payout line for its debit. */
+/**
+ * The ledger state a reward line stands for, by the state it shows: none is a paid credit, and a held,
+ * refused or reversed credit keeps its line marked as such.
+ */
+const ENTRY_STATE_OF_LINE: Record<string, string> = {
+  '': 'credited',
+  held: 'held',
+  refused: 'rejected',
+  reversed: 'reversed',
+};
+
+/** Each reward line stands for one entry of the same amount in that state, and each payout line for its debit. */
 async function auditHistories(
   data: ServerReader,
   user: ServerDocument,
   entries: readonly ServerDocument[],
   differ: Differ,
 ): Promise<void> {
-  const credited = new Map<string, ServerDocument>();
+  const withLine = new Map<string, ServerDocument>();
   for (const entry of entries) {
     const historyPath = text(entry.data.historyPath);
-    if (entry.data.state === 'credited' && historyPath !== '') credited.set(historyPath, entry);
+    if (historyPath !== '') withLine.set(historyPath, entry);
   }
   for (const line of await all(data, `${user.path}/rewardHistory`)) {
-    const entry = credited.get(line.path);
+    const entry = withLine.get(line.path);
+    const shows = text(line.data.state);
+    withLine.delete(line.path);
     if (!entry) differ(user.id, line.path, 'a ledger entry', 'none');
+    else if (entry.data.state !== (ENTRY_STATE_OF_LINE[shows] ?? `a known state, not ${shows}`))
+      differ(user.id, line.path, `shown as the entry is (${String(entry.data.state)})`, shows || 'paid');
     else if (numberField(line, 'rewardAmount') !== amountOf(entry))
       differ(user.id, line.path, amountOf(entry), numberField(line, 'rewardAmount'));
-    credited.delete(line.path);
   }
-  for (const [path] of credited) differ(user.id, path, 'a history line', 'none');
+  for (const [path] of withLine) differ(user.id, path, 'a history line', 'none');
 
   const debits = new Map<string, ServerDocument>();
   for (const entry of entries) {

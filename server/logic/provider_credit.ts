@@ -3,6 +3,7 @@
 // commission during the referred account's first 30 days, and the ledger entries that make a repeat
 // change nothing.
 import type { DocumentData } from '../../src/backend/port';
+import { heldCreditMessage, queueDeviceMessage } from './device_messages';
 import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import {
   isFlagged,
@@ -246,12 +247,23 @@ export function decideHeldCredit(
       plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
     const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
-    if (result.outcome !== 'released') return result;
+    if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
+    const entry = reads.entry?.data ?? {};
+    const uid = typeof entry.uid === 'string' ? entry.uid : '';
+    const told = {
+      historyName: typeof entry.historyName === 'string' ? entry.historyName : String(entry.source ?? ''),
+      coins: typeof entry.amount === 'number' ? entry.amount : 0,
+    };
+    if (result.outcome === 'rejected') {
+      queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('refused', told, note));
+      return result;
+    }
     const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
     const paid = referrerEarns
       ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId())
       : 0;
     if (paid > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
+    queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
     return { outcome: 'released', coins: result.amount, commission: paid };
   });
 }

@@ -9,6 +9,7 @@ import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
+import { rewardHistorySeen } from './user_view';
 
 export interface OperatorCommand {
   readonly usage: string;
@@ -85,12 +86,18 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   held: {
-    usage: 'held                              credits held for review',
-    async run(data) {
+    usage:
+      "held [uid]                        credits held for review; with a uid, that user's reward history as the app shows it",
+    async run(data, args) {
+      if (args[0]) {
+        const seen = await rewardHistorySeen(data, args[0]);
+        return seen.length === 0 ? [`No reward history for ${args[0]}.`] : seen;
+      }
       const held = await listHeldCredits(data);
+      // Every credit waiting here shows "On hold" in its user's reward history.
       return held.length === 0
         ? ['No held credits.']
-        : held.map((e) => `${entryLine(e)}  ${e.uid}  (${String(e.holdReason ?? '')})`);
+        : held.map((e) => `${entryLine(e)}  ${e.uid}  (${String(e.holdReason ?? '')})  user sees: On hold`);
     },
   },
   release: {

@@ -121,8 +121,11 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
     }
     expect(user(friend.uid)).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
     expect(user(referrer.uid)).toMatchObject({ balanceAvailable: 0, referralEarning: 0 });
-    expect(history(friend.uid)).toEqual([]);
-    expect(history(referrer.uid)).toEqual([]);
+    // Both entries stay, each saying it was reversed.
+    expect(history(friend.uid)).toMatchObject([{ rewardAmount: 55, state: 'reversed' }]);
+    expect(history(referrer.uid)).toMatchObject([
+      { NAME: 'REFERRAL_BONUS', rewardAmount: 5, state: 'reversed' },
+    ]);
     expect(server.admin.getDoc(ledgerPath(providerKey(provider, transactionId)))).toMatchObject({
       state: 'reversed',
     });

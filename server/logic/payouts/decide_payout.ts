@@ -3,6 +3,7 @@
 // reason, and the coins go back through the ledger exactly once, in the same transaction). A decision
 // sent twice is answered as the first was; a refused payout cannot be completed, nor the reverse.
 import type { DocumentData } from '../../../src/backend/port';
+import { payoutMessage, queueDeviceMessage } from '../device_messages';
 import { credit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import { historyPath, PAYOUTS_COLLECTION, payoutPath, SAFE_ID, VOUCHER_TYPE } from './payout_records';
@@ -98,6 +99,14 @@ function alreadyDecided(payout: ServerDocument, wanted: 'SUCCESS' | 'REFUSED'): 
   throw new PayoutDecisionError('failed-precondition', `Payout ${payout.id} is already ${String(status)}.`);
 }
 
+/** How the user knows the payout: its method and the amount as the voucher showed it ("₹ 50"). */
+function payoutLabel(payout: ServerDocument): { method: string; label: string } {
+  const method = typeof payout.data.method === 'string' ? payout.data.method : '';
+  const currency = typeof payout.data.currency === 'string' ? payout.data.currency : '';
+  const amount = typeof payout.data.amount === 'number' ? String(payout.data.amount) : '';
+  return { method, label: `${currency} ${amount}`.trim() };
+}
+
 /** Marks the payout paid; with a claim link the history entry becomes a voucher the user can claim. */
 export async function completePayout(
   data: ServerData,
@@ -117,6 +126,7 @@ export async function completePayout(
       ...(voucherUrl ? { TYPE: VOUCHER_TYPE, voucherUrl } : {}),
     });
     tx.update(payout.path, { status: 'SUCCESS', decidedAt: now, ...(voucherUrl ? { voucherUrl } : {}) });
+    queueDeviceMessage(tx, data.newId(), now, uid, payoutMessage('completed', payoutLabel(payout)));
     return { payoutId, status: 'SUCCESS', repeat: false };
   });
 }
@@ -154,6 +164,7 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
     tx.update(payout.path, { status: 'REFUSED', decidedAt: now, reason: why });
     const debitPath = payout.data.ledgerPath;
     if (typeof debitPath === 'string') tx.update(debitPath, { state: 'refunded', updatedAt: now });
+    queueDeviceMessage(tx, data.newId(), now, uid, payoutMessage('refused', payoutLabel(payout), why));
     return { payoutId, status: 'REFUSED', repeat: false };
   });
 }
