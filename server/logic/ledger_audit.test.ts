@@ -103,6 +103,11 @@ describe('the ledger audit', () => {
       { uid: 'referrer', what: 'balanceToday' },
     ],
     [
+      'a commission the ledger never paid',
+      (store) => store.update('users/referrer', { referralEarning: 500 }),
+      { uid: 'referrer', what: 'referralEarning' },
+    ],
+    [
       'a shortfall forgiven',
       (store) => store.set(shortfallPath('friend'), { uid: 'friend', amount: 0 }),
       { uid: 'friend', what: 'shortfall' },

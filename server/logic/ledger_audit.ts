@@ -9,11 +9,16 @@
 //   not take (owed since), and `balanceToday` only when taken back on the credit's own day;
 // - reversed while held, held, rejected: nothing;
 // - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance.
+// A credited commission is on the referrer's `referralEarning` as well; its reversal takes it off again.
 // The daily reset takes what it read off `balanceToday`, as its marker per account and day records. A
 // reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
 import type { DocumentData } from '../../src/backend/port';
 import { DAILY_RESETS } from './daily_reset';
 import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
+
+/** The source of a referrer's commission entries (see `provider_credit.ts`). */
+const COMMISSION_SOURCE = 'referral';
+
 import type { ServerDocument, ServerReader } from './server_data';
 
 export interface AuditDifference {
@@ -36,11 +41,13 @@ interface Totals {
   available: number;
   today: number;
   shortfall: number;
+  /** The commissions paid (`referralEarning`): a reversal takes its commission back from it too. */
+  earning: number;
 }
 
 type Effect = (entry: ServerDocument) => Totals;
 
-const none: Totals = { available: 0, today: 0, shortfall: 0 };
+const none: Totals = { available: 0, today: 0, shortfall: 0, earning: 0 };
 const amountOf = (entry: ServerDocument) => numberField(entry, 'amount');
 const countsToday = (entry: ServerDocument) => entry.data.countsToday === true;
 const dayOf = (value: unknown) => (value instanceof Date ? utcDay(value) : null);
@@ -50,6 +57,7 @@ const EFFECTS: Record<string, Effect> = {
     available: amountOf(entry) - numberField(entry, 'settled'),
     today: countsToday(entry) ? amountOf(entry) : 0,
     shortfall: -numberField(entry, 'settled'),
+    earning: entry.data.source === COMMISSION_SOURCE ? amountOf(entry) : 0,
   }),
   reversed: (entry) => {
     // A hold that was reversed never paid: its reversal wrote no shortfall.
@@ -60,12 +68,13 @@ const EFFECTS: Record<string, Effect> = {
       available: left,
       today: countsToday(entry) && !takenToday ? amountOf(entry) : 0,
       shortfall: left,
+      earning: 0,
     };
   },
   held: () => none,
   rejected: () => none,
-  debited: (entry) => ({ available: -amountOf(entry), today: 0, shortfall: 0 }),
-  refunded: (entry) => ({ available: -amountOf(entry), today: 0, shortfall: 0 }),
+  debited: (entry) => ({ ...none, available: -amountOf(entry) }),
+  refunded: (entry) => ({ ...none, available: -amountOf(entry) }),
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -107,18 +116,21 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
       totals.available += moved.available;
       totals.today += moved.today;
       totals.shortfall += moved.shortfall;
+      totals.earning += moved.earning;
     }
     totals.today -= zeroed.get(user.id) ?? 0;
     const stored: Totals = {
       available: numberField(user, 'balanceAvailable'),
       today: numberField(user, 'balanceToday'),
       shortfall: numberField(shortfalls.get(user.id) ?? null, 'amount'),
+      earning: numberField(user, 'referralEarning'),
     };
     if (stored.available !== totals.available)
       differ(user.id, 'balanceAvailable', totals.available, stored.available);
     if (stored.today !== totals.today) differ(user.id, 'balanceToday', totals.today, stored.today);
     if (stored.shortfall !== totals.shortfall)
       differ(user.id, 'shortfall', totals.shortfall, stored.shortfall);
+    if (stored.earning !== totals.earning) differ(user.id, 'referralEarning', totals.earning, stored.earning);
     await auditHistories(data, user, own, differ);
   }
   return { accounts: users.length, entries: entries.length, differences };
