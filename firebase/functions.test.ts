@@ -5,6 +5,7 @@ import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
 import { registerDefaultFunctions } from '../server/functions/default_functions';
 import { FunctionHost } from '../server/functions/function_host';
 import { DAILY_RESETS, lastClosedDay } from '../server/logic/daily_reset';
+import { deviceAccountsPath } from '../server/logic/device_record';
 import { ledgerPath } from '../server/logic/ledger';
 import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
 import { providerKey } from '../server/logic/provider_credit';
@@ -29,7 +30,8 @@ async function signedIn(
   clients.push(client);
   const credential = await client.googleSignIn.signIn();
   const user = await client.auth.signInWithCredential(credential as NonNullable<typeof credential>);
-  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, 'device-f'));
+  // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
+  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, `device-${user.uid}`));
   if (Object.keys(extra).length > 0) await admin.db.doc(`users/${user.uid}`).update(extra);
   return { client, user };
 }
@@ -271,6 +273,38 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       expect(posted.status).toBe(200);
       const account = await userDoc(user.uid);
       expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
+    });
+  });
+
+  describe('the device record', () => {
+    it('the trigger counts each account a phone carries; the one after the first two earns nothing', async () => {
+      const device = `crowded-${Date.now()}`;
+      const owners = [];
+      for (let i = 0; i < 3; i++) owners.push((await signedIn({ userDevice: device })).user.uid);
+      const recorded = async () =>
+        ((await admin.db.doc(deviceAccountsPath(device)).get()).data()?.accounts ?? []) as string[];
+      await expect.poll(async () => (await recorded()).length, { timeout: 20_000 }).toBe(3);
+      const order = await recorded();
+      expect([...order].sort()).toEqual([...owners].sort());
+
+      const pay = async (uid: string) => {
+        const address = `${functionUrl('postbacks')}/cpx`;
+        const composed = POSTBACK_SCHEMES.cpx.compose(
+          { uid, transactionId: `device-${uid.slice(0, 10)}`, coins: 40, reverse: false },
+          sandboxSettings.postbacks.cpx.secret,
+          address,
+        );
+        expect((await fetch(`${address}?${composed.query}`)).status).toBe(200);
+        return (
+          await admin.db.doc(ledgerPath(providerKey('cpx', `device-${uid.slice(0, 10)}`))).get()
+        ).data();
+      };
+      expect(await pay(order[0] as string)).toMatchObject({ state: 'credited' });
+      expect(await pay(order[2] as string)).toMatchObject({
+        state: 'held',
+        holdReason: 'past the device limit',
+      });
+      expect((await userDoc(order[2] as string)).balanceAvailable).toBe(0);
     });
   });
 

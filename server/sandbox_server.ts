@@ -24,6 +24,7 @@ import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
 import { followOutsideWrites } from './live/outside_writes';
 import { WsGateway } from './live/ws_gateway';
+import { recordDeviceUse } from './logic/device_record';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
 import { DeviceInbox } from './messaging/device_inbox';
@@ -151,7 +152,15 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     inbox,
     isKnownToken: (token) => topics.isKnown(token),
   });
-  const clientDatabase = new ClientDatabase(store, now);
+  const log = options.log ?? ((line: string) => console.warn(line));
+  // The device the app names in a user document joins the server's device record, as the deployed
+  // trigger does; a failure is logged, and the next session authorisation records it again.
+  const clientDatabase = new ClientDatabase(store, now, (uid, fields) => {
+    if (!('userDevice' in fields)) return;
+    recordDeviceUse(data, uid, fields.userDevice).catch((error: unknown) =>
+      log(`device record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  });
 
   const seed = () => {
     seedDocuments(store, now());
@@ -174,7 +183,6 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
   if ((options.seed ?? true) && !seeded) seed();
 
-  const log = options.log ?? ((line: string) => console.warn(line));
   let ownUrl = '';
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),

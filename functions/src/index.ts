@@ -10,6 +10,7 @@ import { ApiError } from '../../server/errors';
 import { receiveWatchedAds } from '../../server/http/partner_game_routes';
 import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
 import { deliverDeviceMessage } from '../../server/logic/device_messages';
+import { recordDeviceUse } from '../../server/logic/device_record';
 import { completePayout, PayoutDecisionError, refusePayout } from '../../server/logic/payouts/decide_payout';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { decideHeldCredit } from '../../server/logic/provider_credit';
@@ -226,7 +227,7 @@ export async function closeDay(data: ServerData): Promise<ResetReport> {
   return report;
 }
 
-const [rankingTrigger, deviceMessageTrigger] = FIRESTORE_TRIGGERS;
+const [rankingTrigger, deviceMessageTrigger, devicesTrigger] = FIRESTORE_TRIGGERS;
 
 /** Operators are the accounts whose ID token carries the custom claim `operator: true` (set with the Admin SDK). */
 function requireOperator(request: Parameters<typeof requireSignedIn>[0]): void {
@@ -280,6 +281,15 @@ export const deviceMessageOnCreate = onDocumentCreated(deviceMessageTrigger.docu
   const data = serverData();
   const status = await deliverDeviceMessage(data, firebaseMessenger(data), event.params.id);
   if (status === 'failed') log(`device message ${event.params.id}: the send failed`);
+});
+
+/**
+ * Copies the device the app names in `users/{uid}` into the server's device record, which the paying
+ * paths read for the two-accounts-per-device limit. The record only grows, so events in any order agree.
+ */
+export const devicesOnUserWrite = onDocumentWritten(devicesTrigger.document, async (event) => {
+  const after = event.data?.after.data();
+  if (after) await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
 });
 
 /**

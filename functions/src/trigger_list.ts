@@ -11,4 +11,9 @@ export const FIRESTORE_TRIGGERS = [
     document: 'deviceMessages/{id}',
     eventType: 'google.cloud.firestore.document.v1.created',
   },
+  {
+    name: 'devicesOnUserWrite',
+    document: 'users/{uid}',
+    eventType: 'google.cloud.firestore.document.v1.written',
+  },
 ] as const;

@@ -6,16 +6,9 @@
 // Each day resets once: `dailyResets/{day}` records the prizes (written with them) and the end; a marker
 // per zeroed user lets a reset that stopped half-way (a restart) finish without zeroing anyone twice.
 import type { DocumentData } from '../../src/backend/port';
-import {
-  type CreditReads,
-  isFlagged,
-  type Movement,
-  numberField,
-  readForCredit,
-  utcDay,
-  writeCredit,
-} from './ledger';
+import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
 import { settlePrizesOfDay } from './prize_clawback';
+import { isPrizeEligible } from './prize_eligibility';
 import type { ServerData, ServerDocument } from './server_data';
 
 export const DAILY_RESETS = 'dailyResets';
@@ -89,10 +82,14 @@ function winnersOf(reset: ServerDocument | null): ResetReport['winners'] {
 function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | null> {
   return data.transaction(async (tx) => {
     if (await tx.get(resetPath(day))) return null;
-    // A few more than the prized ranks, so that flagged accounts can be passed over.
+    // A few more than the prized ranks, so that ineligible accounts can be passed over.
     const ranked = await tx.query(rankingQuery(PRIZED_RANKS + 50));
-    const eligible = ranked.filter((user) => numberField(user, 'balanceToday') > 0 && !isFlagged(user));
-    const winners = eligible.slice(0, PRIZED_RANKS).map((user, index) => ({
+    const eligible: ServerDocument[] = [];
+    for (const user of ranked) {
+      if (eligible.length === PRIZED_RANKS) break;
+      if (await isPrizeEligible(tx, user)) eligible.push(user);
+    }
+    const winners = eligible.map((user, index) => ({
       rank: index + 1,
       uid: user.id,
       prize: prizeFor(index + 1),

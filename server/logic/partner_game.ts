@@ -8,6 +8,7 @@
 // nothing (the advertisements would go to whichever came first, not necessarily to the player).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { accountIdsWithEmail } from './account_emails';
+import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -61,7 +62,10 @@ export async function countWatchedAds(data: ServerData, report: WatchedAdsReport
 
 export type RedeemOutcome =
   | { readonly redeemed: true; readonly coins: number; readonly adSeen: number }
-  | { readonly redeemed: false; readonly reason: 'below-target' | 'no-account' | 'repeat' };
+  | {
+      readonly redeemed: false;
+      readonly reason: 'below-target' | 'no-account' | 'repeat' | 'device-limit';
+    };
 
 /**
  * Takes 100 watched advertisements off `adSeen` (the rest stays for the next redemption) and credits
@@ -74,6 +78,9 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
     const seen = user.data.adSeen;
     if (typeof seen !== 'number' || !Number.isInteger(seen) || seen < ADS_PER_REDEMPTION)
       return { redeemed: false, reason: 'below-target' };
+    // Past the device limit the watched ads stay counted but earn nothing.
+    if (isPastDeviceLimit(await readDeviceStanding(tx, user)))
+      return { redeemed: false, reason: 'device-limit' };
     const countPath = `${PARTNER_REDEMPTIONS_COLLECTION}/${uid}`;
     const counter = await tx.get(countPath);
     const made = typeof counter?.data.count === 'number' ? counter.data.count : 0;

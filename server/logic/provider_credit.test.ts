@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/document_store';
+import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { setAccountFlag } from './account_flags';
-import { credit, ledgerPath, shortfallPath } from './ledger';
+import { credit, debit, ledgerPath, shortfallPath } from './ledger';
 import {
   creditFromProvider,
   decideHeldCredit,
@@ -230,7 +231,21 @@ describe('reversals', () => {
   it('never goes below 0: the shortfall is kept and taken from later credits', async () => {
     const t = setup();
     await creditFromProvider(t.data, offer('a', 100));
-    t.store.update('users/friend', { balanceAvailable: 30 }); // 70 spent on a payout
+    // 70 spent on a payout.
+    await t.data.transaction((tx) =>
+      debit(
+        tx,
+        {
+          key: 'payout:p1',
+          uid: 'friend',
+          amount: 70,
+          source: 'payout',
+          historyName: null,
+          countsToday: false,
+        },
+        t.data.now(),
+      ),
+    );
     await reverseProviderCredit(t.data, 'cpx', 'a', 'chargeback');
     expect(t.user('friend')).toMatchObject({ balanceAvailable: 0 });
     expect(t.store.get(shortfallPath('friend'))?.data).toMatchObject({ amount: 70 });
@@ -246,6 +261,7 @@ describe('reversals', () => {
         .map((h) => `${h.rewardAmount} ${h.state ?? 'paid'}`)
         .sort(),
     ).toEqual(['100 reversed', '50 paid', '50 paid']);
+    await expectLedgerAudited(t.data);
   });
 
   it.each(['unknown', 'already'])('changes nothing for a transaction that is %s', async (kind) => {

@@ -1,8 +1,10 @@
 // A provider's credit and its reversal, as one transaction each: the promotion's extra percent, the hold
-// for review (above the ceiling, or on a flagged account), the referrer's commission during the referred
-// account's first 30 days, and the ledger entries that make a repeat change nothing.
+// for review (above the ceiling, on a flagged account, or on one past the device limit), the referrer's
+// commission during the referred account's first 30 days, and the ledger entries that make a repeat
+// change nothing.
 import type { DocumentData } from '../../src/backend/port';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
+import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import {
   isFlagged,
   ledgerPath,
@@ -113,6 +115,8 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
     const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    const pastDeviceLimit = isPastDeviceLimit(await readDeviceStanding(tx, reads.user));
+    const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
     const movement: Movement = {
       key,
@@ -125,9 +129,11 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     };
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
-      : coins > input.ceiling
-        ? `above the ceiling of ${input.ceiling}`
-        : null;
+      : pastDeviceLimit
+        ? DEVICE_LIMIT_HOLD
+        : coins > input.ceiling
+          ? `above the ceiling of ${input.ceiling}`
+          : null;
     if (holdReason) {
       writeCredit(tx, movement, reads, now, () => data.newId(), {
         state: 'held',
@@ -135,12 +141,25 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       });
       return { outcome: 'held', coins, reason: holdReason };
     }
-    const paid = payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId());
+    const paid = referrerEarns
+      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId())
+      : 0;
     writeCredit(tx, movement, reads, now, () => data.newId(), {
       extra: { commissionKey: paid ? commissionKey(key) : null },
     });
     return { outcome: 'credited', coins, commission: paid };
   });
+}
+
+/** Why a credit to an account past the two-accounts-per-device limit waits for an operator. */
+export const DEVICE_LIMIT_HOLD = 'past the device limit';
+
+/** A referrer past the device limit earns no commission (read in the paying transaction). */
+async function mayEarnCommission(
+  tx: ServerTransaction,
+  reads: Awaited<ReturnType<typeof readForCredit>> | null,
+): Promise<boolean> {
+  return reads?.user ? !isPastDeviceLimit(await readDeviceStanding(tx, reads.user)) : true;
 }
 
 /** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */
@@ -284,6 +303,7 @@ export function decideHeldCredit(
         : null;
     const referrerReads =
       plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    const referrerEarns = await mayEarnCommission(tx, referrerReads);
     const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
     if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
     const entry = reads.entry?.data ?? {};
@@ -297,7 +317,9 @@ export function decideHeldCredit(
       return result;
     }
     const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
-    const paid = payCommission(tx, key, plan, referrerReads, source, now, () => data.newId());
+    const paid = referrerEarns
+      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId())
+      : 0;
     if (paid > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
     queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
     return { outcome: 'released', coins: result.amount, commission: paid };

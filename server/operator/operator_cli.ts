@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { journalWritesForRunningServer } from '../live/outside_writes';
 import { SqliteServerData } from '../logic/sqlite_server_data';
 import { DocumentStore } from '../store/document_store';
-import { runOperatorCommand, UsageError } from './operator_commands';
+import { CommandFailure, runOperatorCommand, UsageError } from './operator_commands';
 import { escapeForTerminal } from './terminal_text';
 
 const file = process.env.KOVIRA_DB ?? 'data/kovira.sqlite';
@@ -19,11 +19,18 @@ const data = new SqliteServerData(store);
 try {
   for (const line of await runOperatorCommand(data, process.argv.slice(2))) console.log(line);
 } catch (error) {
-  const message =
-    error instanceof UsageError ? error.message : `Failed: ${error instanceof Error ? error.message : error}`;
-  // A message may quote stored text too; the usage text's own lines stay lines.
-  console.error(message.split('\n').map(escapeForTerminal).join('\n'));
-  process.exitCode = error instanceof UsageError ? 2 : 1;
+  if (error instanceof CommandFailure) {
+    for (const line of error.lines) console.log(line);
+    process.exitCode = 1;
+  } else {
+    const message =
+      error instanceof UsageError
+        ? error.message
+        : `Failed: ${error instanceof Error ? error.message : error}`;
+    // A message may quote stored text too; the usage text's own lines stay lines.
+    console.error(message.split('\n').map(escapeForTerminal).join('\n'));
+    process.exitCode = error instanceof UsageError ? 2 : 1;
+  }
 } finally {
   db.close();
 }

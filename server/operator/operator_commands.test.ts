@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { creditFromProvider } from '../logic/provider_credit';
 import { SqliteServerData } from '../logic/sqlite_server_data';
 import { DocumentStore } from '../store/document_store';
+import { runAuditCommand } from '../testing/ledger_audit_checks';
 import { runOperatorCommand, UsageError } from './operator_commands';
 
 function setup() {
@@ -87,4 +91,39 @@ describe('operator commands', () => {
       await expect(setup().run(...argv)).rejects.toBeInstanceOf(UsageError);
     },
   );
+});
+
+describe('the audit command', () => {
+  it('passes on a clean ledger and fails, naming the account and field, on a planted difference', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovira-audit-'));
+    try {
+      const file = join(dir, 'kovira.sqlite');
+      const db = new Database(file);
+      const store = new DocumentStore(db);
+      const data = new SqliteServerData(store);
+      store.set('users/ann', { balanceAvailable: 0, balanceToday: 0, userName: 'Ann' });
+      await creditFromProvider(data, {
+        provider: 'adjoe',
+        promoId: 'ADJOE',
+        historyName: 'ADJOE',
+        uid: 'ann',
+        transactionId: 't1',
+        value: 40,
+        ceiling: 100,
+      });
+      expect(await runOperatorCommand(data, ['audit'])).toEqual([
+        'Audited 1 accounts and 1 ledger entries: no differences.',
+      ]);
+      expect(await runAuditCommand(file)).toMatchObject({ code: 0 });
+
+      store.update('users/ann', { balanceAvailable: 1040 });
+      db.close();
+      const failed = await runAuditCommand(file);
+      expect(failed.code).toBe(1);
+      expect(failed.output).toContain('1 differences.');
+      expect(failed.output).toContain('ann  balanceAvailable: the ledger says 40, stored 1040');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,7 +2,9 @@
 // database and on the deployed one alike. Each answers the lines to print.
 import { setAccountFlag } from '../logic/account_flags';
 import { lastClosedDay, runDailyReset } from '../logic/daily_reset';
+import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../logic/device_record';
 import { LEDGER_COLLECTION } from '../logic/ledger';
+import { auditLedger, auditLines } from '../logic/ledger_audit';
 import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
@@ -16,6 +18,13 @@ export interface OperatorCommand {
 }
 
 export class UsageError extends Error {}
+
+/** A command that ran and found something wrong: its lines are printed and the command exits non-zero. */
+export class CommandFailure extends Error {
+  constructor(readonly lines: readonly string[]) {
+    super(lines[0] ?? 'failed');
+  }
+}
 
 const when = (value: unknown) => (value instanceof Date ? value.toISOString() : '-');
 
@@ -125,6 +134,28 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       if (!isPostbackProvider(args[0])) throw new UsageError(`Unknown provider ${args[0]}.`);
       const result = await reverseProviderCredit(data, args[0], args[1] ?? '', 'operator reversal');
       return [`${args[0]}:${args[1]}: ${JSON.stringify(result)}`];
+    },
+  },
+  devices: {
+    usage: `devices                           devices more than ${ACCOUNTS_PER_DEVICE} accounts have used`,
+    async run(data) {
+      const devices = await listCrowdedDevices(data);
+      if (devices.length === 0) return ['No device has more than two accounts.'];
+      return devices.flatMap((device) => [
+        `${JSON.stringify(device.deviceId)}  ${device.accounts.length} accounts`,
+        ...device.accounts.map(
+          (uid, index) => `  ${uid}${index < ACCOUNTS_PER_DEVICE ? '' : '  past the limit: earns nothing'}`,
+        ),
+      ]);
+    },
+  },
+  audit: {
+    usage: 'audit                             check every balance and history line against the ledger',
+    async run(data) {
+      const report = await auditLedger(data);
+      const lines = auditLines(report);
+      if (report.differences.length > 0) throw new CommandFailure(lines);
+      return lines;
     },
   },
   ...PAYOUT_COMMANDS,

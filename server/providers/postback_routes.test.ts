@@ -5,6 +5,7 @@ import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/pr
 import { commissionKey, providerKey, reverseProviderCredit } from '../logic/provider_credit';
 import { readServerSettings } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
+import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
 import { receivePostback } from './postback_routes';
 
@@ -132,6 +133,7 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
     ).toMatchObject({
       state: 'reversed',
     });
+    await expectLedgerAudited(server.data);
   });
 });
 
@@ -253,5 +255,6 @@ describe('what every postback refusal shares', () => {
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
     expect(user(account.uid)).toMatchObject({ balanceAvailable: 30, balanceToday: 30 });
     expect(history(account.uid)).toHaveLength(1);
+    await expectLedgerAudited(server.data);
   });
 });

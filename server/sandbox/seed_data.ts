@@ -2,6 +2,7 @@
 // demo players with today's coins for the leaderboard, and the Google accounts the picker offers.
 import type { DocumentData } from '../../src/backend/port';
 import type { GoogleAccounts } from '../auth/google_accounts';
+import { ledgerPath, utcDay } from '../logic/ledger';
 import type { DocumentStore } from '../store/document_store';
 
 export const avatarUrl = (slug: string) => `/api/avatars/${slug}.svg`;
@@ -133,6 +134,28 @@ export function demoUserDocument(
   };
 }
 
+/**
+ * The demo players' coins come from ledger entries like everyone's, so the ledger audit holds on a fresh
+ * sandbox: today's coins, and twice as many earned on earlier days.
+ */
+function demoLedgerEntries(uid: string, coins: number, now: Date) {
+  const entry = (part: string, amount: number, countsToday: boolean, at: Date) => ({
+    key: `seed:${uid}:${part}`,
+    uid,
+    amount,
+    source: 'seed',
+    state: 'credited',
+    countsToday,
+    historyName: null,
+    day: utcDay(at),
+    historyPath: null,
+    createdAt: at,
+    updatedAt: at,
+    settled: 0,
+  });
+  return [entry('today', coins, true, now), entry('earlier', coins * 2, false, now)];
+}
+
 export function seedDocuments(store: DocumentStore, now: Date): void {
   store.transaction(() => {
     store.set('appEssentials/details', {
@@ -158,6 +181,7 @@ export function seedDocuments(store: DocumentStore, now: Date): void {
       const slug = name.toLowerCase().replace(/\s+/g, '-');
       const joined = new Date(now.getTime() - daysAgo * 24 * 60 * 60 * 1000);
       store.set(`users/${uid}`, demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined));
+      for (const entry of demoLedgerEntries(uid, coins, now)) store.set(ledgerPath(entry.key), entry);
     }
   });
 }

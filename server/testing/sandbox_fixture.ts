@@ -76,7 +76,8 @@ export function creationData(user: SignedIn, overrides: WriteData = {}): WireDat
     userPhotoURL: user.photoURL ?? 'null',
     referralEarning: 0,
     paymentMethod: '',
-    userDevice: 'device-1',
+    // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
+    userDevice: `device-${user.uid}`,
     countryIP: '',
     countryResident: '',
     timeJoining: serverTimestamp(),
