@@ -2,28 +2,30 @@
 // the Firestore emulator straight from its jar (firebase-tools wants a newer Java for it than this machine
 // has), and the Auth and Functions emulators through firebase-tools, pointed at that Firestore.
 //
-//   tsx scripts/firebase_emulators.ts [--no-functions] [--app] -- <command ...>   runs it, then stops them
+//   tsx scripts/firebase_emulators.ts [--no-functions] [--hosting] [--app] -- <command ...>
+//
+// runs the command, then stops them. --hosting adds the hosting emulator serving the built app (dist/,
+// `npm run build` first) with the project's rewrites to the functions.
 //
 // With --app the command also gets the app's build settings for the emulators (VITE_BACKEND=firebase and
 // the three emulator hosts): `npm run start:firebase` runs the dev server that way.
 //
 // The command gets FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KOVIRA_FUNCTIONS_EMULATOR_HOST and
-// GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there.
+// GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there. Every
+// port is a setting (scripts/emulator_run.ts), and each run keeps its files apart from any other's.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emulatorPorts, writeRunFiles } from './emulator_run';
 
 export const PROJECT_ID = 'demo-kovira';
 /** The referral-link host the emulated functions make short links for (the tests' own). */
 export const EMULATED_REFERRAL_HOST = 'https://app.kovira.test';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const EMULATOR_PORTS = {
-  firestore: Number(process.env.KOVIRA_FIRESTORE_PORT ?? 8981),
-  auth: 9981,
-  functions: 5981,
-} as const;
+/** This process's emulator ports, from the settings (KOVIRA_FIRESTORE_PORT and the others). */
+export const EMULATOR_PORTS = emulatorPorts(process.env);
 
 const JAR_CANDIDATES = [
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
@@ -102,25 +104,39 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+export interface EmulatorOptions {
+  /** The Functions emulator with the built bundle (on by default). */
+  readonly functions?: boolean;
+  /**
+   * The hosting emulator with the project's rewrites: 'app' serves the built app (dist/), 'stub' a page
+   * of the run's own (enough for the rewrites). Needs the functions.
+   */
+  readonly hosting?: 'app' | 'stub';
+}
+
 /** Builds the functions bundle, then starts the emulators. */
-export async function startEmulators(options: { functions?: boolean } = {}): Promise<RunningEmulators> {
+export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
   const reason = emulatorsUnavailable();
   if (reason) throw new Error(`The Firebase emulators cannot run here: ${reason}`);
   const jar = findJar() as string;
   const withFunctions = options.functions ?? true;
+  const withHosting = withFunctions && options.hosting !== undefined;
   const host = '127.0.0.1';
   const env: Record<string, string> = {
     FIRESTORE_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.auth}`,
     KOVIRA_FUNCTIONS_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.functions}`,
+    ...(withHosting ? { KOVIRA_HOSTING_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.hosting}` } : {}),
     GCLOUD_PROJECT: PROJECT_ID,
     // firebase-admin would otherwise probe for a cloud metadata server off this machine.
     METADATA_SERVER_DETECTION: 'none',
   };
+  const run = writeRunFiles(ROOT, EMULATOR_PORTS, { host, hostingStub: options.hosting === 'stub' });
 
   const children: ChildProcess[] = [];
   const stop = async () => {
     await Promise.all(children.reverse().map(stopChild));
+    run.remove();
   };
   try {
     const firestore = spawn(
@@ -142,7 +158,7 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
     children.push(firestore);
     await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
 
-    const only = withFunctions ? 'auth,functions' : 'auth';
+    const only = ['auth', ...(withFunctions ? ['functions'] : []), ...(withHosting ? ['hosting'] : [])];
     if (withFunctions) await buildFunctions();
     const tools = spawn(
       process.execPath,
@@ -150,16 +166,21 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
         join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
         'emulators:start',
         '--only',
-        only,
+        only.join(','),
         '--project',
         PROJECT_ID,
+        '--config',
+        run.configPath,
       ],
       {
-        cwd: ROOT,
+        // The run's own directory: firebase-tools writes its hub file to the temporary folder and its
+        // debug log to the working one, and another run's must not be found or overwritten.
+        cwd: run.directory,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
           ...env,
+          TMPDIR: run.directory,
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
           KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? referralHosts().join(','),
@@ -247,7 +268,10 @@ async function main(argv: string[]): Promise<number> {
     console.log(`Firebase emulators unavailable: ${reason}`);
     return 1;
   }
-  const emulators = await startEmulators({ functions: !flags.includes('--no-functions') });
+  const emulators = await startEmulators({
+    functions: !flags.includes('--no-functions'),
+    hosting: flags.includes('--hosting') ? 'app' : undefined,
+  });
   console.log(`Firebase emulators ready: ${JSON.stringify(emulators.env)}`);
   const onSignal = () => {
     void emulators.stop().then(() => process.exit(130));

@@ -25,7 +25,7 @@ export async function setup(project: TestProject): Promise<void> {
     project.provide('firebaseEmulatorEnv', {});
     return;
   }
-  running = await startEmulators({ functions: true });
+  running = await startEmulators({ functions: true, hosting: 'stub' });
   project.provide('firebaseSkipReason', '');
   project.provide('firebaseEmulatorEnv', running.env);
 }
