@@ -112,6 +112,8 @@ export interface EmulatorOptions {
    * of the run's own (enough for the rewrites). Needs the functions.
    */
   readonly hosting?: 'app' | 'stub';
+  /** Settings of the emulated functions besides the emulator's own (the suites' allow-lists). */
+  readonly functionsEnv?: Readonly<Record<string, string>>;
 }
 
 /** Builds the functions bundle, then starts the emulators. */
@@ -181,6 +183,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
           ...process.env,
           ...env,
           TMPDIR: run.directory,
+          ...options.functionsEnv,
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
           KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? referralHosts().join(','),

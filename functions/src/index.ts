@@ -36,6 +36,7 @@ import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
 import { FUNCTIONS_REGION } from './region';
 import { partnerGameSecret, postbackSecrets } from './secrets';
+import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 
@@ -172,15 +173,20 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
   response.set('cache-control', 'no-store').type('text/plain').status(reply.status).send(reply.body);
 });
 
+const hops = trustedHops(process.env);
+
 /**
- * The sender's address. Behind Google's front end it is `ip` (from the forwarding header). The emulator
- * hands the request to its worker without the peer, and it listens on 127.0.0.1 only (firebase.json), so
- * there the sender is this machine. Anywhere else an unknown sender stays unknown and is refused.
+ * The sender's address: the entry Google's front end appended to X-Forwarded-For, never one the caller
+ * wrote (the framework's `request.ip` is the left-most, caller-written entry). The emulator appends
+ * nothing and listens on 127.0.0.1 only (firebase.json), so there the sender is this machine.
  */
-function senderOf(request: { ip?: string; socket: { remoteAddress?: string } }): string {
-  const known = request.ip || request.socket.remoteAddress;
-  if (known) return known;
-  return process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : '';
+function senderOf(request: {
+  get(name: string): string | undefined;
+  socket: { remoteAddress?: string };
+}): string {
+  const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
+  const peer = request.socket.remoteAddress || (emulated ? '127.0.0.1' : undefined);
+  return senderAddress(request.get('x-forwarded-for'), peer, hops);
 }
 
 function safeDecode(text: string): string {
