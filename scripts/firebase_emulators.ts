@@ -2,10 +2,11 @@
 // the Firestore emulator straight from its jar (firebase-tools wants a newer Java for it than this machine
 // has), and the Auth and Functions emulators through firebase-tools, pointed at that Firestore.
 //
-//   tsx scripts/firebase_emulators.ts [--no-functions] [--hosting] [--app] -- <command ...>
+//   tsx scripts/firebase_emulators.ts [--no-functions] [--no-seed] [--hosting] [--app] -- <command ...>
 //
-// runs the command, then stops them. --hosting adds the hosting emulator serving the built app (dist/,
-// `npm run build` first) with the project's rewrites to the functions.
+// runs the command, then stops them. Firestore starts with the sandbox's operator documents (payout
+// catalogue, essentials, promotions) unless --no-seed. --hosting adds the hosting emulator serving the
+// built app (dist/, `npm run build` first) with the project's rewrites to the functions.
 //
 // With --app the command also gets the app's build settings for the emulators (VITE_BACKEND=firebase and
 // the three emulator hosts): `npm run start:firebase` runs the dev server that way.
@@ -18,6 +19,7 @@ import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorPorts, writeRunFiles } from './emulator_run';
+import { seedEmulators } from './seed_emulators';
 
 export const PROJECT_ID = 'demo-kovira';
 /** The referral-link host the emulated functions make short links for (the tests' own). */
@@ -112,6 +114,8 @@ export interface EmulatorOptions {
    * of the run's own (enough for the rewrites). Needs the functions.
    */
   readonly hosting?: 'app' | 'stub';
+  /** Seeds the operators' documents the sandbox starts with (the app's runs; the suites write their own). */
+  readonly seed?: boolean;
   /** Settings of the emulated functions besides the emulator's own (the suites' allow-lists). */
   readonly functionsEnv?: Readonly<Record<string, string>>;
 }
@@ -199,6 +203,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     children.push(tools);
     await waitForOutput(tools, /All emulators ready/, 'The Auth and Functions emulators', 90_000);
     if (withFunctions) await registerFirestoreTriggers(env);
+    if (options.seed) await seedEmulators(env.FIRESTORE_EMULATOR_HOST as string, PROJECT_ID);
     return { env, stop };
   } catch (error) {
     await stop();
@@ -274,6 +279,7 @@ async function main(argv: string[]): Promise<number> {
   const emulators = await startEmulators({
     functions: !flags.includes('--no-functions'),
     hosting: flags.includes('--hosting') ? 'app' : undefined,
+    seed: !flags.includes('--no-seed'),
   });
   console.log(`Firebase emulators ready: ${JSON.stringify(emulators.env)}`);
   const onSignal = () => {
