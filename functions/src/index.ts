@@ -13,7 +13,7 @@ import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/log
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
 import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings } from '../../server/logic/server_settings';
+import { readServerSettings, readSwitch } from '../../server/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
@@ -40,7 +40,12 @@ import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 
-setGlobalOptions({ region: FUNCTIONS_REGION });
+// KOVIRA_ENFORCE_APP_CHECK: callables refuse a call without a valid App Check token (off by default, so
+// that builds without App Check keep working until the operators switch it on).
+setGlobalOptions({
+  region: FUNCTIONS_REGION,
+  enforceAppCheck: readSwitch(process.env.KOVIRA_ENFORCE_APP_CHECK, false),
+});
 
 const host = deployedHost();
 const settings = readServerSettings(process.env);
