@@ -18,6 +18,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FUNCTIONS_REGION } from '../functions/src/region';
 import { emulatorPorts, writeRunFiles } from './emulator_run';
 import { seedEmulators } from './seed_emulators';
 
@@ -194,7 +195,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
           // Postbacks are signed over the address the provider calls: here, the emulator's own.
           KOVIRA_POSTBACK_BASE_URL:
             process.env.KOVIRA_POSTBACK_BASE_URL ??
-            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks`,
+            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/${FUNCTIONS_REGION}/postbacks`,
           FIREBASE_CLI_EXPERIMENTS: '',
           CI: 'true',
         },
@@ -233,7 +234,7 @@ async function registerFirestoreTriggers(env: Record<string, string>): Promise<v
   const { FIRESTORE_TRIGGERS } = await import('../functions/src/trigger_list');
   for (const trigger of FIRESTORE_TRIGGERS) {
     // The emulator's key for a trigger: its id (region and name) and the generation of the loaded code.
-    const key = `us-central1-${trigger.name}-0`;
+    const key = `${FUNCTIONS_REGION}-${trigger.name}-0`;
     const response = await fetch(
       `http://${env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(key)}`,
       {
