@@ -51,7 +51,14 @@ afterAll(() => rmSync(FIXTURES, { recursive: true, force: true }));
 describe('the deploy check', () => {
   const sound: Fixture = { node: '22', region: 'us-central1', callables: ['getServerTime'], https: ['l'] };
 
-  it.each<[string, Partial<Fixture>, { appCalls?: string[]; rewriteRegion?: string }, RegExp | null]>([
+  it.each<
+    [
+      string,
+      Partial<Fixture>,
+      { appCalls?: string[]; rewriteRegion?: string; target?: string },
+      RegExp | null,
+    ]
+  >([
     ['passes a sound package', {}, {}, null],
     [
       'refuses a decommissioned runtime',
@@ -90,6 +97,12 @@ describe('the deploy check', () => {
       { rewriteRegion: 'asia-south1' },
       /rewrites \/l\/\*\* to region asia-south1/,
     ],
+    [
+      'finds a bundle built for another Node.js',
+      {},
+      { target: 'node24' },
+      /built for node24; the runtime is nodejs22/,
+    ],
   ])('%s', async (_name, change, app, problem) => {
     const dirs = functionsPackage({ ...sound, ...change });
     const report = await checkDeploy({
@@ -97,6 +110,7 @@ describe('the deploy check', () => {
       appCalls: app.appCalls ?? ['getServerTime'],
       appRegion: 'us-central1',
       rewrites: [{ source: '/l/**', functionId: 'l', region: app.rewriteRegion ?? 'us-central1' }],
+      bundleTarget: app.target ?? 'node22',
       now: TODAY,
     });
     if (problem === null) {

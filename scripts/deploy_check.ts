@@ -7,7 +7,7 @@
 //
 //   tsx scripts/deploy_check.ts      builds the bundle, checks it, and exits 1 on any problem
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +66,8 @@ export interface DeployTarget {
   /** The region the app calls them in. */
   readonly appRegion: string;
   readonly rewrites: readonly HostingRewrite[];
+  /** The bundler's target ("node22"), which must be the runtime's Node.js version. */
+  readonly bundleTarget?: string;
   /** The day the runtime is judged on (today unless a test fixes it). */
   readonly now?: Date;
 }
@@ -101,7 +103,9 @@ function kindOf(endpoint: ToolsEndpoint): DeployEndpoint['kind'] {
 /** The manifest's endpoints as the CLI reads them, or a problem. */
 async function discover(delegate: RuntimeDelegate): Promise<DeployEndpoint[]> {
   // The functions SDK writes the manifest to a file of ours instead of serving it on a port.
-  const manifestDir = mkdtempSync(join(ROOT, 'node_modules', '.cache', 'deploy-check-'));
+  const cache = join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const manifestDir = mkdtempSync(join(cache, 'deploy-check-'));
   const previous = process.env.FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH;
   process.env.FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH = manifestDir;
   try {
@@ -145,6 +149,9 @@ export async function checkDeploy(target: DeployTarget): Promise<DeployReport> {
   } catch (error) {
     problems.push(message(error));
   }
+  const runtimeNode = delegate.runtime.replace(/^nodejs/, 'node');
+  if (target.bundleTarget !== undefined && target.bundleTarget !== runtimeNode)
+    problems.push(`The bundle is built for ${target.bundleTarget}; the runtime is ${delegate.runtime}.`);
   let endpoints: DeployEndpoint[] = [];
   try {
     await delegate.validate();
@@ -231,6 +238,8 @@ async function main(): Promise<number> {
     appCalls,
     appRegion,
     rewrites: functionRewrites(config),
+    bundleTarget:
+      /\btarget:\s*'([^']+)'/.exec(readFileSync(join(ROOT, 'functions', 'build.mjs'), 'utf8'))?.[1] ?? '',
   });
   console.log(`deploy check: runtime ${report.runtime ?? 'unknown'}, region ${appRegion}`);
   console.log(`  exported: ${report.endpoints.map((e) => `${e.id} (${e.kind})`).join(', ')}`);
