@@ -125,6 +125,98 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
     });
   });
 
+  describe('a decision reaches the device', () => {
+    /** An ID token as the Auth emulator issues them (unsigned), with the operator claim. */
+    const operatorToken = (operator = true) => {
+      const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      const claims = {
+        iss: `https://securetoken.google.com/${PROJECT_ID}`,
+        aud: PROJECT_ID,
+        sub: 'operator-1',
+        user_id: 'operator-1',
+        auth_time: now,
+        iat: now,
+        exp: now + 3600,
+        ...(operator ? { operator: true } : {}),
+        firebase: { identities: {}, sign_in_provider: 'custom' },
+      };
+      return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+    };
+    const decide = async (payload: Record<string, unknown>, token: string) => {
+      const response = await fetch(functionUrl('decidePayout'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ data: payload }),
+      });
+      return (await response.json()) as { result?: unknown; error?: { status?: string } };
+    };
+    const messageOf = async (uid: string) => {
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const docs = (await admin.db.collection('deviceMessages').where('uid', '==', uid).get()).docs;
+        const settled = docs
+          .map((d) => d.data())
+          .filter((m) => m.status !== 'pending' && m.status !== 'sending');
+        if (settled.length > 0 || Date.now() > deadline) return settled;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+    const booked = async (topics: readonly string[]) => {
+      const { client, user } = await signedIn({
+        countryResident: 'IN',
+        paymentMethod: 'UPI',
+        paymentDetails: {
+          payeeAccountNo: 'dewi@okbank',
+          payeeName: 'Dewi Lestari',
+          payeePhone: '9876543210',
+        },
+        balanceAvailable: 1000,
+      });
+      const token = await client.messaging.getToken();
+      for (const topic of topics) await client.messaging.subscribeToTopic(topic);
+      await admin.db.doc(`users/${user.uid}`).update({ tokenFCM: token });
+      const reply = (await client.functions.call(
+        'requestPayout',
+        { reqPayoutDocID: 'UPI_010', reqPayoutMethod: 'UPI', reqPayoutKey: `k-${user.uid.slice(0, 12)}` },
+        { timeoutMs: 60_000 },
+      )) as { payoutId: string };
+      return { client, user, token, payoutId: reply.payoutId };
+    };
+
+    it('an operator completes a payout: messaging gets the user’s token and the text, nothing for "payments" off', async () => {
+      const on = await booked(['offers', 'payments']);
+      const off = await booked(['offers']);
+      // Only operators decide: a signed-in account without the claim is refused and nothing is decided.
+      expect(
+        (await decide({ payoutId: on.payoutId, decision: 'complete' }, operatorToken(false))).error?.status,
+      ).toBe('PERMISSION_DENIED');
+      for (const { payoutId } of [on, off]) {
+        const answer = await decide({ payoutId, decision: 'complete' }, operatorToken());
+        expect(answer.result).toMatchObject({ status: 'SUCCESS', repeat: false });
+      }
+      const [sent] = await messageOf(on.user.uid);
+      expect(sent).toMatchObject({
+        status: 'sent',
+        request: {
+          emulated: true,
+          message: {
+            token: on.token,
+            notification: { title: 'Payout completed', body: 'Your UPI payout of ₹ 10 has been sent.' },
+            data: { kind: 'payout-completed' },
+          },
+        },
+      });
+      expect(JSON.stringify(sent)).not.toMatch(/dewi@okbank|9876543210/);
+      expect((await messageOf(off.user.uid)).map((m) => m.status)).toEqual(['switched-off']);
+      expect(
+        (await admin.db.doc(`users/${on.user.uid}/redeemHistory/${on.payoutId}`).get()).data(),
+      ).toMatchObject({
+        status: 'SUCCESS',
+      });
+    });
+  });
+
   describe('a provider postback', () => {
     const provider = 'cpx' as const;
     const send = async (
@@ -155,6 +247,30 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       expect(entry).toMatchObject({ uid: user.uid, amount: 40, state: 'credited' });
       const rewards = await admin.db.collection(`users/${user.uid}/rewardHistory`).get();
       expect(rewards.size).toBe(1);
+    });
+
+    it('records a reversal ahead of its credit, so the credit pays nothing; hears a form-only POST', async () => {
+      const { user } = await signedIn();
+      const address = `${functionUrl('postbacks')}/${provider}`;
+      const compose = (transactionId: string, reverse: boolean) =>
+        POSTBACK_SCHEMES[provider].compose(
+          { uid: user.uid, transactionId, coins: 40, reverse },
+          sandboxSettings.postbacks[provider].secret,
+          address,
+        ).query;
+      const early = `early-${user.uid.slice(0, 10)}`;
+      expect((await fetch(`${address}?${compose(early, true)}`)).status).toBe(200);
+      expect((await fetch(`${address}?${compose(early, false)}`)).status).toBe(200);
+      const entry = (await admin.db.doc(ledgerPath(providerKey(provider, early))).get()).data();
+      expect(entry).toMatchObject({ uid: user.uid, amount: 0, state: 'reversed' });
+      const posted = await fetch(address, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: compose(`form-${user.uid.slice(0, 10)}`, false),
+      });
+      expect(posted.status).toBe(200);
+      const account = await userDoc(user.uid);
+      expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
     });
   });
 

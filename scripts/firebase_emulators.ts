@@ -18,7 +18,6 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FUNCTIONS_REGION } from '../functions/src/region';
 import { emulatorPorts, writeRunFiles } from './emulator_run';
 import { seedEmulators } from './seed_emulators';
 
@@ -138,6 +137,9 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     // firebase-admin would otherwise probe for a cloud metadata server off this machine.
     METADATA_SERVER_DETECTION: 'none',
   };
+  // functions/ is a CommonJS package: its modules are imported when used, never at this module's load
+  // (the Playwright configuration loads this module too).
+  const { FUNCTIONS_REGION } = await import('../functions/src/region');
   const run = writeRunFiles(ROOT, EMULATOR_PORTS, { host, hostingStub: options.hosting === 'stub' });
 
   const children: ChildProcess[] = [];
@@ -232,6 +234,7 @@ export async function buildFunctions(): Promise<void> {
  */
 async function registerFirestoreTriggers(env: Record<string, string>): Promise<void> {
   const { FIRESTORE_TRIGGERS } = await import('../functions/src/trigger_list');
+  const { FUNCTIONS_REGION } = await import('../functions/src/region');
   for (const trigger of FIRESTORE_TRIGGERS) {
     // The emulator's key for a trigger: its id (region and name) and the generation of the loaded code.
     const key = `${FUNCTIONS_REGION}-${trigger.name}-0`;

@@ -22,10 +22,14 @@ import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
+import { followOutsideWrites } from './live/outside_writes';
 import { WsGateway } from './live/ws_gateway';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
+import { DeviceInbox } from './messaging/device_inbox';
+import { startDeviceMessageSender } from './messaging/device_message_sender';
 import { messagingRoutes } from './messaging/messaging_routes';
+import { sandboxMessenger } from './messaging/sandbox_messenger';
 import { TopicRegistry } from './messaging/topic_registry';
 import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
@@ -58,6 +62,8 @@ export interface SandboxServerOptions {
   settings?: ServerSettings;
   /** The live gateway's limits; each one not given is read from the environment. */
   live?: Partial<LiveSettings>;
+  /** How long a sign-in session lasts, in seconds; default 60 days. */
+  sessionSeconds?: number;
   /** Where postback refusals and the reset's reports go; default the console. */
   log?: (line: string) => void;
 }
@@ -120,10 +126,17 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
     );
   }
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
-  const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
+  const tokens = new TokenService(
+    db,
+    loadSigningKey(db, options.tokenSecret),
+    accounts,
+    now,
+    options.sessionSeconds,
+  );
   const topics = new TopicRegistry(db, now);
   // The sandbox server's own origins join the allowed ones once it listens.
   const ownOrigins = new Set(settings.allowedOrigins);
@@ -133,7 +146,11 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
-  const gateway = new WsGateway(hub, tokens, live);
+  const inbox = new DeviceInbox();
+  const gateway = new WsGateway(hub, tokens, live, (origin) => ownOrigins.has(origin), {
+    inbox,
+    isKnownToken: (token) => topics.isKnown(token),
+  });
   const clientDatabase = new ClientDatabase(store, now);
 
   const seed = () => {
@@ -149,6 +166,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     tokens.clear();
     accounts.clear();
     topics.clear();
+    inbox.clear();
     links.clear();
     seed();
   };
@@ -208,8 +226,15 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     referralHosts.add(origin);
   }
   ownUrl = `http://${host}:${address.port}`;
+  // The operator command writes the same file from its own process; its decisions reach listeners too.
+  const stopFollowing =
+    dbFile === ':memory:' ? () => undefined : followOutsideWrites(db, store, live.outsideWritesMs);
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
+  const stopMessageSender = startDeviceMessageSender(store, data, sandboxMessenger(topics, inbox), {
+    sweepMs: live.messageSweepMs,
+    log,
+  });
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -232,6 +257,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     close() {
       closed ??= (async () => {
         stopResetTimer();
+        await stopMessageSender();
+        stopFollowing();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -49,14 +49,26 @@ test('first sign-in enters the dashboard though its short link is refused; credi
         timeout: 20_000,
       })
       .toBe(true);
-    const tokenless = await fetch(
-      `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/getServerTime`,
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: {} }) },
-    );
-    expect([
-      tokenless.status,
-      ((await tokenless.json()) as { error?: { status?: string } }).error?.status,
-    ]).toEqual([401, 'UNAUTHENTICATED']);
+    // Without a token the app's callables refuse before they run; the operators' callables still run
+    // (and refuse the signed-out caller themselves).
+    const tokenless = async (name: string) => {
+      const response = await fetch(
+        `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/${name}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ data: {} }),
+        },
+      );
+      const body = (await response.json()) as { error?: { status?: string; message?: string } };
+      return [response.status, body.error?.status, body.error?.message];
+    };
+    expect(await tokenless('getServerTime')).toEqual([401, 'UNAUTHENTICATED', 'Unauthenticated']);
+    expect(await tokenless('decidePayout')).toEqual([
+      401,
+      'UNAUTHENTICATED',
+      'The function must be called while signed in.',
+    ]);
 
     // A credit as the server makes it (the coins change on the server only).
     await account.ref.update({ balanceAvailable: 2500, balanceToday: 2500 });

@@ -15,6 +15,7 @@ import {
   utcDay,
   writeCredit,
 } from './ledger';
+import { settlePrizesOfDay } from './prize_clawback';
 import type { ServerData, ServerDocument } from './server_data';
 
 export const DAILY_RESETS = 'dailyResets';
@@ -30,6 +31,8 @@ export function prizeFor(rank: number): number {
   return 0;
 }
 export const PRIZED_RANKS = 16;
+/** The ledger key of the prize paid for a rank of a day. */
+export const prizeKey = (day: string, rank: number) => `prize:${day}:${rank}`;
 
 /** The UTC day that ended at the most recent midnight. */
 export function lastClosedDay(now: Date): string {
@@ -68,6 +71,7 @@ export async function runDailyReset(data: ServerData, day: string): Promise<Rese
     return runDailyReset(data, day);
   }
   const zeroed = await zeroBalances(data, day);
+  await settlePrizesOfDay(data, day);
   await data.transaction(async (tx) => {
     const current = await tx.get(resetPath(day));
     if (current && current.data.state !== 'done')
@@ -95,7 +99,7 @@ function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | nu
       balanceToday: numberField(user, 'balanceToday'),
     }));
     const movements: Movement[] = winners.map((winner) => ({
-      key: `prize:${day}:${winner.rank}`,
+      key: prizeKey(day, winner.rank),
       uid: winner.uid,
       amount: winner.prize,
       source: 'prize',

@@ -4,7 +4,10 @@
 // The game's server reports counts the way an offerwall sends a postback: each report has its own event
 // id and is signed with a shared secret (HMAC-SHA256 over "eventId:email:ads", hex). A report that is not
 // signed with the secret counts nothing; a report whose event id was counted before counts nothing again.
+// The address is matched whatever its case; a report whose address names more than one account counts
+// nothing (the advertisements would go to whichever came first, not necessarily to the player).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { accountIdsWithEmail } from './account_emails';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -34,7 +37,7 @@ export function isValidSignature(secret: string, report: WatchedAdsReport, signa
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
 
-export type CountOutcome = 'counted' | 'repeat' | 'no-account';
+export type CountOutcome = 'counted' | 'repeat' | 'no-account' | 'ambiguous';
 
 const eventPath = (eventId: string) =>
   `${PARTNER_EVENTS_COLLECTION}/${createHash('sha256').update(eventId).digest('hex')}`;
@@ -44,11 +47,10 @@ export async function countWatchedAds(data: ServerData, report: WatchedAdsReport
   return data.transaction(async (tx) => {
     const path = eventPath(report.eventId);
     if (await tx.get(path)) return 'repeat';
-    const [user] = await tx.query({
-      collection: 'users',
-      where: [{ field: 'userEmail', op: '==', value: report.email }],
-      limit: 1,
-    });
+    const uids = await accountIdsWithEmail(tx, report.email);
+    if (uids.size > 1) return 'ambiguous';
+    const [uid] = uids;
+    const user = uid === undefined ? null : await tx.get(`users/${uid}`);
     if (!user) return 'no-account';
     const seen = typeof user.data.adSeen === 'number' ? user.data.adSeen : 0;
     tx.update(user.path, { adSeen: seen + report.ads });

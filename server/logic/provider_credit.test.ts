@@ -84,6 +84,48 @@ describe('provider credits', () => {
     expect(t.user('referrer')).toMatchObject({ referralEarning: 5 });
   });
 
+  it('shows each held credit in the history at once, then as the operator decided, in the same entry', async () => {
+    const t = setup();
+    const entries = () =>
+      t.store
+        .query({
+          collection: 'users/friend/rewardHistory',
+          orderBy: [{ field: 'rewardAmount', direction: 'asc' }],
+        })
+        .map((d) => ({ ...d.data, id: d.id }) as Record<string, unknown>);
+    await creditFromProvider(t.data, offer('big', 5000));
+    await creditFromProvider(t.data, offer('big2', 4000));
+    const held = entries();
+    expect(held).toMatchObject([
+      { NAME: 'CPX_RESEARCH', rewardAmount: 4000, state: 'held' },
+      { NAME: 'CPX_RESEARCH', rewardAmount: 5000, state: 'held' },
+    ]);
+    expect(t.user('friend')).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
+
+    await decideHeldCredit(t.data, providerKey('cpx', 'big'), 'release', 'checked');
+    await decideHeldCredit(t.data, providerKey('cpx', 'big2'), 'reject', 'offer not completed');
+    const decided = entries();
+    expect(decided.map((e) => e.id)).toEqual(held.map((e) => e.id));
+    expect(decided[0]).toMatchObject({
+      rewardAmount: 4000,
+      state: 'refused',
+      stateReason: 'offer not completed',
+    });
+    expect(decided[1]).toEqual({
+      id: held[1]?.id,
+      NAME: 'CPX_RESEARCH',
+      rewardAmount: 5000,
+      timestamp: held[1]?.timestamp,
+    });
+    expect(t.user('friend')).toMatchObject({ balanceAvailable: 5000 });
+
+    await reverseProviderCredit(t.data, 'cpx', 'big', 'chargeback');
+    expect(entries()[1]).toMatchObject({ rewardAmount: 5000, state: 'reversed' });
+    expect(t.history('referrer')).toMatchObject([
+      { NAME: 'REFERRAL_BONUS', rewardAmount: 500, state: 'reversed' },
+    ]);
+  });
+
   it('holds a credit above the ceiling; a release pays it with its commission, a rejection never', async () => {
     const t = setup();
     expect(await creditFromProvider(t.data, offer('big', 5000))).toMatchObject({
@@ -197,13 +239,13 @@ describe('reversals', () => {
     await creditFromProvider(t.data, offer('c', 50));
     expect(t.user('friend')).toMatchObject({ balanceAvailable: 30 });
     expect(t.store.get(shortfallPath('friend'))?.data).toMatchObject({ amount: 0 });
-    // The history still shows what each offer paid, and nothing negative.
+    // The history still shows what each offer paid, the reversed one marked as such, and nothing negative.
     expect(
       t
         .history('friend')
-        .map((h) => h.rewardAmount)
+        .map((h) => `${h.rewardAmount} ${h.state ?? 'paid'}`)
         .sort(),
-    ).toEqual([50, 50]);
+    ).toEqual(['100 reversed', '50 paid', '50 paid']);
   });
 
   it.each(['unknown', 'already'])('changes nothing for a transaction that is %s', async (kind) => {

@@ -23,6 +23,37 @@ function setup() {
 }
 
 describe('operator commands', () => {
+  it('show each credit and payout of a user as the app shows it to that user', async () => {
+    const t = setup();
+    await t.pay('paid', 40);
+    await t.pay('waits', 400);
+    await t.pay('refused', 500);
+    await t.pay('reversed', 60);
+    await t.run('reject', 'adjoe:refused', 'offer', 'not', 'completed');
+    await t.run('reverse', 'adjoe', 'reversed');
+    expect(await t.run('held')).toEqual([expect.stringMatching(/adjoe:waits .*user sees: On hold$/)]);
+    const seen = (await t.run('held', 'ann')).map((line) => line.replace(/^\S+\s+/, '').replace(/\s+/g, ' '));
+    expect(seen.sort()).toEqual(
+      [
+        'Adjoe +40 Paid',
+        'Adjoe +400 On hold',
+        'Adjoe +500 Refused: offer not completed',
+        'Adjoe +60 Reversed',
+      ].sort(),
+    );
+    t.store.set('users/ann/redeemHistory/p1', { status: 'PENDING', coinValue: 1000, timestamp: new Date(1) });
+    t.store.set('users/ann/redeemHistory/p2', {
+      status: 'REFUSED',
+      statusReason: 'The UPI id does not exist',
+      coinValue: 1000,
+      timestamp: new Date(2),
+    });
+    expect(await t.run('payouts', 'ann')).toEqual([
+      '1970-01-01T00:00:00.002Z  p2     1000  Refused: The UPI id does not exist',
+      '1970-01-01T00:00:00.001Z  p1     1000  Pending',
+    ]);
+  });
+
   it('lists the ledger, flags with a reason, decides holds, reverses and replays the reset', async () => {
     const t = setup();
     await t.pay('t1', 40);

@@ -7,6 +7,8 @@ import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
+import { escapeForTerminal } from './terminal_text';
+import { rewardHistorySeen } from './user_view';
 
 export interface OperatorCommand {
   readonly usage: string;
@@ -76,12 +78,18 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   held: {
-    usage: 'held                              credits held for review',
-    async run(data) {
+    usage:
+      "held [uid]                        credits held for review; with a uid, that user's reward history as the app shows it",
+    async run(data, args) {
+      if (args[0]) {
+        const seen = await rewardHistorySeen(data, args[0]);
+        return seen.length === 0 ? [`No reward history for ${args[0]}.`] : seen;
+      }
       const held = await listHeldCredits(data);
+      // Every credit waiting here shows "On hold" in its user's reward history.
       return held.length === 0
         ? ['No held credits.']
-        : held.map((e) => `${entryLine(e)}  ${e.uid}  (${String(e.holdReason ?? '')})`);
+        : held.map((e) => `${entryLine(e)}  ${e.uid}  (${String(e.holdReason ?? '')})  user sees: On hold`);
     },
   },
   release: {
@@ -129,12 +137,13 @@ export function usage(): string[] {
   ];
 }
 
+/** Runs one command; every line it answers is escaped for the terminal (stored texts are untrusted). */
 export async function runOperatorCommand(data: ServerData, argv: readonly string[]): Promise<string[]> {
   const [name, ...args] = argv;
   const command = name ? OPERATOR_COMMANDS[name] : undefined;
   if (!command) throw new UsageError(usage().join('\n'));
   try {
-    return await command.run(data, args);
+    return (await command.run(data, args)).map(escapeForTerminal);
   } catch (error) {
     if (error instanceof PayoutCommandError) throw new UsageError(error.message);
     throw error;

@@ -94,7 +94,6 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
       provider,
       {
         remoteAddress: '203.0.113.7',
-        params: other.searchParams,
         rawQuery: other.search.slice(1),
         address: `${other.origin}${other.pathname}`,
         pathToken:
@@ -120,8 +119,11 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
     }
     expect(user(friend.uid)).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
     expect(user(referrer.uid)).toMatchObject({ balanceAvailable: 0, referralEarning: 0 });
-    expect(history(friend.uid)).toEqual([]);
-    expect(history(referrer.uid)).toEqual([]);
+    // Both entries stay, each saying it was reversed.
+    expect(history(friend.uid)).toMatchObject([{ rewardAmount: 55, state: 'reversed' }]);
+    expect(history(referrer.uid)).toMatchObject([
+      { NAME: 'REFERRAL_BONUS', rewardAmount: 5, state: 'reversed' },
+    ]);
     expect(server.admin.getDoc(ledgerPath(providerKey(provider, transactionId)))).toMatchObject({
       state: 'reversed',
     });
@@ -195,13 +197,23 @@ describe('what every postback refusal shares', () => {
       for (const { secret } of Object.values(settings.postbacks)) expect(line).not.toContain(secret);
   });
 
+  // Only a signature binding user, transaction, amount and status unambiguously is heard from anywhere.
   it.each<[PostbackProvider, number]>([
     ['cpx', 403],
     ['offertoro', 403],
     ['lootably', 403],
+    ['loottv', 403],
     ['adgate', 403],
-    ['pollfish', 200],
+    ['youmi', 403],
+    ['timewall', 403],
+    ['adscend', 403],
+    ['notik', 403],
+    ['pollfish', 403],
+    ['wannads', 403],
+    ['adjoe', 403],
+    ['monlix', 403],
     ['bitlabs', 200],
+    ['theoremreach', 200],
   ])('with no allow-list configured, %s answers %i', async (provider, status) => {
     const account = await createAccount(server);
     const open = {
@@ -215,7 +227,6 @@ describe('what every postback refusal shares', () => {
       provider,
       {
         remoteAddress: '198.51.100.20',
-        params: url.searchParams,
         rawQuery: url.search.slice(1),
         address: `${url.origin}${url.pathname}`,
         pathToken: token === undefined ? null : decodeURIComponent(token),

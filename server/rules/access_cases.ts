@@ -395,6 +395,28 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expected: 'denied',
   },
   {
+    // Messages to devices carry another user's payout texts and are sent by the server alone.
+    label: 'the device messages read',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'deviceMessages' } }),
+    expected: 'denied',
+  },
+  {
+    label: 'a device message written by a client',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: 'deviceMessages/forged',
+      data: {
+        uid: w.owner.uid,
+        title: 'Payout completed',
+        body: 'Your payout has been sent.',
+        status: 'pending',
+      },
+    }),
+    expected: 'denied',
+  },
+  {
     label: 'every user document',
     actor: 'owner',
     request: () => ({ op: 'query', query: { collection: 'users' } }),

@@ -10,7 +10,7 @@ import {
   type SandboxServer,
   startServer,
 } from '../app/b_auth/testing/sandbox_harness';
-import { setAppRouter } from '../config/routes/app_router';
+import { setAppRouter } from '../config/routes/app_navigator';
 import { AuthScreenRoute } from '../config/routes/routes';
 import { settings } from '../config/settings';
 import { setPlatform } from '../platform/platform';

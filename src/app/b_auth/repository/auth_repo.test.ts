@@ -1,7 +1,7 @@
 // Sign-in and account creation against the real sandbox backend, started in this process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError, type GoogleSignInClient } from '../../../backend/port';
-import { getAppRouter, setAppRouter } from '../../../config/routes/app_router';
+import { getAppRouter, setAppRouter } from '../../../config/routes/app_navigator';
 import { AuthScreenRoute } from '../../../config/routes/routes';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme/app_theme';

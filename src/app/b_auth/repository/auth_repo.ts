@@ -2,7 +2,7 @@
 // data-use consent kept on the device.
 import { getBackend } from '../../../backend/backend';
 import { AuthError } from '../../../backend/port';
-import { getAppRouter } from '../../../config/routes/app_router';
+import { getAppRouter } from '../../../config/routes/app_navigator';
 import { AuthScreenRoute, DashboardScreenRoute } from '../../../config/routes/routes';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme/app_theme';
@@ -11,7 +11,7 @@ import { createAndSaveReferralLink, handleLinkNewAcc } from '../../../services/d
 import { LaunchUrl } from '../../../services/launch_url_service';
 import { showMessageBar } from '../../../ui';
 import { showToast } from '../../../widgets/custom_dialogs';
-import { getDeviceUniqueID } from '../../_initial/my_app_services';
+import { getDeviceUniqueID } from '../../_initial/device_unique_id';
 import { processValues } from '../../_initial/process_values';
 import { newAccountWrite } from './new_account';
 import { generateReferCode } from './referral_code';
