@@ -3,6 +3,7 @@
 // that keeps the public ranking. Each is a thin wrapper around the shared server logic.
 import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -16,7 +17,7 @@ import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { decideHeldCredit } from '../../server/logic/provider_credit';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
 import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings } from '../../server/logic/server_settings';
+import { readServerSettings, readSwitch } from '../../server/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
@@ -39,9 +40,18 @@ import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import type { FieldValue } from '../../src/backend/port';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
+import { FUNCTIONS_REGION } from './region';
 import { partnerGameSecret, postbackSecrets } from './secrets';
+import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
+
+// KOVIRA_ENFORCE_APP_CHECK: callables refuse a call without a valid App Check token (off by default, so
+// that builds without App Check keep working until the operators switch it on).
+setGlobalOptions({
+  region: FUNCTIONS_REGION,
+  enforceAppCheck: readSwitch(process.env.KOVIRA_ENFORCE_APP_CHECK, false),
+});
 
 const host = deployedHost();
 const settings = readServerSettings(process.env);
@@ -175,15 +185,20 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
   response.set('cache-control', 'no-store').type('text/plain').status(reply.status).send(reply.body);
 });
 
+const hops = trustedHops(process.env);
+
 /**
- * The sender's address. Behind Google's front end it is `ip` (from the forwarding header). The emulator
- * hands the request to its worker without the peer, and it listens on 127.0.0.1 only (firebase.json), so
- * there the sender is this machine. Anywhere else an unknown sender stays unknown and is refused.
+ * The sender's address: the entry Google's front end appended to X-Forwarded-For, never one the caller
+ * wrote (the framework's `request.ip` is the left-most, caller-written entry). The emulator appends
+ * nothing and listens on 127.0.0.1 only (firebase.json), so there the sender is this machine.
  */
-function senderOf(request: { ip?: string; socket: { remoteAddress?: string } }): string {
-  const known = request.ip || request.socket.remoteAddress;
-  if (known) return known;
-  return process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : '';
+function senderOf(request: {
+  get(name: string): string | undefined;
+  socket: { remoteAddress?: string };
+}): string {
+  const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
+  const peer = request.socket.remoteAddress || (emulated ? '127.0.0.1' : undefined);
+  return senderAddress(request.get('x-forwarded-for'), peer, hops);
 }
 
 function safeDecode(text: string): string {
@@ -229,6 +244,9 @@ export async function closeDay(data: ServerData): Promise<ResetReport> {
 
 const [rankingTrigger, deviceMessageTrigger, devicesTrigger] = FIRESTORE_TRIGGERS;
 
+/** The operators' tools are not the attested app: their callables ask for no App Check token. */
+const operatorCallable = { enforceAppCheck: false } as const;
+
 /** Operators are the accounts whose ID token carries the custom claim `operator: true` (set with the Admin SDK). */
 function requireOperator(request: Parameters<typeof requireSignedIn>[0]): void {
   requireSignedIn(request);
@@ -239,7 +257,7 @@ function requireOperator(request: Parameters<typeof requireSignedIn>[0]): void {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** An operator completes a payout (optionally with a claim link) or refuses it with a reason. */
-export const decidePayout = onCall((request) => {
+export const decidePayout = onCall(operatorCallable, (request) => {
   requireOperator(request);
   const payload = payloadOf(request);
   return answer(async () => {
@@ -261,7 +279,7 @@ export const decidePayout = onCall((request) => {
 });
 
 /** An operator releases or rejects a credit held for review. */
-export const decideHeld = onCall((request) => {
+export const decideHeld = onCall(operatorCallable, (request) => {
   requireOperator(request);
   const payload = payloadOf(request);
   return answer(async () => {

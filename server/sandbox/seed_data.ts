@@ -156,27 +156,40 @@ function demoLedgerEntries(uid: string, coins: number, now: Date) {
   return [entry('today', coins, true, now), entry('earlier', coins * 2, false, now)];
 }
 
+/**
+ * The operators' documents a fresh backend starts with: the app's essentials, the payout catalogue with
+ * its denominations and every provider's promotion. The sandbox seeds them, and so do the emulators.
+ */
+export function operatorDocuments(): [path: string, data: DocumentData][] {
+  const documents: [string, DocumentData][] = [
+    [
+      'appEssentials/details',
+      {
+        latestVersion: 1,
+        appLink: 'https://play.google.com/store/apps/details?id=com.kovira.app',
+        showRating: true,
+        adsFeatureEnabled: true,
+      },
+    ],
+  ];
+  for (const [code, method] of Object.entries(PAYOUT_CATALOG)) {
+    documents.push([`payoutCatalog/${code}`, { COUNTRY: method.COUNTRY, ENABLED: true, CUR: method.CUR }]);
+    for (const [id, coinValue, curValue, saveCoin] of method.denominations) {
+      documents.push([
+        `payoutCatalog/${code}/denominations/${id}`,
+        { COIN_VALUE: coinValue, CUR_VALUE: curValue, SAVE_COIN: saveCoin },
+      ]);
+    }
+  }
+  for (const [promoId, percent] of Object.entries(PROMOTIONS)) {
+    documents.push([`promotions/${promoId}`, { enabled: percent > 0, percent: percent > 0 ? percent : 10 }]);
+  }
+  return documents;
+}
+
 export function seedDocuments(store: DocumentStore, now: Date): void {
   store.transaction(() => {
-    store.set('appEssentials/details', {
-      latestVersion: 1,
-      appLink: 'https://play.google.com/store/apps/details?id=com.kovira.app',
-      showRating: true,
-      adsFeatureEnabled: true,
-    });
-    for (const [code, method] of Object.entries(PAYOUT_CATALOG)) {
-      store.set(`payoutCatalog/${code}`, { COUNTRY: method.COUNTRY, ENABLED: true, CUR: method.CUR });
-      for (const [id, coinValue, curValue, saveCoin] of method.denominations) {
-        store.set(`payoutCatalog/${code}/denominations/${id}`, {
-          COIN_VALUE: coinValue,
-          CUR_VALUE: curValue,
-          SAVE_COIN: saveCoin,
-        });
-      }
-    }
-    for (const [promoId, percent] of Object.entries(PROMOTIONS)) {
-      store.set(`promotions/${promoId}`, { enabled: percent > 0, percent: percent > 0 ? percent : 10 });
-    }
+    for (const [path, data] of operatorDocuments()) store.set(path, data);
     for (const [uid, name, coins, photo, daysAgo] of DEMO_PLAYERS) {
       const slug = name.toLowerCase().replace(/\s+/g, '-');
       const joined = new Date(now.getTime() - daysAgo * 24 * 60 * 60 * 1000);

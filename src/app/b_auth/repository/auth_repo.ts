@@ -52,7 +52,7 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch {
-    // Analytics and the refusal's sign-out never stop the sign-in flow.
+    // Analytics, the refusal's sign-out and the referral link never stop the sign-in flow.
   }
 }
 
@@ -117,7 +117,9 @@ export const AuthRepo = {
       );
       await notificatonTopicSubscribe();
       await handleLinkNewAcc();
-      await createAndSaveReferralLink();
+      // A short link that cannot be made now (the service refuses the host, or is down) must not keep the
+      // new account out: the dashboard makes it at every start.
+      await ignoringFailure(createAndSaveReferralLink);
     }
 
     await backend.db.updateDoc(users.doc(user.uid), {
