@@ -8,7 +8,7 @@ import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-f
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ApiError } from '../../server/errors';
 import { receiveWatchedAds } from '../../server/http/partner_game_routes';
-import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
+import { closeDays, lastClosedDay, type ResetReport } from '../../server/logic/daily_reset';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
 import type { ServerData } from '../../server/logic/server_data';
@@ -209,15 +209,35 @@ export const partnerGameAds = onRequest({ secrets: [partnerGameSecret] }, async 
   }
 });
 
-/** The daily reset at 00:00 UTC: closes the day that just ended (and finishes one a failure left half-done). */
-export const dailyReset = onSchedule({ schedule: '0 0 * * *', timeZone: 'UTC' }, async () => {
-  await closeDay(serverData());
-});
+/**
+ * How long one run of the daily reset may take: the longest a scheduled function may run. It stops a
+ * minute before, between two pages, and fails, so that the scheduler's retry (or the next day's run)
+ * finishes the day; the prizes are recorded once, with the day's record.
+ */
+export const RESET_TIMEOUT_SECONDS = 1800;
+const RESET_MARGIN_MS = 60_000;
 
-export async function closeDay(data: ServerData): Promise<ResetReport> {
-  const report = await runDailyReset(data, lastClosedDay(data.now()));
-  log(`daily reset of ${report.day}: ${JSON.stringify({ ...report, day: undefined })}`);
-  return report;
+/** The daily reset at 00:00 UTC: closes the day that just ended (and finishes any a failure left half-done). */
+export const dailyReset = onSchedule(
+  {
+    schedule: '0 0 * * *',
+    timeZone: 'UTC',
+    timeoutSeconds: RESET_TIMEOUT_SECONDS,
+    retryCount: 5,
+    minBackoffSeconds: 60,
+    maxBackoffSeconds: 600,
+  },
+  async () => {
+    await closeDay(serverData(), Date.now() + RESET_TIMEOUT_SECONDS * 1000 - RESET_MARGIN_MS);
+  },
+);
+
+export async function closeDay(data: ServerData, deadline?: number): Promise<ResetReport> {
+  const reports = await closeDays(data, lastClosedDay(data.now()), { deadline });
+  for (const report of reports) {
+    log(`daily reset of ${report.day}: ${JSON.stringify({ ...report, day: undefined })}`);
+  }
+  return reports.at(-1) as ResetReport;
 }
 
 const [rankingTrigger] = FIRESTORE_TRIGGERS;

@@ -6,6 +6,14 @@
 import type { QuerySpec } from '../../src/backend/port';
 import { toWireDocument } from '../http/database_routes';
 import { type Projection, projectionFields } from '../rules/projections';
+import {
+  RANKING_READ_FIELDS,
+  type RankedUser,
+  rankingPageQuery,
+  takePlaces,
+} from '../logic/ranking_top';
+import { publicFields } from '../logic/ranking_entry';
+import { cursorOf, type PageCursor } from '../logic/server_data';
 import { rankingQuery } from '../rules/ranking';
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
@@ -133,7 +141,24 @@ export class ListenerHub {
       'leaderboard',
       'ranking',
       this.options.rankingIntervalMs,
+      () => this.rankingTop(limit),
     );
+  }
+
+  /**
+   * The top of the ranking, flagged accounts left out. A user document lacking a public field is sent as
+   * it is, so that the app's strict reader shows its error rather than a silently shorter ranking.
+   */
+  private rankingTop(size: number): StoredDocument[] {
+    const spec = rankingPageQuery(size);
+    const ranked: RankedUser[] = [];
+    let after: PageCursor | undefined;
+    for (;;) {
+      const page = this.store.queryFields(spec, RANKING_READ_FIELDS, after);
+      if (takePlaces(page, size, spec.limit, ranked, publicFields)) break;
+      after = cursorOf(spec, page.at(-1) as StoredDocument);
+    }
+    return ranked.map(({ id, entry }) => ({ id, path: `users/${id}`, data: entry }));
   }
 
   close(): void {
@@ -154,13 +179,14 @@ export class ListenerHub {
     projection: Projection,
     frameType: 'query' | 'ranking',
     minIntervalMs: number,
+    read?: () => StoredDocument[],
   ): () => void {
     const key = `${frameType}|${projection}|${canonicalQueryKey(spec)}`;
     let entry = this.queryEntries.get(key);
     if (!entry) {
       const fields = projectionFields(projection);
       const run = (): StoredDocument[] =>
-        fields ? this.store.queryFields(spec, fields) : this.store.query(spec);
+        read ? read() : fields ? this.store.queryFields(spec, fields) : this.store.query(spec);
       const created: QueryEntry = {
         ...this.newEntry(
           key,

@@ -26,6 +26,7 @@ function setup(players: readonly { uid: string; today: number; joinedMinute: num
   for (const p of players) {
     store.set(`users/${p.uid}`, {
       userName: p.uid,
+      userPhotoURL: 'null',
       balanceAvailable: 0,
       balanceToday: p.today,
       timeJoining: new Date(Date.UTC(2026, 0, 1, 0, p.joinedMinute)),

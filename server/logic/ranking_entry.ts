@@ -47,3 +47,12 @@ export function rankingEntryChanged(before: DocumentData | null, after: Document
     (before.timeJoining as Date).getTime() !== (after.timeJoining as Date).getTime()
   );
 }
+
+/** The public fields a user document holds (a field it lacks stays absent, for the reader to refuse). */
+export function publicFields(user: DocumentData): DocumentData {
+  const entry: DocumentData = {};
+  for (const field of RANKING_FIELDS) {
+    if (Object.hasOwn(user, field)) entry[field] = user[field] as DocumentData[string];
+  }
+  return entry;
+}
