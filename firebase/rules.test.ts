@@ -135,12 +135,14 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
       world = accessWorld(1000);
       await seed(world);
       await env.withSecurityRulesDisabled(async (admin) => {
-        await setDoc(doc(dbOf(admin), 'leaderboard', 'ranked-1000'), {
-          userName: world.other.displayName,
-          userPhotoURL: 'null',
-          balanceToday: 10 ** 12,
-          timeJoining: world.now,
+        const ranked = { userName: world.other.displayName, userPhotoURL: 'null', balanceToday: 10 ** 12 };
+        // The ranking document as the trigger writes it, and a per-user copy an older trigger left.
+        await setDoc(doc(dbOf(admin), 'leaderboard', 'top'), {
+          entries: [{ id: world.other.uid, ...ranked, timeJoining: world.now }],
+          computedAt: world.now,
+          writtenAt: world.now,
         });
+        await setDoc(doc(dbOf(admin), 'leaderboard', world.other.uid), { ...ranked, timeJoining: world.now });
       });
       owner = dbOf(contextOf(world, 'owner'));
       anonymous = dbOf(contextOf(world, 'anonymous'));
@@ -154,15 +156,21 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
         limit(n),
       );
 
-    it('lets a signed-in user read the ranking, up to 100 at a time', async () => {
-      const snapshot = await assertSucceeds(getDocs(ranking(() => owner, 50)));
-      expect(snapshot.docs[0]?.id).toBe('ranked-1000');
+    it('lets a signed-in user read the ranking document', async () => {
+      const snapshot = await assertSucceeds(getDoc(doc(owner, 'leaderboard', 'top')));
+      expect(snapshot.get('entries')[0]?.id).toBe(world.other.uid);
     });
 
     it.each<[string, () => Promise<unknown>]>([
-      ['the ranking signed out', () => getDocs(ranking(() => anonymous, 50))],
-      ['more than 100 of the ranking', () => getDocs(ranking(() => owner, 101))],
-      ['the ranking without a limit', () => getDocs(collection(owner, 'leaderboard'))],
+      ['the ranking document signed out', () => getDoc(doc(anonymous, 'leaderboard', 'top'))],
+      ['the ranking listed, 50 at a time', () => getDocs(ranking(() => owner, 50))],
+      ['the ranking listed one at a time', () => getDocs(ranking(() => owner, 1))],
+      ['the ranking listed without a limit', () => getDocs(collection(owner, 'leaderboard'))],
+      ['a per-user ranking copy', () => getDoc(doc(owner, 'leaderboard', world.other.uid))],
+      [
+        'the ranking document written by a client',
+        () => setDoc(doc(owner, 'leaderboard', 'top'), { entries: [] }),
+      ],
       [
         'a ranking entry written by a client',
         () => setDoc(doc(owner, 'leaderboard', world.owner.uid), { balanceToday: 1e6 }),

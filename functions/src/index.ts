@@ -10,7 +10,7 @@ import { ApiError } from '../../server/errors';
 import { receiveWatchedAds } from '../../server/http/partner_game_routes';
 import { closeDays, lastClosedDay, type ResetReport } from '../../server/logic/daily_reset';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
-import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
+import { refreshRankingDocument, type UserChange } from '../../server/logic/ranking_document';
 import type { ServerData } from '../../server/logic/server_data';
 import { readServerSettings } from '../../server/logic/server_settings';
 import {
@@ -33,6 +33,7 @@ import {
 import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
+import { fromAdminData } from './firestore_server_data';
 import { partnerGameSecret, postbackSecrets } from './secrets';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
@@ -243,24 +244,22 @@ export async function closeDay(data: ServerData, deadline?: number): Promise<Res
 const [rankingTrigger] = FIRESTORE_TRIGGERS;
 
 /**
- * Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. Events may arrive
- * out of order, so each one copies the document as it is now rather than the version it carries.
+ * Keeps the ranking document (`leaderboard/top`, the top 100, flagged accounts left out) up to date with
+ * each written user, rewriting it at most once a second; and claims an operator-made account's referral
+ * code.
  */
 export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, async (event) => {
   const uid = event.params.uid;
-  const data = serverData();
-  const code = await data.transaction(async (tx) => {
-    const user = await tx.get(`users/${uid}`);
-    const current = await tx.get(`${RANKING_COLLECTION}/${uid}`);
-    const wanted = rankingEntry(user?.data);
-    if (wanted === null) {
-      if (current) tx.delete(`${RANKING_COLLECTION}/${uid}`);
-    } else if (!current || rankingEntryChanged(rankingEntry(current.data), wanted)) {
-      tx.set(`${RANKING_COLLECTION}/${uid}`, wanted);
-    }
-    return user?.data.referralCode;
-  });
-  await claimReferralCode(event.data?.after.ref.firestore, uid, code);
+  const before = event.data?.before;
+  const after = event.data?.after;
+  const change: UserChange = {
+    uid,
+    before: before?.exists ? fromAdminData(before.data() ?? {}) : null,
+    after: after?.exists ? fromAdminData(after.data() ?? {}) : null,
+    at: Date.parse(event.time),
+  };
+  await refreshRankingDocument(serverData(), change);
+  await claimReferralCode(after?.ref.firestore, uid, change.after?.referralCode);
 });
 
 /**

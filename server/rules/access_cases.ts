@@ -409,4 +409,51 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     }),
     expected: 'denied',
   },
+
+  // The ranking: served whole by the server (a live operation, or one document on Firebase), never by
+  // paging through a collection of users' public copies.
+  {
+    label: 'the ranking collection listed',
+    actor: 'owner',
+    request: () => ({
+      op: 'query',
+      query: {
+        collection: 'leaderboard',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'the ranking collection listed without order',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'leaderboard', limit: 100 } }),
+    expected: 'denied',
+  },
+  {
+    label: 'one user’s ranking copy',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: `leaderboard/${w.other.uid}` }),
+    expected: 'denied',
+  },
+  {
+    label: 'the raw ranking query of users',
+    actor: 'owner',
+    request: () => ({
+      op: 'query',
+      query: {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+    }),
+    expected: 'denied',
+  },
 ];
