@@ -5,15 +5,10 @@
 // again only when a written document could belong to its result before or after the write.
 import type { QuerySpec } from '../../src/backend/port';
 import { toWireDocument } from '../http/database_routes';
-import { type Projection, projectionFields } from '../rules/projections';
-import {
-  RANKING_READ_FIELDS,
-  type RankedUser,
-  rankingPageQuery,
-  takePlaces,
-} from '../logic/ranking_top';
 import { publicFields } from '../logic/ranking_entry';
+import { RANKING_READ_FIELDS, type RankedUser, rankingPageQuery, takePlaces } from '../logic/ranking_top';
 import { cursorOf, type PageCursor } from '../logic/server_data';
+import { type Projection, projectionFields } from '../rules/projections';
 import { rankingQuery } from '../rules/ranking';
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';

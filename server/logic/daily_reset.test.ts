@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { dayPrize } from '../../src/backend/daily_prizes';
 import type { QuerySpec } from '../../src/backend/port';
 import { DocumentStore } from '../store/document_store';
-import { dayPrize } from '../../src/backend/daily_prizes';
 import {
   closeDays,
   lastClosedDay,
@@ -12,8 +12,8 @@ import {
   unfinishedReset,
   ZERO_BATCH,
 } from './daily_reset';
-import { RANKING_ORDER } from './ranking_entry';
 import { creditFromProvider } from './provider_credit';
+import { RANKING_ORDER } from './ranking_entry';
 import type { ServerData, ServerTransaction } from './server_data';
 import { SqliteServerData } from './sqlite_server_data';
 

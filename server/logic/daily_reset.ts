@@ -11,16 +11,10 @@
 // them, in one transaction, so they are paid exactly once) and the end; a zeroed user carries the day in
 // `CLOSED_DAY_FIELD`, written with its balance, so a run that stopped half-way (a crash, a time-out) is
 // finished by the next without zeroing anyone twice.
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
+
 import { dayPrize, PRIZED_RANKS, prizeForRank } from '../../src/backend/daily_prizes';
-import {
-  type CreditReads,
-  type Movement,
-  numberField,
-  readForCredit,
-  utcDay,
-  writeCredit,
-} from './ledger';
+import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
 import { RANKING_ORDER, takesPlaceInRanking } from './ranking_entry';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from './server_data';
 

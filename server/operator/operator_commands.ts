@@ -5,6 +5,7 @@ import { lastClosedDay, runDailyReset } from '../logic/daily_reset';
 import { LEDGER_COLLECTION } from '../logic/ledger';
 import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
+import { claimMissingReferralCodes } from '../logic/referral_claims';
 import type { ServerData } from '../logic/server_data';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 
@@ -72,6 +73,19 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       return [
         `Reset ${day}: ${report.zeroed} balances zeroed.`,
         ...report.winners.map((w) => `  rank ${w.rank}: ${w.uid} +${w.prize}`),
+      ];
+    },
+  },
+  'claim-codes': {
+    usage:
+      'claim-codes                       claim the referral code of every account that has no claim yet',
+    async run(data) {
+      const report = await claimMissingReferralCodes(data);
+      return [
+        `Read ${report.accounts} accounts; claimed ${report.claimed} codes.`,
+        ...report.shared.map(
+          (s) => `  ${s.code} is held by several accounts: claimed by ${s.owner}, not ${s.others.join(', ')}`,
+        ),
       ];
     },
   },

@@ -71,6 +71,11 @@ export function newAccount(who: Identity, joined: Date | ServerTimestamp, code: 
 }
 
 const user = (who: Identity) => `users/${who.uid}`;
+
+/** The code the second account holds (claimed in a deployment by the claims command, see the runner). */
+export const heldCode = (world: AccessWorld) => `OTH${world.ownerCode.slice(3)}`;
+/** A code whose claim outlived its account. */
+export const orphanClaimCode = (world: AccessWorld) => `CLM${world.ownerCode.slice(3)}`;
 const NEW_CODE = 'NEW001';
 
 const creation = (tweak: (data: WriteData, world: AccessWorld) => WriteData) => (world: AccessWorld) =>
@@ -137,6 +142,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     label: 'a new account with a taken referral code',
     actor: 'newcomer',
     request: creation((d, w) => ({ ...d, referralCode: w.ownerCode })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with the code another account holds',
+    actor: 'newcomer',
+    request: creation((d, w) => ({ ...d, referralCode: heldCode(w) })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with a code claimed by an account since gone',
+    actor: 'newcomer',
+    request: creation((d, w) => ({ ...d, referralCode: orphanClaimCode(w) })),
     expected: 'denied',
   },
   {

@@ -2,10 +2,10 @@
 // (`leaderboard/top`: the top 100, four fields per user, rewritten at most once a second); the device's accounts and the referral-code check are
 // callable functions, since the rules let no client query `users`.
 import {
-  type DocumentSnapshot as SdkDocumentSnapshot,
   doc,
   type Firestore,
   onSnapshot,
+  type DocumentSnapshot as SdkDocumentSnapshot,
 } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import {

@@ -101,7 +101,7 @@ describe('LeaderboardBody', () => {
     ],
   ])('labels only what the daily reset pays: %s', async (_label, others, podiumPrizes) => {
     env.harness.admin.setDoc(`users/${uid}`, player('Me', 0, 30));
-    others.forEach((data, i) => env.harness.admin.setDoc(`users/o${i}`, data));
+    for (const [i, data] of others.entries()) env.harness.admin.setDoc(`users/o${i}`, data);
     show();
     await screen.findByTestId('podium-1');
     expect(screen.queryByText('Cheat')).toBeNull();
