@@ -31,9 +31,11 @@ function setup() {
     transaction<T>(work: (tx: ServerTransaction) => Promise<T>) {
       return inner.transaction((tx) =>
         work({
-          ...tx,
           get: (path) => tx.get(path),
           query: (spec) => tx.query(spec),
+          create: (path, doc) => tx.create(path, doc),
+          update: (path, fields) => tx.update(path, fields),
+          delete: (path) => tx.delete(path),
           set: (path, doc) => {
             if (path === RANKING_DOCUMENT) rewrites.push(now);
             tx.set(path, doc);
@@ -42,11 +44,26 @@ function setup() {
       );
     },
   };
+  // Virtual time: sleepers wake in order as `settle` moves the clock to the next of them.
+  const sleepers: { at: number; wake: () => void }[] = [];
   const options = {
     clock: () => now,
-    sleep: async (ms: number) => {
-      now += ms;
-    },
+    sleep: (ms: number) => new Promise<void>((wake) => sleepers.push({ at: now + ms, wake })),
+  };
+  const settle = async <T>(work: Promise<T>): Promise<T> => {
+    let done = false;
+    const result = work.finally(() => {
+      done = true;
+    });
+    while (!done) {
+      await new Promise((turn) => setImmediate(turn));
+      if (done || sleepers.length === 0) continue;
+      sleepers.sort((a, b) => a.at - b.at);
+      const next = sleepers.shift() as (typeof sleepers)[number];
+      now = Math.max(now, next.at);
+      next.wake();
+    }
+    return result;
   };
   const write = (uid: string, doc: DocumentData | null): UserChange => {
     const before = store.get(`users/${uid}`)?.data ?? null;
@@ -55,7 +72,7 @@ function setup() {
     return { uid, before, after: doc, at: now };
   };
   const top = () => (store.get(RANKING_DOCUMENT)?.data.entries ?? []) as DocumentData[];
-  return { store, data, options, write, top, rewrites, tick: (ms: number) => (now += ms) };
+  return { store, data, options, settle, write, top, rewrites, tick: (ms: number) => (now += ms) };
 }
 
 describe('the ranking document', () => {
@@ -88,7 +105,7 @@ describe('the ranking document', () => {
       t.tick(20);
       runs.push(refreshRankingDocument(t.data, t.write(`u${i % 5}`, user(100 + i)), t.options));
     }
-    const outcomes = await Promise.all(runs);
+    const outcomes = await t.settle(Promise.all(runs));
     const gaps = t.rewrites.slice(1).map((at, i) => at - (t.rewrites[i] as number));
     expect(gaps.every((gap) => gap >= 1000)).toBe(true);
     expect(t.rewrites.length).toBeLessThanOrEqual(3);
@@ -96,13 +113,13 @@ describe('the ranking document', () => {
     expect(t.top()[0]).toMatchObject({ id: 'u0', balanceToday: 150 });
   });
 
-  it.each<[string, (t: ReturnType<typeof setup>) => UserChange, string]>([
-    ['a user far below a full ranking', (t) => t.write('low', user(1)), 'unaffected'],
-    ['a ranked user’s private field', (t) => t.write('u000', user(1000, { adSeen: 5 })), 'unaffected'],
-    ['a user climbing into it', (t) => t.write('low', user(5000)), 'rewritten'],
-    ['a ranked user flagged', (t) => t.write('u000', user(1000, { hacker: true })), 'rewritten'],
-    ['a ranked user deleted', (t) => t.write('u050', null), 'rewritten'],
-  ])('%s: %s', async (_label, change, outcome) => {
+  it.each<[string, string, (t: ReturnType<typeof setup>) => UserChange]>([
+    ['a user far below a full ranking', 'unaffected', (t) => t.write('low', user(1))],
+    ['a ranked user’s private field', 'unaffected', (t) => t.write('u000', user(1000, { adSeen: 5 }))],
+    ['a user climbing into it', 'rewritten', (t) => t.write('low', user(5000))],
+    ['a ranked user flagged', 'rewritten', (t) => t.write('u000', user(1000, { hacker: true }))],
+    ['a ranked user deleted', 'rewritten', (t) => t.write('u050', null)],
+  ])('%s: %s', async (_label, outcome, change) => {
     const t = setup();
     for (let i = 0; i < 110; i++) t.write(`u${String(i).padStart(3, '0')}`, user(1000 - i));
     await refreshRankingDocument(t.data, t.write('u000', user(1000)), t.options);

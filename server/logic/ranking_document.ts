@@ -5,8 +5,8 @@
 // A trigger calls `refreshRankingDocument` for every written user. A change that cannot move the top
 // (a user below it, staying below) costs one read. Otherwise the document is rebuilt from the users
 // themselves, never patched from the event, so events that arrive late or out of order cannot leave it
-// wrong: a change is covered once a rebuild has begun after it. Rebuilds wait for the interval to pass;
-// of the triggers waiting together, one rebuilds and the others find their change covered.
+// wrong: a change is covered once a rebuild has begun reading after it. One trigger books the next
+// rebuild and waits for the interval to pass; the others find their change covered by it and end.
 import type { DocumentData } from '../../src/backend/port';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged, takesPlaceInRanking } from './ranking_entry';
 import { RANKING_MAX_SIZE, type RankedUser, ranksBefore, readRankingTop } from './ranking_top';
@@ -17,6 +17,12 @@ export const RANKING_DOCUMENT = `${RANKING_COLLECTION}/top`;
 export const RANKING_DOCUMENT_INTERVAL_MS = 1000;
 /** How far the clocks of the database and of the functions may disagree when a rebuild covers a change. */
 const CLOCK_MARGIN_MS = 100;
+/** The booked next rebuild (server-only). */
+export const RANKING_REFRESH = 'rankingRefresh/top';
+/** A booking this old was left by a trigger that died: another takes over. */
+const STALE_BOOKING_MS = 15_000;
+/** How long a rebuild's read and write take at most, for a trigger waiting for one to finish. */
+const FINISH_WAIT_MS = 200;
 const MAX_ROUNDS = 20;
 
 export interface UserChange {
@@ -81,7 +87,12 @@ export function canMoveRanking(stored: StoredRanking | null, change: UserChange)
   return stored.entries.length < RANKING_MAX_SIZE || !last || ranksBefore({ id: change.uid, entry }, last);
 }
 
-/** Brings the ranking document up to date with one user's change, rewriting it at most once a second. */
+/**
+ * Brings the ranking document up to date with one user's change, rewriting it at most once a second.
+ * One trigger at a time books the next rebuild (in `RANKING_REFRESH`, a server-only document, so that
+ * booking does not wake the watchers); every change made before that rebuild's read begins is covered
+ * by it, so the other triggers end at once instead of all waiting.
+ */
 export async function refreshRankingDocument(
   data: ServerData,
   change: UserChange,
@@ -93,24 +104,38 @@ export async function refreshRankingDocument(
   if (!canMoveRanking(stored, change)) return 'unaffected';
   for (let round = 0; round < MAX_ROUNDS; round++) {
     if (stored && stored.computedAt > change.at + CLOCK_MARGIN_MS) return 'covered';
-    const wait = stored ? stored.writtenAt + RANKING_DOCUMENT_INTERVAL_MS - clock() : 0;
-    if (wait > 0) {
-      await sleep(wait);
+    const booked = bookedAt(await data.get(RANKING_REFRESH));
+    const now = clock();
+    if (booked !== null && now < booked + STALE_BOOKING_MS) {
+      // A rebuild is booked: it covers this change if its read begins after it.
+      if (booked > change.at + CLOCK_MARGIN_MS) return 'covered';
+      // It began too early for this change: let it finish, then look again.
+      await sleep(Math.max(booked - now, 0) + FINISH_WAIT_MS);
       stored = readStored(await data.get(RANKING_DOCUMENT));
       continue;
     }
-    const computedAt = clock();
-    const top = await readRankingTop(data, RANKING_MAX_SIZE);
-    const seen = stored?.writtenAt ?? null;
-    const wrote = await data.transaction(async (tx) => {
-      const now = readStored(await tx.get(RANKING_DOCUMENT));
-      // Another trigger rewrote it meanwhile: look again whether that covers this change.
-      if ((now?.writtenAt ?? null) !== seen) return false;
-      tx.set(RANKING_DOCUMENT, rankingDocumentData(top, new Date(computedAt), new Date(clock())));
+    const rebuildAt = Math.max(now, (stored?.writtenAt ?? 0) + RANKING_DOCUMENT_INTERVAL_MS);
+    const mine = await data.transaction(async (tx) => {
+      if (bookedAt(await tx.get(RANKING_REFRESH)) !== booked) return false;
+      tx.set(RANKING_REFRESH, { rebuildAt: new Date(rebuildAt) });
       return true;
     });
-    if (wrote) return 'rewritten';
-    stored = readStored(await data.get(RANKING_DOCUMENT));
+    if (!mine) continue;
+    const wait = rebuildAt - clock();
+    if (wait > 0) await sleep(wait);
+    const computedAt = clock();
+    const top = await readRankingTop(data, RANKING_MAX_SIZE);
+    await data.transaction(async (tx) => {
+      const still = bookedAt(await tx.get(RANKING_REFRESH)) === rebuildAt;
+      tx.set(RANKING_DOCUMENT, rankingDocumentData(top, new Date(computedAt), new Date(clock())));
+      if (still) tx.delete(RANKING_REFRESH);
+    });
+    return 'rewritten';
   }
   throw new Error('The ranking document could not be brought up to date.');
+}
+
+function bookedAt(doc: ServerDocument | null): number | null {
+  const at = doc?.data.rebuildAt;
+  return at instanceof Date ? at.getTime() : null;
 }

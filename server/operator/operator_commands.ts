@@ -77,8 +77,7 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   'claim-codes': {
-    usage:
-      'claim-codes                       claim the referral code of every account that has no claim yet',
+    usage: 'claim-codes                       claim the referral code of every account that has no claim yet',
     async run(data) {
       const report = await claimMissingReferralCodes(data);
       return [
