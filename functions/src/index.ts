@@ -256,7 +256,8 @@ export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, asy
     uid,
     before: before?.exists ? fromAdminData(before.data() ?? {}) : null,
     after: after?.exists ? fromAdminData(after.data() ?? {}) : null,
-    at: Date.parse(event.time),
+    // The commit time of the write (the event's own time can be when it was sent, later).
+    at: after?.exists && after.updateTime ? after.updateTime.toMillis() : Date.parse(event.time),
   };
   await refreshRankingDocument(serverData(), change);
   await claimReferralCode(after?.ref.firestore, uid, change.after?.referralCode);
