@@ -1,7 +1,6 @@
 // Kovira's deployed backend: every server function of the app as a callable, the directory answers and the
 // topics record the client cannot have from the rules, the short links with their redirect, and the trigger
 // that keeps the public ranking. Each is a thin wrapper around the shared server logic.
-import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
@@ -11,6 +10,7 @@ import { receiveWatchedAds } from '../../server/http/partner_game_routes';
 import { closeDays, lastClosedDay, type ResetReport } from '../../server/logic/daily_reset';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { refreshRankingDocument, type UserChange } from '../../server/logic/ranking_document';
+import { claimCode, referralClaimPath } from '../../server/logic/referral_claims';
 import type { ServerData } from '../../server/logic/server_data';
 import { readServerSettings } from '../../server/logic/server_settings';
 import {
@@ -260,18 +260,16 @@ export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, asy
     at: after?.exists && after.updateTime ? after.updateTime.toMillis() : Date.parse(event.time),
   };
   await refreshRankingDocument(serverData(), change);
-  await claimReferralCode(after?.ref.firestore, uid, change.after?.referralCode);
+  await claimReferralCode(change.after?.referralCode);
 });
 
 /**
  * Accounts made by the client claim their code in the creating batch; one written by the operators is
- * claimed here, so the rules know its code is taken too.
+ * claimed here (by the code's earliest holder, as the claims command does), so the rules know its code
+ * is taken too.
  */
-async function claimReferralCode(db: Firestore | undefined, uid: string, code: unknown): Promise<void> {
-  if (!db || typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
-  const claim = db.doc(`referralCodes/${code}`);
-  if ((await claim.get()).exists) return;
-  await claim.create({ uid }).catch(() => {
-    // Claimed meanwhile by the creating batch: nothing to do.
-  });
+async function claimReferralCode(code: unknown): Promise<void> {
+  if (typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
+  if (await serverData().get(referralClaimPath(code))) return;
+  await claimCode(serverData(), code);
 }

@@ -41,6 +41,28 @@ function earliest(holders: readonly ServerDocument[]): ServerDocument | undefine
   return [...holders].sort((a, b) => joined(a) - joined(b) || (a.id < b.id ? -1 : 1))[0];
 }
 
+/**
+ * Claims one code for its earliest holder, unless it is claimed already; null when nothing was claimed.
+ * (Run by the claims command, and by the trigger for an account an operator wrote.)
+ */
+export function claimCode(
+  data: ServerData,
+  code: string,
+): Promise<{ owner: string; others: string[] } | null> {
+  if (!REFERRAL_CODE_PATTERN.test(code)) return Promise.resolve(null);
+  return data.transaction(async (tx) => {
+    if (await tx.get(referralClaimPath(code))) return null;
+    const holders = await tx.query({
+      collection: 'users',
+      where: [{ field: 'referralCode', op: '==', value: code }],
+    });
+    const owner = earliest(holders);
+    if (!owner) return null;
+    tx.create(referralClaimPath(code), { uid: owner.id });
+    return { owner: owner.id, others: holders.filter((h) => h.id !== owner.id).map((h) => h.id) };
+  });
+}
+
 /** Claims every account's code that has no claim yet; a claim that exists is never changed. */
 export async function claimMissingReferralCodes(data: ServerData): Promise<ClaimReport> {
   const spec = { collection: 'users', limit: PAGE };
@@ -54,17 +76,7 @@ export async function claimMissingReferralCodes(data: ServerData): Promise<Claim
     for (const user of page) {
       const code = user.data.referralCode;
       if (typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) continue;
-      const outcome = await data.transaction(async (tx) => {
-        if (await tx.get(referralClaimPath(code))) return null;
-        const holders = await tx.query({
-          collection: 'users',
-          where: [{ field: 'referralCode', op: '==', value: code }],
-        });
-        const owner = earliest(holders);
-        if (!owner) return null;
-        tx.create(referralClaimPath(code), { uid: owner.id });
-        return { owner: owner.id, others: holders.filter((h) => h.id !== owner.id).map((h) => h.id) };
-      });
+      const outcome = await claimCode(data, code);
       if (!outcome) continue;
       claimed++;
       if (outcome.others.length > 0) shared.push({ code, ...outcome });
