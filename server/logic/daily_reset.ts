@@ -24,6 +24,8 @@ export const PRIZE_HISTORY_NAME = 'LEADERBOARD_PRIZE';
 export const CLOSED_DAY_FIELD = 'closedDay';
 /** Users zeroed per transaction: one write each, well within the 500 writes a transaction may hold. */
 export const ZERO_BATCH = 400;
+/** Page transactions running at once. */
+const BATCHES_IN_FLIGHT = 4;
 /** Passes over the day's earners at most: a later pass only finds users a credit moved past the cursor. */
 const MAX_PASSES = 5;
 
@@ -196,24 +198,42 @@ async function zeroBalances(data: ServerData, day: string, options: ResetOptions
   let zeroed = 0;
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     let closedThisPass = 0;
-    let cursor: PageCursor | null = null;
-    for (;;) {
-      if (options.deadline !== undefined && clock() >= options.deadline) {
-        throw new ResetUnfinished(day, zeroed);
+    // Pages are read one after another; their transactions overlap (a few at a time), since each
+    // waits mostly on the database. Two of them meeting on one user (a credit moved it between pages)
+    // is safe: the later finds the day already closed.
+    const inFlight: Promise<number>[] = [];
+    const settleOldest = async () => {
+      const closed = await (inFlight.shift() as Promise<number>);
+      closedThisPass += closed;
+      zeroed += closed;
+    };
+    try {
+      let cursor: PageCursor | null = null;
+      for (;;) {
+        if (options.deadline !== undefined && clock() >= options.deadline) {
+          while (inFlight.length > 0) await settleOldest();
+          throw new ResetUnfinished(day, zeroed);
+        }
+        const spec = earnersQuery(ZERO_BATCH);
+        const page = await data.queryPage(spec, PAGE_FIELDS, cursor);
+        const earners = page.filter((user) => numberField(user, 'balanceToday') > 0);
+        const open = earners.filter((user) => user.data[CLOSED_DAY_FIELD] !== day);
+        if (open.length > 0) {
+          if (inFlight.length >= BATCHES_IN_FLIGHT) await settleOldest();
+          const batch = closeBatch(data, day, open);
+          // Its failure is reported when it is awaited, not as an unhandled rejection meanwhile.
+          batch.catch(() => {});
+          inFlight.push(batch);
+        }
+        const last = page.at(-1);
+        // Stop where coins end (or the users do).
+        if (!last || earners.length < page.length || page.length < ZERO_BATCH) break;
+        cursor = cursorOf(spec, last);
       }
-      const spec = earnersQuery(ZERO_BATCH);
-      const page = await data.queryPage(spec, PAGE_FIELDS, cursor);
-      const earners = page.filter((user) => numberField(user, 'balanceToday') > 0);
-      const open = earners.filter((user) => user.data[CLOSED_DAY_FIELD] !== day);
-      if (open.length > 0) {
-        const closed = await closeBatch(data, day, open);
-        closedThisPass += closed;
-        zeroed += closed;
-      }
-      const last = page.at(-1);
-      // Stop where coins end (or the users do).
-      if (!last || earners.length < page.length || page.length < ZERO_BATCH) break;
-      cursor = cursorOf(spec, last);
+      while (inFlight.length > 0) await settleOldest();
+    } finally {
+      // A failed batch ends the run; the others are let finish (or fail) before it reports.
+      await Promise.allSettled(inFlight);
     }
     if (closedThisPass === 0) break;
   }
