@@ -215,7 +215,7 @@ export const partnerGameAds = onRequest({ secrets: [partnerGameSecret] }, async 
  * minute before, between two pages, and fails, so that the scheduler's retry (or the next day's run)
  * finishes the day; the prizes are recorded once, with the day's record.
  */
-export const RESET_TIMEOUT_SECONDS = 1800;
+const RESET_TIMEOUT_SECONDS = 1800;
 const RESET_MARGIN_MS = 60_000;
 
 /** The daily reset at 00:00 UTC: closes the day that just ended (and finishes any a failure left half-done). */
