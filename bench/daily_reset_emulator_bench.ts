@@ -128,6 +128,19 @@ async function check(db: Firestore, earners: number): Promise<Record<string, unk
   };
 }
 
+/** Runs `work` until it succeeds (at most 3 minutes), as a retried caller would. */
+async function retrying<T>(work: () => Promise<T>): Promise<{ value: T; attempts: number }> {
+  const deadline = Date.now() + 180_000;
+  for (let attempts = 1; ; attempts++) {
+    try {
+      return { value: await work(), attempts };
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((wake) => setTimeout(wake, 2000));
+    }
+  }
+}
+
 /** The child: runs the reset until it is killed. */
 async function child(): Promise<void> {
   await runDailyReset(createFirestoreServerData(firestore()), DAY);
@@ -181,10 +194,16 @@ async function main(): Promise<void> {
   // New-day coins for 100 users already closed: the finishing run must leave them (closing them twice
   // would take them away).
   const closedUsers = await db.collection('users').where(CLOSED_DAY_FIELD, '==', DAY).limit(100).get();
-  await Promise.all(closedUsers.docs.map((doc) => doc.ref.update({ balanceToday: FieldValue.increment(5) })));
+  // The killed run's open transactions keep their locks until the database lets them go: writes wait
+  // and retry, as a provider's retried postback and the scheduler's retried run would.
+  await retrying(() =>
+    Promise.all(closedUsers.docs.map((doc) => doc.ref.update({ balanceToday: FieldValue.increment(5) }))),
+  );
   const finishCounts: Counts = { reads: 0, writes: 0, transactions: 0 };
   const again = performance.now();
-  const finished = await runDailyReset(counted(createFirestoreServerData(db), finishCounts), DAY);
+  const { value: finished, attempts } = await retrying(() =>
+    runDailyReset(counted(createFirestoreServerData(db), finishCounts), DAY),
+  );
   console.log(
     JSON.stringify({
       bench: 'daily-reset-emulator-kill',
@@ -193,6 +212,7 @@ async function main(): Promise<void> {
       atKill,
       finishMs: Math.round(performance.now() - again),
       finishZeroed: finished.zeroed,
+      finishAttempts: attempts,
       ...finishCounts,
       after: await check(db, earners),
       newDayCoinsKept: (await Promise.all(closedUsers.docs.map((doc) => doc.ref.get()))).every(
