@@ -196,8 +196,8 @@ async function main(): Promise<void> {
   const closedUsers = await db.collection('users').where(CLOSED_DAY_FIELD, '==', DAY).limit(100).get();
   // The killed run's open transactions keep their locks until the database lets them go: writes wait
   // and retry, as a provider's retried postback and the scheduler's retried run would.
-  await retrying(() =>
-    Promise.all(closedUsers.docs.map((doc) => doc.ref.update({ balanceToday: FieldValue.increment(5) }))),
+  await Promise.all(
+    closedUsers.docs.map((doc) => retrying(() => doc.ref.update({ balanceToday: FieldValue.increment(5) }))),
   );
   const finishCounts: Counts = { reads: 0, writes: 0, transactions: 0 };
   const again = performance.now();
