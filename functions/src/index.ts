@@ -259,8 +259,8 @@ export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, asy
     // The commit time of the write (the event's own time can be when it was sent, later).
     at: after?.exists && after.updateTime ? after.updateTime.toMillis() : Date.parse(event.time),
   };
-  await refreshRankingDocument(serverData(), change);
   await claimReferralCode(change.after?.referralCode);
+  await refreshRankingDocument(serverData(), change);
 });
 
 /**
