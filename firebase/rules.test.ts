@@ -21,6 +21,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFirestoreServerData } from '../functions/src/firestore_server_data';
+import { claimMissingReferralCodes } from '../server/logic/referral_claims';
 import {
   accessWorld,
   type Outcome,
@@ -32,6 +34,7 @@ import { ACCESS_CASES, type AccessCase, type AccessWorld, type Actor } from '../
 import { toSdkQuery, writeWholeDocument } from '../src/backend/adapters/firebase/firebase_documents';
 import { fromFirestoreData } from '../src/backend/adapters/firebase/firestore_values';
 import { emulatorHost, hostAndPort, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
+import { adminFirestore } from './support/firebase_harness';
 
 let env: RulesTestEnvironment;
 
@@ -48,9 +51,16 @@ async function seed(world: AccessWorld): Promise<void> {
   await env.withSecurityRulesDisabled(async (admin) => {
     const db = dbOf(admin);
     for (const [path, data] of seedDocuments(world)) await setDoc(doc(db, path), data);
-    // As the ranking trigger claims an operator-made account's code.
-    await setDoc(doc(db, 'referralCodes', world.ownerCode), { uid: world.owner.uid });
   });
+}
+
+/**
+ * The seeded accounts are written as operators write them, without claims: the claims command gives
+ * them theirs, as it does in a deployment whose accounts predate claims.
+ */
+async function claimSeededCodes(): Promise<void> {
+  const report = await claimMissingReferralCodes(createFirestoreServerData(adminFirestore().db));
+  expect(report.shared).toEqual([]);
 }
 
 async function stored(path: string): Promise<string> {
@@ -114,6 +124,8 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
   });
 
   it('answers every shared access case as the sandbox does and as the table says', async () => {
+    for (const index of ACCESS_CASES.keys()) await seed(accessWorld(index));
+    await claimSeededCodes();
     const sandbox = await runOnSandbox(ACCESS_CASES);
     const rows: [string, Outcome, Outcome, string][] = [];
     for (const [index, access] of ACCESS_CASES.entries()) {
@@ -134,13 +146,16 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
     beforeAll(async () => {
       world = accessWorld(1000);
       await seed(world);
+      await claimSeededCodes();
       await env.withSecurityRulesDisabled(async (admin) => {
-        await setDoc(doc(dbOf(admin), 'leaderboard', 'ranked-1000'), {
-          userName: world.other.displayName,
-          userPhotoURL: 'null',
-          balanceToday: 10 ** 12,
-          timeJoining: world.now,
+        const ranked = { userName: world.other.displayName, userPhotoURL: 'null', balanceToday: 10 ** 12 };
+        // The ranking document as the trigger writes it, and a per-user copy an older trigger left.
+        await setDoc(doc(dbOf(admin), 'leaderboard', 'top'), {
+          entries: [{ id: world.other.uid, ...ranked, timeJoining: world.now }],
+          computedAt: world.now,
+          writtenAt: world.now,
         });
+        await setDoc(doc(dbOf(admin), 'leaderboard', world.other.uid), { ...ranked, timeJoining: world.now });
       });
       owner = dbOf(contextOf(world, 'owner'));
       anonymous = dbOf(contextOf(world, 'anonymous'));
@@ -154,15 +169,21 @@ describe.skipIf(skipReason)(suiteName('Firestore rules on the emulator'), () => 
         limit(n),
       );
 
-    it('lets a signed-in user read the ranking, up to 100 at a time', async () => {
-      const snapshot = await assertSucceeds(getDocs(ranking(() => owner, 50)));
-      expect(snapshot.docs[0]?.id).toBe('ranked-1000');
+    it('lets a signed-in user read the ranking document', async () => {
+      const snapshot = await assertSucceeds(getDoc(doc(owner, 'leaderboard', 'top')));
+      expect(snapshot.get('entries')[0]?.id).toBe(world.other.uid);
     });
 
     it.each<[string, () => Promise<unknown>]>([
-      ['the ranking signed out', () => getDocs(ranking(() => anonymous, 50))],
-      ['more than 100 of the ranking', () => getDocs(ranking(() => owner, 101))],
-      ['the ranking without a limit', () => getDocs(collection(owner, 'leaderboard'))],
+      ['the ranking document signed out', () => getDoc(doc(anonymous, 'leaderboard', 'top'))],
+      ['the ranking listed, 50 at a time', () => getDocs(ranking(() => owner, 50))],
+      ['the ranking listed one at a time', () => getDocs(ranking(() => owner, 1))],
+      ['the ranking listed without a limit', () => getDocs(collection(owner, 'leaderboard'))],
+      ['a per-user ranking copy', () => getDoc(doc(owner, 'leaderboard', world.other.uid))],
+      [
+        'the ranking document written by a client',
+        () => setDoc(doc(owner, 'leaderboard', 'top'), { entries: [] }),
+      ],
       [
         'a ranking entry written by a client',
         () => setDoc(doc(owner, 'leaderboard', world.owner.uid), { balanceToday: 1e6 }),

@@ -3,6 +3,7 @@
 // and retry `work` on contention, as the interface states.
 import {
   type DocumentData as AdminData,
+  FieldPath,
   type Firestore,
   type Query,
   Timestamp,
@@ -84,6 +85,15 @@ export function createFirestoreServerData(db: Firestore, clock: () => Date = () 
     get: async (path) => serverDocument(await db.doc(path).get()),
     query: async (spec) =>
       (await toQuery(db, spec).get()).docs.map((doc) => serverDocument(doc) as ServerDocument),
+    queryPage: async (spec, fields, after) => {
+      // The id ordering is written out so that the cursor can name it; it is the order the database
+      // breaks ties in anyway (the direction of the last ordering).
+      const idDirection = spec.orderBy?.at(-1)?.direction ?? 'asc';
+      let page = toQuery(db, spec).orderBy(FieldPath.documentId(), idDirection);
+      if (after) page = page.startAfter(...after.values, after.id);
+      const snapshot = await page.select(...fields).get();
+      return snapshot.docs.map((doc) => serverDocument(doc) ?? { id: doc.id, path: doc.ref.path, data: {} });
+    },
     transaction: (work) => db.runTransaction((t) => work(transactionOf(db, t))),
     now: clock,
     newId: () => db.collection('_').doc().id,

@@ -1,7 +1,6 @@
 // Kovira's deployed backend: every server function of the app as a callable, the directory answers and the
 // topics record the client cannot have from the rules, the short links with their redirect, and the trigger
 // that keeps the public ranking. Each is a thin wrapper around the shared server logic.
-import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -9,13 +8,14 @@ import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-f
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ApiError } from '../../server/errors';
 import { receiveWatchedAds } from '../../server/http/partner_game_routes';
-import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
+import { closeDays, lastClosedDay, type ResetReport } from '../../server/logic/daily_reset';
 import { deliverDeviceMessage } from '../../server/logic/device_messages';
 import { recordDeviceUse } from '../../server/logic/device_record';
 import { completePayout, PayoutDecisionError, refusePayout } from '../../server/logic/payouts/decide_payout';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
 import { decideHeldCredit } from '../../server/logic/provider_credit';
-import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
+import { refreshRankingDocument, type UserChange } from '../../server/logic/ranking_document';
+import { claimCode, referralClaimPath } from '../../server/logic/referral_claims';
 import type { ServerData } from '../../server/logic/server_data';
 import { readServerSettings, readSwitch } from '../../server/logic/server_settings';
 import {
@@ -40,6 +40,7 @@ import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import type { FieldValue } from '../../src/backend/port';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
+import { fromAdminData } from './firestore_server_data';
 import { FUNCTIONS_REGION } from './region';
 import { partnerGameSecret, postbackSecrets } from './secrets';
 import { senderAddress, trustedHops } from './sender_address';
@@ -231,15 +232,35 @@ export const partnerGameAds = onRequest({ secrets: [partnerGameSecret] }, async 
   }
 });
 
-/** The daily reset at 00:00 UTC: closes the day that just ended (and finishes one a failure left half-done). */
-export const dailyReset = onSchedule({ schedule: '0 0 * * *', timeZone: 'UTC' }, async () => {
-  await closeDay(serverData());
-});
+/**
+ * How long one run of the daily reset may take: the longest a scheduled function may run. It stops a
+ * minute before, between two pages, and fails, so that the scheduler's retry (or the next day's run)
+ * finishes the day; the prizes are recorded once, with the day's record.
+ */
+const RESET_TIMEOUT_SECONDS = 1800;
+const RESET_MARGIN_MS = 60_000;
 
-export async function closeDay(data: ServerData): Promise<ResetReport> {
-  const report = await runDailyReset(data, lastClosedDay(data.now()));
-  log(`daily reset of ${report.day}: ${JSON.stringify({ ...report, day: undefined })}`);
-  return report;
+/** The daily reset at 00:00 UTC: closes the day that just ended (and finishes any a failure left half-done). */
+export const dailyReset = onSchedule(
+  {
+    schedule: '0 0 * * *',
+    timeZone: 'UTC',
+    timeoutSeconds: RESET_TIMEOUT_SECONDS,
+    retryCount: 5,
+    minBackoffSeconds: 60,
+    maxBackoffSeconds: 600,
+  },
+  async () => {
+    await closeDay(serverData(), Date.now() + RESET_TIMEOUT_SECONDS * 1000 - RESET_MARGIN_MS);
+  },
+);
+
+export async function closeDay(data: ServerData, deadline?: number): Promise<ResetReport> {
+  const reports = await closeDays(data, lastClosedDay(data.now()), { deadline });
+  for (const report of reports) {
+    log(`daily reset of ${report.day}: ${JSON.stringify({ ...report, day: undefined })}`);
+  }
+  return reports.at(-1) as ResetReport;
 }
 
 const [rankingTrigger, deviceMessageTrigger, devicesTrigger] = FIRESTORE_TRIGGERS;
@@ -311,35 +332,32 @@ export const devicesOnUserWrite = onDocumentWritten(devicesTrigger.document, asy
 });
 
 /**
- * Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. Events may arrive
- * out of order, so each one copies the document as it is now rather than the version it carries.
+ * Keeps the ranking document (`leaderboard/top`, the top 100, flagged accounts left out) up to date with
+ * each written user, rewriting it at most once a second; and claims an operator-made account's referral
+ * code.
  */
 export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, async (event) => {
   const uid = event.params.uid;
-  const data = serverData();
-  const code = await data.transaction(async (tx) => {
-    const user = await tx.get(`users/${uid}`);
-    const current = await tx.get(`${RANKING_COLLECTION}/${uid}`);
-    const wanted = rankingEntry(user?.data);
-    if (wanted === null) {
-      if (current) tx.delete(`${RANKING_COLLECTION}/${uid}`);
-    } else if (!current || rankingEntryChanged(rankingEntry(current.data), wanted)) {
-      tx.set(`${RANKING_COLLECTION}/${uid}`, wanted);
-    }
-    return user?.data.referralCode;
-  });
-  await claimReferralCode(event.data?.after.ref.firestore, uid, code);
+  const before = event.data?.before;
+  const after = event.data?.after;
+  const change: UserChange = {
+    uid,
+    before: before?.exists ? fromAdminData(before.data() ?? {}) : null,
+    after: after?.exists ? fromAdminData(after.data() ?? {}) : null,
+    // The commit time of the write (the event's own time can be when it was sent, later).
+    at: after?.exists && after.updateTime ? after.updateTime.toMillis() : Date.parse(event.time),
+  };
+  await claimReferralCode(change.after?.referralCode);
+  await refreshRankingDocument(serverData(), change);
 });
 
 /**
  * Accounts made by the client claim their code in the creating batch; one written by the operators is
- * claimed here, so the rules know its code is taken too.
+ * claimed here (by the code's earliest holder, as the claims command does), so the rules know its code
+ * is taken too.
  */
-async function claimReferralCode(db: Firestore | undefined, uid: string, code: unknown): Promise<void> {
-  if (!db || typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
-  const claim = db.doc(`referralCodes/${code}`);
-  if ((await claim.get()).exists) return;
-  await claim.create({ uid }).catch(() => {
-    // Claimed meanwhile by the creating batch: nothing to do.
-  });
+async function claimReferralCode(code: unknown): Promise<void> {
+  if (typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) return;
+  if (await serverData().get(referralClaimPath(code))) return;
+  await claimCode(serverData(), code);
 }

@@ -25,6 +25,7 @@ function lazyServerData(): ServerData {
   return {
     get: (path) => serverData().get(path),
     query: (spec) => serverData().query(spec),
+    queryPage: (spec, fields, after) => serverData().queryPage(spec, fields, after),
     transaction: (work) => serverData().transaction(work),
     now: () => serverData().now(),
     newId: () => serverData().newId(),

@@ -41,6 +41,34 @@ describe('setReferral', () => {
     expect(server.admin.count({ collection: `users/${other.uid}/referralHistory` })).toBe(0);
   });
 
+  it('binds to the account that claimed the code, never to an account holding a copy of it', async () => {
+    const owner = await createAccount(server, { referralCode: 'CLAIM1' });
+    // Written by hand (as operators or an older version wrote accounts): the same code, no claim, and
+    // an id that a search of users by code would come to first.
+    server.admin.setDoc('users/000copy', {
+      userName: 'Copy',
+      userPhotoURL: 'null',
+      referralCode: 'CLAIM1',
+      timeJoining: new Date(0),
+    });
+    const friend = await createAccount(server);
+    expect((await call('setReferral', { referralCode: 'CLAIM1' }, friend.token)).body.result).toEqual({
+      bound: true,
+    });
+    expect(server.admin.getDoc(`referralBindings/${friend.uid}`)?.referrerUid).toBe(owner.uid);
+    expect(server.admin.count({ collection: 'users/000copy/referralHistory' })).toBe(0);
+    // A code held only without a claim binds nothing until the claims command has run.
+    server.admin.setDoc('users/legacy', {
+      userName: 'Legacy',
+      referralCode: 'LEGAC1',
+      timeJoining: new Date(0),
+    });
+    const late = await createAccount(server);
+    expect((await call('setReferral', { referralCode: 'LEGAC1' }, late.token)).body.result).toEqual({
+      bound: false,
+    });
+  });
+
   it.each<[string, unknown]>([
     ['its own code', 'REFER1'],
     ['an unknown code', 'NOSUCH'],

@@ -118,6 +118,29 @@ describe('the ranking', () => {
     expect(other.frames[1]?.raw.toString().replace('"id":9', '"id":4')).toBe(one.frames[1]?.raw.toString());
   });
 
+  it('leaves flagged accounts out and fills their places from below, also when many lead', async () => {
+    // More flagged leaders than one page of the ranking's read holds.
+    for (let i = 0; i < 30; i++) {
+      store.set(`users/f${String(i).padStart(2, '0')}`, {
+        userName: `flagged ${i}`,
+        userPhotoURL: 'null',
+        balanceToday: 1000 + i,
+        timeJoining: new Date(Date.UTC(2024, 0, 1)),
+        hacker: true,
+      });
+    }
+    const watcher = subscriber();
+    hub.watchRanking(watcher, 2);
+    const ids = (frame: Recorded | undefined) =>
+      frame?.message.type === 'ranking' ? frame.message.docs.map((doc) => doc.id) : [];
+    expect(ids(watcher.frames[0])).toEqual(['b', 'a']);
+    // Lifting a flag gives the account its place back at the next update.
+    store.update('users/f29', { hacker: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(watcher.frames.at(-1))).toEqual(['f29', 'b']);
+    expect(watcher.frames.at(-1)?.message).not.toHaveProperty('docs.0.data.hacker');
+  });
+
   it('carries only the four public fields, ordered by coins, then joining time, then id', () => {
     store.set('users/c', {
       userName: 'c',

@@ -5,6 +5,9 @@
 // again only when a written document could belong to its result before or after the write.
 import type { QuerySpec } from '../../src/backend/port';
 import { toWireDocument } from '../http/database_routes';
+import { publicFields } from '../logic/ranking_entry';
+import { RANKING_READ_FIELDS, type RankedUser, rankingPageQuery, takePlaces } from '../logic/ranking_top';
+import { cursorOf, type PageCursor } from '../logic/server_data';
 import { type Projection, projectionFields } from '../rules/projections';
 import { rankingQuery } from '../rules/ranking';
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/document_store';
@@ -133,7 +136,24 @@ export class ListenerHub {
       'leaderboard',
       'ranking',
       this.options.rankingIntervalMs,
+      () => this.rankingTop(limit),
     );
+  }
+
+  /**
+   * The top of the ranking, flagged accounts left out. A user document lacking a public field is sent as
+   * it is, so that the app's strict reader shows its error rather than a silently shorter ranking.
+   */
+  private rankingTop(size: number): StoredDocument[] {
+    const spec = rankingPageQuery(size);
+    const ranked: RankedUser[] = [];
+    let after: PageCursor | undefined;
+    for (;;) {
+      const page = this.store.queryFields(spec, RANKING_READ_FIELDS, after);
+      if (takePlaces(page, size, spec.limit, ranked, publicFields)) break;
+      after = cursorOf(spec, page.at(-1) as StoredDocument);
+    }
+    return ranked.map(({ id, entry }) => ({ id, path: `users/${id}`, data: entry }));
   }
 
   close(): void {
@@ -154,13 +174,14 @@ export class ListenerHub {
     projection: Projection,
     frameType: 'query' | 'ranking',
     minIntervalMs: number,
+    read?: () => StoredDocument[],
   ): () => void {
     const key = `${frameType}|${projection}|${canonicalQueryKey(spec)}`;
     let entry = this.queryEntries.get(key);
     if (!entry) {
       const fields = projectionFields(projection);
       const run = (): StoredDocument[] =>
-        fields ? this.store.queryFields(spec, fields) : this.store.query(spec);
+        read ? read() : fields ? this.store.queryFields(spec, fields) : this.store.query(spec);
       const created: QueryEntry = {
         ...this.newEntry(
           key,

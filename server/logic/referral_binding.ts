@@ -3,6 +3,7 @@
 // device. The binding lives in a server-only collection (it decides who earns the commission); the
 // referrer's `referralHistory` gets one entry for the new account.
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { referralCodeOwner } from './referral_claims';
 import { referralBindingRefusal } from './referral_guards';
 import type { ServerData } from './server_data';
 
@@ -21,11 +22,9 @@ export function bindReferral(data: ServerData, uid: string, code: string | null)
     const joined = account.data.timeJoining;
     const now = data.now();
     if (!(joined instanceof Date) || now.getTime() - joined.getTime() > NEW_ACCOUNT_WINDOW_MS) return false;
-    const [owner] = await tx.query({
-      collection: 'users',
-      where: [{ field: 'referralCode', op: '==', value: code }],
-      limit: 1,
-    });
+    // The claim names the code's one owner; an account merely holding a copy of the code is not it.
+    const ownerUid = await referralCodeOwner(tx, code);
+    const owner = ownerUid === null ? null : await tx.get(`users/${ownerUid}`);
     if (!owner || owner.id === uid) return false;
     if ((await referralBindingRefusal(tx, referralBindingPath, account, owner)) !== null) return false;
     tx.create(referralBindingPath(uid), { uid, referrerUid: owner.id, referralCode: code, boundAt: now });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/document_store';
 import { recordDeviceUse } from './device_record';
 import { bindReferral, referralBindingPath } from './referral_binding';
+import { referralClaimPath } from './referral_claims';
 import { MAX_REFERRAL_CHAIN } from './referral_guards';
 import { SqliteServerData } from './sqlite_server_data';
 
@@ -12,13 +13,16 @@ const NOW = new Date('2026-12-20T10:00:00.000Z');
 function accounts(...uids: string[]) {
   const store = new DocumentStore(new Database(':memory:'));
   const data = new SqliteServerData(store, () => NOW);
-  const add = (uid: string, device = `phone-${uid}`) =>
+  const add = (uid: string, device = `phone-${uid}`) => {
     store.set(`users/${uid}`, {
       userName: uid,
       referralCode: code(uid),
       userDevice: device,
       timeJoining: new Date(NOW.getTime() - 60_000),
     });
+    // Every account claims its code at creation; a binding finds the owner through the claim.
+    store.set(referralClaimPath(code(uid)), { uid });
+  };
   for (const uid of uids) add(uid);
   const bind = (uid: string, owner: string) => bindReferral(data, uid, code(owner));
   const referrerOf = (uid: string) => store.get(referralBindingPath(uid))?.data.referrerUid ?? null;

@@ -8,7 +8,7 @@
 // - writes are applied together when `work` resolves, or not at all when it throws;
 // - `work` may run again when a document it read changed before the commit, so it must have no effect
 //   outside the transaction (no network calls, no writes elsewhere).
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 
 export interface ServerDocument {
   readonly id: string;
@@ -32,11 +32,40 @@ export interface ServerTransaction extends ServerReader {
   delete(path: string): void;
 }
 
+/** Where the next page of a query starts: after the document with this id and these ordered values. */
+export interface PageCursor {
+  readonly id: string;
+  /** The last document's values of the query's orderings, in order. */
+  readonly values: readonly FieldValue[];
+}
+
 export interface ServerData extends ServerReader {
+  /**
+   * One page of an ordered query carrying only the named top-level fields (a field a document lacks is
+   * left out): for scans over many documents, which must neither load whole documents nor hold them all.
+   * `after` continues from the previous page's last document (see `cursorOf`).
+   */
+  queryPage(
+    spec: QuerySpec & { readonly limit: number },
+    fields: readonly string[],
+    after: PageCursor | null,
+  ): Promise<ServerDocument[]>;
   /** Runs `work` as one transaction and resolves with its result once every write has committed. */
   transaction<T>(work: (tx: ServerTransaction) => Promise<T>): Promise<T>;
   /** The server's clock. */
   now(): Date;
   /** A new document id of the hosted database's form (20 characters of [A-Za-z0-9]). */
   newId(): string;
+}
+
+/** The cursor after `doc`, a document of a page of `spec` (its fields include the ordered ones). */
+export function cursorOf(spec: QuerySpec, doc: ServerDocument): PageCursor {
+  return {
+    id: doc.id,
+    values: (spec.orderBy ?? []).map((order) => {
+      const value = Object.hasOwn(doc.data, order.field) ? doc.data[order.field] : undefined;
+      if (value === undefined) throw new RangeError(`A page must carry its ordered field ${order.field}.`);
+      return value;
+    }),
+  };
 }

@@ -8,7 +8,7 @@ import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
 import type { DocumentStore } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
-import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
+import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from './server_data';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_ATTEMPTS = 5;
@@ -74,6 +74,14 @@ export class SqliteServerData implements ServerData {
 
   async query(spec: QuerySpec): Promise<ServerDocument[]> {
     return this.store.query(spec);
+  }
+
+  async queryPage(
+    spec: QuerySpec & { readonly limit: number },
+    fields: readonly string[],
+    after: PageCursor | null,
+  ): Promise<ServerDocument[]> {
+    return this.store.queryFields(spec, fields, after ?? undefined);
   }
 
   /**

@@ -4,6 +4,7 @@
 // Written against the server data interface, so the sandbox and the deployed functions answer alike.
 import type { FieldValue } from '../../src/backend/port';
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { referralClaimPath } from './referral_claims';
 import type { ServerReader } from './server_data';
 
 /** More than the app ever shows (two), few enough that nobody can list a crowded device's accounts. */
@@ -53,7 +54,7 @@ export async function deviceAccounts(
   return { count: bound.length, emails };
 }
 
-/** Whether any account holds this referral code. */
+/** Whether this referral code is taken: claimed, or held by any account. */
 export async function isReferralCodeTaken(
   data: ServerReader,
   code: FieldValue | undefined,
@@ -61,6 +62,8 @@ export async function isReferralCodeTaken(
   if (typeof code !== 'string' || !REFERRAL_CODE_PATTERN.test(code)) {
     throw new DirectoryRefusal('code must be six letters or digits.');
   }
+  if (await data.get(referralClaimPath(code))) return true;
+  // An account written before claims existed may hold it unclaimed.
   const found = await data.query({
     collection: 'users',
     where: [{ field: 'referralCode', op: '==', value: code }],

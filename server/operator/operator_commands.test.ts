@@ -58,6 +58,30 @@ describe('operator commands', () => {
     ]);
   });
 
+  it('claims the codes of accounts written without a claim, the earliest holder of a shared code', async () => {
+    const t = setup();
+    const account = (uid: string, code: string, day: number) =>
+      t.store.set(`users/${uid}`, { referralCode: code, timeJoining: new Date(Date.UTC(2025, 0, day)) });
+    account('old1', 'AAA111', 1);
+    account('copy', 'AAA111', 9); // the same code, taken later by a second account
+    account('old2', 'BBB222', 2);
+    account('new3', 'CCC333', 3);
+    t.store.set('referralCodes/CCC333', { uid: 'new3' });
+    t.store.set('referralCodes/DDD444', { uid: 'someone' });
+    expect(await t.run('claim-codes')).toEqual([
+      'Read 5 accounts; claimed 2 codes.',
+      '  AAA111 is held by several accounts: claimed by old1, not copy',
+    ]);
+    const claims = t.store.query({ collection: 'referralCodes' }).map((doc) => [doc.id, doc.data.uid]);
+    expect(claims).toEqual([
+      ['AAA111', 'old1'],
+      ['BBB222', 'old2'],
+      ['CCC333', 'new3'],
+      ['DDD444', 'someone'],
+    ]);
+    expect(await t.run('claim-codes')).toEqual(['Read 5 accounts; claimed 0 codes.']);
+  });
+
   it('lists the ledger, flags with a reason, decides holds, reverses and replays the reset', async () => {
     const t = setup();
     await t.pay('t1', 40);

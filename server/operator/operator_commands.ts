@@ -7,6 +7,7 @@ import { LEDGER_COLLECTION } from '../logic/ledger';
 import { auditLedger, auditLines } from '../logic/ledger_audit';
 import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
+import { claimMissingReferralCodes } from '../logic/referral_claims';
 import type { ServerData } from '../logic/server_data';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
@@ -83,6 +84,18 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       return [
         `Reset ${day}: ${report.zeroed} balances zeroed.`,
         ...report.winners.map((w) => `  rank ${w.rank}: ${w.uid} +${w.prize}`),
+      ];
+    },
+  },
+  'claim-codes': {
+    usage: 'claim-codes                       claim the referral code of every account that has no claim yet',
+    async run(data) {
+      const report = await claimMissingReferralCodes(data);
+      return [
+        `Read ${report.accounts} accounts; claimed ${report.claimed} codes.`,
+        ...report.shared.map(
+          (s) => `  ${s.code} is held by several accounts: claimed by ${s.owner}, not ${s.others.join(', ')}`,
+        ),
       ];
     },
   },

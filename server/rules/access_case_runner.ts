@@ -10,7 +10,9 @@ import {
   type AccessRequest,
   type AccessWorld,
   type Actor,
+  heldCode,
   newAccount,
+  orphanClaimCode,
 } from './access_cases';
 import { ClientDatabase } from './client_database';
 
@@ -35,7 +37,7 @@ export function accessWorld(index: number, now = new Date()): AccessWorld {
 
 /** The documents every case starts with, as [path, data]. */
 export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
-  const otherCode = `OTH${world.ownerCode.slice(3)}`;
+  const otherCode = heldCode(world);
   return [
     [`users/${world.owner.uid}`, newAccount(world.owner, world.now, world.ownerCode) as DocumentData],
     [`users/${world.other.uid}`, newAccount(world.other, world.now, otherCode) as DocumentData],
@@ -43,6 +45,7 @@ export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
     [`users/${world.other.uid}/rewardHistory/r1`, { NAME: 'CPX', rewardAmount: 7, timestamp: world.now }],
     ['appEssentials/details', { latestVersion: 1, appLink: '', showRating: true, adsFeatureEnabled: true }],
     ['payoutCatalog/UPI', { COUNTRY: ['IN'], ENABLED: true }],
+    [`referralCodes/${orphanClaimCode(world)}`, { uid: `${world.other.uid}-gone` }],
   ];
 }
 

@@ -71,6 +71,11 @@ export function newAccount(who: Identity, joined: Date | ServerTimestamp, code: 
 }
 
 const user = (who: Identity) => `users/${who.uid}`;
+
+/** The code the second account holds (claimed in a deployment by the claims command, see the runner). */
+export const heldCode = (world: AccessWorld) => `OTH${world.ownerCode.slice(3)}`;
+/** A code whose claim outlived its account. */
+export const orphanClaimCode = (world: AccessWorld) => `CLM${world.ownerCode.slice(3)}`;
 const NEW_CODE = 'NEW001';
 
 const creation = (tweak: (data: WriteData, world: AccessWorld) => WriteData) => (world: AccessWorld) =>
@@ -137,6 +142,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     label: 'a new account with a taken referral code',
     actor: 'newcomer',
     request: creation((d, w) => ({ ...d, referralCode: w.ownerCode })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with the code another account holds',
+    actor: 'newcomer',
+    request: creation((d, w) => ({ ...d, referralCode: heldCode(w) })),
+    expected: 'denied',
+  },
+  {
+    label: 'a new account with a code claimed by an account since gone',
+    actor: 'newcomer',
+    request: creation((d, w) => ({ ...d, referralCode: orphanClaimCode(w) })),
     expected: 'denied',
   },
   {
@@ -458,6 +475,53 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     request: (w) => ({
       op: 'query',
       query: { collection: 'users', where: [{ field: 'userEmail', op: '==', value: w.other.email }] },
+    }),
+    expected: 'denied',
+  },
+
+  // The ranking: served whole by the server (a live operation, or one document on Firebase), never by
+  // paging through a collection of users' public copies.
+  {
+    label: 'the ranking collection listed',
+    actor: 'owner',
+    request: () => ({
+      op: 'query',
+      query: {
+        collection: 'leaderboard',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'the ranking collection listed without order',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'leaderboard', limit: 100 } }),
+    expected: 'denied',
+  },
+  {
+    label: 'one user’s ranking copy',
+    actor: 'owner',
+    request: (w) => ({ op: 'get', path: `leaderboard/${w.other.uid}` }),
+    expected: 'denied',
+  },
+  {
+    label: 'the raw ranking query of users',
+    actor: 'owner',
+    request: () => ({
+      op: 'query',
+      query: {
+        collection: 'users',
+        orderBy: [
+          { field: 'balanceToday', direction: 'desc' },
+          { field: 'timeJoining', direction: 'asc' },
+        ],
+        limit: 50,
+      },
     }),
     expected: 'denied',
   },

@@ -3,6 +3,7 @@
 import type { QuerySpec, WriteData } from '../../src/backend/port';
 import type { MaybeCaller } from '../auth/caller';
 import { databaseError, permissionDenied } from '../errors';
+import { referralClaimPath } from '../logic/referral_claims';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
 import { isValidAccountCreation } from './account_creation';
@@ -53,11 +54,15 @@ export class ClientDatabase {
     const data = resolveServerTimestamps(write, at);
     this.store.transaction(() => {
       if (this.store.get(path)) throw permissionDenied();
+      // Taken: claimed (by an account, possibly one gone since), or held by an account not yet claimed.
       const isCodeTaken = (code: string) =>
+        this.store.get(referralClaimPath(code)) !== null ||
         this.store.count({ collection: 'users', where: [{ field: 'referralCode', op: '==', value: code }] }) >
-        0;
+          0;
       if (!caller || !isValidAccountCreation(caller, data, at, isCodeTaken)) throw permissionDenied();
       this.store.set(path, data);
+      // The code is claimed with the account, as the hosted rules require of the creating batch.
+      this.store.create(referralClaimPath(data.referralCode as string), { uid: caller.uid });
     });
     this.userWritten(uid, data);
   }

@@ -1,7 +1,7 @@
 // The sandbox's clock for the daily reset: at each 00:00 UTC it closes the day that just ended, and at
 // start it finishes a reset that a restart interrupted. (Deployed, a scheduled function does this.)
 import { msUntilNextUtcMidnight } from '../functions/get_server_time';
-import { lastClosedDay, runDailyReset, unfinishedReset } from '../logic/daily_reset';
+import { closeDays, lastClosedDay, unfinishedReset } from '../logic/daily_reset';
 import type { ServerData } from '../logic/server_data';
 
 export function startResetTimer(data: ServerData, log: (line: string) => void): () => void {
@@ -9,9 +9,12 @@ export function startResetTimer(data: ServerData, log: (line: string) => void): 
   let stopped = false;
   const run = async (day: string) => {
     try {
-      const report = await runDailyReset(data, day);
-      if (report.ran)
-        log(`daily reset of ${day}: ${report.winners.length} prizes, ${report.zeroed} balances zeroed`);
+      for (const report of await closeDays(data, day)) {
+        if (report.ran)
+          log(
+            `daily reset of ${report.day}: ${report.winners.length} prizes, ${report.zeroed} balances zeroed`,
+          );
+      }
     } catch (error) {
       log(`daily reset of ${day} failed: ${error instanceof Error ? error.message : 'unknown error'}`);
     }

@@ -3,6 +3,7 @@
 import type { DocumentData } from '../../src/backend/port';
 import type { GoogleAccounts } from '../auth/google_accounts';
 import { ledgerPath, utcDay } from '../logic/ledger';
+import { referralClaimPath } from '../logic/referral_claims';
 import type { DocumentStore } from '../store/document_store';
 
 export const avatarUrl = (slug: string) => `/api/avatars/${slug}.svg`;
@@ -193,7 +194,9 @@ export function seedDocuments(store: DocumentStore, now: Date): void {
     for (const [uid, name, coins, photo, daysAgo] of DEMO_PLAYERS) {
       const slug = name.toLowerCase().replace(/\s+/g, '-');
       const joined = new Date(now.getTime() - daysAgo * 24 * 60 * 60 * 1000);
-      store.set(`users/${uid}`, demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined));
+      const player = demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined);
+      store.set(`users/${uid}`, player);
+      store.set(referralClaimPath(player.referralCode as string), { uid });
       for (const entry of demoLedgerEntries(uid, coins, now)) store.set(ledgerPath(entry.key), entry);
     }
   });

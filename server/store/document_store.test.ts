@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/backend/port';
+import type { FieldValue, QuerySpec } from '../../src/backend/port';
 import { DocumentStore } from './document_store';
 import { buildQuery } from './query_sql';
 
@@ -229,6 +229,35 @@ describe('document store queries', () => {
     expect(() => store.queryFields(spec, ["x') --"])).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
+  });
+
+  it.each<[string, QuerySpec['orderBy']]>([
+    [
+      'the ranking order (ties by ascending id)',
+      [
+        { field: 'balanceToday', direction: 'desc' },
+        { field: 'timeJoining', direction: 'asc' },
+      ],
+    ],
+    ['one descending ordering (ties by descending id)', [{ field: 'balanceToday', direction: 'desc' }]],
+    ['one ascending ordering', [{ field: 'timeJoining', direction: 'asc' }]],
+    ['no ordering (ids)', []],
+  ])('pages after a cursor through exactly the whole query: %s', (_label, orderBy) => {
+    for (let i = 0; i < 23; i++) {
+      store.set(`users/p${i}`, { balanceToday: i % 4, timeJoining: new Date(Date.UTC(2024, 1, i % 3)) });
+    }
+    const spec = { collection: 'users', orderBy, limit: 4 };
+    const fields = (orderBy ?? []).map((order) => order.field);
+    const paged: string[] = [];
+    let after: { id: string; values: FieldValue[] } | undefined;
+    for (;;) {
+      const page = store.queryFields(spec, fields, after);
+      paged.push(...page.map((doc) => doc.id));
+      const last = page.at(-1);
+      if (!last || page.length < 4) break;
+      after = { id: last.id, values: fields.map((field) => last.data[field] as FieldValue) };
+    }
+    expect(paged).toEqual(store.query({ collection: 'users', orderBy }).map((doc) => doc.id));
   });
 
   it('tells listeners the version before and after each write', () => {

@@ -9,6 +9,12 @@ import { buildQuery, canonicalQueryKey, fieldExpression, typeExpression } from '
 import { createDocumentSchema } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
+/** Where a page of a query starts: after the document with this id and these ordered values. */
+export interface QueryCursor {
+  readonly id: string;
+  readonly values: readonly FieldValue[];
+}
+
 export interface StoredDocument {
   readonly id: string;
   readonly path: string;
@@ -147,22 +153,25 @@ export class DocumentStore {
    * out). SQLite extracts just those fields, from an index that carries them where one does (the ranking),
    * so the rest of each document is never decoded.
    */
-  queryFields(spec: QuerySpec, fields: readonly string[]): StoredDocument[] {
+  queryFields(spec: QuerySpec, fields: readonly string[], after?: QueryCursor): StoredDocument[] {
     const key = `${canonicalQueryKey(spec)}|${fields.join(',')}`;
-    let projected = this.projectedCache.get(key);
+    let projected = after ? undefined : this.projectedCache.get(key);
     if (!projected) {
-      const built = buildQuery(spec);
+      const built = buildQuery(spec, after);
       // The very expressions the index declares, so SQLite can read them from it.
       const columns = fields.map((field) => `, ${typeExpression(field)}, ${fieldExpression(field)}`);
       const sql = `SELECT id${columns.join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
       projected = {
-        statement: this.db.prepare(sql).raw(true),
+        statement: after ? this.preparedRaw(sql) : this.db.prepare(sql).raw(true),
         params: built.params,
         fields: [...fields],
         collection: parseCollectionPath(spec.collection),
       };
-      if (this.projectedCache.size > 200) this.projectedCache.clear();
-      this.projectedCache.set(key, projected);
+      // A page after a cursor has parameters of its own; its statement is still prepared once.
+      if (!after) {
+        if (this.projectedCache.size > 200) this.projectedCache.clear();
+        this.projectedCache.set(key, projected);
+      }
     }
     const { statement, params, fields: names, collection } = projected;
     const rows = statement.all(...params) as unknown[][];
@@ -301,6 +310,10 @@ export class DocumentStore {
         // A failing listener must not undo or block a committed write.
       }
     }
+  }
+
+  private preparedRaw(sql: string): Database.Statement {
+    return this.prepared(`${sql} -- raw`).raw(true);
   }
 
   private prepared(sql: string): Database.Statement {

@@ -55,6 +55,42 @@ function filterSql(filter: WhereFilter, params: SqlParam[]): string {
   throw databaseError('invalid-argument', 'Unsupported filter operator.');
 }
 
+/**
+ * The condition that a row comes after `after` in the query's order (its ordered fields, then its id in
+ * the direction of the last ordering): the cursor of a scan that reads a query page by page. The first
+ * ordering is also bounded on its own, so SQLite can start the index walk at the cursor.
+ */
+export function afterCursorSql(
+  spec: QuerySpec,
+  after: { readonly id: string; readonly values: readonly FieldValue[] },
+  params: SqlParam[],
+): string {
+  const orderBy = spec.orderBy ?? [];
+  if (after.values.length !== orderBy.length) {
+    throw databaseError('invalid-argument', 'A cursor needs one value per ordering.');
+  }
+  const terms = [
+    ...orderBy.map((order, i) => ({
+      sql: fieldExpression(order.field),
+      value: comparable(after.values[i] as FieldValue).param,
+      past: order.direction === 'desc' ? '<' : '>',
+    })),
+    { sql: 'id', value: after.id, past: (orderBy.at(-1)?.direction ?? 'asc') === 'desc' ? '<' : '>' },
+  ];
+  const first = terms[0] as (typeof terms)[number];
+  params.push(first.value);
+  const alternatives: string[] = [];
+  terms.forEach((term, i) => {
+    const equal = terms.slice(0, i).map((before) => {
+      params.push(before.value);
+      return `${before.sql} = ?`;
+    });
+    params.push(term.value);
+    alternatives.push(`(${[...equal, `${term.sql} ${term.past} ?`].join(' AND ')})`);
+  });
+  return `(${first.sql} ${first.past}= ? AND (${alternatives.join(' OR ')}))`;
+}
+
 export interface BuiltQuery {
   readonly whereSql: string;
   readonly orderSql: string;
@@ -62,7 +98,10 @@ export interface BuiltQuery {
   readonly params: SqlParam[];
 }
 
-export function buildQuery(spec: QuerySpec): BuiltQuery {
+export function buildQuery(
+  spec: QuerySpec,
+  after?: { readonly id: string; readonly values: readonly FieldValue[] },
+): BuiltQuery {
   const collection = parseCollectionPath(spec.collection);
   const params: SqlParam[] = [collection];
   const conditions = ['parent = ?'];
@@ -72,6 +111,7 @@ export function buildQuery(spec: QuerySpec): BuiltQuery {
     throw databaseError('invalid-argument', "Only one 'array-contains-any' filter is allowed.");
   }
   for (const filter of where) conditions.push(filterSql(filter, params));
+  if (after) conditions.push(afterCursorSql(spec, after, params));
 
   const orderBy = spec.orderBy ?? [];
   if (orderBy.length > 2) throw databaseError('invalid-argument', 'At most two orderings are allowed.');

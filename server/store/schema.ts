@@ -17,13 +17,14 @@ interface DeclaredIndex {
 /** Orderings and equality filters the app runs; add one here when a new query needs it. */
 export const DECLARED_INDEXES: readonly DeclaredIndex[] = [
   {
-    // The ranking: it carries the four public fields it returns.
+    // The ranking: it carries the four public fields it returns and the flag that leaves an account out;
+    // the daily reset's scan of the day's earners reads it too, with the day a user was last zeroed.
     name: 'ix_balance_today',
     fields: [
       { field: 'balanceToday', direction: 'desc' },
       { field: 'timeJoining', direction: 'asc' },
     ],
-    carries: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'],
+    carries: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining', 'hacker', 'closedDay'],
   },
   { name: 'ix_user_device', fields: [{ field: 'userDevice', direction: 'asc' }] },
   { name: 'ix_referral_code', fields: [{ field: 'referralCode', direction: 'asc' }] },

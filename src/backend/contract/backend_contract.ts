@@ -434,6 +434,35 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
         expect(seen.errors).toEqual([]);
       });
 
+      it('leaves flagged accounts out, and gives the place back when the flag is lifted', async () => {
+        const { client } = await signIn();
+        // Above every other account (and the ranking test's), so these two lead.
+        const top = 10 ** 13;
+        const prefix = `flag${crypto.getRandomValues(new Uint32Array(1))[0]}`;
+        const ranked = (coins: number, hacker: boolean) => ({
+          userName: `Ranked ${coins}`,
+          userPhotoURL: 'null',
+          balanceToday: coins,
+          timeJoining: new Date(Date.UTC(2024, 0, 1)),
+          hacker,
+        });
+        await harness.admin.setDoc(`users/${prefix}cheat`, ranked(top + 1, true));
+        await harness.admin.setDoc(`users/${prefix}honest`, ranked(top, false));
+        const seen = recorder<QuerySnapshot>();
+        const stop = client.users.watchRanking(1, seen.next, seen.fail);
+        const first = await seen.until((snap) => ids(snap)[0] === `${prefix}honest`, 8000);
+        expect(first.docs[0]?.data()).not.toHaveProperty('hacker');
+        await harness.admin.setDoc(`users/${prefix}cheat`, ranked(top + 2, false));
+        await seen.until((snap) => ids(snap)[0] === `${prefix}cheat`, 8000);
+        stop();
+        expect(seen.errors).toEqual([]);
+        // Never shown while flagged (it held top + 1 coins then).
+        const flaggedShown = seen.seen.some((snap) =>
+          snap.docs.some((doc) => doc.id === `${prefix}cheat` && doc.get('balanceToday') === top + 1),
+        );
+        expect(flaggedShown).toBe(false);
+      });
+
       it.each([0, 101])('refuses a ranking of %i users', async (limit) => {
         const { client } = await signIn();
         const seen = recorder<QuerySnapshot>();

@@ -1,15 +1,60 @@
-// What one account may learn of the others, on Firebase: the ranking is the public `leaderboard`
-// collection a trigger keeps (four fields per user); the device's accounts and the referral-code check are
+// What one account may learn of the others, on Firebase: the ranking is one document a trigger keeps
+// (`leaderboard/top`: the top 100, four fields per user, rewritten at most once a second); the device's accounts and the referral-code check are
 // callable functions, since the rules let no client query `users`.
-import { type Firestore, onSnapshot } from 'firebase/firestore';
+import {
+  doc,
+  type Firestore,
+  onSnapshot,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+} from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
-import { DatabaseError, type DeviceAccounts, type FunctionsError, type UsersDirectory } from '../../port';
-import { deliver, isServerState, SERVER_STATES, toSdkQuery } from './firebase_documents';
+import {
+  DatabaseError,
+  type DeviceAccounts,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FieldValue,
+  type FunctionsError,
+  type QuerySnapshot,
+  type UsersDirectory,
+} from '../../port';
+import { deliver, isServerState, SERVER_STATES } from './firebase_documents';
 import { toDatabaseError } from './firebase_errors';
 import { callFunction } from './firebase_functions';
-import { querySnapshot } from './firestore_values';
+import { fromFirestoreData } from './firestore_values';
 
-export const LEADERBOARD = 'leaderboard';
+/** The first `limit` rows of the ranking document as the ranking's documents (none before its first write). */
+function rankingOf(snapshot: SdkDocumentSnapshot, limit: number): QuerySnapshot {
+  const raw = snapshot.data();
+  const rows = raw === undefined ? [] : fromFirestoreData(raw).entries;
+  if (!Array.isArray(rows)) throw new DatabaseError('data-loss', 'The ranking document has no rows.');
+  const docs = rows.slice(0, limit).map((row) => rankedDocument(row));
+  return { docs, size: docs.length };
+}
+
+function rankedDocument(row: FieldValue): DocumentSnapshot {
+  if (row === null || typeof row !== 'object' || Array.isArray(row) || row instanceof Date) {
+    throw new DatabaseError('data-loss', 'A ranking row is not a map.');
+  }
+  const { id, ...data } = row as DocumentData;
+  if (typeof id !== 'string') throw new DatabaseError('data-loss', 'A ranking row has no id.');
+  const path = `users/${id}`;
+  return {
+    id,
+    path,
+    exists: true,
+    data: () => ({ ...data }),
+    get(field) {
+      if (!Object.hasOwn(data, field)) {
+        throw new DatabaseError('not-found', `The ranked user ${id} has no field "${field}".`);
+      }
+      return data[field] as FieldValue;
+    },
+  };
+}
+
+/** The one document the server keeps the top of the ranking in (rows: id and the four public fields). */
+export const RANKING_DOCUMENT = 'leaderboard/top';
 const DIRECTORY_TIMEOUT_MS = 15_000;
 const RANKING_MAX_LIMIT = 100;
 
@@ -39,19 +84,11 @@ export function createFirebaseUsers(firestore: () => Firestore, functions: () =>
         return () => {};
       }
       try {
-        const ranking = toSdkQuery(firestore(), {
-          collection: LEADERBOARD,
-          orderBy: [
-            { field: 'balanceToday', direction: 'desc' },
-            { field: 'timeJoining', direction: 'asc' },
-          ],
-          limit,
-        });
         return onSnapshot(
-          ranking,
+          doc(firestore(), RANKING_DOCUMENT),
           SERVER_STATES,
           (snapshot) => {
-            if (isServerState(snapshot)) deliver(() => querySnapshot(snapshot), onNext, onError);
+            if (isServerState(snapshot)) deliver(() => rankingOf(snapshot, limit), onNext, onError);
           },
           (error) => onError(toDatabaseError(error)),
         );

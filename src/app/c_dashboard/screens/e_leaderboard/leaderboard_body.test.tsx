@@ -88,6 +88,30 @@ describe('LeaderboardBody', () => {
     expect([8, 9, 16, 17, 50].map(prizeOf)).toEqual([' 2K', ' 1K', ' 1K', null, null]);
   });
 
+  it.each<[string, DocumentData[], (string | null)[]]>([
+    [
+      'a flagged leader is left out and the honest player below takes its place and label',
+      [{ ...player('Cheat', 90_000, 0), hacker: true }, player('Honest', 500, 1)],
+      [' 10K', null, null],
+    ],
+    [
+      'rows with no coins today show no prize label',
+      [player('Earner', 500, 1), player('Idle A', 0, 2), player('Idle B', 0, 3)],
+      [' 10K', null, null],
+    ],
+  ])('labels only what the daily reset pays: %s', async (_label, others, podiumPrizes) => {
+    env.harness.admin.setDoc(`users/${uid}`, player('Me', 0, 30));
+    for (const [i, data] of others.entries()) env.harness.admin.setDoc(`users/o${i}`, data);
+    show();
+    await screen.findByTestId('podium-1');
+    expect(screen.queryByText('Cheat')).toBeNull();
+    const prizes = ['podium-1', 'podium-2', 'podium-3'].map((id) => {
+      const block = screen.queryByTestId(id);
+      return block ? (within(block).queryByTestId('prize')?.textContent ?? null) : null;
+    });
+    expect(prizes).toEqual(podiumPrizes);
+  });
+
   it('shows the error screen in place of the ranking when a ranked entry lacks a field; the badge stays', async () => {
     const { userPhotoURL: _dropped, ...incomplete } = player('Broken', 99_999, 0);
     env.harness.admin.setDoc('users/u-broken', incomplete);

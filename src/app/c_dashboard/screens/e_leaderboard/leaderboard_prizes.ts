@@ -1,8 +1,8 @@
-// The prize labels beside ranks 1 to 16 (shown only; the app grants nothing itself).
-export function prizeLabel(rank: number): string | null {
-  if (rank === 1) return ' 10K';
-  if (rank === 2 || rank === 3) return ' 5K';
-  if (rank >= 4 && rank <= 8) return ' 2K';
-  if (rank >= 9 && rank <= 16) return ' 1K';
-  return null;
+// The prize labels beside ranks 1 to 16 (shown only; the app grants nothing itself). A label shows what
+// the daily reset pays for that place, by the same rule: a row without coins today wins nothing.
+import { dayPrize } from '../../../../backend/daily_prizes';
+
+export function prizeLabel(rank: number, coinsToday: number): string | null {
+  const prize = dayPrize(rank, coinsToday);
+  return prize === 0 ? null : ` ${prize / 1000}K`;
 }

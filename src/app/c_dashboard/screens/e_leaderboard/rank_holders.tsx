@@ -22,7 +22,7 @@ interface RankRowProps {
 
 export const RankRow = memo(
   function RankRow({ rank, entry, last }: RankRowProps) {
-    const prize = prizeLabel(rank);
+    const prize = prizeLabel(rank, entry.balanceToday);
     return (
       <li
         data-testid="rank-row"

@@ -56,6 +56,7 @@ export function CoinIcon({ size }: { size: string }) {
 
 export const TopperPodium = memo(
   function TopperPodium({ rank, entry }: { rank: 1 | 2 | 3; entry: LeaderboardDataModel }) {
+    const prize = prizeLabel(rank, entry.balanceToday);
     return (
       <div
         data-testid={`podium-${rank}`}
@@ -93,19 +94,21 @@ export const TopperPodium = memo(
           <CoinIcon size={css.sp(14)} />
           <span data-testid="coins">{formatCoins(entry.balanceToday)}</span>
         </div>
-        <div
-          style={textWith(text.bodyMedium, {
-            display: 'flex',
-            alignItems: 'center',
-            color: AppColors.lightGreen,
-            fontWeight: 700,
-            whiteSpace: 'pre',
-          })}
-        >
-          {'+ '}
-          <CoinIcon size={css.sp(12)} />
-          <span data-testid="prize">{prizeLabel(rank)}</span>
-        </div>
+        {prize !== null && (
+          <div
+            style={textWith(text.bodyMedium, {
+              display: 'flex',
+              alignItems: 'center',
+              color: AppColors.lightGreen,
+              fontWeight: 700,
+              whiteSpace: 'pre',
+            })}
+          >
+            {'+ '}
+            <CoinIcon size={css.sp(12)} />
+            <span data-testid="prize">{prize}</span>
+          </div>
+        )}
       </div>
     );
   },
