@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { dayPrize } from '../../src/backend/daily_prizes';
 import { DocumentStore } from '../store/document_store';
 import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { runDailyReset } from './daily_reset';
 import { accountDevicesPath, deviceAccountsPath, recordDeviceUse } from './device_record';
 import { ledgerPath } from './ledger';
 import { creditFromProvider, providerKey } from './provider_credit';
+import { readRankingTop } from './ranking_top';
 import { referralBindingPath } from './referral_binding';
 import { grantRating, grantSocialReward } from './social_rewards';
 import { SqliteServerData } from './sqlite_server_data';
@@ -99,6 +101,31 @@ describe('the device record', () => {
     ]);
     expect(t.user('c').balanceAvailable).toBe(0);
     expect(t.user('a').balanceAvailable).toBe(300 + 10_000);
+  });
+
+  it('leaves an account past the limit out of the ranking, so no row promises a prize the reset skips', async () => {
+    const t = await crowdedPhone();
+    expect(['a', 'b', 'c', 'd'].map((uid) => t.user(uid).devicePastLimit ?? false)).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+    for (const uid of ['a', 'b', 'c', 'd']) t.store.update(`users/${uid}`, { userPhotoURL: 'null' });
+    // `c` leads the day on coins it had before the record caught up; the ranking leaves it out.
+    t.store.update('users/c', { balanceToday: 900 });
+    await t.offer('a', 'a-day', 300);
+    await t.offer('d', 'd-day', 200);
+    const ranking = await readRankingTop(t.data, 10);
+    const labelled = ranking
+      .map((row, index) => [row.id, dayPrize(index + 1, Number(row.entry.balanceToday))])
+      .filter(([, prize]) => Number(prize) > 0);
+    const report = await runDailyReset(t.data, '2026-12-19');
+    expect(labelled).toEqual([
+      ['a', 10_000],
+      ['d', 5_000],
+    ]);
+    expect(report.winners.map((w) => [w.uid, w.prize])).toEqual(labelled);
   });
 
   it('pays no commission to a referrer past the limit, and the referred account keeps its coins', async () => {

@@ -82,8 +82,22 @@ export const recordedDevices = (standing: Pick<DeviceStanding, 'record'>) =>
   textList(standing.record?.data.devices);
 
 /**
+ * On the user document, server-written: the account is past the device limit. The ranking reads it (from
+ * its index, on the sandbox) to leave such an account out, as it leaves flagged ones out, so that no row
+ * shows a prize the daily reset would not pay.
+ */
+export const DEVICE_PAST_LIMIT_FIELD = 'devicePastLimit';
+
+/** The fields the user document needs so that it says what the record says (none when it already does). */
+export function userFieldsForStanding(standing: DeviceStanding, user: ServerDocument | null): DocumentData {
+  if (!user || user.data[DEVICE_PAST_LIMIT_FIELD] === true || !isPastDeviceLimit(standing)) return {};
+  return { [DEVICE_PAST_LIMIT_FIELD]: true };
+}
+
+/**
  * Writes the account's use of `standing.deviceId` into the record (nothing when it is there already).
- * The caller has read `standing` in this transaction and writes nothing that conflicts with it.
+ * The caller has read `standing` in this transaction and writes nothing that conflicts with it; it also
+ * writes `userFieldsForStanding` onto the user document.
  */
 export function writeDeviceUse(tx: ServerTransaction, standing: DeviceStanding, now: Date): boolean {
   const { deviceId, uid } = standing;
@@ -122,6 +136,9 @@ export function recordDeviceUse(data: ServerData, uid: string, deviceId: unknown
       record: await tx.get(accountDevicesPath(uid)),
       device: await tx.get(deviceAccountsPath(usable)),
     };
+    const user = await tx.get(`users/${uid}`);
+    const fields = userFieldsForStanding(standing, user);
+    if (user && Object.keys(fields).length > 0) tx.update(user.path, fields);
     return writeDeviceUse(tx, standing, data.now());
   });
 }

@@ -20,7 +20,8 @@ export const RANKING_FIELDS = ['userName', 'userPhotoURL', 'balanceToday', 'time
  * the daily reset all count places with this one rule.
  */
 export function takesPlaceInRanking(user: DocumentData): boolean {
-  return user.hacker !== true;
+  // Flagged, or past the device limit (`devicePastLimit`, server-written): such an account earns nothing.
+  return user.hacker !== true && user.devicePastLimit !== true;
 }
 
 export function rankingEntry(user: DocumentData | null | undefined): DocumentData | null {

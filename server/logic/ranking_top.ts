@@ -10,7 +10,7 @@ import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from 
 export const RANKING_MAX_SIZE = 100;
 
 /** What a ranking read takes of each user: the public fields and the flag that leaves one out. */
-export const RANKING_READ_FIELDS: readonly string[] = [...RANKING_FIELDS, 'hacker'];
+export const RANKING_READ_FIELDS: readonly string[] = [...RANKING_FIELDS, 'hacker', 'devicePastLimit'];
 
 export interface RankedUser {
   readonly id: string;

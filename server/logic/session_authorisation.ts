@@ -3,7 +3,7 @@
 // lookup: the country comes from a setting, or from the sandbox switch operators can flip. The device the
 // account's document names is copied into the server's device record here too, so an account is counted
 // on its device even where no write of the document was seen.
-import { readDeviceStanding, writeDeviceUse } from './device_record';
+import { readDeviceStanding, userFieldsForStanding, writeDeviceUse } from './device_record';
 import type { ServerData } from './server_data';
 
 export const SESSION_AUTHORISATIONS = 'sessionAuthorisations';
@@ -28,7 +28,11 @@ export function authoriseSession(
     tx.set(`${SESSION_AUTHORISATIONS}/${uid}`, { uid, lastAt: now, count: count + 1 });
     const wanted = typeof switched?.data.value === 'string' ? switched.data.value : fallbackCountry;
     const country = COUNTRY_CODE.test(wanted) ? wanted : '';
-    if (account && account.data.countryIP !== country) tx.update(account.path, { countryIP: country });
+    const fields = {
+      ...(standing ? userFieldsForStanding(standing, account) : {}),
+      ...(account && account.data.countryIP !== country ? { countryIP: country } : {}),
+    };
+    if (account && Object.keys(fields).length > 0) tx.update(account.path, fields);
     return { authorised: account !== null };
   });
 }

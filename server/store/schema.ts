@@ -24,7 +24,7 @@ export const DECLARED_INDEXES: readonly DeclaredIndex[] = [
       { field: 'balanceToday', direction: 'desc' },
       { field: 'timeJoining', direction: 'asc' },
     ],
-    carries: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining', 'hacker', 'closedDay'],
+    carries: ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining', 'hacker', 'devicePastLimit', 'closedDay'],
   },
   { name: 'ix_user_device', fields: [{ field: 'userDevice', direction: 'asc' }] },
   { name: 'ix_referral_code', fields: [{ field: 'referralCode', direction: 'asc' }] },
