@@ -1,0 +1,78 @@
+// Layout checks a screenshot cannot make by itself: on the screen as it stands, which visible elements stick
+// out of the phone's width, which texts are cut, and which controls are squashed below their content.
+import type { Page } from '@playwright/test';
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's box on screen, failing clearly when it is not drawn. */
+export async function boxOf(locator: import('@playwright/test').Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not drawn`);
+  return box;
+}
+
+export function overlap(a: Box, b: Box): number {
+  const dx = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const dy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return dx > 0 && dy > 0 ? Math.min(dx, dy) : 0;
+}
+
+/**
+ * Faults of the page as shown: the page scrolling sideways, a dialog or sheet wider than the phone or
+ * scrolling sideways, a text that overflows its own box (cut by an ellipsis or a hidden overflow), and a
+ * button whose content is taller than the button. Each fault is a short description.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const viewport = { width: window.innerWidth, height: window.innerHeight };
+    const name = (el: Element) => {
+      const label = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? '';
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      return `<${el.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>${text}`;
+    };
+    const visible = (el: Element) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+        return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < viewport.height;
+    };
+    const page = document.scrollingElement;
+    if (page && page.scrollWidth > viewport.width + 1)
+      faults.push(`the page scrolls sideways (${page.scrollWidth} px)`);
+    for (const panel of document.querySelectorAll('[role="dialog"], .kv-dialog, .kv-sheet')) {
+      if (!visible(panel)) continue;
+      const box = panel.getBoundingClientRect();
+      if (box.left < -1 || box.right > viewport.width + 1)
+        faults.push(`${name(panel)} reaches ${Math.round(box.left)}..${Math.round(box.right)}`);
+      for (const inner of [panel, ...panel.querySelectorAll('*')]) {
+        if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'visible')
+          faults.push(`${name(inner)} scrolls sideways by ${inner.scrollWidth - inner.clientWidth} px`);
+      }
+    }
+    for (const el of document.querySelectorAll('body *')) {
+      if (!visible(el)) continue;
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+      );
+      if (!own) continue;
+      const style = getComputedStyle(el);
+      const clips =
+        style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} is cut`);
+    }
+    for (const button of document.querySelectorAll('button, [role="button"]')) {
+      if (!visible(button)) continue;
+      if (button.scrollHeight > button.clientHeight + 2 && getComputedStyle(button).overflowY !== 'visible')
+        faults.push(`${name(button)} is squashed (${button.clientHeight} of ${button.scrollHeight} px)`);
+    }
+    return faults;
+  });
+}
