@@ -1,4 +1,5 @@
 // "Reward History": the latest 100 credits, newest first, read once per opening.
+import { useId } from 'react';
 import { AppColors } from '../../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../../config/theme/app_theme';
 import { useProvider } from '../../../../../../live/provider_scope';
@@ -80,7 +81,7 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
 }
 
 export function RewardHistoryScreen() {
-  const state = useProvider(rewardHistoryDataProvider);
+  const state = useProvider(rewardHistoryDataProvider(useId()));
   if (state.status === 'loading') return <LoadingScreen />;
   if (state.status === 'error') return <ErrorScreen />;
   return (
