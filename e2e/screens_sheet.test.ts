@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
-import { layoutFaults } from './support/layout_faults';
+import { boxOf, layoutFaults } from './support/layout_faults';
 import { reportWatchedAds } from './support/rewards';
 import { currentScreen, expectScreen, setFields } from './support/sandbox';
 
@@ -47,6 +47,8 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   // A clean leaderboard: the seeded players only, with today's prizes.
   expect((await request.post('/api/sandbox/reset', { data: {} })).ok()).toBe(true);
   expect((await request.post('/api/sandbox/seed', { data: {} })).ok()).toBe(true);
+  // The slider's first card carries a promotion badge.
+  await setFields(request, 'promotions/OFFERTORO', { enabled: true, percent: 25 });
   await setFields(request, 'appEssentials/details', {
     showRating: true,
     adsFeatureEnabled: true,
@@ -72,6 +74,15 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
   await expect(page.getByTestId('home-balance')).toHaveText('12,500');
   await shoot(page, 'home');
+  // The reward cards are 10 apart.
+  const cards = await Promise.all(
+    ['Watch Videos & Earn Coins', 'Invite Your Friends', 'Get Free Coins & Stay Updated'].map((name) =>
+      boxOf(page.getByRole('button', { name })),
+    ),
+  );
+  const gaps = cards.slice(1).map((card, i) => Math.round(card.y - (cards[i]!.y + cards[i]!.height)));
+  if (gaps.some((gap) => gap !== 10))
+    faults['home-card-gaps'] = [`the reward cards are ${gaps.join(', ')} apart`];
   await page.getByRole('region', { name: 'Kovira' }).evaluate((el) => {
     const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10);
     scroller?.scrollTo(0, scroller.scrollHeight);

@@ -68,10 +68,67 @@ export function layoutFaults(page: Page): Promise<string[]> {
         style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
       if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} is cut`);
     }
+    // Squashed: a button smaller than the content it lays out (pictures placed on purpose beyond its edge,
+    // which are positioned out of the flow, do not count).
     for (const button of document.querySelectorAll('button, [role="button"]')) {
       if (!visible(button)) continue;
-      if (button.scrollHeight > button.clientHeight + 2 && getComputedStyle(button).overflowY !== 'visible')
-        faults.push(`${name(button)} is squashed (${button.clientHeight} of ${button.scrollHeight} px)`);
+      const box = button.getBoundingClientRect();
+      for (const child of button.querySelectorAll('*')) {
+        if (!visible(child) || child.closest('[style*="position: absolute"]')) continue;
+        // A turned element's box is wider than what it draws (a tilted badge): its layout box counts.
+        let turned = false;
+        for (let el: Element | null = child; el && el !== button; el = el.parentElement)
+          if (getComputedStyle(el).transform !== 'none') turned = true;
+        if (turned) continue;
+        const inner = child.getBoundingClientRect();
+        if (inner.top < box.top - 2 || inner.bottom > box.bottom + 2) {
+          faults.push(`${name(button)} is squashed (${Math.round(box.height)} px around ${name(child)})`);
+          break;
+        }
+      }
+    }
+    // Overlapping: a text of a card drawn over a picture of the same card.
+    for (const card of document.querySelectorAll('button, [role="button"], li')) {
+      if (!visible(card)) continue;
+      const pictures = [...card.querySelectorAll('img')]
+        .filter(visible)
+        .map((img) => img.getBoundingClientRect());
+      if (pictures.length === 0) continue;
+      for (const el of card.querySelectorAll('*')) {
+        if (!visible(el) || el.tagName === 'IMG') continue;
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const hit = [...range.getClientRects()].some((line) =>
+            pictures.some(
+              (picture) =>
+                Math.min(line.right, picture.right) - Math.max(line.left, picture.left) > 2 &&
+                Math.min(line.bottom, picture.bottom) - Math.max(line.top, picture.top) > 2,
+            ),
+          );
+          if (hit) faults.push(`${name(el)} overlaps a picture`);
+        }
+      }
+    }
+    // Cut: a promotion badge clipped by a box it reaches beyond (a scroller that merely scrolled it away
+    // does not count). The badge is tilted, so its untilted layout box is the one measured.
+    for (const badge of document.querySelectorAll<HTMLElement>('[data-promo-badge]')) {
+      if (!visible(badge)) continue;
+      const drawn = badge.getBoundingClientRect();
+      const middle = drawn.top + drawn.height / 2;
+      const top = middle - badge.offsetHeight / 2;
+      const bottom = middle + badge.offsetHeight / 2;
+      for (let el = badge.parentElement; el; el = el.parentElement) {
+        const overflow = getComputedStyle(el).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') break;
+        if (overflow !== 'hidden' && overflow !== 'clip') continue;
+        const clip = el.getBoundingClientRect();
+        if (top < clip.top - 1 || bottom > clip.bottom + 1) {
+          faults.push(`${name(badge)} is cut by ${name(el).slice(0, 40)}`);
+          break;
+        }
+      }
     }
     return faults;
   });

@@ -157,6 +157,8 @@ export function CustomElevatedButton({
             fontSize: css.sp(fontSize),
             fontWeight: 600,
             textAlign: 'center',
+            // Labels show as written: "View All  >" keeps its two blanks.
+            whiteSpace: 'pre-wrap',
           }}
         >
           {text}
