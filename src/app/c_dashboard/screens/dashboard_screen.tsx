@@ -3,8 +3,8 @@
 // waiting and error screens).
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useProvider } from '../../../live/provider_scope';
-import { useRestartApp } from '../../../services/restart_app_service';
 import { getPlatform } from '../../../platform/platform';
+import { useRestartApp } from '../../../services/restart_app_service';
 import { dismissAllOverlays, useBackHandler, useNavigator, useScreen } from '../../../ui';
 import { useValueNotifier, ValueNotifier } from '../../../widgets/value_notifier';
 import { processValues } from '../../_initial/process_values';
@@ -69,6 +69,7 @@ export function DashboardScreen({ uid }: { uid: string }) {
   // The lock screen stands for the whole app: nothing under it answers (no menu, no tab, no close dialog
   // offering to "earn more"), so the sheets and dialogs of the frame go, and the back gesture leaves the
   // app as it does behind the root's gate screens.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the flag is read at each build; its change re-runs
   useEffect(() => {
     if (locked) dismissAllOverlays();
   }, [locked]);

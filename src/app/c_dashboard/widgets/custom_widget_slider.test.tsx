@@ -43,7 +43,7 @@ it.each([
   expect(shownCard()).toBe(shown);
 });
 
-it('a mouse drag neither selects the cards\' text nor drags their pictures away', () => {
+it("a mouse drag neither selects the cards' text nor drags their pictures away", () => {
   render(<CustomWidgetSlider items={cards} />);
   expect(slider().style.userSelect).toBe('none');
   const dragStart = fireEvent.dragStart(slider().querySelector('p') as HTMLElement);
