@@ -133,3 +133,41 @@ export function layoutFaults(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * The share of the region's pixels, as drawn on screen, that are within `tolerance` of the colour on each
+ * channel (the picture is decoded by the page's own canvas).
+ */
+export async function colourShare(
+  page: Page,
+  clip: Box,
+  colour: readonly [number, number, number],
+  tolerance = 40,
+): Promise<number> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(
+    async ({ data, rgb, tol }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) return 0;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (
+          Math.abs(pixels[i]! - rgb[0]) <= tol &&
+          Math.abs(pixels[i + 1]! - rgb[1]) <= tol &&
+          Math.abs(pixels[i + 2]! - rgb[2]) <= tol
+        )
+          near++;
+      }
+      return near / (pixels.length / 4);
+    },
+    { data: png, rgb: colour, tol: tolerance },
+  );
+}
