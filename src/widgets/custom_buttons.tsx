@@ -102,6 +102,8 @@ export function CustomElevatedButton({
     width: `${widthFactor * 100}%`,
     height,
     marginInline: 'auto',
+    // In a column too short for everything, the column scrolls; the button keeps its height.
+    flexShrink: 0,
   };
 
   if (busy) {
