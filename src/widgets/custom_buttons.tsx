@@ -136,7 +136,15 @@ export function CustomElevatedButton({
   };
 
   return (
-    <div style={boxStyle}>
+    // A tap just beside a small button (the wrapper's hit margin) counts as a tap on it.
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the button inside takes the keyboard
+    <div
+      className="kv-hit-area"
+      style={boxStyle}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) handleTap();
+      }}
+    >
       <button ref={buttonRef} type="button" className="kv-ink" style={surfaceStyle} onClick={handleTap}>
         {iconSource && (
           <span
@@ -198,6 +206,10 @@ export function CustomTextButton({
           color,
           fontSize: css.sp(fontSize),
           borderRadius: 8,
+          // The label keeps its size; the tappable row is at least 44 pixels high.
+          minHeight: 44,
+          display: 'inline-flex',
+          alignItems: 'center',
         } as CSSProperties
       }
     >

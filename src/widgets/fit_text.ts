@@ -10,6 +10,7 @@ export const fitTextStyle: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hi
 
 export function useFitText<T extends HTMLElement>(text: string, minPx: number): RefObject<T | null> {
   const ref = useRef<T | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
