@@ -68,6 +68,7 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
     balanceAvailable: 12_500,
     balanceToday: 150,
     referralEarning: 60,
+    countryIP: 'IN',
   });
   await reportWatchedAds(request, user.email, 40);
   await launchAs(page, user);
@@ -95,6 +96,16 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   await page.getByRole('button', { name: 'Get Free Coins & Stay Updated' }).click();
   await expect(page.getByRole('dialog', { name: 'Follow us' })).toBeVisible();
   await shoot(page, 'follow-sheet');
+  // Each subtitle wraps as text: "to get" never breaks between its words.
+  const broken = await page.getByTestId('follow-subtitle').evaluateAll(
+    (subtitles) =>
+      subtitles.filter((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el.firstChild as Node);
+        return range.getClientRects().length > 1;
+      }).length,
+  );
+  if (broken > 0) faults['follow-subtitles'] = [`${broken} subtitles break "to get"`];
   await back(page);
   await page.getByRole('button', { name: 'Watch Videos & Earn Coins' }).click();
   await expect(page.getByRole('dialog', { name: 'Watch Video' })).toBeVisible();
@@ -119,6 +130,14 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   await page.getByRole('button', { name: 'Invite Your Friends' }).click();
   await expectScreen(page, 'InviteScreenRoute');
   await shoot(page, 'invite');
+  // Both panels put their title at the top.
+  const tops = await Promise.all(
+    [
+      page.getByText('Referral Rewards', { exact: true }),
+      page.getByText('Referral History', { exact: true }),
+    ].map(async (title) => Math.round((await boxOf(title)).y)),
+  );
+  if (tops[0] !== tops[1]) faults['invite-panels'] = [`the panel titles stand at ${tops.join(' and ')}`];
   await page.getByRole('button', { name: 'Referral History' }).click();
   await expectScreen(page, 'ReferralHistoryScreenRoute');
   await shoot(page, 'referral-history');

@@ -95,7 +95,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
         .map((img) => img.getBoundingClientRect());
       if (pictures.length === 0) continue;
       for (const el of card.querySelectorAll('*')) {
-        if (!visible(el) || el.tagName === 'IMG') continue;
+        // A label placed over the picture on purpose (a rank number on an avatar) is positioned out of flow.
+        if (!visible(el) || el.tagName === 'IMG' || getComputedStyle(el).position === 'absolute') continue;
         for (const node of el.childNodes) {
           if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
           const range = document.createRange();
