@@ -97,14 +97,17 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   await expect(page.getByRole('dialog', { name: 'Follow us' })).toBeVisible();
   await shoot(page, 'follow-sheet');
   // Each subtitle wraps as text: "to get" never breaks between its words.
-  const broken = await page.getByTestId('follow-subtitle').evaluateAll(
-    (subtitles) =>
-      subtitles.filter((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el.firstChild as Node);
-        return range.getClientRects().length > 1;
-      }).length,
-  );
+  const broken = await page
+    .getByRole('dialog', { name: 'Follow us' })
+    .getByTestId('row-subtitle')
+    .evaluateAll(
+      (subtitles) =>
+        subtitles.filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el.firstChild as Node);
+          return range.getClientRects().length > 1;
+        }).length,
+    );
   if (broken > 0) faults['follow-subtitles'] = [`${broken} subtitles break "to get"`];
   await back(page);
   await page.getByRole('button', { name: 'Watch Videos & Earn Coins' }).click();

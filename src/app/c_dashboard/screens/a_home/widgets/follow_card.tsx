@@ -62,7 +62,7 @@ export function FollowListTile({
         <span style={{ ...AppTheme.dark.listTile.titleTextStyle, display: 'block' }}>{name}</span>
         {/* One line of mixed text and coin that wraps as text does, between words. */}
         <span
-          data-testid="follow-subtitle"
+          data-testid="row-subtitle"
           style={textWith(AppTheme.dark.listTile.subtitleTextStyle, { display: 'block' })}
         >
           {'to get '}
