@@ -20,6 +20,13 @@ async function openMenuEntry(page: Page, entry: string) {
   await menu(page).getByRole('button', { name: entry }).click();
 }
 
+// What the sheet changed (a promotion, the lock flag) goes back to the sandbox's first state, for the
+// journeys that follow on the same stack.
+test.afterEach(async ({ request }) => {
+  expect((await request.post('/api/sandbox/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/api/sandbox/seed', { data: {} })).ok()).toBe(true);
+});
+
 test('every screen at 360 × 690, without sideways scrolling, cut texts or squashed buttons', async ({
   page,
   browser,
