@@ -44,6 +44,8 @@ test('WALLET and the side menu links keep their size and answer taps over 44 pix
     const size = await link.evaluate((el) => getComputedStyle(el).fontSize);
     expect(size, `${name} label size`).toBe('12px');
   }
+  const copy = await boxOf(menu.getByRole('button', { name: 'Copy user id' }));
+  expect(Math.min(copy.width, copy.height)).toBeGreaterThanOrEqual(44);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
 
