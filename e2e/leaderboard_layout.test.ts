@@ -9,12 +9,18 @@ import { expectScreen } from './support/sandbox';
 
 const GOLD = [0xf2, 0xc9, 0x4c] as const;
 
+// These players top today's ranking; the sandbox goes back to its first state for the journeys after.
+test.afterEach(async ({ request }) => {
+  expect((await request.post('/api/sandbox/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/api/sandbox/seed', { data: {} })).ok()).toBe(true);
+});
+
 test('podium stars and names are whole, and the floating balance covers no prize label', async ({
   page,
   request,
 }) => {
   // Above any coins of earlier runs, so these are today's top seven.
-  const base = Date.now() * 100;
+  const base = Date.now() * 10;
   const run = Date.now().toString(36);
   const names = [
     'Ravi Kumar',

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { boxOf } from './support/layout_faults';
-import { expectScreen } from './support/sandbox';
+import { expectScreen, setFields } from './support/sandbox';
 
 // The partner game at 360 × 690: the column is taller than the screen, so it scrolls and its two buttons
 // keep their 50-pixel height instead of being squashed to fit.
@@ -10,6 +10,7 @@ test('"Redeem Coins" and "Download App" are 50 high and the column scrolls to th
   page,
   request,
 }) => {
+  await setFields(request, 'appEssentials/details', { adsFeatureEnabled: true, latestVersion: 0 });
   await launchAs(page, await createDashboardUser(request));
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
   await page.getByRole('button', { name: 'Watch Videos & Earn Coins' }).click();
