@@ -23,7 +23,6 @@ async function main(): Promise<void> {
   const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();
-  document.title = '';
   // Not awaited: the status screens' pictures arrive in the background, for when the network is gone.
   void preloadPictures(STATUS_PICTURES);
 

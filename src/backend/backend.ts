@@ -11,3 +11,8 @@ export function getBackend(): Backend {
   if (!current) throw new Error('The backend has not been installed yet');
   return current;
 }
+
+/** The installed backend, or null before the launch installs one (a test root without a backend). */
+export function installedBackend(): Backend | null {
+  return current;
+}

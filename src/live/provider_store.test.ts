@@ -203,3 +203,75 @@ describe('ProviderStore.dispose', () => {
     expect(kept.active).toBe(0);
   });
 });
+
+describe('ProviderStore.renewSession', () => {
+  const denied = new Error('permission-denied');
+
+  it.each<[Lifetime]>([['keep'], ['release']])(
+    '%s: a source that failed when its session ended starts afresh for the next watcher',
+    async (lifetime) => {
+      const source = controlledSource<number>();
+      const provider = streamProvider({ name: 'userDoc', lifetime, subscribe: source.subscribe });
+      const store = new ProviderStore();
+      const stop = store.subscribe(provider, () => {});
+      source.emit(5);
+      source.fail(denied); // the listener ended by the revoked session
+      stop();
+      store.renewSession(false);
+      expect(source.active).toBe(0);
+      store.renewSession(true);
+
+      const seen: ProviderState<number>[] = [];
+      store.subscribe(provider, (s) => seen.push(s));
+      expect(store.peek(provider)).toEqual({ status: 'loading' });
+      expect(source.starts).toBe(2);
+      source.emit(9);
+      expect(seen).toEqual([{ status: 'value', value: 9 }]);
+      await nextTurn();
+    },
+  );
+
+  it('a watched source waits in loading while signed out and starts again at the next sign-in', () => {
+    const source = controlledSource<string>();
+    const provider = streamProvider({ name: 'watched', lifetime: 'keep', subscribe: source.subscribe });
+    const store = new ProviderStore();
+    const seen: ProviderState<string>[] = [];
+    store.subscribe(provider, (s) => seen.push(s));
+    source.emit('old account');
+
+    store.renewSession(false);
+    expect(source.active).toBe(0);
+    expect(seen.at(-1)).toEqual({ status: 'loading' });
+    source.emit('late value of the old session');
+    expect(store.peek(provider)).toEqual({ status: 'loading' });
+
+    store.renewSession(true);
+    expect(source.starts).toBe(2);
+    source.emit('new account');
+    expect(seen.at(-1)).toEqual({ status: 'value', value: 'new account' });
+  });
+
+  it('a source left idle by a sign-out starts again when a new watcher comes', () => {
+    const source = controlledSource<string>();
+    const provider = streamProvider({ name: 'idle', lifetime: 'keep', subscribe: source.subscribe });
+    const store = new ProviderStore();
+    store.subscribe(provider, () => {});
+    store.renewSession(false);
+    expect(source.active).toBe(0);
+    store.subscribe(provider, () => {});
+    expect(source.active).toBe(1);
+  });
+
+  it('an old watcher leaving after a renewal does not release the new instance', async () => {
+    const source = controlledSource<string>();
+    const provider = streamProvider({ name: 'swap', lifetime: 'release', subscribe: source.subscribe });
+    const store = new ProviderStore();
+    const oldWatcher = store.subscribe(provider, () => {});
+    store.renewSession(true);
+    const newWatcher = store.subscribe(provider, () => {});
+    oldWatcher();
+    await nextTurn();
+    expect(source.active).toBe(1);
+    newWatcher();
+  });
+});

@@ -10,7 +10,10 @@ type Watcher = (state: ProviderState<unknown>) => void;
 interface Instance {
   state: ProviderState<unknown>;
   readonly watchers: Set<Watcher>;
+  readonly provider: Provider<unknown>;
   stop: Unsubscribe | null;
+  /** Ended by a sign-out while still watched: started again by its next watcher. */
+  idle: boolean;
   releaseTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -38,6 +41,8 @@ export class ProviderStore {
     const instance = this.mount(provider, watcher);
     return () => {
       if (!instance.watchers.delete(watcher)) return;
+      // A session renewal may have put a new instance under the same id; this watcher never saw it.
+      if (this.instances.get(provider.id) !== instance) return;
       if (provider.lifetime === 'release' && instance.watchers.size === 0) this.releaseSoon(provider.id);
     };
   }
@@ -47,8 +52,33 @@ export class ProviderStore {
     const instance = this.instances.get(provider.id);
     if (!instance) return;
     instance.stop?.();
+    instance.idle = false;
     this.setState(instance, LOADING);
     this.start(provider, instance);
+  }
+
+  /**
+   * A new session began or the old one ended (sign-in, sign-out, another account). Every source of the old
+   * session is ended, kept ones included: their values and errors belong to the account that left (a
+   * listener ended by the sign-out holds its permission error). A source nobody watches is forgotten, so
+   * the next watcher starts it afresh; one still watched goes back to loading and, when someone is signed
+   * in, starts again under the new session (while nobody is, it waits for its next watcher).
+   */
+  renewSession(signedIn: boolean): void {
+    if (this.disposed) return;
+    for (const [id, instance] of [...this.instances]) {
+      if (instance.releaseTimer) clearTimeout(instance.releaseTimer);
+      instance.releaseTimer = null;
+      instance.stop?.();
+      instance.stop = null;
+      if (instance.watchers.size === 0) {
+        this.instances.delete(id);
+        continue;
+      }
+      instance.idle = !signedIn;
+      this.setState(instance, LOADING);
+      if (signedIn) this.start(instance.provider, instance);
+    }
   }
 
   /** Ends every source; the store answers loading from now on and starts nothing. */
@@ -72,9 +102,15 @@ export class ProviderStore {
         clearTimeout(instance.releaseTimer);
         instance.releaseTimer = null;
       }
+      if (instance.idle) {
+        instance.idle = false;
+        this.start(provider, instance);
+      }
       return instance;
     }
     instance = {
+      provider,
+      idle: false,
       state: LOADING,
       watchers: new Set(watcher ? [watcher] : []),
       stop: null,

@@ -2,8 +2,10 @@
 // sources with their cached values, the root's gates, its timer and subscription), while the process-wide
 // values and the route table, which live outside it, survive.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { installedBackend } from '../backend/backend';
 import { ProviderScope } from '../live/provider_scope';
 import { ProviderStore } from '../live/provider_store';
+import { renewOnSessionChange } from '../live/session_renewal';
 import { dismissAllOverlays } from '../ui';
 
 type Rebirth = () => void;
@@ -21,6 +23,11 @@ function Generation({ children }: { children: ReactNode }) {
     },
     [store],
   );
+  // A sign-out or a sign-in within the generation ends the live sources of the session that is over.
+  useEffect(() => {
+    const backend = installedBackend();
+    return backend ? renewOnSessionChange(store, backend.auth) : undefined;
+  }, [store]);
   return <ProviderScope store={store}>{children}</ProviderScope>;
 }
 

@@ -102,6 +102,8 @@ export function CustomElevatedButton({
     width: `${widthFactor * 100}%`,
     height,
     marginInline: 'auto',
+    // In a column too short for everything, the column scrolls; the button keeps its height.
+    flexShrink: 0,
   };
 
   if (busy) {
@@ -134,7 +136,15 @@ export function CustomElevatedButton({
   };
 
   return (
-    <div style={boxStyle}>
+    // A tap just beside a small button (the wrapper's hit margin) counts as a tap on it.
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the button inside takes the keyboard
+    <div
+      className="kv-hit-area"
+      style={boxStyle}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) handleTap();
+      }}
+    >
       <button ref={buttonRef} type="button" className="kv-ink" style={surfaceStyle} onClick={handleTap}>
         {iconSource && (
           <span
@@ -157,6 +167,8 @@ export function CustomElevatedButton({
             fontSize: css.sp(fontSize),
             fontWeight: 600,
             textAlign: 'center',
+            // Labels show as written: "View All  >" keeps its two blanks.
+            whiteSpace: 'pre-wrap',
           }}
         >
           {text}
@@ -194,6 +206,10 @@ export function CustomTextButton({
           color,
           fontSize: css.sp(fontSize),
           borderRadius: 8,
+          // The label keeps its size; the tappable row is at least 44 pixels high.
+          minHeight: 44,
+          display: 'inline-flex',
+          alignItems: 'center',
         } as CSSProperties
       }
     >

@@ -1,6 +1,7 @@
 // A full screen with the shared app bar over one scrolling column.
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../config/theme/app_colors';
+import '../styles/controls.css';
 import { customAppBar } from './custom_appbar';
 
 export function ScreenScaffold({
@@ -25,6 +26,7 @@ export function ScreenScaffold({
     >
       {customAppBar(title)}
       <div
+        className="kv-screen-column"
         style={{
           flex: 1,
           minHeight: 0,

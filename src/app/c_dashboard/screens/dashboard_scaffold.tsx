@@ -2,9 +2,11 @@
 // the side menu, the five tab bodies and the floating bottom bar. All five bodies stay built, so each
 // tab's state and live data survive tab switches; the ones off screen are built just after the first
 // frame, at low priority, so that the home tab is drawn and usable first.
+
 import { type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../config/theme/app_colors';
 import { iconUrl } from '../../../ui/assets';
+import { EDGE_SWIPE_OPEN_PX, startsAtEdge } from '../../../ui/gestures/edge_swipe';
 import { css } from '../../../ui/scaling';
 import { customAppBar } from '../../../widgets/custom_appbar';
 import { useValueNotifier, type ValueNotifier } from '../../../widgets/value_notifier';
@@ -38,16 +40,14 @@ function useAfterFirstFrame(): boolean {
   return ready;
 }
 
-/** A drag that starts this close to the left edge and goes this far right opens the side menu. */
-export const EDGE_SWIPE_START_PX = 20;
-export const EDGE_SWIPE_OPEN_PX = 40;
+export { EDGE_SWIPE_OPEN_PX, EDGE_SWIPE_START_PX } from '../../../ui/gestures/edge_swipe';
 
 /** The platform's edge swipe: from the left edge towards the right opens the menu. */
 function useEdgeSwipe(open: () => void) {
   const startX = useRef<number | null>(null);
   return {
     onPointerDown: (event: PointerEvent) => {
-      startX.current = event.clientX <= EDGE_SWIPE_START_PX ? event.clientX : null;
+      startX.current = startsAtEdge(event.clientX) ? event.clientX : null;
     },
     onPointerMove: (event: PointerEvent) => {
       if (startX.current === null || event.clientX - startX.current < EDGE_SWIPE_OPEN_PX) return;

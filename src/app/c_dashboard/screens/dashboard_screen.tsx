@@ -3,9 +3,10 @@
 // waiting and error screens).
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useProvider } from '../../../live/provider_scope';
+import { getPlatform } from '../../../platform/platform';
 import { showDeviceMessages } from '../../../services/device_message_service';
 import { useRestartApp } from '../../../services/restart_app_service';
-import { useBackHandler, useNavigator, useScreen } from '../../../ui';
+import { dismissAllOverlays, useBackHandler, useNavigator, useScreen } from '../../../ui';
 import { useValueNotifier, ValueNotifier } from '../../../widgets/value_notifier';
 import { processValues } from '../../_initial/process_values';
 import { AuthRepo } from '../../b_auth/repository/auth_repo';
@@ -69,8 +70,17 @@ export function DashboardScreen({ uid }: { uid: string }) {
     };
   }, [uid]);
 
+  const locked = processValues.isHacker;
+  // The lock screen stands for the whole app: nothing under it answers (no menu, no tab, no close dialog
+  // offering to "earn more"), so the sheets and dialogs of the frame go, and the back gesture leaves the
+  // app as it does behind the root's gate screens.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the flag is read at each build; its change re-runs
+  useEffect(() => {
+    if (locked) dismissAllOverlays();
+  }, [locked]);
   useBackHandler(() => {
-    if (drawerOpen.value) drawerOpen.value = false;
+    if (processValues.isHacker) void getPlatform().app.exit();
+    else if (drawerOpen.value) drawerOpen.value = false;
     else if (selectedTab.value !== HOME_TAB) selectedTab.value = HOME_TAB;
     else void openAppCloseBox();
     // The dashboard itself is never popped by the back gesture.
@@ -83,7 +93,7 @@ export function DashboardScreen({ uid }: { uid: string }) {
 
   // The lock flag takes effect at the screen's next build: a new document, or the build that follows this
   // dashboard's own read of the flag.
-  if (processValues.isHacker) return <HackerScreen />;
+  if (locked) return <HackerScreen />;
   if (user.status === 'loading') return <LoadingScreen />;
   if (user.status === 'error') return <ErrorScreen />;
   return <DashboardScaffold userData={user.value} selectedTab={selectedTab} drawerOpen={drawerOpen} />;

@@ -28,16 +28,26 @@ it('advances every four seconds and goes on from the eighth card to the first wi
 });
 
 it.each([
-  { name: 'a long swipe left', dx: -150, shown: 'card 2' },
-  { name: 'a long swipe right', dx: 150, shown: 'card 8' },
-  { name: 'a short drag', dx: -30, shown: 'card 1' },
-])('$name shows $shown', ({ dx, shown }) => {
+  { name: 'a long swipe left', x: 200, dx: -150, shown: 'card 2' },
+  { name: 'a long swipe right', x: 200, dx: 150, shown: 'card 8' },
+  { name: 'a short drag', x: 200, dx: -30, shown: 'card 1' },
+  // The side menu's edge swipe: the pager leaves it alone.
+  { name: 'a swipe right from the screen edge', x: 8, dx: 150, shown: 'card 1' },
+  { name: 'a swipe right just past the edge strip', x: 30, dx: 150, shown: 'card 8' },
+])('$name shows $shown', ({ x, dx, shown }) => {
   render(<CustomWidgetSlider items={cards} />);
   Object.defineProperty(slider(), 'clientWidth', { value: 360 });
-  fireEvent.pointerDown(slider(), { clientX: 200, pointerId: 1 });
-  fireEvent.pointerMove(slider(), { clientX: 200 + dx, pointerId: 1 });
-  fireEvent.pointerUp(slider(), { clientX: 200 + dx, pointerId: 1 });
+  fireEvent.pointerDown(slider(), { clientX: x, pointerId: 1 });
+  fireEvent.pointerMove(slider(), { clientX: x + dx, pointerId: 1 });
+  fireEvent.pointerUp(slider(), { clientX: x + dx, pointerId: 1 });
   expect(shownCard()).toBe(shown);
+});
+
+it("a mouse drag neither selects the cards' text nor drags their pictures away", () => {
+  render(<CustomWidgetSlider items={cards} />);
+  expect(slider().style.userSelect).toBe('none');
+  const dragStart = fireEvent.dragStart(slider().querySelector('p') as HTMLElement);
+  expect(dragStart).toBe(false); // the browser's own drag was cancelled
 });
 
 it('a swipe restarts the wait, and a tap on a card still reaches it', () => {

@@ -4,6 +4,7 @@
 // card goes on to the first with the same forward slide.
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors, white } from '../../../config/theme/app_colors';
+import { startsAtEdge } from '../../../ui/gestures/edge_swipe';
 import { css } from '../../../ui/scaling';
 
 export const SLIDER_ADVANCE_MS = 4000;
@@ -44,7 +45,8 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
   const index = wrap(page, count);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (count < 2) return;
+    // A drag from the screen's edge belongs to the side menu's edge swipe, not to the pager.
+    if (count < 2 || startsAtEdge(event.clientX)) return;
     drag.current = { startX: event.clientX, width: event.currentTarget.clientWidth || 1, offset: 0 };
     suppressClick.current = false;
   };
@@ -94,12 +96,18 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
             suppressClick.current = false;
           }
         }}
+        // A mouse drag turns the page instead of selecting the card's text or dragging its pictures away.
+        onDragStart={(event) => event.preventDefault()}
         style={{
           position: 'relative',
           width: '100%',
           height: css.h(170),
-          overflow: 'hidden',
+          // Clipped at the sides only: the promotion badges reach above the cards.
+          overflowX: 'clip',
+          overflowY: 'visible',
           touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
         }}
       >
         <div

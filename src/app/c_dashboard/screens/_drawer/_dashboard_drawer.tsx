@@ -104,9 +104,13 @@ export function DashboardDrawer({ userData, onClose }: DashboardDrawerProps) {
                   className="kv-ink"
                   aria-label="Copy user id"
                   onClick={() => void copyUserId(userData.userID)}
+                  // A 44-pixel target around the icon; the negative margin keeps the row's layout of a
+                  // 36-pixel button.
                   style={{
-                    width: 36,
-                    height: 36,
+                    width: 44,
+                    height: 44,
+                    margin: -4,
+                    flex: 'none',
                     borderRadius: '50%',
                     display: 'grid',
                     placeItems: 'center',

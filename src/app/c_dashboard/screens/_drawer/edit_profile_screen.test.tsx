@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { isAllowedProfileUpdate } from '../../../../../server/rules/user_fields';
 import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
 import { renderScreen, signInUser } from '../../testing/signed_in_screen';
-import { ageList, EditProfileScreen, nameError } from './edit_profile_screen';
+import { ageList, EditProfileScreen, MAX_NAME_LENGTH, nameError } from './edit_profile_screen';
 
 const env = setUpSandboxAppEnv();
 
@@ -23,11 +24,23 @@ const dropDowns = () => screen.getAllByRole('button', { expanded: false });
 describe('name rule', () => {
   it.each<[string, string | null]>([
     ['', 'Empty fields'],
+    ['   ', 'Empty fields'],
+    ['\t \t', 'Empty fields'],
     ['A', 'Please enter the valid name'],
+    ['x'.repeat(200), null],
+    [` ${'x'.repeat(200)} `, null],
+    ['x'.repeat(201), 'The name can be at most 200 characters'],
     [' A ', null],
     ['Asha', null],
   ])('"%s" gives %s', (text, message) => {
     expect(nameError(text)).toBe(message);
+  });
+
+  it('accepts exactly the names the backend stores', () => {
+    for (const length of [MAX_NAME_LENGTH, MAX_NAME_LENGTH + 1]) {
+      const name = 'x'.repeat(length);
+      expect(nameError(name) === null).toBe(isAllowedProfileUpdate({ userName: name }));
+    }
   });
 });
 

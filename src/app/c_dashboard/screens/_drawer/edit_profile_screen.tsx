@@ -21,10 +21,17 @@ import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 export const ageList = ['13-17', '18-24', '25-34', '45-54', '55-64', '65+'] as const;
 export const genderList = ['Male', 'Female', 'Not Specified'] as const;
 
-/** The name rule the profile and the payee name share, on the untrimmed text. */
+/** The longest name the backend stores (its access rules refuse a longer one). */
+export const MAX_NAME_LENGTH = 200;
+
+/**
+ * The name rule the profile and the payee name share, on the untrimmed text. Blanks alone count as
+ * empty: the name is stored trimmed, and an empty name would show blank in the menu and the leaderboard.
+ */
 export function nameError(text: string): string | null {
-  if (text === '') return 'Empty fields';
+  if (text.trim() === '') return 'Empty fields';
   if (!isValidName(text)) return 'Please enter the valid name';
+  if (text.trim().length > MAX_NAME_LENGTH) return `The name can be at most ${MAX_NAME_LENGTH} characters`;
   return null;
 }
 

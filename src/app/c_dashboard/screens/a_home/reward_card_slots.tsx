@@ -27,7 +27,7 @@ export function RewardCardsSlot({
   countryIP,
 }: RewardCardsSlotProps) {
   return (
-    <div data-slot="reward-cards" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div data-slot="reward-cards" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <VideoCard />
       <InviteCard referralLink={referralLink} referralEarning={referralEarning} />
       <FollowCard socialFollowed={socialFollowed} countryIP={countryIP} />

@@ -10,6 +10,7 @@ import { ErrorScreen } from '../../../others/error_screen';
 import { balanceTodayProvider } from './balance_today_provider';
 import { LeaderboardContent } from './leaderboard_content';
 import { leaderboardDataProvider } from './leaderboard_data_provider';
+import { OWN_COINS_BADGE_BOTTOM, OWN_COINS_BADGE_SIZE } from './own_coins_badge_place';
 
 const text = AppTheme.dark.textTheme;
 
@@ -43,9 +44,9 @@ function OwnCoinsBadge() {
       style={{
         position: 'absolute',
         right: 8,
-        bottom: 90,
-        width: 76,
-        height: 76,
+        bottom: OWN_COINS_BADGE_BOTTOM,
+        width: OWN_COINS_BADGE_SIZE,
+        height: OWN_COINS_BADGE_SIZE,
         borderRadius: '50%',
         background: AppColors.gold,
         display: 'flex',

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LeaderboardDataModel } from './leaderboard_data_model';
-import { RankHolders } from './rank_holders';
+import { RankHolders, topFade } from './rank_holders';
 
 // Each drawn picture stands for one drawn podium block or row.
 const drawn = vi.hoisted(() => ({ urls: [] as string[] }));
@@ -44,5 +44,16 @@ describe('RankHolders', () => {
     [swapped[9], swapped[10]] = [swapped[10]!, swapped[9]!];
     rerender(<RankHolders entries={swapped} />);
     expect([...drawn.urls].sort()).toEqual(['p10', 'p9']);
+  });
+});
+
+describe('the top fade', () => {
+  it.each<[number, number, string]>([
+    [0, 500, 'none'],
+    [-20, 500, 'none'], // the bounce above the top
+    [20, 500, 'linear-gradient(to bottom, transparent 0px, transparent 20px, black 40px)'],
+    [400, 500, 'linear-gradient(to bottom, transparent 0px, transparent 50px, black 100px)'],
+  ])('scrolled %i in %i gives %s', (scrollTop, height, mask) => {
+    expect(topFade(scrollTop, height)).toBe(mask);
   });
 });

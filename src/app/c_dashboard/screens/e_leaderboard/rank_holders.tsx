@@ -10,6 +10,7 @@ import { textWith } from '../../../../widgets/text_with';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
 import { prizeLabel } from './leaderboard_prizes';
+import { ROOM_BELOW_RANKING } from './own_coins_badge_place';
 import { CoinIcon, TopperPodium } from './topper_podium';
 
 const text = AppTheme.dark.textTheme;
@@ -89,19 +90,36 @@ export const RankRow = memo(
     before.rank === after.rank && before.last === after.last && before.entry.sameAs(after.entry),
 );
 
+/**
+ * The top edge fades what scrolls under it: hidden under the first tenth of the height, fading in over the
+ * next. The fade grows with the distance scrolled, up to those tenths, so at rest nothing is hidden (the
+ * winner's star stands in that band).
+ */
+export function topFade(scrollTop: number, height: number): string {
+  const band = Math.min(Math.max(scrollTop, 0), height * 0.1);
+  if (band === 0) return 'none';
+  return `linear-gradient(to bottom, transparent 0px, transparent ${band}px, black ${2 * band}px)`;
+}
+
+function applyTopFade(element: HTMLElement): void {
+  const mask = topFade(element.scrollTop, element.clientHeight);
+  element.style.maskImage = mask;
+  element.style.webkitMaskImage = mask;
+}
+
 export function RankHolders({ entries }: { entries: readonly LeaderboardDataModel[] }) {
   const [first, second, third] = entries;
   const rows = entries.slice(3);
   return (
     <div
       data-testid="rank-holders"
+      // Set on the element directly: a scroll redraws no row.
+      onScroll={(event) => applyTopFade(event.currentTarget)}
       style={{
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        maskImage: 'linear-gradient(to bottom, transparent 0%, transparent 10%, black 20%)',
-        WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, transparent 10%, black 20%)',
       }}
     >
       <div style={{ height: css.h(10) }} />
@@ -119,7 +137,7 @@ export function RankHolders({ entries }: { entries: readonly LeaderboardDataMode
         {third && <TopperPodium rank={3} entry={third} />}
       </div>
       {rows.length > 0 && (
-        <ul style={{ listStyle: 'none', margin: '0 8px 120px', padding: 0 }}>
+        <ul style={{ listStyle: 'none', margin: `0 8px ${ROOM_BELOW_RANKING}px`, padding: 0 }}>
           {rows.map((entry, index) => (
             <RankRow key={entry.id} rank={index + 4} entry={entry} last={index === rows.length - 1} />
           ))}

@@ -6,7 +6,7 @@ import { AppTheme } from '../../../../config/theme/app_theme';
 import { formatCoins } from '../../../../services/string_helper';
 import { iconUrl } from '../../../../ui/assets';
 import { css } from '../../../../ui/scaling';
-import { fadeOutEnd } from '../../../../widgets/fade_text';
+import { fitTextStyle, useFitText } from '../../../../widgets/fit_text';
 import { textWith } from '../../../../widgets/text_with';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
@@ -50,6 +50,22 @@ function Star({ rank }: { rank: number }) {
   );
 }
 
+/** Smallest size a podium name shrinks to before it fades out at its end. */
+const NAME_MIN_PX = 11;
+
+function PodiumName({ name }: { name: string }) {
+  const ref = useFitText<HTMLDivElement>(name, NAME_MIN_PX);
+  return (
+    <div
+      ref={ref}
+      data-testid="name"
+      style={{ ...textWith(text.headlineSmall, { maxWidth: 'calc(100% - 8px)' }), ...fitTextStyle }}
+    >
+      {name}
+    </div>
+  );
+}
+
 export function CoinIcon({ size }: { size: string }) {
   return <img src={iconUrl('coin')} alt="" style={{ height: size, width: 'auto', flex: 'none' }} />;
 }
@@ -77,9 +93,7 @@ export const TopperPodium = memo(
       >
         <Star rank={rank} />
         <CachedImageWidget imageUrl={entry.userPhotoURL} size={40} radius={8} />
-        <div style={{ ...textWith(text.headlineSmall, { maxWidth: '90%' }), ...fadeOutEnd }}>
-          {entry.userName}
-        </div>
+        <PodiumName name={entry.userName} />
         <div
           style={textWith(text.bodyMedium, {
             display: 'flex',

@@ -60,14 +60,17 @@ export function FollowListTile({
       {picture && <img src={picture} alt="" style={{ height: 28, width: 'auto' }} />}
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...AppTheme.dark.listTile.titleTextStyle, display: 'block' }}>{name}</span>
+        {/* One line of mixed text and coin that wraps as text does, between words. */}
         <span
-          style={textWith(AppTheme.dark.listTile.subtitleTextStyle, {
-            display: 'flex',
-            alignItems: 'center',
-          })}
+          data-testid="row-subtitle"
+          style={textWith(AppTheme.dark.listTile.subtitleTextStyle, { display: 'block' })}
         >
           {'to get '}
-          <img src={iconUrl('coin')} alt="" style={{ height: 12, width: 'auto', margin: '0 2px' }} />
+          <img
+            src={iconUrl('coin')}
+            alt=""
+            style={{ height: 12, width: 'auto', margin: '0 2px', verticalAlign: 'middle' }}
+          />
           <b style={{ color: AppColors.gold, whiteSpace: 'pre' }}>{' 50 '}</b>
           {'coins '}
           {indiansOnly ? '(Indians only)' : ''}

@@ -14,6 +14,8 @@ export interface RewardCardFrameProps {
   readonly pictureHeight: number;
   readonly pictureRight: number;
   readonly pictureBottom: number;
+  /** Width : height of the picture (1 for a square one). */
+  readonly pictureAspect?: number;
   readonly title: string;
   readonly subtitle?: string;
   readonly pillText: string;
@@ -22,7 +24,15 @@ export interface RewardCardFrameProps {
 
 const text = AppTheme.dark.textTheme;
 
+/** The card's side padding; the texts start after it. */
+const PADDING = 16;
+/** Space kept between the texts and the picture. */
+const PICTURE_GAP = 8;
+
 export function RewardCardFrame(props: RewardCardFrameProps) {
+  // The title and subtitle wrap before the picture instead of running over it.
+  const pictureWidth = props.pictureHeight * (props.pictureAspect ?? 1);
+  const beside = `calc(100% - ${props.pictureRight + pictureWidth + PICTURE_GAP - PADDING}px)`;
   return (
     <button
       type="button"
@@ -37,7 +47,7 @@ export function RewardCardFrame(props: RewardCardFrameProps) {
         background: AppColors.gold,
         overflow: 'hidden',
         textAlign: 'left',
-        padding: '0 16px',
+        padding: `0 ${PADDING}px`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -61,6 +71,7 @@ export function RewardCardFrame(props: RewardCardFrameProps) {
           color: AppColors.black,
           fontWeight: 700,
           position: 'relative',
+          maxWidth: beside,
         })}
       >
         {props.title}
@@ -68,7 +79,13 @@ export function RewardCardFrame(props: RewardCardFrameProps) {
       <div style={{ height: 10 }} />
       {props.subtitle !== undefined && (
         <>
-          <span style={textWith(text.bodyMedium, { color: AppColors.black, position: 'relative' })}>
+          <span
+            style={textWith(text.bodyMedium, {
+              color: AppColors.black,
+              position: 'relative',
+              maxWidth: beside,
+            })}
+          >
             {props.subtitle}
           </span>
           <div style={{ height: 10 }} />

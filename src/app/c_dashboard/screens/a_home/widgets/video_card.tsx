@@ -49,6 +49,7 @@ export function VideoCard() {
     <RewardCardFrame
       picture="gamepad"
       pictureHeight={80}
+      pictureAspect={1.5}
       pictureRight={10}
       pictureBottom={10}
       title="Watch Videos & Earn Coins"

@@ -57,6 +57,7 @@ function RedeemControl() {
           text="Retry"
           fontSize={14}
           radius={8}
+          height="100%"
           onPressed={() => store.refresh(countryResidentProvider)}
         />
       </div>
@@ -74,7 +75,7 @@ function RedeemControl() {
   };
   return (
     <div style={box}>
-      <CustomElevatedButton text="Redeem Coins" fontSize={14} radius={8} onPressed={redeem} />
+      <CustomElevatedButton text="Redeem Coins" fontSize={14} radius={8} height="100%" onPressed={redeem} />
     </div>
   );
 }

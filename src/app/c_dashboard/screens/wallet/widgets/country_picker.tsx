@@ -7,6 +7,9 @@ import type { OverlayHandle } from '../../../../../ui';
 import { css } from '../../../../../ui/scaling';
 import { searchCountries } from './countries';
 
+/** Shown in place of the rows when the search matches no country. */
+export const NO_MATCH = 'No country matches your search';
+
 export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
   const [query, setQuery] = useState('');
   const shown = searchCountries(useDeferredValue(query));
@@ -16,7 +19,9 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
       style={{
         background: AppColors.cardSurface,
         borderRadius: 16,
-        width: 'min(92vw, 420px)',
+        // As wide as the dialog host allows on a phone (its insets included), never sideways-scrolling.
+        width: 420,
+        maxWidth: '100%',
         height: 'min(80vh, 560px)',
         display: 'flex',
         flexDirection: 'column',
@@ -42,12 +47,22 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
           borderRadius: 8,
           padding: '8px 12px',
           marginBottom: 8,
+          // The shared input class grows to fill a row; in this column it keeps its own height.
+          flex: 'none',
         }}
       />
       <ul
         aria-label="Countries"
-        style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}
+        style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1, minHeight: 0 }}
       >
+        {shown.length === 0 && (
+          <li
+            role="status"
+            style={{ ...AppTheme.dark.textTheme.bodyMedium, color: AppColors.white70, padding: '12px 4px' }}
+          >
+            {NO_MATCH}
+          </li>
+        )}
         {shown.map((country) => (
           <li key={country.code}>
             <button

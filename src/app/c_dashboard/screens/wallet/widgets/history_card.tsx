@@ -79,11 +79,12 @@ export function HistoryCard({ record }: { record: RedeemHistoryDataModel }) {
           {`${record.currency} ${record.amount}`}
         </span>
         {claimable && (
-          <div style={{ width: css.w(60), marginTop: 3 }}>
+          <div style={{ width: css.w(60), height: css.h(24), marginTop: 3 }}>
             <CustomElevatedButton
               text="CLAIM"
               fontSize={12}
               radius={200}
+              height="100%"
               onPressed={() => LaunchUrl.external(record.voucherUrl)}
             />
           </div>

@@ -1,5 +1,6 @@
 // "Notification": one switch per topic, starting from the backend's record of this device's
-// subscriptions; flipping one subscribes or unsubscribes the device at once (not awaited).
+// subscriptions; flipping one subscribes or unsubscribes the device at once, the requests of a topic in
+// order so that the last flip wins (topic_sync.ts).
 import { useState } from 'react';
 import { getBackend } from '../../../../../../backend/backend';
 import type { MessagingClient } from '../../../../../../backend/port';
@@ -11,6 +12,7 @@ import { ErrorScreen } from '../../../../../others/error_screen';
 import { LoadingScreen } from '../../../../../others/loading_screen';
 import type { SubscribedTopicDataModel } from '../model/subscribed_topic_data_model';
 import { subscribedTopicDataProvider } from '../provider/subscribed_topic_data_provider';
+import { TopicSync } from './topic_sync';
 
 export const TOPICS = [
   ['offers', 'Offers'],
@@ -29,10 +31,10 @@ function TopicSwitches({
   const [on, setOn] = useState(
     () => new Map<string, boolean>(TOPICS.map(([topic]) => [topic, reply.isSubscribed(topic)])),
   );
+  const [sync] = useState(() => new TopicSync(messaging, on));
   const flip = (topic: string) => {
     const was = on.get(topic) === true;
-    const request = was ? messaging.unsubscribeFromTopic(topic) : messaging.subscribeToTopic(topic);
-    request.catch(() => {}); // the switch keeps the position the user chose
+    void sync.set(topic, !was);
     setOn((current) => new Map(current).set(topic, !was));
   };
   return (
@@ -40,16 +42,8 @@ function TopicSwitches({
       {TOPICS.map(([topic, title]) => {
         const checked = on.get(topic) === true;
         return (
-          <li
-            key={topic}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              padding: '12px 0',
-            }}
-          >
-            <span style={AppTheme.dark.listTile.titleTextStyle}>{title}</span>
+          <li key={topic}>
+            {/* The whole row is the switch: its title is tappable and the hit area is the row's height. */}
             <button
               type="button"
               role="switch"
@@ -57,26 +51,43 @@ function TopicSwitches({
               aria-label={title}
               onClick={() => flip(topic)}
               style={{
-                width: 48,
-                height: 26,
-                borderRadius: 13,
-                position: 'relative',
-                background: checked ? 'rgba(242, 201, 76, 0.15)' : 'rgba(255, 255, 255, 0.12)',
-                border: `1px solid ${checked ? 'transparent' : AppColors.white70}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                width: '100%',
+                padding: '12px 0',
+                background: 'transparent',
+                border: 'none',
+                textAlign: 'left',
               }}
             >
+              <span style={AppTheme.dark.listTile.titleTextStyle}>{title}</span>
               <span
+                aria-hidden="true"
                 style={{
-                  position: 'absolute',
-                  top: 3,
-                  left: checked ? 25 : 3,
-                  width: 18,
-                  height: 18,
-                  borderRadius: '50%',
-                  background: AppColors.gold,
-                  transition: 'left 150ms',
+                  width: 48,
+                  height: 26,
+                  boxSizing: 'border-box',
+                  borderRadius: 13,
+                  position: 'relative',
+                  flex: 'none',
+                  background: checked ? 'rgba(242, 201, 76, 0.15)' : 'rgba(255, 255, 255, 0.12)',
+                  border: `1px solid ${checked ? 'transparent' : AppColors.white70}`,
                 }}
-              />
+              >
+                <span
+                  style={{
+                    position: 'absolute',
+                    top: 3,
+                    left: checked ? 25 : 3,
+                    width: 18,
+                    height: 18,
+                    borderRadius: '50%',
+                    background: AppColors.gold,
+                    transition: 'left 150ms',
+                  }}
+                />
+              </span>
             </button>
           </li>
         );

@@ -1,14 +1,16 @@
 // The latest 100 credits of the signed-in user, newest first. Live, so that a held credit the user is
-// looking at turns into a paid (or refused) one the moment the operator decides it.
+// looking at turns into a paid (or refused) one the moment the operator decides it; one member per
+// opening of the screen (the key names the opening), so a screen opened again, even while the previous
+// one is still playing its exit, starts its own listener instead of showing the earlier one's list.
 import { getBackend } from '../../../../../../backend/backend';
-import { streamProvider } from '../../../../../../live/provider';
+import { streamProviderFamily } from '../../../../../../live/provider';
 import { processValues } from '../../../../../_initial/process_values';
 import { RewardHistoryDataModel } from '../model/reward_history_data_model';
 
-export const rewardHistoryDataProvider = streamProvider<readonly RewardHistoryDataModel[]>({
+export const rewardHistoryDataProvider = streamProviderFamily<string, readonly RewardHistoryDataModel[]>({
   name: 'rewardHistoryDataProvider',
   lifetime: 'release',
-  subscribe: (emit, fail) =>
+  subscribe: (_opening, emit, fail) =>
     getBackend().db.watchQuery(
       {
         collection: `users/${processValues.currentUid}/rewardHistory`,

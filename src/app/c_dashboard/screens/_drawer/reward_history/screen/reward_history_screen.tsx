@@ -1,7 +1,8 @@
-// "Reward History": the latest 100 credits, newest first, live. A credit that is not simply paid says
-// what became of it: "On hold" while an operator reviews it (its coins are not in the balance yet),
-// refused with the reason, or reversed; its amount is then dimmed, and struck through once it will
-// never be paid.
+// "Reward History": the latest 100 credits, newest first, live from each opening on. A credit that is not
+// simply paid says what became of it: "On hold" while an operator reviews it (its coins are not in the
+// balance yet), refused with the reason, or reversed; its amount is then dimmed, and struck through once
+// it will never be paid.
+import { useId } from 'react';
 import { AppColors } from '../../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../../config/theme/app_theme';
 import { useProvider } from '../../../../../../live/provider_scope';
@@ -101,7 +102,7 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
 }
 
 export function RewardHistoryScreen() {
-  const state = useProvider(rewardHistoryDataProvider);
+  const state = useProvider(rewardHistoryDataProvider(useId()));
   if (state.status === 'loading') return <LoadingScreen />;
   if (state.status === 'error') return <ErrorScreen />;
   return (

@@ -1,13 +1,17 @@
 // The latest 100 accounts that joined through the user's link, newest first: read once per opening.
 import { getBackend } from '../../../../../../backend/backend';
-import { futureProvider } from '../../../../../../live/provider';
+import { futureProviderFamily } from '../../../../../../live/provider';
 import { processValues } from '../../../../../_initial/process_values';
 import { ReferralHistoryModel } from '../model/referrall_data_model';
 
-export const referralDataProvider = futureProvider<readonly ReferralHistoryModel[]>({
+/**
+ * One member per opening of the screen (the key names the opening), so a screen opened again, even while
+ * the previous one is still playing its exit, reads the list anew instead of showing the earlier read.
+ */
+export const referralDataProvider = futureProviderFamily<string, readonly ReferralHistoryModel[]>({
   name: 'referralDataProvider',
   lifetime: 'release',
-  load: async () => {
+  load: async (_opening) => {
     const snapshot = await getBackend().db.getQuery({
       collection: `users/${processValues.currentUid}/referralHistory`,
       orderBy: [{ field: 'joinTime', direction: 'desc' }],

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpSandboxAppEnv } from '../../../../../../test/sandbox_app_env';
 import { genericFailureMessage } from '../../../../../../widgets/custom_dialogs';
-import { renderScreen } from '../../../../testing/signed_in_screen';
+import { renderScreen, signInUser } from '../../../../testing/signed_in_screen';
 import { type LineCanvas, paintDottedLine } from './dotted_line_painter';
 import { InviteScreen, SHARE_MESSAGE } from './invite_screen';
 
@@ -21,6 +21,14 @@ describe('InviteScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Invite Friends' }));
     await expect.poll(() => env.platform.calls).toContain(`share.shareText ${SHARE_MESSAGE}${link}`);
     expect(SHARE_MESSAGE.endsWith('#FunAndEarn. \n\n ')).toBe(true);
+  });
+
+  it('shows the earnings of the live document, also when they change while the screen is open', async () => {
+    const uid = await signInUser(env, { referralEarning: 0 });
+    renderScreen(<InviteScreen referralLink={link} referralEarning={0} />);
+    const credited = { ...env.harness.admin.getDoc(`users/${uid}`), referralEarning: 60 };
+    env.harness.admin.setDoc(`users/${uid}`, credited);
+    await expect.poll(() => screen.getByTestId('referral-earning').textContent).toBe('60');
   });
 
   it('does not claim a copy the clipboard refused', async () => {

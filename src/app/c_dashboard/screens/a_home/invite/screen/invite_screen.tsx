@@ -5,6 +5,7 @@ import { getAppRouter } from '../../../../../../config/routes/app_navigator';
 import { ReferralHistoryScreenRoute } from '../../../../../../config/routes/routes';
 import { AppColors } from '../../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../../config/theme/app_theme';
+import { useProvider } from '../../../../../../live/provider_scope';
 import { getPlatform } from '../../../../../../platform/platform';
 import { iconUrl } from '../../../../../../ui/assets';
 import { css, h } from '../../../../../../ui/scaling';
@@ -13,6 +14,8 @@ import { showToast } from '../../../../../../widgets/custom_dialogs';
 import { ArrowForwardIcon } from '../../../../../../widgets/icons';
 import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
 import { textWith } from '../../../../../../widgets/text_with';
+import { processValues } from '../../../../../_initial/process_values';
+import { userDataProvider } from '../../../../provider/user_data_provider';
 import { DottedLinePainter } from './dotted_line_painter';
 
 export const SHARE_MESSAGE =
@@ -45,6 +48,10 @@ export function InviteScreen({
   referralLink: string;
   referralEarning: number;
 }) {
+  // The earnings follow the live user document (a referral credited while the screen is open shows at
+  // once); the card's figure stands until the document is there.
+  const user = useProvider(userDataProvider(processValues.currentUid));
+  const earning = user.status === 'value' ? user.value.referralEarning : referralEarning;
   const panel = {
     flex: 1,
     height: css.h(100),
@@ -53,6 +60,11 @@ export function InviteScreen({
     padding: 10,
     position: 'relative' as const,
     textAlign: 'left' as const,
+    // Both titles at the top (a button would centre its content).
+    display: 'flex',
+    flexDirection: 'column' as const,
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
   };
   return (
     <ScreenScaffold title="Invite Friends" columnStyle={{ gap: 12, alignItems: 'center' }}>
@@ -113,7 +125,7 @@ export function InviteScreen({
               data-testid="referral-earning"
               style={textWith(text.headlineMedium, { color: AppColors.gold, fontWeight: 700 })}
             >
-              {Math.trunc(referralEarning).toString()}
+              {Math.trunc(earning).toString()}
             </span>
           </div>
         </div>

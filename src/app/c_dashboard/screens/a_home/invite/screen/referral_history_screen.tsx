@@ -1,4 +1,5 @@
 // "Referral History": the latest 100 accounts that joined through the user's link, read once per opening.
+import { useId } from 'react';
 import { AppColors } from '../../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../../config/theme/app_theme';
 import { useProvider } from '../../../../../../live/provider_scope';
@@ -65,7 +66,7 @@ export function ReferralHistoryContent({ list }: { list: readonly ReferralHistor
 }
 
 export function ReferralHistoryScreen() {
-  const state = useProvider(referralDataProvider);
+  const state = useProvider(referralDataProvider(useId()));
   if (state.status === 'loading') return <LoadingScreen />;
   if (state.status === 'error') return <ErrorScreen />;
   return (

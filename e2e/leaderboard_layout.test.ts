@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { createDashboardUser, launchAs } from './support/dashboard_user';
+import { boxOf, colourShare, overlap } from './support/layout_faults';
+import { rankedPlayer } from './support/rewards';
+import { expectScreen } from './support/sandbox';
+
+// The leaderboard at 360 × 690: the podium stars stand clear of the top fade, podium names are whole, and
+// the floating balance leaves every prize label visible once the ranking is scrolled to its end.
+
+const GOLD = [0xf2, 0xc9, 0x4c] as const;
+
+// These players top today's ranking; the sandbox goes back to its first state for the journeys after.
+test.afterEach(async ({ request }) => {
+  expect((await request.post('/api/sandbox/reset', { data: {} })).ok()).toBe(true);
+  expect((await request.post('/api/sandbox/seed', { data: {} })).ok()).toBe(true);
+});
+
+test('podium stars and names are whole, and the floating balance covers no prize label', async ({
+  page,
+  request,
+}) => {
+  // Above any coins of earlier runs, so these are today's top seven.
+  const base = Date.now() * 10;
+  const run = Date.now().toString(36);
+  const names = [
+    'Ravi Kumar',
+    'Maria Cruz',
+    'Budi Santoso',
+    'Ayesha Khan',
+    'Lucas Silva',
+    'Priya Nair',
+    'Anil Rao',
+  ];
+  await Promise.all(
+    names.map((name, i) =>
+      rankedPlayer(request, `lbl-${run}-${i}`, name, base - i, new Date(Date.UTC(2026, 0, 1))),
+    ),
+  );
+  await launchAs(page, await createDashboardUser(request, { balanceToday: 150 }));
+  await expectScreen(page, 'DashboardScreenRoute', 15_000);
+  await page
+    .getByRole('navigation', { name: 'Dashboard tabs' })
+    .getByRole('button', { name: 'Leaderboard' })
+    .click();
+  const podium = page.getByTestId('podium');
+  await expect(podium.getByTestId('podium-1')).toContainText('Ravi Kumar');
+  await page.waitForTimeout(500);
+
+  for (const rank of [1, 2, 3]) {
+    const star = podium.getByTestId(`podium-${rank}`).locator('svg').first();
+    const share = await colourShare(page, await boxOf(star), GOLD);
+    expect(share, `the rank-${rank} star shows its gold`).toBeGreaterThan(0.15);
+    const name = podium.getByTestId(`podium-${rank}`).getByTestId('name');
+    const fits = await name.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(fits, `the rank-${rank} name is whole`).toBe(true);
+  }
+
+  await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  const badge = await boxOf(page.getByTestId('own-coins-badge'));
+  const prizes = page.getByTestId('rank-row').getByTestId('prize');
+  expect(await prizes.count()).toBeGreaterThanOrEqual(4);
+  for (const prize of await prizes.all()) expect(overlap(await boxOf(prize), badge)).toBe(0);
+  // Whatever the ranking's length, its last row (where a prize label would stand) ends above the badge.
+  expect(overlap(await boxOf(page.getByTestId('rank-row').last()), badge)).toBe(0);
+});
