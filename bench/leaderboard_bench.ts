@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { project, projectionFields } from '../server/rules/projections';
 import { demoUserDocument } from '../server/sandbox/seed_data';
+import { declaredIndexes } from '../server/store/declared_indexes';
 import { DocumentStore } from '../server/store/document_store';
 import { buildQuery } from '../server/store/query_sql';
-import { createDocumentSchema, DECLARED_INDEXES } from '../server/store/schema';
+import { createDocumentSchema } from '../server/store/schema';
 import { dataToJson } from '../server/store/value_codec';
 import type { QuerySpec } from '../src/backend/port';
 import { median, percentile, timeInterleaved } from './stats';
@@ -58,7 +59,7 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
     const started = performance.now();
     // Bulk load without the declared indexes, then build them, as one would restore a large database.
     createDocumentSchema(db);
-    for (const index of DECLARED_INDEXES) db.exec(`DROP INDEX ${index.name}`);
+    for (const index of declaredIndexes()) db.exec(`DROP INDEX ${index.name}`);
     db.exec(`CREATE TABLE users_raw (id TEXT PRIMARY KEY, userName TEXT NOT NULL, userPhotoURL TEXT NOT NULL,
       balanceToday INTEGER NOT NULL, timeJoining TEXT NOT NULL, userEmail TEXT NOT NULL, userDevice TEXT NOT NULL,
       referralCode TEXT NOT NULL, balanceAvailable INTEGER NOT NULL)`);

@@ -6,6 +6,7 @@
 // Each day resets once: `dailyResets/{day}` records the prizes (written with them) and the end; a marker
 // per zeroed user lets a reset that stopped half-way (a restart) finish without zeroing anyone twice.
 import type { DocumentData } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import {
   type CreditReads,
   isFlagged,
@@ -47,6 +48,9 @@ export interface ResetReport {
 
 const resetPath = (day: string) => `${DAILY_RESETS}/${day}`;
 const markerPath = (day: string, uid: string) => `${DAILY_RESETS}/${day}/zeroed/${uid}`;
+
+// The ranking's own index (the one the app's leaderboard reads).
+declareIndex('users', 'balanceToday desc', 'timeJoining asc');
 
 /** The day's ranking: all of it without a limit (the zeroing reads every balance). */
 const rankingQuery = (limit?: number) => ({

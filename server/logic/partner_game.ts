@@ -5,6 +5,7 @@
 // id and is signed with a shared secret (HMAC-SHA256 over "eventId:email:ads", hex). A report that is not
 // signed with the secret counts nothing; a report whose event id was counted before counts nothing again.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { declareIndex } from '../store/declared_indexes';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -38,6 +39,8 @@ export type CountOutcome = 'counted' | 'repeat' | 'no-account';
 
 const eventPath = (eventId: string) =>
   `${PARTNER_EVENTS_COLLECTION}/${createHash('sha256').update(eventId).digest('hex')}`;
+
+declareIndex('users', 'userEmail');
 
 /** Adds a verified report's advertisements to the account's `adSeen`, once per event id. */
 export async function countWatchedAds(data: ServerData, report: WatchedAdsReport): Promise<CountOutcome> {

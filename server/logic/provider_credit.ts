@@ -2,6 +2,7 @@
 // for review (above the ceiling, or on a flagged account), the referrer's commission during the referred
 // account's first 30 days, and the ledger entries that make a repeat change nothing.
 import type { DocumentData } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import {
   isFlagged,
   ledgerPath,
@@ -233,6 +234,8 @@ export function decideHeldCredit(
     return { outcome: 'released', coins: result.amount, commission: paid };
   });
 }
+
+declareIndex('ledger', 'state');
 
 /** The held credits waiting for an operator, oldest first. */
 export async function listHeldCredits(data: ServerData): Promise<DocumentData[]> {

@@ -2,6 +2,7 @@
 // itself, and only while the account is new. The binding lives in a server-only collection (it decides
 // who earns the commission); the referrer's `referralHistory` gets one entry for the new account.
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { declareIndex } from '../store/declared_indexes';
 import type { ServerData } from './server_data';
 
 /** How long after joining an account may still be bound to a referrer. */
@@ -9,6 +10,9 @@ export const NEW_ACCOUNT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 export const REFERRAL_BINDINGS = 'referralBindings';
 export const referralBindingPath = (uid: string) => `${REFERRAL_BINDINGS}/${uid}`;
+
+// The referrer is found by its code.
+declareIndex('users', 'referralCode');
 
 export function bindReferral(data: ServerData, uid: string, code: string | null): Promise<boolean> {
   if (code === null || !REFERRAL_CODE_PATTERN.test(code)) return Promise.resolve(false);

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import { DocumentStore } from '../store/document_store';
+// The ledger's query by `uid` and its declaration.
+import '../operator/operator_commands';
 import { newDocumentId, SqliteServerData } from './sqlite_server_data';
 
 describe('transactions sharing one commit', () => {
@@ -74,5 +78,35 @@ describe('new document ids', () => {
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(ids.join('')).size).toBe(62);
+  });
+});
+
+describe('queries without a declared index', () => {
+  it.each<[string, (data: SqliteServerData, spec: QuerySpec) => Promise<unknown>]>([
+    ['outside a transaction', (data, spec) => data.query(spec)],
+    ['inside a transaction', (data, spec) => data.transaction((tx) => tx.query(spec))],
+  ])('are refused %s, naming the declaration they need, while declared ones run', async (_, run) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('ledger/a', { uid: 'u1', source: 'cpx' });
+    const undeclared: QuerySpec = {
+      collection: 'ledger',
+      where: [{ field: 'source', op: '==', value: 'cpx' }],
+    };
+    await expect(run(data, undeclared)).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringContaining("declareIndex('ledger', 'source')"),
+    });
+    const declared: QuerySpec = { collection: 'ledger', where: [{ field: 'uid', op: '==', value: 'u1' }] };
+    expect(await run(data, declared)).toHaveLength(1);
+  });
+
+  it('builds an index declared after the store opened before its first query', async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    declareIndex('lateCollection', 'lateField');
+    await data.query({ collection: 'lateCollection', where: [{ field: 'lateField', op: '==', value: 1 }] });
+    const names = store.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all();
+    expect(names).toContain('ix_late_field');
   });
 });

@@ -4,6 +4,7 @@
 // Written against the server data interface, so the sandbox and the deployed functions answer alike.
 import type { FieldValue } from '../../src/backend/port';
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { declareIndex } from '../store/declared_indexes';
 import type { ServerReader } from './server_data';
 
 /** More than the app ever shows (two), few enough that nobody can list a crowded device's accounts. */
@@ -21,6 +22,8 @@ export interface DeviceAccounts {
   readonly count: number;
   readonly emails: readonly string[];
 }
+
+declareIndex('users', 'userDevice');
 
 /** The accounts bound to this exact device id: how many, and the e-mails of the first `limit` (0 to 10). */
 export async function deviceAccounts(
@@ -52,6 +55,8 @@ export async function deviceAccounts(
   }
   return { count: bound.length, emails };
 }
+
+declareIndex('users', 'referralCode');
 
 /** Whether any account holds this referral code. */
 export async function isReferralCodeTaken(

@@ -6,6 +6,7 @@ import { LEDGER_COLLECTION } from '../logic/ledger';
 import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
+import { declareIndex } from '../store/declared_indexes';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 
 export interface OperatorCommand {
@@ -30,6 +31,9 @@ const entryLine = (e: Record<string, unknown>) =>
     String(e.source).padEnd(12),
     e.key,
   ].join('  ');
+
+// `ledger <uid>` reads the account's entries by `uid`.
+declareIndex(LEDGER_COLLECTION, 'uid');
 
 export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   ledger: {

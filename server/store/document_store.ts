@@ -4,9 +4,10 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
+import { declarationsVersion } from './declared_indexes';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
 import { buildQuery, canonicalQueryKey, fieldExpression, typeExpression } from './query_sql';
-import { createDocumentSchema } from './schema';
+import { createDeclaredIndexes, createDocumentSchema } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
 export interface StoredDocument {
@@ -44,8 +45,12 @@ export class DocumentStore {
   /** One wrapper for every transaction: a nested call becomes a savepoint of the outer one. */
   private readonly inTransaction: <T>(work: () => T) => T;
 
+  /** The index declarations built so far (see `ensureDeclaredIndexes`). */
+  private indexesBuilt: number;
+
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
+    this.indexesBuilt = declarationsVersion();
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
       getJson: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
@@ -64,6 +69,14 @@ export class DocumentStore {
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Builds the indexes declared since the store opened (a module loaded later declares its own). */
+  ensureDeclaredIndexes(): void {
+    const version = declarationsVersion();
+    if (version === this.indexesBuilt) return;
+    createDeclaredIndexes(this.db);
+    this.indexesBuilt = version;
   }
 
   get(path: string): StoredDocument | null {

@@ -3,6 +3,7 @@
 // reason, and the coins go back through the ledger exactly once, in the same transaction). A decision
 // sent twice is answered as the first was; a refused payout cannot be completed, nor the reverse.
 import type { DocumentData } from '../../../src/backend/port';
+import { declareIndex } from '../../store/declared_indexes';
 import { credit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import { historyPath, PAYOUTS_COLLECTION, payoutPath, SAFE_ID, VOUCHER_TYPE } from './payout_records';
@@ -34,6 +35,8 @@ export interface Decision {
   /** True when the payout had been decided this way before; nothing changed. */
   readonly repeat: boolean;
 }
+
+declareIndex(PAYOUTS_COLLECTION, 'status');
 
 /** The pending payouts, oldest first, at most `limit`. */
 export async function listPendingPayouts(data: ServerData, limit = 100): Promise<PendingPayout[]> {
