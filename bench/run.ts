@@ -16,6 +16,7 @@ import { benchListeners } from './listeners_bench';
 import { benchFanout } from './live_bench';
 import { benchPayoutHistory } from './payout_history_bench';
 import { benchPostbacks } from './postback_bench';
+import { benchQueries, QUERY_BUDGET_MS } from './queries_bench';
 import { benchRanking } from './ranking_bench';
 
 const quick = process.argv.includes('--quick');
@@ -35,8 +36,16 @@ if (runs('fanout')) {
 }
 if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 50_000));
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
-if (runs('postbacks'))
-  print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
+if (runs('postbacks')) {
+  for (const users of quick ? [1000] : [1000, 100_000, 1_000_000]) {
+    print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(users, quick ? 4000 : 20_000)) });
+  }
+}
+if (runs('queries')) {
+  const result = await benchQueries(quick ? 20_000 : 1_000_000);
+  print('queries', { budgetMs: QUERY_BUDGET_MS, ...result });
+  if (!result.pass) process.exitCode = 1;
+}
 if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
 if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
 // Last: the production builds they make set NODE_ENV for the rest of this process.

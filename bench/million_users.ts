@@ -1,0 +1,176 @@
+// A sandbox database with a given number of users, built fast for the benchmarks: every row is inserted
+// in one transaction with the declared indexes dropped, then the indexes are built once, as one would
+// restore a large database. Users have the app's whole document; the ledger holds one credited entry per
+// user plus some held ones, the payouts a few pending among many paid, and some users a reward history.
+// Only a small share of users earned coins today, as on a real day.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { ledgerId } from '../server/logic/ledger';
+import { demoUserDocument } from '../server/sandbox/seed_data';
+import { declaredIndexes } from '../server/store/declared_indexes';
+import { DocumentStore } from '../server/store/document_store';
+import { createDeclaredIndexes } from '../server/store/schema';
+import { dataToJson } from '../server/store/value_codec';
+import { fixtureUid } from './credited_users';
+
+export interface Fixture {
+  readonly db: Database.Database;
+  readonly store: DocumentStore;
+  readonly file: string;
+  readonly users: number;
+  readonly buildMs: number;
+  /** The uid of user number `n`. */
+  readonly uid: (n: number) => string;
+  /** Closes the database and keeps its file (for a server to open it). */
+  release(): void;
+  /** Closes the database and deletes its file. */
+  close(): void;
+}
+
+export const HELD_ENTRIES = 200;
+export const PENDING_PAYOUTS = 40;
+/** One user in this many has coins today. */
+export const EARNING_TODAY_EVERY = 50;
+
+/** The sandbox's own settings for a database file (see `openDatabase` in the sandbox server). */
+export function openBenchDatabase(file: string, pageSize: number): Database.Database {
+  const db = new Database(file);
+  db.pragma(`page_size = ${pageSize}`);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('wal_autocheckpoint = 16384');
+  return db;
+}
+
+/**
+ * The same users, ledger and histories as plain typed tables, for the benchmarks' raw baselines: each
+ * with the indexes the store keeps for the same queries (the ranking, the ledger by `uid` and `state`,
+ * a user's history by time), so that a raw write updates as many indexes as the store's.
+ */
+function createRawTables(db: Database.Database): void {
+  db.exec(`CREATE TABLE raw_users (uid TEXT PRIMARY KEY, name TEXT, photo TEXT, balance_available INTEGER,
+      balance_today INTEGER, time_joining TEXT, email TEXT, device TEXT, code TEXT);
+    CREATE TABLE raw_ledger (key TEXT PRIMARY KEY, uid TEXT, amount INTEGER, source TEXT, state TEXT,
+      created_at TEXT, history_id INTEGER);
+    CREATE TABLE raw_history (id INTEGER PRIMARY KEY, uid TEXT, name TEXT, amount INTEGER, at TEXT)`);
+}
+
+function createRawIndexes(db: Database.Database): void {
+  db.exec(`CREATE INDEX raw_ranking ON raw_users (balance_today DESC, time_joining, uid, name, photo);
+    CREATE INDEX raw_email ON raw_users (email);
+    CREATE INDEX raw_device ON raw_users (device);
+    CREATE INDEX raw_code ON raw_users (code);
+    CREATE INDEX raw_ledger_uid ON raw_ledger (uid);
+    CREATE INDEX raw_ledger_state ON raw_ledger (state);
+    CREATE INDEX raw_history_uid ON raw_history (uid, at DESC)`);
+}
+
+export function buildFixture(users: number, options: { pageSize?: number; raw?: boolean } = {}): Fixture {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-fixture-'));
+  const file = join(dir, 'bench.sqlite');
+  const started = performance.now();
+  const db = openBenchDatabase(file, options.pageSize ?? 4096);
+  // The schema first, then the bulk rows without the declared indexes, then the indexes.
+  new DocumentStore(db);
+  for (const index of declaredIndexes()) db.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
+  const put = (parent: string, id: string, data: Record<string, unknown>) =>
+    insert.run(`${parent}/${id}`, parent, id, dataToJson(data as never));
+  if (options.raw) createRawTables(db);
+  const insertRaw = options.raw
+    ? db.prepare('INSERT INTO raw_users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    : null;
+  const insertRawLedger = options.raw
+    ? db.prepare("INSERT INTO raw_ledger VALUES (?, ?, 7, 'cpx', ?, ?, NULL)")
+    : null;
+  const insertRawHistory = options.raw
+    ? db.prepare("INSERT INTO raw_history (uid, name, amount, at) VALUES (?, 'CPX_RESEARCH', 7, ?)")
+    : null;
+  const base = Date.UTC(2024, 0, 1);
+  const day = new Date(Date.UTC(2026, 11, 20, 12));
+  db.pragma('journal_mode = OFF');
+  db.transaction(() => {
+    for (let n = 0; n < users; n++) {
+      const uid = fixtureUid(n);
+      const coins = n % EARNING_TODAY_EVERY === 0 ? 1 + ((n * 7919) % 5000) : 0;
+      const doc = demoUserDocument(
+        uid,
+        `Player ${n}`,
+        coins,
+        `https://example.com/p/${n % 1000}.png`,
+        new Date(base + (n % 700) * 86_400_000 + n),
+      );
+      doc.referralCode = n.toString(36).toUpperCase().padStart(6, 'Q').slice(-6);
+      doc.userDevice = `device-${n}`;
+      doc.userEmail = `player.${n}@example.com`;
+      put('users', uid, doc);
+      insertRaw?.run(
+        uid,
+        doc.userName,
+        doc.userPhotoURL,
+        doc.balanceAvailable,
+        doc.balanceToday,
+        (doc.timeJoining as Date).toISOString(),
+        doc.userEmail,
+        doc.userDevice,
+        doc.referralCode,
+      );
+      const key = `cpx:t${n}`;
+      put('ledger', ledgerId(key), {
+        key,
+        uid,
+        amount: 7,
+        source: 'cpx',
+        state: n < HELD_ENTRIES ? 'held' : 'credited',
+        countsToday: true,
+        historyName: 'CPX_RESEARCH',
+        day: '2026-12-20',
+        historyPath: null,
+        createdAt: new Date(day.getTime() - n),
+      });
+      insertRawLedger?.run(
+        key,
+        uid,
+        n < HELD_ENTRIES ? 'held' : 'credited',
+        new Date(day.getTime() - n).toISOString(),
+      );
+      if (n % 10 === 0) {
+        insertRawHistory?.run(uid, day.toISOString());
+        put(`users/${uid}/rewardHistory`, `h${n}`, { NAME: 'CPX_RESEARCH', rewardAmount: 7, timestamp: day });
+      }
+      if (n % 10 === 5) {
+        put('payouts', `p${n}`, {
+          uid,
+          status: n < PENDING_PAYOUTS * 10 ? 'PENDING' : 'PAID',
+          method: 'paypal',
+          amount: 1,
+          coinValue: 1000,
+          currency: 'USD',
+          requestedAt: new Date(day.getTime() - n),
+        });
+      }
+    }
+  })();
+  db.pragma('journal_mode = WAL');
+  createDeclaredIndexes(db);
+  if (options.raw) createRawIndexes(db);
+  db.exec('ANALYZE');
+  const store = new DocumentStore(db);
+  return {
+    db,
+    store,
+    file,
+    users,
+    buildMs: Math.round(performance.now() - started),
+    uid: fixtureUid,
+    release() {
+      if (db.open) db.close();
+    },
+    close() {
+      if (db.open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
