@@ -1,5 +1,6 @@
 // The leaderboard query (users by balanceToday desc, timeJoining asc, limit 50) over N users, through the
-// document store, against the same query on a plain typed SQLite table with its own index.
+// document store, against the same query on a plain typed SQLite table whose index holds every field it
+// returns (as the store's ranking index does).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +48,7 @@ export interface LeaderboardResult {
   usesIndex: boolean;
   /** The store's ranking read answered from the index alone (it carries the four fields). */
   readsIndexAlone: boolean;
+  rawReadsIndexAlone: boolean;
 }
 
 export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
@@ -89,7 +91,10 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
       }
     })();
     createDocumentSchema(db);
-    db.exec('CREATE INDEX ix_raw_leaderboard ON users_raw (balanceToday DESC, timeJoining ASC, id ASC)');
+    // A fair baseline: its index holds every field the query returns, as the store's ranking index does.
+    db.exec(
+      'CREATE INDEX ix_raw_leaderboard ON users_raw (balanceToday DESC, timeJoining ASC, id ASC, userName, userPhotoURL)',
+    );
     db.exec('ANALYZE');
     const buildSeconds = (performance.now() - started) / 1000;
 
@@ -147,6 +152,9 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
       readsIndexAlone: store
         .planOfQueryFields(LEADERBOARD, fields)
         .includes('USING COVERING INDEX ix_balance_today'),
+      rawReadsIndexAlone: (
+        db.prepare(`EXPLAIN QUERY PLAN ${rawSql.source}`).all() as { detail: string }[]
+      ).some((row) => row.detail.includes('USING COVERING INDEX ix_raw_leaderboard')),
     };
   } finally {
     db.close();

@@ -231,6 +231,31 @@ describe('document store queries', () => {
     );
   });
 
+  it.each([
+    ['a text with quotes, a backslash and a newline', 'say "hi" \\ then\nleave'],
+    ['a text that looks like a timestamp map', '{"__timestamp":"2024-01-01T00:00:00.000Z"}'],
+    ['a text of digits', '0042'],
+    ['a large whole number', 9007199254740991],
+    ['a small fraction', 1e-7],
+    ['a negative number', -12.5],
+    ['an empty text', ''],
+    ['a map that holds a timestamp key and more', { __timestamp: 'x', other: 1 }],
+  ])('reads %s from the ranking index as it was written', (_, value) => {
+    const when = new Date('2024-05-06T07:08:09.123Z');
+    store.set('users/r', { balanceToday: 5, timeJoining: when, userName: value });
+    const spec: QuerySpec = {
+      collection: 'users',
+      orderBy: [
+        { field: 'balanceToday', direction: 'desc' },
+        { field: 'timeJoining', direction: 'asc' },
+      ],
+    };
+    expect(store.queryFields(spec, ['userName', 'timeJoining']).find((doc) => doc.id === 'r')?.data).toEqual({
+      userName: value,
+      timeJoining: when,
+    });
+  });
+
   it('tells listeners the version before and after each write', () => {
     const seen: [string, string | null | undefined, string | null][] = [];
     store.onChange((changes) => {

@@ -6,7 +6,7 @@ import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port
 import { databaseError } from '../errors';
 import { declarationsVersion } from './declared_indexes';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
-import { buildQuery, canonicalQueryKey, fieldExpression, typeExpression } from './query_sql';
+import { buildQuery, canonicalQueryKey, jsonExpression } from './query_sql';
 import { createDeclaredIndexes, createDocumentSchema } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
@@ -166,7 +166,7 @@ export class DocumentStore {
     if (!projected) {
       const built = buildQuery(spec);
       // The very expressions the index declares, so SQLite can read them from it.
-      const columns = fields.map((field) => `, ${typeExpression(field)}, ${fieldExpression(field)}`);
+      const columns = fields.map((field) => `, ${jsonExpression(field)}`);
       const sql = `SELECT id${columns.join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
       projected = {
         statement: this.db.prepare(sql).raw(true),
@@ -184,8 +184,8 @@ export class DocumentStore {
       const row = rows[r] as unknown[];
       const data: DocumentData = {};
       for (let i = 0; i < names.length; i++) {
-        const type = row[1 + 2 * i] as string | null;
-        if (type !== null) data[names[i] as string] = columnValue(type, row[2 + 2 * i]);
+        const json = row[1 + i] as string | null;
+        if (json !== null) data[names[i] as string] = columnValue(json);
       }
       const id = row[0] as string;
       docs[r] = { id, path: `${collection}/${id}`, data };
@@ -328,27 +328,29 @@ interface ProjectedQuery {
 
 const STAMP_PREFIX = '{"__timestamp":"';
 
-/** A value from `json_type` and `json_extract`: scalars come as SQL values, maps and arrays as JSON text. */
-function columnValue(type: string, value: unknown): FieldValue {
-  switch (type) {
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'null':
-      return null;
-    case 'object': {
-      const text = value as string;
-      // A timestamp is the one map the ranking carries; read it without the JSON parser.
-      if (text.startsWith(STAMP_PREFIX) && text.indexOf('"', STAMP_PREFIX.length) === text.length - 2) {
-        return new Date(text.slice(STAMP_PREFIX.length, -2));
+/**
+ * A field's value from its JSON text (as `data -> '$.field'` gives it), reading the common shapes
+ * (plain texts, numbers, timestamps) without the JSON parser.
+ */
+function columnValue(json: string): FieldValue {
+  switch (json.charCodeAt(0)) {
+    case 34: // a text: quoted, and escaped only where it holds a quote, a backslash or a control character
+      return json.indexOf('\\') === -1 ? json.slice(1, -1) : (JSON.parse(json) as string);
+    case 123: // a map; a timestamp is the one map the ranking carries
+      if (json.startsWith(STAMP_PREFIX) && json.indexOf('"', STAMP_PREFIX.length) === json.length - 2) {
+        return new Date(json.slice(STAMP_PREFIX.length, -2));
       }
-      return dataFromJson(text) as FieldValue;
-    }
-    case 'array':
-      return dataFromJson(value as string) as unknown as FieldValue;
+      return dataFromJson(json) as FieldValue;
+    case 91: // an array
+      return dataFromJson(json) as unknown as FieldValue;
+    case 116: // true
+      return true;
+    case 102: // false
+      return false;
+    case 110: // null
+      return null;
     default:
-      return value as FieldValue;
+      return Number(json);
   }
 }
 

@@ -14,6 +14,11 @@ export function fieldExpression(field: string): string {
   return `json_extract(data, '$.${parseFieldPath(field)}')`;
 }
 
+/** The field's value as JSON text (SQL NULL when the document lacks it): one column tells type and value. */
+export function jsonExpression(field: string): string {
+  return `(data -> '$.${parseFieldPath(field)}')`;
+}
+
 export function typeExpression(field: string, source = 'data'): string {
   return `json_type(${source}, '$.${parseFieldPath(field)}')`;
 }

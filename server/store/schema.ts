@@ -3,7 +3,7 @@
 // so SQLite walks the index instead of scanning.
 import type Database from 'better-sqlite3';
 import { type DeclaredIndex, declaredIndexes, declareIndex } from './declared_indexes';
-import { fieldExpression, typeExpression } from './query_sql';
+import { fieldExpression, jsonExpression } from './query_sql';
 
 // The app's own queries (the server's are declared beside them in the server logic).
 // The ranking: it carries the four public fields it returns.
@@ -37,7 +37,7 @@ export function indexSql(index: DeclaredIndex): string {
   const columns = index.fields.map((f) => `${fieldExpression(f.field)} ${f.direction.toUpperCase()}`);
   // Ties are broken by id in the direction of the last ordering, so the index ends the same way.
   const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
-  const carried = (index.carries ?? []).flatMap((field) => [typeExpression(field), fieldExpression(field)]);
+  const carried = (index.carries ?? []).map(jsonExpression);
   const all = [...columns, `id ${idDirection}`, ...carried].join(', ');
   // Partial: only documents holding the leading field are indexed, so the many documents without it
   // (ledger entries, histories) cost no index writes. The query builder's `… IS NOT NULL` condition on
