@@ -13,6 +13,7 @@ import { buildQuery } from '../server/store/query_sql';
 import { createDocumentSchema } from '../server/store/schema';
 import { dataToJson } from '../server/store/value_codec';
 import type { QuerySpec } from '../src/backend/port';
+import { dropDerivedColumns } from './million_users';
 import { median, percentile, timeInterleaved } from './stats';
 
 export const LEADERBOARD: QuerySpec = {
@@ -62,6 +63,7 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
     // Bulk load without the declared indexes, then build them, as one would restore a large database.
     createDocumentSchema(db);
     for (const index of declaredIndexes()) db.exec(`DROP INDEX ${index.name}`);
+    dropDerivedColumns(db);
     db.exec(`CREATE TABLE users_raw (id TEXT PRIMARY KEY, userName TEXT NOT NULL, userPhotoURL TEXT NOT NULL,
       balanceToday INTEGER NOT NULL, timeJoining TEXT NOT NULL, userEmail TEXT NOT NULL, userDevice TEXT NOT NULL,
       referralCode TEXT NOT NULL, balanceAvailable INTEGER NOT NULL)`);

@@ -3,15 +3,13 @@
 // restore a large database. Users have the app's whole document; the ledger holds one credited entry per
 // user plus some held ones, the payouts a few pending among many paid, and some users a reward history.
 // Only a small share of users earned coins today, as on a real day.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ledgerId } from '../server/logic/ledger';
 import { demoUserDocument } from '../server/sandbox/seed_data';
-import { declaredIndexes } from '../server/store/declared_indexes';
 import { DocumentStore } from '../server/store/document_store';
-import { createDeclaredIndexes } from '../server/store/schema';
 import { dataToJson } from '../server/store/value_codec';
 import { fixtureUid } from './credited_users';
 
@@ -67,14 +65,79 @@ function createRawIndexes(db: Database.Database): void {
     CREATE INDEX raw_history_uid ON raw_history (uid, at DESC)`);
 }
 
-export function buildFixture(users: number, options: { pageSize?: number; raw?: boolean } = {}): Fixture {
+interface FixtureOptions {
+  readonly pageSize?: number;
+  /** Also the plain typed tables of the raw baselines. */
+  readonly raw?: boolean;
+}
+
+/**
+ * A fresh copy of the fixture in a temporary directory. With KOVIRA_BENCH_FIXTURES naming a directory,
+ * each fixture is built once into it and copied from there afterwards (a million users take minutes).
+ */
+export function buildFixture(users: number, options: FixtureOptions = {}): Fixture {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-fixture-'));
   const file = join(dir, 'bench.sqlite');
   const started = performance.now();
-  const db = openBenchDatabase(file, options.pageSize ?? 4096);
-  // The schema first, then the bulk rows without the declared indexes, then the indexes.
+  const pageSize = options.pageSize ?? 4096;
+  const cacheDir = process.env.KOVIRA_BENCH_FIXTURES;
+  const cached =
+    cacheDir && join(cacheDir, `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}.sqlite`);
+  if (cached && existsSync(cached)) copyFileSync(cached, file);
+  else {
+    fillFixture(file, users, pageSize, options.raw === true);
+    if (cached) {
+      mkdirSync(cacheDir, { recursive: true });
+      copyFileSync(file, `${cached}.part`);
+      renameSync(`${cached}.part`, cached);
+    }
+  }
+  const db = openBenchDatabase(file, pageSize);
+  const store = new DocumentStore(db);
+  return {
+    db,
+    store,
+    file,
+    users,
+    buildMs: Math.round(performance.now() - started),
+    uid: fixtureUid,
+    release() {
+      if (db.open) db.close();
+    },
+    close() {
+      if (db.open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Drops the columns a store derives from each document's text, so rows can be bulk-inserted as text
+ * alone; the next store to open the database adds them back filled from the rows (as it does for a
+ * database file from before they existed).
+ */
+export function dropDerivedColumns(db: Database.Database): void {
+  const derived = db
+    .prepare(
+      "SELECT name FROM pragma_table_info('documents') WHERE name LIKE 'k\\_%' ESCAPE '\\' OR name LIKE 'c\\_%' ESCAPE '\\'",
+    )
+    .pluck()
+    .all() as string[];
+  for (const name of derived) db.exec(`ALTER TABLE documents DROP COLUMN ${name}`);
+}
+
+function fillFixture(file: string, users: number, pageSize: number, raw: boolean): void {
+  const options = { raw };
+  const db = openBenchDatabase(file, pageSize);
+  // The schema first, then the bulk rows without the declared indexes, then the indexes (which a new
+  // store builds for what the database lacks).
   new DocumentStore(db);
-  for (const index of declaredIndexes()) db.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  const declared = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix\\_%' ESCAPE '\\'")
+    .pluck()
+    .all() as string[];
+  for (const name of declared) if (name !== 'ix_documents_parent_id') db.exec(`DROP INDEX ${name}`);
+  dropDerivedColumns(db);
   const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
   const put = (parent: string, id: string, data: Record<string, unknown>) =>
     insert.run(`${parent}/${id}`, parent, id, dataToJson(data as never));
@@ -154,23 +217,9 @@ export function buildFixture(users: number, options: { pageSize?: number; raw?: 
     }
   })();
   db.pragma('journal_mode = WAL');
-  createDeclaredIndexes(db);
+  new DocumentStore(db);
   if (options.raw) createRawIndexes(db);
   db.exec('ANALYZE');
-  const store = new DocumentStore(db);
-  return {
-    db,
-    store,
-    file,
-    users,
-    buildMs: Math.round(performance.now() - started),
-    uid: fixtureUid,
-    release() {
-      if (db.open) db.close();
-    },
-    close() {
-      if (db.open) db.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
 }

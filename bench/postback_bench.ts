@@ -239,8 +239,10 @@ export async function benchPostbacks(
     // Exactly once: each credited user holds every credit once; replaying every postback changes nothing.
     const balances = () =>
       touched.map((uid) => Number(server.store.get(`users/${uid}`)?.data.balanceAvailable));
-    const before = balances();
-    const landed = touched.every((uid, n) => before[n] === (initial[n] ?? 0) + (expected.get(uid) ?? 0));
+    const landedBalances = balances();
+    const landed = touched.every(
+      (uid, n) => landedBalances[n] === (initial[n] ?? 0) + (expected.get(uid) ?? 0),
+    );
     const address = `${server.url}/api/postbacks/cpx`;
     for (let start = 0; start < total; start += 500) {
       await Promise.all(
@@ -254,7 +256,7 @@ export async function benchPostbacks(
       );
     }
     const after = balances();
-    const exactlyOnce = landed && after.every((value, n) => value === before[n]);
+    const exactlyOnce = landed && after.every((value, n) => value === landedBalances[n]);
 
     const perSecond = (key: keyof typeof ms) => Math.round(total / (ms[key] / 1000));
     return {

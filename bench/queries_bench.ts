@@ -32,6 +32,7 @@ interface QueryTiming {
 
 export interface QueriesBenchResult {
   users: number;
+  before: boolean;
   fixtureBuildMs: number;
   queries: { query: string; index: string; cases: string; medianMs: number; maxMs: number; rows: number }[];
   uncovered: string[];
@@ -42,10 +43,14 @@ export interface QueriesBenchResult {
 const RANKING_FIELDS = ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining'];
 const NOW = new Date(Date.UTC(2026, 11, 21, 0, 5));
 
-export async function benchQueries(users = 1_000_000, runs = 7): Promise<QueriesBenchResult> {
+/** The indexes the server's own queries gained; `before` drops them to measure the scans they replace. */
+export const SERVER_QUERY_INDEXES = ['ix_uid', 'ix_state', 'ix_status', 'ix_user_email'];
+
+export async function benchQueries(users = 1_000_000, runs = 7, before = false): Promise<QueriesBenchResult> {
   const fixture = buildFixture(users);
   try {
     const { store } = fixture;
+    if (before) for (const name of SERVER_QUERY_INDEXES) store.db.exec(`DROP INDEX ${name}`);
     const data = new SqliteServerData(store, () => NOW);
     const timings = new Map<string, QueryTiming>();
     let current = '';
@@ -84,8 +89,7 @@ export async function benchQueries(users = 1_000_000, runs = 7): Promise<Queries
     const cases: Record<string, () => Promise<unknown>> = {
       'partner-game report': () =>
         countWatchedAds(data, { eventId: `e${serial++}`, email: `player.${someone()}@example.com`, ads: 1 }),
-      'operator ledger': () =>
-        (OPERATOR_COMMANDS.ledger as { run: Function }).run(data, [fixture.uid(someone())]),
+      'operator ledger': async () => OPERATOR_COMMANDS.ledger?.run(data, [fixture.uid(someone())]),
       'sandbox wall': () =>
         new Promise<void>((resolve) => {
           const res = { writeHead: () => res, setHeader: () => undefined, end: () => resolve() };
@@ -139,14 +143,16 @@ export async function benchQueries(users = 1_000_000, runs = 7): Promise<Queries
         await cases[name]?.();
       }
     }
-    // Last, since it zeroes the day: the reset's own queries.
+    // Last, since it zeroes the day: the reset's own queries (the same with or without those indexes).
     current = 'daily reset';
-    await runDailyReset(data, '2026-12-20');
+    if (!before) await runDailyReset(data, '2026-12-20');
 
     const served = new Set([...timings.values()].map((t) => t.index));
-    const uncovered = declaredIndexes()
-      .map((index) => index.name)
-      .filter((name) => !served.has(name));
+    const uncovered = before
+      ? []
+      : declaredIndexes()
+          .map((index) => index.name)
+          .filter((name) => !served.has(name));
     const queries = [...timings.values()].map((t) => ({
       query: t.query,
       index: t.index,
@@ -158,6 +164,7 @@ export async function benchQueries(users = 1_000_000, runs = 7): Promise<Queries
     const overBudget = queries.filter((q) => q.medianMs > QUERY_BUDGET_MS).map((q) => q.query);
     return {
       users,
+      before,
       fixtureBuildMs: fixture.buildMs,
       queries,
       uncovered,
@@ -171,7 +178,8 @@ export async function benchQueries(users = 1_000_000, runs = 7): Promise<Queries
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const users = Number(process.argv.find((a) => a.startsWith('--users='))?.slice(8) ?? 1_000_000);
-  const result = await benchQueries(users);
+  const before = process.argv.includes('--before');
+  const result = await benchQueries(users, before ? 3 : 7, before);
   console.log(JSON.stringify({ bench: 'queries', budgetMs: QUERY_BUDGET_MS, ...result }));
   if (!result.pass) process.exitCode = 1;
 }

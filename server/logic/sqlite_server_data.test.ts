@@ -50,6 +50,33 @@ describe('transactions sharing one commit', () => {
     expect(store.get('n/1')?.data.n).toBe(50);
   });
 
+  it.each([
+    ['a few other writes after it', 10, false],
+    ['more other writes after it than the store remembers', 9000, false],
+    ['a few other writes before it', 10, true],
+    ['more other writes before it than the store remembers', 9000, true],
+  ])('sees a read document changed with %s', async (_, others, changedFirst) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('n/1', { n: 1 });
+    let runs = 0;
+    const result = await data.transaction(async (tx) => {
+      const doc = await tx.get('n/1');
+      runs++;
+      if (runs === 1) {
+        store.transaction(() => {
+          if (!changedFirst) store.set('n/1', { n: 5 });
+          for (let i = 0; i < others; i++) store.set(`other/o${i}`, { i });
+          if (changedFirst) store.set('n/1', { n: 5 });
+        });
+      }
+      tx.set('n/1', { n: Number(doc?.data.n) * 10 });
+      return runs;
+    });
+    expect(result).toBe(2);
+    expect(store.get('n/1')?.data.n).toBe(50);
+  });
+
   // What the transaction read, and what an outside write does to it before the commit.
   it.each([
     { what: 'a queried document changes', read: 'query', outside: 'n/1', reruns: true },

@@ -197,9 +197,12 @@ class SqliteTransaction implements ServerTransaction {
 
   /** Runs inside the store's SQLite transaction. */
   commit(): void {
-    if (this.readEpoch !== this.store.writeCount) {
-      // The stored text is written only by the store's own encoder, so equal texts are equal documents.
+    if (this.readEpoch !== null && this.readEpoch !== this.store.writeCount) {
+      // Only reads written since can have changed (all of them when the store cannot tell). The stored
+      // text is written only by the store's own encoder, so equal texts are equal documents.
+      const written = this.store.pathsWrittenSince(this.readEpoch);
       for (const [path, seen] of this.reads) {
+        if (written && !written.has(path)) continue;
         if (this.store.getJson(path) !== seen) throw new ReadChanged();
       }
     }

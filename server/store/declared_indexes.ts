@@ -94,6 +94,55 @@ export function declarationsVersion(): number {
   return version;
 }
 
+/**
+ * The column that holds an indexed field's value as `json_extract` gives it. The indexes are over these
+ * columns rather than over the JSON text, so a write rewrites only the index entries of the fields it
+ * changes (an index over the text is rewritten by every write of the document). SQLite's names ignore
+ * case, so an upper-case letter and an underscore are spelled out to keep every field's column apart.
+ */
+export const keyColumn = (field: string) => `k_${columnSuffix(field)}`;
+
+/** The column that holds a carried field as JSON text (`data -> '$.field'`): one column, type and value. */
+export const carryColumn = (field: string) => `c_${columnSuffix(field)}`;
+
+const columnSuffix = (field: string) =>
+  field
+    .replace(/_/g, '__')
+    .replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
+    .replace(/\./g, '_0');
+
+/** The fields with a key column (every declared index's fields) and those with a carried column. */
+export function columnFields(): { readonly keys: readonly string[]; readonly carries: readonly string[] } {
+  if (columnsVersion !== version) {
+    const keys = new Set<string>();
+    const carries = new Set<string>();
+    for (const index of declared.values()) {
+      for (const f of index.fields) keys.add(f.field);
+      for (const f of index.carries ?? []) carries.add(f);
+    }
+    columns = { keys: [...keys], carries: [...carries] };
+    keySet = keys;
+    carrySet = carries;
+    columnsVersion = version;
+  }
+  return columns;
+}
+
+let columns: ReturnType<typeof columnFields> = { keys: [], carries: [] };
+let keySet = new Set<string>();
+let carrySet = new Set<string>();
+let columnsVersion = -1;
+
+export function hasKeyColumn(field: string): boolean {
+  columnFields();
+  return keySet.has(field);
+}
+
+export function hasCarryColumn(field: string): boolean {
+  columnFields();
+  return carrySet.has(field);
+}
+
 /** The collection id a query reads: the last segment of its collection path. */
 const collectionId = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

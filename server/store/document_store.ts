@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import { declarationsVersion } from './declared_indexes';
+import { carryColumn, columnFields, declarationsVersion, keyColumn } from './declared_indexes';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
 import { buildQuery, canonicalQueryKey, jsonExpression } from './query_sql';
 import { createDeclaredIndexes, createDocumentSchema } from './schema';
@@ -42,22 +42,23 @@ export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
   private writes = 0;
+  /** The path of each of the last `RECENT_WRITES` writes, by write count. */
+  private readonly recentPaths: string[] = new Array(RECENT_WRITES);
+  private clearedAt = 0;
   /** One wrapper for every transaction: a nested call becomes a savepoint of the outer one. */
   private readonly inTransaction: <T>(work: () => T) => T;
 
   /** The index declarations built so far (see `ensureDeclaredIndexes`). */
   private indexesBuilt: number;
+  private writer: Writer;
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
     this.indexesBuilt = declarationsVersion();
+    this.writer = new Writer(db);
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
       getJson: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
-      upsert: db.prepare(
-        `INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
-      ),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
       removeAll: db.prepare('DELETE FROM documents'),
     };
@@ -77,6 +78,10 @@ export class DocumentStore {
     if (version === this.indexesBuilt) return;
     createDeclaredIndexes(this.db);
     this.indexesBuilt = version;
+    this.writer = new Writer(this.db);
+    // Statements prepared before may name the fields' JSON where a column now holds them.
+    this.projectedCache.clear();
+    this.queryCache.clear();
   }
 
   get(path: string): StoredDocument | null {
@@ -102,23 +107,14 @@ export class DocumentStore {
     if (this.statements.getJson.get(address.path) !== undefined)
       throw databaseError('already-exists', `Document exists: ${address.path}`);
     const json = dataToJson(data);
-    this.write(
-      address,
-      json,
-      () => {
-        this.statements.upsert.run(address.path, address.parent, address.id, json);
-      },
-      null,
-    );
+    this.write(address, json, () => this.writer.upsert(address, json), null);
   }
 
   /** Replaces the whole document (creating it when missing). */
   set(path: string, data: DocumentData): void {
     const address = parseDocumentPath(path);
     const json = dataToJson(data);
-    this.write(address, json, () => {
-      this.statements.upsert.run(address.path, address.parent, address.id, json);
-    });
+    this.write(address, json, () => this.writer.upsert(address, json));
   }
 
   /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
@@ -128,14 +124,7 @@ export class DocumentStore {
       const current = this.statements.getJson.get(address.path);
       if (current === undefined) throw databaseError('not-found', `No document to update: ${address.path}`);
       const json = dataToJson({ ...dataFromJson(current), ...fields });
-      this.write(
-        address,
-        json,
-        () => {
-          this.statements.upsert.run(address.path, address.parent, address.id, json);
-        },
-        current,
-      );
+      this.write(address, json, () => this.writer.update(address, json, fields), current);
     };
     // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
     if (this.pending) change();
@@ -150,6 +139,7 @@ export class DocumentStore {
   }
 
   query(spec: QuerySpec): StoredDocument[] {
+    this.ensureDeclaredIndexes();
     const built = buildQuery(spec);
     const sql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
     return (this.prepared(sql).all(...built.params) as Row[]).map(toDocument);
@@ -162,6 +152,7 @@ export class DocumentStore {
    */
   queryFields(spec: QuerySpec, fields: readonly string[]): StoredDocument[] {
     const key = `${canonicalQueryKey(spec)}|${fields.join(',')}`;
+    this.ensureDeclaredIndexes();
     let projected = this.projectedCache.get(key);
     if (!projected) {
       const built = buildQuery(spec);
@@ -208,6 +199,7 @@ export class DocumentStore {
   }
 
   count(spec: QuerySpec): number {
+    this.ensureDeclaredIndexes();
     const built = buildQuery(spec);
     const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${built.whereSql}${built.limitSql})`;
     return (this.prepared(sql).get(...built.params) as { n: number }).n;
@@ -229,6 +221,7 @@ export class DocumentStore {
       parent: string;
     }[];
     this.writes++;
+    this.clearedAt = this.writes;
     this.transaction(() => {
       this.statements.removeAll.run();
       for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
@@ -280,6 +273,18 @@ export class DocumentStore {
     return this.writes;
   }
 
+  /**
+   * The paths written since `writeCount` was `since`, or null when that is too long ago to tell (or the
+   * store was cleared): a transaction checks at commit only those of its reads that were written since.
+   * A write undone by a failed savepoint still counts, which only costs a check.
+   */
+  pathsWrittenSince(since: number): ReadonlySet<string> | null {
+    if (this.writes - since > RECENT_WRITES || since < this.clearedAt) return null;
+    const paths = new Set<string>();
+    for (let n = since + 1; n <= this.writes; n++) paths.add(this.recentPaths[n % RECENT_WRITES] as string);
+    return paths;
+  }
+
   private write(
     address: DocumentAddress,
     after: string | null,
@@ -287,6 +292,7 @@ export class DocumentStore {
     known?: string | null,
   ): void {
     this.writes++;
+    this.recentPaths[this.writes % RECENT_WRITES] = address.path;
     const change = () => {
       // The version before the write lets live queries skip a change that cannot touch their result.
       const before = known !== undefined ? known : (this.statements.getJson.get(address.path) ?? null);
@@ -319,6 +325,50 @@ export class DocumentStore {
   }
 }
 
+/**
+ * The statements that write a document with its key and carried columns (see `keyColumn`). SQLite
+ * computes each column from the document's text, so it always equals what a query over the JSON would
+ * see; an update sets only the columns of the fields it changes, so only their indexes are rewritten.
+ */
+class Writer {
+  private readonly upsertStatement: Database.Statement;
+  private readonly updates = new Map<string, Database.Statement>();
+  private readonly columns: readonly { readonly field: string; readonly top: string; readonly set: string }[];
+
+  constructor(private readonly db: Database.Database) {
+    const { keys, carries } = columnFields();
+    this.columns = [
+      ...keys.map((field) => ({ field, set: `${keyColumn(field)} = json_extract(@data, '$.${field}')` })),
+      ...carries.map((field) => ({ field, set: `${carryColumn(field)} = @data -> '$.${field}'` })),
+    ].map((c) => ({ ...c, top: c.field.split('.')[0] as string }));
+    const names = [...keys.map(keyColumn), ...carries.map(carryColumn)];
+    const values = this.columns.map((c) => c.set.slice(c.set.indexOf('=') + 2));
+    this.upsertStatement = db.prepare(
+      `INSERT INTO documents (path, parent, id, data${names.map((n) => `, ${n}`).join('')})
+       VALUES (@path, @parent, @id, @data${values.map((v) => `, ${v}`).join('')})
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data${names.map((n) => `, ${n} = excluded.${n}`).join('')}`,
+    );
+  }
+
+  upsert(address: DocumentAddress, json: string): void {
+    this.upsertStatement.run({ path: address.path, parent: address.parent, id: address.id, data: json });
+  }
+
+  /** Rewrites an existing document whose top-level `fields` changed. */
+  update(address: DocumentAddress, json: string, fields: DocumentData): void {
+    const changed = this.columns.filter((c) => Object.hasOwn(fields, c.top));
+    const key = changed.map((c) => c.set).join(', ');
+    let statement = this.updates.get(key);
+    if (!statement) {
+      statement = this.db.prepare(
+        `UPDATE documents SET data = @data${changed.map((c) => `, ${c.set}`).join('')} WHERE path = @path`,
+      );
+      this.updates.set(key, statement);
+    }
+    statement.run({ path: address.path, data: json });
+  }
+}
+
 interface ProjectedQuery {
   readonly statement: Database.Statement;
   readonly params: readonly (string | number)[];
@@ -327,6 +377,9 @@ interface ProjectedQuery {
 }
 
 const STAMP_PREFIX = '{"__timestamp":"';
+
+/** How many recent writes' paths the store remembers for the transactions' commit checks. */
+const RECENT_WRITES = 8192;
 
 /**
  * A field's value from its JSON text (as `data -> '$.field'` gives it), reading the common shapes
