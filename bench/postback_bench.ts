@@ -7,6 +7,7 @@
 // shuffled order. Afterwards every credited user is checked to hold each credit exactly once, and a
 // replay of every postback must change nothing.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -26,6 +27,8 @@ export interface PostbackBenchResult {
   rawGroupedPerSecond: number;
   rawHttpPerSecond: number;
   creditsPerCommit: number;
+  /** Bytes written (WAL and checkpoints) per credit, in KiB: the part of SQLite's work load cannot blur. */
+  writtenKiBPerCredit: Record<'endpoint' | 'logic' | 'rawGrouped' | 'rawHttp', number>;
   ratioEndpointToRawHttp: number;
   exactlyOnce: boolean;
   fixtureBuildMs: number;
@@ -75,6 +78,12 @@ async function runClients(
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} postbacks to ${path} were not answered with 200`);
   return ms;
+}
+
+/** Bytes this process has handed to write() so far: the WAL, checkpoints, and the (small) answers. */
+function bytesWritten(): number {
+  const match = /wchar: (\d+)/.exec(readFileSync('/proc/self/io', 'utf8'));
+  return Number(match?.[1] ?? Number.NaN);
 }
 
 function shuffle<T>(items: T[]): T[] {
@@ -170,6 +179,7 @@ export async function benchPostbacks(
 
     const perRound = Math.floor(credits / rounds);
     const ms = { endpoint: 0, logic: 0, rawGrouped: 0, rawHttp: 0 };
+    const written = { endpoint: 0, logic: 0, rawGrouped: 0, rawHttp: 0 };
     let groupSize = 25;
     const runs: Record<keyof typeof ms, (from: number) => Promise<number | undefined>> = {
       async endpoint(from) {
@@ -226,8 +236,10 @@ export async function benchPostbacks(
       else order.splice(Math.floor(Math.random() * (order.length + 1)), 0, 'endpoint');
       for (const name of order) {
         const start = performance.now();
+        const bytes = bytesWritten();
         const took = await runs[name](round * perRound);
         ms[name] += took ?? performance.now() - start;
+        written[name] += bytesWritten() - bytes;
         if (name === 'endpoint') {
           endpointCredits += perRound;
           groupSize = Math.max(1, Math.round(endpointCredits / Math.max(1, commits)));
@@ -259,6 +271,7 @@ export async function benchPostbacks(
     const exactlyOnce = landed && after.every((value, n) => value === landedBalances[n]);
 
     const perSecond = (key: keyof typeof ms) => Math.round(total / (ms[key] / 1000));
+    const kibPerCredit = (key: keyof typeof ms) => Math.round((written[key] / total / 1024) * 10) / 10;
     return {
       users,
       pageSize: Number(db.pragma('page_size', { simple: true })),
@@ -268,6 +281,12 @@ export async function benchPostbacks(
       rawGroupedPerSecond: perSecond('rawGrouped'),
       rawHttpPerSecond: perSecond('rawHttp'),
       creditsPerCommit: groupSize,
+      writtenKiBPerCredit: {
+        endpoint: kibPerCredit('endpoint'),
+        logic: kibPerCredit('logic'),
+        rawGrouped: kibPerCredit('rawGrouped'),
+        rawHttp: kibPerCredit('rawHttp'),
+      },
       ratioEndpointToRawHttp: Math.round((perSecond('endpoint') / perSecond('rawHttp')) * 100) / 100,
       exactlyOnce,
       fixtureBuildMs: fixture.buildMs,
