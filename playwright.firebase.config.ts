@@ -3,7 +3,7 @@
 // skipped with the reason.
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
-import { emulatorsUnavailable } from './scripts/firebase_emulators';
+import { EMULATED_REFERRAL_HOST, emulatorsUnavailable } from './scripts/firebase_emulators';
 
 const appPort = Number(process.env.KOVIRA_E2E_APP_PORT ?? 5174);
 const unavailable = emulatorsUnavailable();
@@ -24,6 +24,12 @@ export default defineConfig({
           KOVIRA_APP_PORT: String(appPort),
           KOVIRA_VITE_CACHE_DIR: 'node_modules/.vite-e2e-firebase',
           METADATA_SERVER_DETECTION: 'none',
+          // Short links only for the tests' host, not the page's origin the app asks for: the refusal a
+          // phone build with default settings meets at its first sign-in.
+          KOVIRA_REFERRAL_LINK_HOSTS: EMULATED_REFERRAL_HOST,
+          // The callables refuse a call without App Check; the app gets the emulators' debug tokens.
+          KOVIRA_ENFORCE_APP_CHECK: 'true',
+          VITE_APP_CHECK: 'debug',
         },
       },
 });

@@ -4,13 +4,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { ICON_NAMES } from '../src/ui/icon_names';
+import { renderAndroidArt } from './android';
 import { CATALOGUE } from './catalogue';
 import { fontOptions, toSvg } from './kit';
 import { SOURCE_KEYWORD, withTextChunk } from './png';
 
 // Regenerates art/icons/<name>.svg from the drawings (lettering turned into outlines, so the sources
 // render the same anywhere) and renders each to public/assets/icons/<name>.png, stamped with the SHA-256
-// of its source so a test can tell a stale render. Run: npm run art [-- name ...]
+// of its source so a test can tell a stale render. A full run also renders the Android launcher icon and
+// launch screen into android/app/src/main/res/. Run: npm run art [-- name ...]
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'art', 'icons');
@@ -49,3 +51,7 @@ if (only.length === 0) {
 }
 for (const name of names) render(name);
 console.log(`rendered ${names.length} pictures to ${pngDir}`);
+if (only.length === 0) {
+  const resDir = join(root, 'android', 'app', 'src', 'main', 'res');
+  console.log(`rendered ${renderAndroidArt(resDir)} launcher and launch-screen pictures to ${resDir}`);
+}

@@ -31,37 +31,35 @@ function coinFace(cx: number, cy: number, r: number, detailed: boolean): string 
 export const coin = () => drawing(100, 100, 72, coinFace(50, 48, 46, true));
 export const mcoin = () => drawing(100, 100, 48, coinFace(50, 48, 46, false));
 
-export const applogo = () =>
-  drawing(
-    100,
-    100,
-    384,
-    [
-      `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C.goldLight}"/><stop offset="0.55" stop-color="${C.gold}"/><stop offset="1" stop-color="${C.goldDeep}"/></linearGradient></defs>`,
-      '<rect width="100" height="100" fill="url(#bg)"/>',
-      `<circle cx="50" cy="52" r="31" fill="${C.goldShade}" opacity="0.35"/>`,
-      `<circle cx="50" cy="50" r="31" fill="${C.ink}"/>`,
-      kMark(51, 50, 30, C.gold, 8),
-      sparkle(80, 20, 7, C.ink),
-      sparkle(20, 80, 4.5, C.ink),
-    ].join(''),
-  );
+/** The logo's backdrop and emblem, kept apart so the launcher icon can use them as its two layers. */
+export const applogoBackdrop = [
+  `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C.goldLight}"/><stop offset="0.55" stop-color="${C.gold}"/><stop offset="1" stop-color="${C.goldDeep}"/></linearGradient></defs>`,
+  '<rect width="100" height="100" fill="url(#bg)"/>',
+].join('');
 
-export const splash = () =>
-  drawing(
-    100,
-    100,
-    600,
-    [
-      `<circle cx="50" cy="41" r="31" fill="${C.goldShade}"/>`,
-      `<circle cx="50" cy="39" r="31" fill="${C.gold}"/>`,
-      `<circle cx="50" cy="39" r="25" fill="none" stroke="${C.goldDeep}" stroke-width="1.6"/>`,
-      kMark(51, 39, 30, C.ink, 8),
-      sparkle(84, 14, 5, C.gold),
-      sparkle(15, 60, 3.2, C.gold),
-      text(50, 92, 'KOVIRA', { size: 15, weight: 800, fill: C.gold, letterSpacing: 3 }, 'middle'),
-    ].join(''),
-  );
+export const applogoEmblem = [
+  `<circle cx="50" cy="52" r="31" fill="${C.goldShade}" opacity="0.35"/>`,
+  `<circle cx="50" cy="50" r="31" fill="${C.ink}"/>`,
+  kMark(51, 50, 30, C.gold, 8),
+  sparkle(80, 20, 7, C.ink),
+  sparkle(20, 80, 4.5, C.ink),
+].join('');
+
+export const applogo = () => drawing(100, 100, 384, applogoBackdrop + applogoEmblem);
+
+/** The splash picture's body on its 100 × 100 box, also centred on the phone's launch screen. */
+export const splashBody = () =>
+  [
+    `<circle cx="50" cy="41" r="31" fill="${C.goldShade}"/>`,
+    `<circle cx="50" cy="39" r="31" fill="${C.gold}"/>`,
+    `<circle cx="50" cy="39" r="25" fill="none" stroke="${C.goldDeep}" stroke-width="1.6"/>`,
+    kMark(51, 39, 30, C.ink, 8),
+    sparkle(84, 14, 5, C.gold),
+    sparkle(15, 60, 3.2, C.gold),
+    text(50, 92, 'KOVIRA', { size: 15, weight: 800, fill: C.gold, letterSpacing: 3 }, 'middle'),
+  ].join('');
+
+export const splash = () => drawing(100, 100, 600, splashBody());
 
 export const error = () =>
   drawing(

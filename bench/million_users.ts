@@ -82,7 +82,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
   const pageSize = options.pageSize ?? 4096;
   const cacheDir = process.env.KOVIRA_BENCH_FIXTURES;
   const cached =
-    cacheDir && join(cacheDir, `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}.sqlite`);
+    cacheDir && join(cacheDir, `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}-v2.sqlite`);
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
     fillFixture(file, users, pageSize, options.raw === true);
@@ -202,6 +202,17 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
       if (n % 10 === 0) {
         insertRawHistory?.run(uid, day.toISOString());
         put(`users/${uid}/rewardHistory`, `h${n}`, { NAME: 'CPX_RESEARCH', rewardAmount: 7, timestamp: day });
+      }
+      if (n % 10 === 3) put('accountEmails', uid, { uid, email: `player.${n}@example.com`, updatedAt: day });
+      if (n % 100 === 7) {
+        put('deviceMessages', `m${n}`, {
+          uid,
+          kind: 'payout-completed',
+          title: 'Paid',
+          body: 'Your payout is on its way.',
+          status: n < 2000 ? 'pending' : 'sent',
+          createdAt: new Date(day.getTime() - n),
+        });
       }
       if (n % 10 === 5) {
         put('payouts', `p${n}`, {

@@ -4,14 +4,18 @@
 // query it runs timed. Fails (non-zero exit) when a query's median takes more than 50 ms, or when a
 // declared index is served by no case here, so a new query cannot skip this benchmark.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accountIdsWithEmail } from '../server/logic/account_emails';
 import { runDailyReset } from '../server/logic/daily_reset';
+import { pendingDeviceMessages } from '../server/logic/device_messages';
 import { countWatchedAds } from '../server/logic/partner_game';
 import { listPendingPayouts } from '../server/logic/payouts/decide_payout';
+import { settlePrizesOfDay } from '../server/logic/prize_clawback';
 import { listHeldCredits } from '../server/logic/provider_credit';
 import { bindReferral } from '../server/logic/referral_binding';
 import { SqliteServerData } from '../server/logic/sqlite_server_data';
 import { deviceAccounts, isReferralCodeTaken } from '../server/logic/users_directory';
 import { OPERATOR_COMMANDS } from '../server/operator/operator_commands';
+import { payoutHistorySeen, rewardHistorySeen } from '../server/operator/user_view';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { wallPageRoute } from '../server/sandbox/wall_pages';
 import type { QuerySpec } from '../src/backend/port';
@@ -44,7 +48,14 @@ const RANKING_FIELDS = ['userName', 'userPhotoURL', 'balanceToday', 'timeJoining
 const NOW = new Date(Date.UTC(2026, 11, 21, 0, 5));
 
 /** The indexes the server's own queries gained; `before` drops them to measure the scans they replace. */
-export const SERVER_QUERY_INDEXES = ['ix_uid', 'ix_state', 'ix_status', 'ix_user_email'];
+export const SERVER_QUERY_INDEXES = [
+  'ix_uid',
+  'ix_state',
+  'ix_status',
+  'ix_user_email',
+  'ix_email',
+  'ix_day_state',
+];
 
 export async function benchQueries(users = 1_000_000, runs = 7, before = false): Promise<QueriesBenchResult> {
   const fixture = buildFixture(users);
@@ -97,6 +108,13 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
           wall({ method: 'GET' } as IncomingMessage, res as unknown as ServerResponse, url);
         }),
       'held credits': () => listHeldCredits(data),
+      'accounts of an e-mail': () => accountIdsWithEmail(data, `Player.${someone()}@Example.com`),
+      'device messages to send': () => pendingDeviceMessages(data),
+      "prize clawbacks of a day's reversals": () => settlePrizesOfDay(data, '2026-12-20'),
+      'operator user view': async () => {
+        const uid = fixture.uid(Math.floor(someone() / 10) * 10);
+        return [await rewardHistorySeen(data, uid), await payoutHistorySeen(data, uid)];
+      },
       'pending payouts': () => listPendingPayouts(data),
       'device accounts': () => deviceAccounts(data, `device-${someone()}`, 2),
       'referral code taken': () =>

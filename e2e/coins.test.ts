@@ -64,7 +64,50 @@ test('an offer completed on a sandbox wall pays live, shows in the history, and 
     balanceToday: 0,
   });
 
+  // The entry stays and says it was reversed; nothing negative is shown.
   await rewardHistory(page);
-  await expect(currentScreen(page).getByText('No Data Found!')).toBeVisible();
-  await expect(currentScreen(page).getByTestId('reward-record')).toHaveCount(0);
+  const reversed = currentScreen(page).getByTestId('reward-record');
+  await expect(reversed).toHaveCount(1);
+  await expect(reversed.getByTestId('reward-state')).toHaveText('Reversed');
+});
+
+test('a credit held for review shows "On hold" and not in the balance; the operator\'s decisions show live', async ({
+  page,
+  request,
+}) => {
+  const user = await createDashboardUser(request);
+  await launchAs(page, user);
+  await expect(balance(page)).toHaveText('0');
+  // Above the sandbox's ceiling of 20,000 coins: held for an operator.
+  const held = async () => {
+    const reply = await request.post('/api/sandbox/offers/complete', {
+      data: { provider: 'wannads', uid: user.uid, coins: 25_000 },
+    });
+    const { transactionId } = (await reply.json()) as { transactionId: string };
+    return `wannads:${transactionId}`;
+  };
+  const big = await held();
+  const odd = await held();
+  await rewardHistory(page);
+  const records = currentScreen(page).getByTestId('reward-record');
+  await expect(records).toHaveCount(2);
+  await expect(records.getByTestId('reward-state')).toHaveText(['On hold', 'On hold']);
+  expect(await getDocument(request, `users/${user.uid}`)).toMatchObject({
+    balanceAvailable: 0,
+    balanceToday: 0,
+  });
+
+  // Released while the screen is open: that entry becomes an ordinary credit, at once.
+  const decide = (key: string, decision: string, note?: string) =>
+    request.post('/api/sandbox/held/decide', { data: { key, decision, ...(note ? { note } : {}) } });
+  expect((await decide(big, 'release')).ok()).toBe(true);
+  await expect(records.getByTestId('reward-state')).toHaveText(['On hold']);
+  expect((await decide(odd, 'reject', 'Offer completed twice on one device')).ok()).toBe(true);
+  await expect(records.getByTestId('reward-state')).toHaveText([
+    'Refused: Offer completed twice on one device',
+  ]);
+  await expect(records).toHaveCount(2);
+  await back(page);
+  await expectScreen(page, 'DashboardScreenRoute');
+  await expect(balance(page)).toHaveText('25,000');
 });

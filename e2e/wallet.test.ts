@@ -128,3 +128,97 @@ test("the daily limit: the alert with the server's text", async ({ page, request
   ).toBeVisible();
   expect((await getDocument(request, `users/${user.uid}`))?.balanceAvailable).toBe(5000);
 });
+
+/** The installation's registration token, subscribed to the topics a new account gets, bound to the user. */
+async function deviceToken(page: Page, request: Parameters<typeof createDashboardUser>[0], uid: string) {
+  const installationId = `journey-installation-${uid}`;
+  await page.addInitScript((id) => localStorage.setItem('kovira.installationId', id), installationId);
+  const { token } = (await (
+    await request.post('/api/messaging/token', { data: { installationId } })
+  ).json()) as {
+    token: string;
+  };
+  for (const topic of ['offers', 'promo', 'payments', 'updates'])
+    await request.post('/api/messaging/subscribe', { data: { token, topic } });
+  await setFields(request, `users/${uid}`, { tokenFCM: token });
+}
+
+test('the operator completes a payout and the device shows a notification; with "payments" off, none', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  // Every system notification the page shows, as the browser's Notification API receives it.
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    const Native = window.Notification;
+    class Recorded extends Native {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded });
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+  });
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+  const user = await createDashboardUser(request, {
+    countryResident: 'IN',
+    balanceAvailable: 2000,
+    paymentMethod: 'UPI',
+    paymentDetails: UPI_DETAILS,
+  });
+  await deviceToken(page, request, user.uid);
+  await launchAs(page, user);
+  await expectScreen(page, 'DashboardScreenRoute', 15_000);
+  const complete = async () => {
+    const listed = await request.post('/api/sandbox/payouts/list', { data: {} });
+    const { payouts } = (await listed.json()) as { payouts: { payoutId: string; uid: string }[] };
+    const mine = payouts.find((p) => p.uid === user.uid);
+    expect(mine).toBeDefined();
+    expect(
+      (await request.post('/api/sandbox/payouts/complete', { data: { payoutId: mine?.payoutId } })).ok(),
+    ).toBe(true);
+  };
+  const book = async (key: string) => {
+    const reply = await request.post('/api/functions/requestPayout', {
+      headers: { authorization: `Bearer ${user.sessionToken}` },
+      data: { data: { reqPayoutDocID: 'UPI_010', reqPayoutMethod: 'UPI', reqPayoutKey: key } },
+    });
+    expect(((await reply.json()) as { result: { response: string } }).result.response).toBe('SUCCESS');
+  };
+
+  await book('journey-payout-1');
+  await complete();
+  await expect
+    .poll(shown)
+    .toEqual([{ title: 'Payout completed', body: 'Your UPI payout of ₹ 10 has been sent.' }]);
+
+  // The user turns "Payments" off on the notification screen: the next decision sends nothing.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('complementary', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'Notification' })
+    .click();
+  await expectScreen(page, 'NotificationScreenRoute');
+  const payments = page.getByRole('switch', { name: 'Payments' });
+  await expect(payments).toBeChecked();
+  await payments.click();
+  await expect(payments).not.toBeChecked();
+  await expect
+    .poll(async () => {
+      const reply = await request.post('/api/messaging/topics', {
+        headers: { authorization: `Bearer ${user.sessionToken}` },
+        data: { token: (await getDocument(request, `users/${user.uid}`))?.tokenFCM },
+      });
+      return Object.keys(((await reply.json()) as { rel?: { topics: object } }).rel?.topics ?? {});
+    })
+    .not.toContain('payments');
+  await book('journey-payout-2');
+  await complete();
+  await expect.poll(async () => (await getDocument(request, `users/${user.uid}`))?.balanceAvailable).toBe(0);
+  await page.waitForTimeout(1500);
+  expect(await shown()).toHaveLength(1);
+});

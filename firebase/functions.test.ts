@@ -5,6 +5,7 @@ import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
 import { registerDefaultFunctions } from '../server/functions/default_functions';
 import { FunctionHost } from '../server/functions/function_host';
 import { DAILY_RESETS, lastClosedDay } from '../server/logic/daily_reset';
+import { deviceAccountsPath } from '../server/logic/device_record';
 import { ledgerPath } from '../server/logic/ledger';
 import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
 import { providerKey } from '../server/logic/provider_credit';
@@ -29,7 +30,8 @@ async function signedIn(
   clients.push(client);
   const credential = await client.googleSignIn.signIn();
   const user = await client.auth.signInWithCredential(credential as NonNullable<typeof credential>);
-  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, 'device-f'));
+  // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
+  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, `device-${user.uid}`));
   if (Object.keys(extra).length > 0) await admin.db.doc(`users/${user.uid}`).update(extra);
   return { client, user };
 }
@@ -125,6 +127,98 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
     });
   });
 
+  describe('a decision reaches the device', () => {
+    /** An ID token as the Auth emulator issues them (unsigned), with the operator claim. */
+    const operatorToken = (operator = true) => {
+      const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      const claims = {
+        iss: `https://securetoken.google.com/${PROJECT_ID}`,
+        aud: PROJECT_ID,
+        sub: 'operator-1',
+        user_id: 'operator-1',
+        auth_time: now,
+        iat: now,
+        exp: now + 3600,
+        ...(operator ? { operator: true } : {}),
+        firebase: { identities: {}, sign_in_provider: 'custom' },
+      };
+      return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+    };
+    const decide = async (payload: Record<string, unknown>, token: string) => {
+      const response = await fetch(functionUrl('decidePayout'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ data: payload }),
+      });
+      return (await response.json()) as { result?: unknown; error?: { status?: string } };
+    };
+    const messageOf = async (uid: string) => {
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const docs = (await admin.db.collection('deviceMessages').where('uid', '==', uid).get()).docs;
+        const settled = docs
+          .map((d) => d.data())
+          .filter((m) => m.status !== 'pending' && m.status !== 'sending');
+        if (settled.length > 0 || Date.now() > deadline) return settled;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+    const booked = async (topics: readonly string[]) => {
+      const { client, user } = await signedIn({
+        countryResident: 'IN',
+        paymentMethod: 'UPI',
+        paymentDetails: {
+          payeeAccountNo: 'dewi@okbank',
+          payeeName: 'Dewi Lestari',
+          payeePhone: '9876543210',
+        },
+        balanceAvailable: 1000,
+      });
+      const token = await client.messaging.getToken();
+      for (const topic of topics) await client.messaging.subscribeToTopic(topic);
+      await admin.db.doc(`users/${user.uid}`).update({ tokenFCM: token });
+      const reply = (await client.functions.call(
+        'requestPayout',
+        { reqPayoutDocID: 'UPI_010', reqPayoutMethod: 'UPI', reqPayoutKey: `k-${user.uid.slice(0, 12)}` },
+        { timeoutMs: 60_000 },
+      )) as { payoutId: string };
+      return { client, user, token, payoutId: reply.payoutId };
+    };
+
+    it('an operator completes a payout: messaging gets the user’s token and the text, nothing for "payments" off', async () => {
+      const on = await booked(['offers', 'payments']);
+      const off = await booked(['offers']);
+      // Only operators decide: a signed-in account without the claim is refused and nothing is decided.
+      expect(
+        (await decide({ payoutId: on.payoutId, decision: 'complete' }, operatorToken(false))).error?.status,
+      ).toBe('PERMISSION_DENIED');
+      for (const { payoutId } of [on, off]) {
+        const answer = await decide({ payoutId, decision: 'complete' }, operatorToken());
+        expect(answer.result).toMatchObject({ status: 'SUCCESS', repeat: false });
+      }
+      const [sent] = await messageOf(on.user.uid);
+      expect(sent).toMatchObject({
+        status: 'sent',
+        request: {
+          emulated: true,
+          message: {
+            token: on.token,
+            notification: { title: 'Payout completed', body: 'Your UPI payout of ₹ 10 has been sent.' },
+            data: { kind: 'payout-completed' },
+          },
+        },
+      });
+      expect(JSON.stringify(sent)).not.toMatch(/dewi@okbank|9876543210/);
+      expect((await messageOf(off.user.uid)).map((m) => m.status)).toEqual(['switched-off']);
+      expect(
+        (await admin.db.doc(`users/${on.user.uid}/redeemHistory/${on.payoutId}`).get()).data(),
+      ).toMatchObject({
+        status: 'SUCCESS',
+      });
+    });
+  });
+
   describe('a provider postback', () => {
     const provider = 'cpx' as const;
     const send = async (
@@ -155,6 +249,62 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       expect(entry).toMatchObject({ uid: user.uid, amount: 40, state: 'credited' });
       const rewards = await admin.db.collection(`users/${user.uid}/rewardHistory`).get();
       expect(rewards.size).toBe(1);
+    });
+
+    it('records a reversal ahead of its credit, so the credit pays nothing; hears a form-only POST', async () => {
+      const { user } = await signedIn();
+      const address = `${functionUrl('postbacks')}/${provider}`;
+      const compose = (transactionId: string, reverse: boolean) =>
+        POSTBACK_SCHEMES[provider].compose(
+          { uid: user.uid, transactionId, coins: 40, reverse },
+          sandboxSettings.postbacks[provider].secret,
+          address,
+        ).query;
+      const early = `early-${user.uid.slice(0, 10)}`;
+      expect((await fetch(`${address}?${compose(early, true)}`)).status).toBe(200);
+      expect((await fetch(`${address}?${compose(early, false)}`)).status).toBe(200);
+      const entry = (await admin.db.doc(ledgerPath(providerKey(provider, early))).get()).data();
+      expect(entry).toMatchObject({ uid: user.uid, amount: 0, state: 'reversed' });
+      const posted = await fetch(address, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: compose(`form-${user.uid.slice(0, 10)}`, false),
+      });
+      expect(posted.status).toBe(200);
+      const account = await userDoc(user.uid);
+      expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
+    });
+  });
+
+  describe('the device record', () => {
+    it('the trigger counts each account a phone carries; the one after the first two earns nothing', async () => {
+      const device = `crowded-${Date.now()}`;
+      const owners = [];
+      for (let i = 0; i < 3; i++) owners.push((await signedIn({ userDevice: device })).user.uid);
+      const recorded = async () =>
+        ((await admin.db.doc(deviceAccountsPath(device)).get()).data()?.accounts ?? []) as string[];
+      await expect.poll(async () => (await recorded()).length, { timeout: 20_000 }).toBe(3);
+      const order = await recorded();
+      expect([...order].sort()).toEqual([...owners].sort());
+
+      const pay = async (uid: string) => {
+        const address = `${functionUrl('postbacks')}/cpx`;
+        const composed = POSTBACK_SCHEMES.cpx.compose(
+          { uid, transactionId: `device-${uid.slice(0, 10)}`, coins: 40, reverse: false },
+          sandboxSettings.postbacks.cpx.secret,
+          address,
+        );
+        expect((await fetch(`${address}?${composed.query}`)).status).toBe(200);
+        return (
+          await admin.db.doc(ledgerPath(providerKey('cpx', `device-${uid.slice(0, 10)}`))).get()
+        ).data();
+      };
+      expect(await pay(order[0] as string)).toMatchObject({ state: 'credited' });
+      expect(await pay(order[2] as string)).toMatchObject({
+        state: 'held',
+        holdReason: 'past the device limit',
+      });
+      expect((await userDoc(order[2] as string)).balanceAvailable).toBe(0);
     });
   });
 

@@ -2,28 +2,32 @@
 // the Firestore emulator straight from its jar (firebase-tools wants a newer Java for it than this machine
 // has), and the Auth and Functions emulators through firebase-tools, pointed at that Firestore.
 //
-//   tsx scripts/firebase_emulators.ts [--no-functions] [--app] -- <command ...>   runs it, then stops them
+//   tsx scripts/firebase_emulators.ts [--no-functions] [--no-seed] [--hosting] [--app] -- <command ...>
+//
+// runs the command, then stops them. Firestore starts with the sandbox's operator documents (payout
+// catalogue, essentials, promotions) unless --no-seed. --hosting adds the hosting emulator serving the
+// built app (dist/, `npm run build` first) with the project's rewrites to the functions.
 //
 // With --app the command also gets the app's build settings for the emulators (VITE_BACKEND=firebase and
 // the three emulator hosts): `npm run start:firebase` runs the dev server that way.
 //
 // The command gets FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KOVIRA_FUNCTIONS_EMULATOR_HOST and
-// GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there.
+// GCLOUD_PROJECT in its environment. KOVIRA_EMULATOR_LOG=<file> keeps the emulators' output there. Every
+// port is a setting (scripts/emulator_run.ts), and each run keeps its files apart from any other's.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emulatorPorts, writeRunFiles } from './emulator_run';
+import { seedEmulators } from './seed_emulators';
 
 export const PROJECT_ID = 'demo-kovira';
 /** The referral-link host the emulated functions make short links for (the tests' own). */
 export const EMULATED_REFERRAL_HOST = 'https://app.kovira.test';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const EMULATOR_PORTS = {
-  firestore: Number(process.env.KOVIRA_FIRESTORE_PORT ?? 8981),
-  auth: 9981,
-  functions: 5981,
-} as const;
+/** This process's emulator ports, from the settings (KOVIRA_FIRESTORE_PORT and the others). */
+export const EMULATOR_PORTS = emulatorPorts(process.env);
 
 const JAR_CANDIDATES = [
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
@@ -102,25 +106,46 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+export interface EmulatorOptions {
+  /** The Functions emulator with the built bundle (on by default). */
+  readonly functions?: boolean;
+  /**
+   * The hosting emulator with the project's rewrites: 'app' serves the built app (dist/), 'stub' a page
+   * of the run's own (enough for the rewrites). Needs the functions.
+   */
+  readonly hosting?: 'app' | 'stub';
+  /** Seeds the operators' documents the sandbox starts with (the app's runs; the suites write their own). */
+  readonly seed?: boolean;
+  /** Settings of the emulated functions besides the emulator's own (the suites' allow-lists). */
+  readonly functionsEnv?: Readonly<Record<string, string>>;
+}
+
 /** Builds the functions bundle, then starts the emulators. */
-export async function startEmulators(options: { functions?: boolean } = {}): Promise<RunningEmulators> {
+export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
   const reason = emulatorsUnavailable();
   if (reason) throw new Error(`The Firebase emulators cannot run here: ${reason}`);
   const jar = findJar() as string;
   const withFunctions = options.functions ?? true;
+  const withHosting = withFunctions && options.hosting !== undefined;
   const host = '127.0.0.1';
   const env: Record<string, string> = {
     FIRESTORE_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.auth}`,
     KOVIRA_FUNCTIONS_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.functions}`,
+    ...(withHosting ? { KOVIRA_HOSTING_EMULATOR_HOST: `${host}:${EMULATOR_PORTS.hosting}` } : {}),
     GCLOUD_PROJECT: PROJECT_ID,
     // firebase-admin would otherwise probe for a cloud metadata server off this machine.
     METADATA_SERVER_DETECTION: 'none',
   };
+  // functions/ is a CommonJS package: its modules are imported when used, never at this module's load
+  // (the Playwright configuration loads this module too).
+  const { FUNCTIONS_REGION } = await import('../functions/src/region');
+  const run = writeRunFiles(ROOT, EMULATOR_PORTS, { host, hostingStub: options.hosting === 'stub' });
 
   const children: ChildProcess[] = [];
   const stop = async () => {
     await Promise.all(children.reverse().map(stopChild));
+    run.remove();
   };
   try {
     const firestore = spawn(
@@ -142,7 +167,7 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
     children.push(firestore);
     await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
 
-    const only = withFunctions ? 'auth,functions' : 'auth';
+    const only = ['auth', ...(withFunctions ? ['functions'] : []), ...(withHosting ? ['hosting'] : [])];
     if (withFunctions) await buildFunctions();
     const tools = spawn(
       process.execPath,
@@ -150,23 +175,29 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
         join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
         'emulators:start',
         '--only',
-        only,
+        only.join(','),
         '--project',
         PROJECT_ID,
+        '--config',
+        run.configPath,
       ],
       {
-        cwd: ROOT,
+        // The run's own directory: firebase-tools writes its hub file to the temporary folder and its
+        // debug log to the working one, and another run's must not be found or overwritten.
+        cwd: run.directory,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
           ...env,
+          TMPDIR: run.directory,
+          ...options.functionsEnv,
           // The emulators of firebase-tools check for updates and ask for analytics consent: neither here.
           FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
           KOVIRA_REFERRAL_LINK_HOSTS: process.env.KOVIRA_REFERRAL_LINK_HOSTS ?? referralHosts().join(','),
           // Postbacks are signed over the address the provider calls: here, the emulator's own.
           KOVIRA_POSTBACK_BASE_URL:
             process.env.KOVIRA_POSTBACK_BASE_URL ??
-            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks`,
+            `http://${host}:${EMULATOR_PORTS.functions}/${PROJECT_ID}/${FUNCTIONS_REGION}/postbacks`,
           FIREBASE_CLI_EXPERIMENTS: '',
           CI: 'true',
         },
@@ -175,6 +206,7 @@ export async function startEmulators(options: { functions?: boolean } = {}): Pro
     children.push(tools);
     await waitForOutput(tools, /All emulators ready/, 'The Auth and Functions emulators', 90_000);
     if (withFunctions) await registerFirestoreTriggers(env);
+    if (options.seed) await seedEmulators(env.FIRESTORE_EMULATOR_HOST as string, PROJECT_ID);
     return { env, stop };
   } catch (error) {
     await stop();
@@ -202,9 +234,10 @@ export async function buildFunctions(): Promise<void> {
  */
 async function registerFirestoreTriggers(env: Record<string, string>): Promise<void> {
   const { FIRESTORE_TRIGGERS } = await import('../functions/src/trigger_list');
+  const { FUNCTIONS_REGION } = await import('../functions/src/region');
   for (const trigger of FIRESTORE_TRIGGERS) {
     // The emulator's key for a trigger: its id (region and name) and the generation of the loaded code.
-    const key = `us-central1-${trigger.name}-0`;
+    const key = `${FUNCTIONS_REGION}-${trigger.name}-0`;
     const response = await fetch(
       `http://${env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(key)}`,
       {
@@ -247,7 +280,11 @@ async function main(argv: string[]): Promise<number> {
     console.log(`Firebase emulators unavailable: ${reason}`);
     return 1;
   }
-  const emulators = await startEmulators({ functions: !flags.includes('--no-functions') });
+  const emulators = await startEmulators({
+    functions: !flags.includes('--no-functions'),
+    hosting: flags.includes('--hosting') ? 'app' : undefined,
+    seed: !flags.includes('--no-seed'),
+  });
   console.log(`Firebase emulators ready: ${JSON.stringify(emulators.env)}`);
   const onSignal = () => {
     void emulators.stop().then(() => process.exit(130));

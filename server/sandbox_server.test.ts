@@ -58,7 +58,11 @@ describe('sandbox server', () => {
         rewardAmount: 250,
       });
       // Through the ledger, so the operator sees it and can reverse it; no negative or fractional credit.
-      expect(server.admin.query({ collection: 'ledger' }).map((entry) => entry.data)).toEqual([
+      const own = server.admin.query({
+        collection: 'ledger',
+        where: [{ field: 'uid', op: '==', value: user.uid }],
+      });
+      expect(own.map((entry) => entry.data)).toEqual([
         expect.objectContaining({ uid: user.uid, amount: 250, source: 'sandbox', state: 'credited' }),
       ]);
       for (const coins of [-100, 0, 2.5]) {

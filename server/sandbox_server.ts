@@ -22,10 +22,15 @@ import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
 import { ListenerHub } from './live/listener_hub';
 import { type LiveSettings, readLiveSettings } from './live/live_settings';
+import { followOutsideWrites } from './live/outside_writes';
 import { WsGateway } from './live/ws_gateway';
+import { recordDeviceUse } from './logic/device_record';
 import { readServerSettings, type ServerSettings } from './logic/server_settings';
 import { SqliteServerData } from './logic/sqlite_server_data';
+import { DeviceInbox } from './messaging/device_inbox';
+import { startDeviceMessageSender } from './messaging/device_message_sender';
 import { messagingRoutes } from './messaging/messaging_routes';
+import { sandboxMessenger } from './messaging/sandbox_messenger';
 import { TopicRegistry } from './messaging/topic_registry';
 import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
@@ -58,6 +63,8 @@ export interface SandboxServerOptions {
   settings?: ServerSettings;
   /** The live gateway's limits; each one not given is read from the environment. */
   live?: Partial<LiveSettings>;
+  /** How long a sign-in session lasts, in seconds; default 60 days. */
+  sessionSeconds?: number;
   /** Where postback refusals and the reset's reports go; default the console. */
   log?: (line: string) => void;
 }
@@ -120,10 +127,17 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       'The sandbox endpoints are on while NODE_ENV=production; set KOVIRA_SANDBOX_ENDPOINTS=off to start.',
     );
   }
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const store = new DocumentStore(db);
   const accounts = new GoogleAccounts(db);
-  const tokens = new TokenService(db, loadSigningKey(db, options.tokenSecret), accounts, now);
+  const tokens = new TokenService(
+    db,
+    loadSigningKey(db, options.tokenSecret),
+    accounts,
+    now,
+    options.sessionSeconds,
+  );
   const topics = new TopicRegistry(db, now);
   // The sandbox server's own origins join the allowed ones once it listens.
   const ownOrigins = new Set(settings.allowedOrigins);
@@ -133,8 +147,20 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
-  const gateway = new WsGateway(hub, tokens, live);
-  const clientDatabase = new ClientDatabase(store, now);
+  const inbox = new DeviceInbox();
+  const gateway = new WsGateway(hub, tokens, live, (origin) => ownOrigins.has(origin), {
+    inbox,
+    isKnownToken: (token) => topics.isKnown(token),
+  });
+  const log = options.log ?? ((line: string) => console.warn(line));
+  // The device the app names in a user document joins the server's device record, as the deployed
+  // trigger does; a failure is logged, and the next session authorisation records it again.
+  const clientDatabase = new ClientDatabase(store, now, (uid, fields) => {
+    if (!('userDevice' in fields)) return;
+    recordDeviceUse(data, uid, fields.userDevice).catch((error: unknown) =>
+      log(`device record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  });
 
   const seed = () => {
     seedDocuments(store, now());
@@ -149,6 +175,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     tokens.clear();
     accounts.clear();
     topics.clear();
+    inbox.clear();
     links.clear();
     seed();
   };
@@ -156,7 +183,6 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
   if ((options.seed ?? true) && !seeded) seed();
 
-  const log = options.log ?? ((line: string) => console.warn(line));
   let ownUrl = '';
   const routes: JsonRoutes = {
     ...databaseRoutes(clientDatabase),
@@ -208,8 +234,15 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     referralHosts.add(origin);
   }
   ownUrl = `http://${host}:${address.port}`;
+  // The operator command writes the same file from its own process; its decisions reach listeners too.
+  const stopFollowing =
+    dbFile === ':memory:' ? () => undefined : followOutsideWrites(db, store, live.outsideWritesMs);
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
+  const stopMessageSender = startDeviceMessageSender(store, data, sandboxMessenger(topics, inbox), {
+    sweepMs: live.messageSweepMs,
+    log,
+  });
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -232,6 +265,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     close() {
       closed ??= (async () => {
         stopResetTimer();
+        await stopMessageSender();
+        stopFollowing();
         await gateway.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,5 +1,7 @@
-// The app on the firebase adapter in Chromium, against the emulators: Google sign-in with an Auth-emulator
-// account, the new account's dashboard, and a credit written on the server arriving live.
+// The app on the firebase adapter in Chromium, against the emulators (seeded with the sandbox's operator
+// documents, callables enforcing App Check, short links refused for the page's origin): Google sign-in
+// with an Auth-emulator account, the new account's dashboard, a credit written on the server arriving
+// live, and the wallet's seeded methods.
 import { expect, test } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -8,7 +10,7 @@ import { expectScreen } from '../support/sandbox';
 
 const unavailable = emulatorsUnavailable();
 
-test('signs in with Google on the emulators, opens the dashboard, and shows a server credit live', async ({
+test('first sign-in enters the dashboard though its short link is refused; credits arrive live; the wallet offers the seeded methods', async ({
   page,
 }) => {
   test.skip(unavailable !== null, `the Firebase emulators cannot run here: ${unavailable}`);
@@ -37,9 +39,52 @@ test('signs in with Google on the emulators, opens the dashboard, and shows a se
     expect(found.size).toBe(1);
     const account = found.docs[0]!;
     expect(account.get('userName')).toBe('Emulator Journey');
+    // The first sign-in went on past the refused short link: the device is bound, the link still missing.
+    expect(account.get('userDevice')).toEqual(expect.stringMatching(/.+/));
+    expect(account.get('referralLink')).toBe('');
+
+    // The session authorisation is a callable: it passed App Check with the emulators' debug token.
+    await expect
+      .poll(async () => (await db.doc(`sessionAuthorisations/${account.id}`).get()).exists, {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    // Without a token the app's callables refuse before they run; the operators' callables still run
+    // (and refuse the signed-out caller themselves).
+    const tokenless = async (name: string) => {
+      const response = await fetch(
+        `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/${name}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ data: {} }),
+        },
+      );
+      const body = (await response.json()) as { error?: { status?: string; message?: string } };
+      return [response.status, body.error?.status, body.error?.message];
+    };
+    expect(await tokenless('getServerTime')).toEqual([401, 'UNAUTHENTICATED', 'Unauthenticated']);
+    expect(await tokenless('decidePayout')).toEqual([
+      401,
+      'UNAUTHENTICATED',
+      'The function must be called while signed in.',
+    ]);
+
     // A credit as the server makes it (the coins change on the server only).
     await account.ref.update({ balanceAvailable: 2500, balanceToday: 2500 });
     await expect(balance).toHaveText('2,500', { timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'WALLET' }).click();
+    await expectScreen(page, 'WalletScreenRoute');
+    await page.getByRole('main', { name: 'Wallet' }).getByRole('button', { name: 'Redeem Coins' }).click();
+    const countries = page.getByRole('region', { name: 'Select Your Country' });
+    await countries.getByPlaceholder('Search country...').fill('indon');
+    await countries.getByRole('button', { name: 'Indonesia' }).click();
+    await expectScreen(page, 'SelectPaymentMethodScreenRoute');
+    const methods = page.getByRole('list', { name: 'Payment methods' });
+    await expect(methods.getByRole('button', { name: 'DANA' })).toBeVisible({ timeout: 15_000 });
+    await expect(methods.getByRole('button', { name: 'PAYPAL' })).toBeVisible();
+    await expect(methods.getByRole('button')).toHaveCount(2);
   } finally {
     await deleteApp(admin);
   }

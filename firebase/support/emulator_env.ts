@@ -7,11 +7,12 @@ export const emulatorEnv = inject('firebaseEmulatorEnv');
 export { PROJECT_ID };
 
 /** "host:port" of one emulator. */
-export function emulatorHost(name: 'firestore' | 'auth' | 'functions'): string {
+export function emulatorHost(name: 'firestore' | 'auth' | 'functions' | 'hosting'): string {
   const key = {
     firestore: 'FIRESTORE_EMULATOR_HOST',
     auth: 'FIREBASE_AUTH_EMULATOR_HOST',
     functions: 'KOVIRA_FUNCTIONS_EMULATOR_HOST',
+    hosting: 'KOVIRA_HOSTING_EMULATOR_HOST',
   }[name];
   const host = emulatorEnv[key];
   if (!host) throw new Error(`The ${name} emulator is not running`);

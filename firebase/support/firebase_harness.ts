@@ -63,6 +63,7 @@ export function newFirebaseClient(): FirebaseBackend {
     tokenSource: {
       requestPermission: async () => true,
       getToken: async () => `emulator-token-${installation}`,
+      onMessage: () => () => undefined,
     },
   });
   // The init body is synchronous: the client is usable as soon as this returns.

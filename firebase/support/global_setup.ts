@@ -6,6 +6,7 @@ import {
   type RunningEmulators,
   startEmulators,
 } from '../../scripts/firebase_emulators';
+import { ALLOW_LIST_SETTING, ALLOW_LISTED_SENDER } from './postback_senders';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,7 +26,11 @@ export async function setup(project: TestProject): Promise<void> {
     project.provide('firebaseEmulatorEnv', {});
     return;
   }
-  running = await startEmulators({ functions: true });
+  running = await startEmulators({
+    functions: true,
+    hosting: 'stub',
+    functionsEnv: { [ALLOW_LIST_SETTING]: ALLOW_LISTED_SENDER },
+  });
   project.provide('firebaseSkipReason', '');
   project.provide('firebaseEmulatorEnv', running.env);
 }

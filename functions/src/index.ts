@@ -3,16 +3,21 @@
 // that keeps the public ranking. Each is a thin wrapper around the shared server logic.
 import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ApiError } from '../../server/errors';
 import { receiveWatchedAds } from '../../server/http/partner_game_routes';
 import { lastClosedDay, type ResetReport, runDailyReset } from '../../server/logic/daily_reset';
+import { deliverDeviceMessage } from '../../server/logic/device_messages';
+import { recordDeviceUse } from '../../server/logic/device_record';
+import { completePayout, PayoutDecisionError, refusePayout } from '../../server/logic/payouts/decide_payout';
 import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
+import { decideHeldCredit } from '../../server/logic/provider_credit';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged } from '../../server/logic/ranking_entry';
 import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings } from '../../server/logic/server_settings';
+import { readServerSettings, readSwitch } from '../../server/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
@@ -32,10 +37,21 @@ import {
 } from '../../server/logic/users_directory';
 import { receivePostback } from '../../server/providers/postback_routes';
 import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
-import { answer, callerOf, payloadOf, requireSignedIn } from './callable';
+import type { FieldValue } from '../../src/backend/port';
+import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
+import { firebaseMessenger } from './firebase_messenger';
+import { FUNCTIONS_REGION } from './region';
 import { partnerGameSecret, postbackSecrets } from './secrets';
+import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
+
+// KOVIRA_ENFORCE_APP_CHECK: callables refuse a call without a valid App Check token (off by default, so
+// that builds without App Check keep working until the operators switch it on).
+setGlobalOptions({
+  region: FUNCTIONS_REGION,
+  enforceAppCheck: readSwitch(process.env.KOVIRA_ENFORCE_APP_CHECK, false),
+});
 
 const host = deployedHost();
 const settings = readServerSettings(process.env);
@@ -145,17 +161,18 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
       const rawQuery = request.originalUrl.includes('?')
         ? request.originalUrl.slice(request.originalUrl.indexOf('?') + 1)
         : '';
-      const params = new URLSearchParams(rawQuery);
+      // A form body is passed apart from the query: the shared logic never lets it add to a signed query.
+      const form = new URLSearchParams();
       if (request.method === 'POST' && typeof request.body === 'object' && request.body !== null) {
         for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
-          if (typeof value === 'string') params.append(key, value);
+          if (typeof value === 'string') form.append(key, value);
         }
       }
       const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
       const token = match[2];
       reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
         remoteAddress: senderOf(request),
-        params,
+        form,
         rawQuery,
         address: `${base}${request.path}`,
         pathToken: token === undefined ? null : safeDecode(token),
@@ -168,15 +185,20 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
   response.set('cache-control', 'no-store').type('text/plain').status(reply.status).send(reply.body);
 });
 
+const hops = trustedHops(process.env);
+
 /**
- * The sender's address. Behind Google's front end it is `ip` (from the forwarding header). The emulator
- * hands the request to its worker without the peer, and it listens on 127.0.0.1 only (firebase.json), so
- * there the sender is this machine. Anywhere else an unknown sender stays unknown and is refused.
+ * The sender's address: the entry Google's front end appended to X-Forwarded-For, never one the caller
+ * wrote (the framework's `request.ip` is the left-most, caller-written entry). The emulator appends
+ * nothing and listens on 127.0.0.1 only (firebase.json), so there the sender is this machine.
  */
-function senderOf(request: { ip?: string; socket: { remoteAddress?: string } }): string {
-  const known = request.ip || request.socket.remoteAddress;
-  if (known) return known;
-  return process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : '';
+function senderOf(request: {
+  get(name: string): string | undefined;
+  socket: { remoteAddress?: string };
+}): string {
+  const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
+  const peer = request.socket.remoteAddress || (emulated ? '127.0.0.1' : undefined);
+  return senderAddress(request.get('x-forwarded-for'), peer, hops);
 }
 
 function safeDecode(text: string): string {
@@ -220,7 +242,73 @@ export async function closeDay(data: ServerData): Promise<ResetReport> {
   return report;
 }
 
-const [rankingTrigger] = FIRESTORE_TRIGGERS;
+const [rankingTrigger, deviceMessageTrigger, devicesTrigger] = FIRESTORE_TRIGGERS;
+
+/** The operators' tools are not the attested app: their callables ask for no App Check token. */
+const operatorCallable = { enforceAppCheck: false } as const;
+
+/** Operators are the accounts whose ID token carries the custom claim `operator: true` (set with the Admin SDK). */
+function requireOperator(request: Parameters<typeof requireSignedIn>[0]): void {
+  requireSignedIn(request);
+  if (request.auth?.token.operator !== true)
+    throw new HttpsError('permission-denied', 'Only an operator may decide payouts and held credits.');
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** An operator completes a payout (optionally with a claim link) or refuses it with a reason. */
+export const decidePayout = onCall(operatorCallable, (request) => {
+  requireOperator(request);
+  const payload = payloadOf(request);
+  return answer(async () => {
+    try {
+      const payoutId = text(payload.payoutId);
+      const decision =
+        payload.decision === 'complete'
+          ? await completePayout(serverData(), payoutId, { voucherUrl: text(payload.voucherUrl) || null })
+          : payload.decision === 'refuse'
+            ? await refusePayout(serverData(), payoutId, text(payload.reason))
+            : null;
+      if (!decision) throw new HttpsError('invalid-argument', 'decision is "complete" or "refuse".');
+      return { ...decision };
+    } catch (error) {
+      if (error instanceof PayoutDecisionError) throw callableError(error.code, error.message);
+      throw error;
+    }
+  });
+});
+
+/** An operator releases or rejects a credit held for review. */
+export const decideHeld = onCall(operatorCallable, (request) => {
+  requireOperator(request);
+  const payload = payloadOf(request);
+  return answer(async () => {
+    const decision = payload.decision;
+    if (decision !== 'release' && decision !== 'reject')
+      throw new HttpsError('invalid-argument', 'decision is "release" or "reject".');
+    const outcome = await decideHeldCredit(serverData(), text(payload.key), decision, text(payload.note));
+    return JSON.parse(JSON.stringify(outcome)) as FieldValue;
+  });
+});
+
+/**
+ * Sends each message a decision queued to the user's device, once, after the decision committed; a failed
+ * send is recorded on the message and retried by nothing that could touch the decision.
+ */
+export const deviceMessageOnCreate = onDocumentCreated(deviceMessageTrigger.document, async (event) => {
+  const data = serverData();
+  const status = await deliverDeviceMessage(data, firebaseMessenger(data), event.params.id);
+  if (status === 'failed') log(`device message ${event.params.id}: the send failed`);
+});
+
+/**
+ * Copies the device the app names in `users/{uid}` into the server's device record, which the paying
+ * paths read for the two-accounts-per-device limit. The record only grows, so events in any order agree.
+ */
+export const devicesOnUserWrite = onDocumentWritten(devicesTrigger.document, async (event) => {
+  const after = event.data?.after.data();
+  if (after) await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
+});
 
 /**
  * Keeps `leaderboard/{uid}` equal to the four public fields of `users/{uid}`, or absent. Events may arrive

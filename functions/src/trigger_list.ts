@@ -6,4 +6,14 @@ export const FIRESTORE_TRIGGERS = [
     document: 'users/{uid}',
     eventType: 'google.cloud.firestore.document.v1.written',
   },
+  {
+    name: 'deviceMessageOnCreate',
+    document: 'deviceMessages/{id}',
+    eventType: 'google.cloud.firestore.document.v1.created',
+  },
+  {
+    name: 'devicesOnUserWrite',
+    document: 'users/{uid}',
+    eventType: 'google.cloud.firestore.document.v1.written',
+  },
 ] as const;

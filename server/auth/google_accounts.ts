@@ -29,6 +29,16 @@ export class GoogleAccounts {
     db.exec(`CREATE TABLE IF NOT EXISTS google_accounts (
       id TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE, display_name TEXT, email TEXT, photo_url TEXT,
       position INTEGER NOT NULL)`);
+    // Not unique: a database from before the picker refused a second account per address may hold one.
+    db.exec('CREATE INDEX IF NOT EXISTS google_accounts_email ON google_accounts (lower(email))');
+  }
+
+  /** Whether an account already has this address, whatever its case (as Google's addresses compare). */
+  hasEmail(email: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM google_accounts WHERE lower(email) = lower(?)').get(email.trim()) !==
+      undefined
+    );
   }
 
   list(): GoogleAccount[] {

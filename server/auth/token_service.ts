@@ -11,7 +11,8 @@ import { randomId } from './random_ids';
 
 const ISSUER = 'kovira-sandbox';
 const GOOGLE_TOKEN_SECONDS = 60 * 60;
-const SESSION_SECONDS = 60 * 60 * 24 * 60;
+/** How long a session lasts unless the server is told otherwise. */
+export const SESSION_SECONDS = 60 * 60 * 24 * 60;
 
 type TokenUse = 'google-id' | 'google-access' | 'session';
 
@@ -45,7 +46,8 @@ export class TokenService {
     private readonly db: Database.Database,
     secret: Uint8Array,
     private readonly accounts: GoogleAccounts,
-    private readonly now: () => Date,
+    readonly now: () => Date,
+    private readonly sessionSeconds: number = SESSION_SECONDS,
   ) {
     this.key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
       'sign',
@@ -123,7 +125,7 @@ export class TokenService {
       .setSubject(account.uid)
       .setJti(jti)
       .setIssuedAt(issued)
-      .setExpirationTime(issued + SESSION_SECONDS)
+      .setExpirationTime(issued + this.sessionSeconds)
       .sign(await this.key);
     return { caller: callerOf(account), sessionToken };
   }

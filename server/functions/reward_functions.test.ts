@@ -3,6 +3,7 @@ import { PARTNER_GAME_ADS_PATH } from '../http/partner_game_routes';
 import { isValidSignature, partnerGameSignature } from '../logic/partner_game';
 import { readServerSettings, SANDBOX_PARTNER_GAME_SECRET } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
+import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
 
 let server: SandboxServer;
@@ -38,6 +39,7 @@ describe('socialReward', () => {
     expect((await call('socialReward', { platform: 'Facebook' }, who.token)).body.result.granted).toBe(false);
     expect((await call('socialReward', { platform: 'Telegram' }, who.token)).body.result.granted).toBe(true);
     expect(user(who)).toMatchObject({ balanceAvailable: 100, socialFollowed: ['Facebook', 'Telegram'] });
+    await expectLedgerAudited(server.data);
   });
 
   it.each<[string, unknown, string]>([
@@ -77,6 +79,7 @@ describe('setRated', () => {
     expect(history(who).map((entry) => entry.data)).toMatchObject([
       { NAME: 'RATING_REWARD', rewardAmount: 50 },
     ]);
+    await expectLedgerAudited(server.data);
   });
 });
 
@@ -127,6 +130,7 @@ describe('partner game', () => {
     const replies = await Promise.all([1, 2, 3].map(() => call('redeemAds', {}, who.token)));
     expect(replies.filter((reply) => reply.body.result.redeemed)).toHaveLength(2);
     expect(user(who)).toMatchObject({ adSeen: 50, balanceAvailable: 200 });
+    await expectLedgerAudited(server.data);
   });
 });
 

@@ -12,7 +12,8 @@ import { parseBody } from './validation';
 const signInBody = z.object({ idToken: z.string(), accessToken: z.string() }).strict();
 const sessionBody = z.object({ sessionToken: z.string() }).strict();
 const chooseBody = z.object({ accountId: z.string() }).strict();
-// Blank fields count as absent (an account without a name, e-mail or photo).
+// Blank fields count as absent (an account without a name or photo). Every Google account has an
+// e-mail address, and no two share one: the partner game finds its player by that address.
 const optionalText = (max: number) =>
   z
     .string()
@@ -24,8 +25,8 @@ const addBody = z
   .object({
     displayName: optionalText(100),
     email: optionalText(200).refine(
-      (value) => value === null || z.email().safeParse(value).success,
-      'not an e-mail',
+      (value) => value !== null && z.email().safeParse(value).success,
+      'an e-mail address is needed',
     ),
     photoURL: optionalText(2000),
   })
@@ -95,6 +96,8 @@ export function googleAccountRoutes(accounts: GoogleAccounts, tokens: TokenServi
       ownOriginsOnly: true,
       handle(body) {
         const fields = parseBody(addBody, body, 'auth');
+        if (fields.email !== null && accounts.hasEmail(fields.email))
+          throw new ApiError('auth', 'email-already-in-use', 'An account already has this e-mail address.');
         const account = accounts.add({
           displayName: fields.displayName ?? null,
           email: fields.email ?? null,

@@ -33,6 +33,12 @@ export async function receiveWatchedAds(
     throw new ApiError('database', 'already-exists', 'This event was counted before.');
   if (outcome === 'no-account')
     throw new ApiError('database', 'not-found', 'No account has this e-mail address.');
+  if (outcome === 'ambiguous')
+    throw new ApiError(
+      'database',
+      'failed-precondition',
+      'More than one account has this e-mail address; nothing was counted.',
+    );
   return { counted: true };
 }
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { SandboxServer } from '../sandbox_server';
 import {
   createAccount,
@@ -151,26 +150,27 @@ describe('limits on listeners and sockets', () => {
     expect(server.hub.listenerCount).toBe(0);
   });
 
-  it('caps the sockets of one address, and takes a new one once a socket closes', async () => {
-    const url = `${server.url.replace('http', 'ws')}/ws`;
-    const open = () =>
-      new Promise<WebSocket | number>((resolve) => {
-        const socket = new WebSocket(url);
-        socket.once('open', () => resolve(socket));
-        socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      });
-    const sockets = [await open(), await open(), await open(), await open()];
-    expect(sockets.every((s) => s instanceof WebSocket)).toBe(true);
-    expect(await open()).toBe(429);
-    const first = sockets[0] as WebSocket;
-    await new Promise((resolve) => {
-      first.once('close', resolve);
-      first.close();
-    });
+  it('caps the signed-in sockets of one address, and takes a new one once a socket closes', async () => {
+    // One user per socket, so that the per-user listener cap plays no part.
+    const users = [alice, bob, await createAccount(server), await createAccount(server)];
+    const signedIn = async (who: SignedIn) => {
+      const client = await LiveClient.connect(server);
+      client.send({ type: 'auth', sessionToken: who.token });
+      client.send({ type: 'watchDoc', id: 1, path: `users/${who.uid}` });
+      return client;
+    };
+    const clients = await Promise.all(users.map(signedIn));
+    await Promise.all(clients.map((c) => c.waitFor(() => c.framesFor(1).length === 1)));
+    expect(clients.every((c) => c.framesFor(1)[0]?.type === 'doc')).toBe(true);
+    const fifth = await signedIn(alice);
+    expect(await fifth.closed()).toEqual({ code: 1008, reason: 'Too many sockets from this address' });
+    expect(fifth.framesFor(1)).toEqual([]);
+    await clients[0]?.close();
     await settle();
-    const again = await open();
-    expect(again).toBeInstanceOf(WebSocket);
-    for (const socket of [...sockets.slice(1), again]) (socket as WebSocket).terminate();
+    const again = await signedIn(alice);
+    await again.waitFor(() => again.framesFor(1).length === 1);
+    expect(again.framesFor(1)[0]?.type).toBe('doc');
+    await Promise.all([...clients.slice(1), again].map((c) => c.close()));
   });
 });
 

@@ -10,12 +10,18 @@ describe('the live gateway settings', () => {
         KOVIRA_LIVE_MAX_SOCKETS_PER_ADDRESS: ' 3 ',
         KOVIRA_LIVE_SESSION_CHECK_MS: '500',
         KOVIRA_LIVE_RANKING_INTERVAL_MS: '2000',
+        KOVIRA_MESSAGE_SWEEP_MS: '250',
+        KOVIRA_LIVE_SIGN_IN_TIMEOUT_MS: '800',
+        KOVIRA_LIVE_OUTSIDE_WRITES_MS: '50',
       }),
     ).toEqual({
       maxListenersPerUser: 7,
       maxSocketsPerAddress: 3,
       sessionCheckMs: 500,
       rankingIntervalMs: 2000,
+      messageSweepMs: 250,
+      signInTimeoutMs: 800,
+      outsideWritesMs: 50,
     });
   });
 

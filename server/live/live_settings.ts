@@ -11,6 +11,13 @@ export interface LiveSettings {
   readonly sessionCheckMs: number;
   /** The least time between two ranking updates to one client; the first after a quiet spell is immediate. */
   readonly rankingIntervalMs: number;
+  /** How often pending messages to devices are looked for (those another process, such as the operator
+   * command, queued on the same database file; this process sends its own at once). */
+  readonly messageSweepMs: number;
+  /** How long a socket may stay open without a signed-in session before it is closed. */
+  readonly signInTimeoutMs: number;
+  /** How often the server looks for writes another process (the operator command) made to its file. */
+  readonly outsideWritesMs: number;
 }
 
 export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
@@ -18,6 +25,9 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   maxSocketsPerAddress: 50,
   sessionCheckMs: 30_000,
   rankingIntervalMs: 1000,
+  messageSweepMs: 1000,
+  signInTimeoutMs: 5000,
+  outsideWritesMs: 100,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -37,5 +47,8 @@ export function readLiveSettings(env: Env = process.env): LiveSettings {
     maxSocketsPerAddress: positiveInteger(env, 'KOVIRA_LIVE_MAX_SOCKETS_PER_ADDRESS', d.maxSocketsPerAddress),
     sessionCheckMs: positiveInteger(env, 'KOVIRA_LIVE_SESSION_CHECK_MS', d.sessionCheckMs),
     rankingIntervalMs: positiveInteger(env, 'KOVIRA_LIVE_RANKING_INTERVAL_MS', d.rankingIntervalMs),
+    messageSweepMs: positiveInteger(env, 'KOVIRA_MESSAGE_SWEEP_MS', d.messageSweepMs),
+    signInTimeoutMs: positiveInteger(env, 'KOVIRA_LIVE_SIGN_IN_TIMEOUT_MS', d.signInTimeoutMs),
+    outsideWritesMs: positiveInteger(env, 'KOVIRA_LIVE_OUTSIDE_WRITES_MS', d.outsideWritesMs),
   };
 }

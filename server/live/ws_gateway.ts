@@ -1,8 +1,13 @@
 // The WebSocket side of the live listeners: one session per socket (set by an `auth` frame), every listener
 // checked against the access rules when it starts and again when the session changes, and every listener
 // of a socket ended when the socket goes. Listeners need a live signed-in session: when it is revoked
-// (sign-out) or expires, each of them ends with 'permission-denied', as the hosted database ends them.
-// Listeners are capped per user across its sockets, and sockets per remote address.
+// (sign-out) or expires, each of them ends with 'permission-denied', as the hosted database ends them
+// (at the expiry instant itself, by a timer per socket; the periodic check is a backstop).
+//
+// A page of another origin may not open a socket at all (a browser always names the page's origin; tools
+// and tests name none). A socket that is not signed in serves nothing, so it is closed when it has not
+// signed in within a few seconds, and it does not count towards its address's cap: only signed-in sockets
+// do, so sockets that never sign in cannot lock the app's own out. Listeners are capped per user.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
@@ -12,6 +17,7 @@ import type { WireError } from '../../src/backend/wire/protocol';
 import type { Session, TokenService } from '../auth/token_service';
 import { ApiError, permissionDenied } from '../errors';
 import { parseBody, toQuerySpec, wireQuery } from '../http/validation';
+import type { DeviceInbox } from '../messaging/device_inbox';
 import type { Projection } from '../rules/projections';
 import { assertCanWatchRanking } from '../rules/ranking';
 import { assertCanReadDoc, decideQuery } from '../rules/read_rules';
@@ -26,12 +32,14 @@ const clientMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('watchDoc'), id: listenerId, path: z.string() }).strict(),
   z.object({ type: z.literal('watchQuery'), id: listenerId, query: wireQuery }).strict(),
   z.object({ type: z.literal('watchRanking'), id: listenerId, limit: z.number() }).strict(),
+  z.object({ type: z.literal('watchMessages'), id: listenerId, token: z.string().min(1).max(4096) }).strict(),
   z.object({ type: z.literal('unwatch'), id: listenerId }).strict(),
 ]);
 
 type Listener =
   | { readonly kind: 'doc'; readonly path: string; readonly stop: () => void }
   | { readonly kind: 'ranking'; readonly stop: () => void }
+  | { readonly kind: 'messages'; readonly stop: () => void }
   | {
       readonly kind: 'query';
       readonly spec: QuerySpec;
@@ -45,6 +53,11 @@ interface Connection {
   /** Ends every listener with 'permission-denied' and forgets the session. */
   endSession(): void;
 }
+
+/** The close code of a socket the gateway ends (a policy violation); the reason says which. */
+const POLICY_VIOLATION = 1008;
+/** The longest delay a Node timer takes; a later expiry is reached in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function wireErrorOf(error: unknown): WireError {
   if (error instanceof ApiError) return error.toWire();
@@ -63,6 +76,10 @@ export class WsGateway {
     private readonly hub: ListenerHub,
     private readonly tokens: TokenService,
     private readonly settings: LiveSettings,
+    /** Whether a page of this origin may open a socket (the app's own origins). */
+    private readonly isAllowedOrigin: (origin: string) => boolean = () => false,
+    /** Where messages to a registration token are delivered; knowing the token is the right to watch it. */
+    private readonly devices?: { readonly inbox: DeviceInbox; isKnownToken(token: string): boolean },
   ) {
     this.server.on('connection', (socket: WebSocket, req: IncomingMessage) => this.attach(socket, req));
     // A sign-out ends that session's listeners at once; a periodic check catches expiry.
@@ -77,9 +94,9 @@ export class WsGateway {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
-    const address = req.socket.remoteAddress ?? '';
-    if ((this.socketsPerAddress.get(address) ?? 0) >= this.settings.maxSocketsPerAddress) {
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.isAllowedOrigin(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     this.server.handleUpgrade(req, socket, head, (ws) => this.server.emit('connection', ws, req));
@@ -109,10 +126,37 @@ export class WsGateway {
     else this.listenersPerUser.set(uid, count);
   }
 
+  /** Takes a place among the address's signed-in sockets; false when they are all taken. */
+  private takePlace(address: string): boolean {
+    const count = this.socketsPerAddress.get(address) ?? 0;
+    if (count >= this.settings.maxSocketsPerAddress) return false;
+    this.socketsPerAddress.set(address, count + 1);
+    return true;
+  }
+
+  private leavePlace(address: string): void {
+    const left = (this.socketsPerAddress.get(address) ?? 1) - 1;
+    if (left <= 0) this.socketsPerAddress.delete(address);
+    else this.socketsPerAddress.set(address, left);
+  }
+
   private attach(socket: WebSocket, req: IncomingMessage): void {
     const address = req.socket.remoteAddress ?? '';
-    this.socketsPerAddress.set(address, (this.socketsPerAddress.get(address) ?? 0) + 1);
     const listeners = new Map<number, Listener>();
+    let signInTimer: NodeJS.Timeout | null = null;
+    let expiryTimer: NodeJS.Timeout | null = null;
+    const waitForSignIn = () => {
+      signInTimer ??= setTimeout(
+        () => socket.close(POLICY_VIOLATION, 'Not signed in'),
+        this.settings.signInTimeoutMs,
+      );
+    };
+    const stopTimers = () => {
+      if (signInTimer) clearTimeout(signInTimer);
+      if (expiryTimer) clearTimeout(expiryTimer);
+      signInTimer = expiryTimer = null;
+    };
+    waitForSignIn();
     // Frames are handled strictly in order; an `auth` frame must take effect before the frames after it.
     let queue: Promise<void> = Promise.resolve();
     let closed = false;
@@ -136,11 +180,48 @@ export class WsGateway {
       }
     };
 
+    /** The socket's session changes: its place among the signed-in sockets and its timers follow. */
+    const changeSession = (next: Session | null): boolean => {
+      const was = connection.session;
+      if (next && !was && !this.takePlace(address)) {
+        socket.close(POLICY_VIOLATION, 'Too many sockets from this address');
+        return false;
+      }
+      if (!next && was) this.leavePlace(address);
+      // Listeners are counted against the user who holds them; move the count with the session.
+      if (was) this.countListener(was.caller.uid, -listeners.size);
+      connection.session = next;
+      if (next) this.countListener(next.caller.uid, listeners.size);
+      if (expiryTimer) clearTimeout(expiryTimer);
+      expiryTimer = null;
+      if (next) {
+        if (signInTimer) clearTimeout(signInTimer);
+        signInTimer = null;
+        endAtExpiry(next);
+      } else {
+        waitForSignIn();
+      }
+      return true;
+    };
+    /** Ends the session's listeners at the instant it expires (checked again then, in case of a late clock). */
+    const endAtExpiry = (session: Session) => {
+      const wait = session.expiresAt.getTime() - this.tokens.now().getTime();
+      expiryTimer = setTimeout(
+        () => {
+          expiryTimer = null;
+          if (connection.session !== session) return;
+          if (!this.tokens.isSessionLive(session)) connection.endSession();
+          else endAtExpiry(session);
+        },
+        Math.min(MAX_TIMER_MS, Math.max(0, wait)),
+      );
+    };
+
     const connection: Connection = {
       session: null,
       endSession: () => {
         stopAll(permissionDenied());
-        connection.session = null;
+        changeSession(null);
       },
     };
     this.connections.add(connection);
@@ -170,10 +251,7 @@ export class WsGateway {
         next = null; // A bad, expired or revoked session leaves the socket signed out.
       }
       if (closed) return;
-      // Listeners are counted against the user who holds them; move the count with the session.
-      if (connection.session) this.countListener(connection.session.caller.uid, -listeners.size);
-      connection.session = next;
-      if (next) this.countListener(next.caller.uid, listeners.size);
+      if (!changeSession(next)) return;
       recheckListeners();
     };
 
@@ -194,6 +272,17 @@ export class WsGateway {
       } else if (message.type === 'watchRanking') {
         assertCanWatchRanking(caller);
         listener = { kind: 'ranking', stop: this.hub.watchRanking(subscriber, message.limit) };
+      } else if (message.type === 'watchMessages') {
+        const devices = this.devices;
+        if (!devices?.isKnownToken(message.token))
+          throw new ApiError('database', 'not-found', 'Unknown registration token.');
+        const id = message.id;
+        listener = {
+          kind: 'messages',
+          stop: devices.inbox.watch(message.token, (delivered) =>
+            send(JSON.stringify({ type: 'message', id, message: delivered })),
+          ),
+        };
       } else {
         const spec = toQuerySpec(message.query);
         const projection = decideQuery(caller, spec);
@@ -243,11 +332,11 @@ export class WsGateway {
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       closed = true;
+      stopTimers();
       stopAll(null);
       this.connections.delete(connection);
-      const left = (this.socketsPerAddress.get(address) ?? 1) - 1;
-      if (left <= 0) this.socketsPerAddress.delete(address);
-      else this.socketsPerAddress.set(address, left);
+      if (connection.session) this.leavePlace(address);
+      connection.session = null;
     });
   }
 }

@@ -7,15 +7,9 @@
 // per zeroed user lets a reset that stopped half-way (a restart) finish without zeroing anyone twice.
 import type { DocumentData } from '../../src/backend/port';
 import { declareIndex } from '../store/declared_indexes';
-import {
-  type CreditReads,
-  isFlagged,
-  type Movement,
-  numberField,
-  readForCredit,
-  utcDay,
-  writeCredit,
-} from './ledger';
+import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
+import { settlePrizesOfDay } from './prize_clawback';
+import { isPrizeEligible } from './prize_eligibility';
 import type { ServerData, ServerDocument } from './server_data';
 
 export const DAILY_RESETS = 'dailyResets';
@@ -31,6 +25,8 @@ export function prizeFor(rank: number): number {
   return 0;
 }
 export const PRIZED_RANKS = 16;
+/** The ledger key of the prize paid for a rank of a day. */
+export const prizeKey = (day: string, rank: number) => `prize:${day}:${rank}`;
 
 /** The UTC day that ended at the most recent midnight. */
 export function lastClosedDay(now: Date): string {
@@ -72,6 +68,7 @@ export async function runDailyReset(data: ServerData, day: string): Promise<Rese
     return runDailyReset(data, day);
   }
   const zeroed = await zeroBalances(data, day);
+  await settlePrizesOfDay(data, day);
   await data.transaction(async (tx) => {
     const current = await tx.get(resetPath(day));
     if (current && current.data.state !== 'done')
@@ -89,17 +86,21 @@ function winnersOf(reset: ServerDocument | null): ResetReport['winners'] {
 function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | null> {
   return data.transaction(async (tx) => {
     if (await tx.get(resetPath(day))) return null;
-    // A few more than the prized ranks, so that flagged accounts can be passed over.
+    // A few more than the prized ranks, so that ineligible accounts can be passed over.
     const ranked = await tx.query(rankingQuery(PRIZED_RANKS + 50));
-    const eligible = ranked.filter((user) => numberField(user, 'balanceToday') > 0 && !isFlagged(user));
-    const winners = eligible.slice(0, PRIZED_RANKS).map((user, index) => ({
+    const eligible: ServerDocument[] = [];
+    for (const user of ranked) {
+      if (eligible.length === PRIZED_RANKS) break;
+      if (await isPrizeEligible(tx, user)) eligible.push(user);
+    }
+    const winners = eligible.map((user, index) => ({
       rank: index + 1,
       uid: user.id,
       prize: prizeFor(index + 1),
       balanceToday: numberField(user, 'balanceToday'),
     }));
     const movements: Movement[] = winners.map((winner) => ({
-      key: `prize:${day}:${winner.rank}`,
+      key: prizeKey(day, winner.rank),
       uid: winner.uid,
       amount: winner.prize,
       source: 'prize',

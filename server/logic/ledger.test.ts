@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/document_store';
+import { expectLedgerAudited, storeAccountWithLedger } from '../testing/ledger_audit_checks';
 import { credit, debit, ledgerPath, type Movement } from './ledger';
 import { SqliteServerData } from './sqlite_server_data';
 
@@ -9,7 +10,7 @@ const NOW = new Date('2026-12-19T10:00:00.000Z');
 function setup() {
   const store = new DocumentStore(new Database(':memory:'));
   const data = new SqliteServerData(store, () => NOW);
-  store.set('users/u1', { balanceAvailable: 10, balanceToday: 4, userName: 'Ann' });
+  storeAccountWithLedger(store, 'u1', { balanceAvailable: 10, balanceToday: 4, userName: 'Ann' }, NOW);
   return { store, data };
 }
 
@@ -40,6 +41,7 @@ describe('ledger on the sqlite server data', () => {
       amount: 25,
       day: '2026-12-19',
     });
+    await expectLedgerAudited(data);
   });
 
   it('a debit never overdraws, whatever the concurrency', async () => {
@@ -59,6 +61,7 @@ describe('ledger on the sqlite server data', () => {
       'moved',
     ]);
     expect(store.get('users/u1')?.data.balanceAvailable).toBe(1);
+    await expectLedgerAudited(data);
   });
 
   it('a failed transaction writes nothing; reads after a write are refused', async () => {

@@ -11,7 +11,20 @@ import type { ServerDocument, ServerTransaction } from './server_data';
 
 export const LEDGER_COLLECTION = 'ledger';
 
-export type LedgerState = 'credited' | 'reversed' | 'held' | 'rejected' | 'debited' | 'refunded';
+export type LedgerState =
+  'credited' | 'reversed' | 'held' | 'rejected' | 'debited' | 'refunded' | 'screened-out';
+
+/** A provider transaction reported as not payable (a survey screen-out): it never pays later. */
+export const SCREENED_OUT = 'screened-out';
+
+/**
+ * What a `rewardHistory` entry says of its credit besides being paid: none for a paid credit (the entry
+ * reads as it always has), 'held' while an operator reviews it (its coins are not in the balance),
+ * 'refused' when the operator refused it (with `stateReason`), 'reversed' once the provider or an operator
+ * took it back. Each is written in the transaction that gives the ledger entry the matching state, so the
+ * history never tells the user something the ledger does not hold.
+ */
+export type HistoryState = 'held' | 'refused' | 'reversed';
 
 export interface Movement {
   /** The origin key; the same key never moves coins twice. */
@@ -114,6 +127,11 @@ export interface CreditOptions {
   readonly extra?: DocumentData;
   /** Further counters of the user document that grow by the amount (a referrer's `referralEarning`). */
   readonly alsoAdd?: readonly string[];
+  /**
+   * The coins are the user's own coming back (a refused payout's refund): they go in whatever the
+   * account's flag, which only stops new earnings.
+   */
+  readonly ownCoins?: boolean;
 }
 
 /** The writing half of `credit`, for callers that read several movements' documents first. */
@@ -125,16 +143,18 @@ export function writeCredit(
   newId: () => string,
   options: CreditOptions = {},
 ): MovementResult {
-  const { state = 'credited', extra = {}, alsoAdd = [] } = options;
+  const { state = 'credited', extra = {}, alsoAdd = [], ownCoins = false } = options;
   assertAmount(movement.amount);
   if (reads.entry) return { outcome: 'repeat', entry: reads.entry.data };
   const account = reads.user;
   if (!account) return { outcome: 'no-account' };
-  if (state === 'credited' && isFlagged(account)) return { outcome: 'flagged' };
+  if (state === 'credited' && !ownCoins && isFlagged(account)) return { outcome: 'flagged' };
   const entryPath = ledgerPath(movement.key);
   if (state === 'held') {
-    tx.create(entryPath, { ...entryData(movement, 'held', now, null), ...extra });
-    return { outcome: 'moved', entryPath, historyPath: null };
+    // The user sees the held credit at once, marked as such; its coins wait for the operator.
+    const historyPath = writeHistory(tx, account.path, movement, now, newId, 'held');
+    tx.create(entryPath, { ...entryData(movement, 'held', now, historyPath), ...extra });
+    return { outcome: 'moved', entryPath, historyPath };
   }
   const added: DocumentData = {};
   for (const field of alsoAdd) added[field] = numberField(account, field) + movement.amount;
@@ -172,11 +192,50 @@ function writeHistory(
   movement: Movement,
   now: Date,
   newId: () => string,
+  state?: HistoryState,
 ): string | null {
   if (movement.historyName === null) return null;
   const historyPath = `${userPath}/rewardHistory/${newId()}`;
-  tx.set(historyPath, { NAME: movement.historyName, rewardAmount: movement.amount, timestamp: now });
+  tx.set(historyPath, historyEntry(movement.historyName, movement.amount, now, state));
   return historyPath;
+}
+
+function historyEntry(
+  name: string,
+  amount: number,
+  timestamp: Date,
+  state?: HistoryState,
+  reason?: string,
+): DocumentData {
+  return {
+    NAME: name,
+    rewardAmount: amount,
+    timestamp,
+    ...(state ? { state } : {}),
+    ...(state && reason !== undefined ? { stateReason: reason } : {}),
+  };
+}
+
+/** The history entry an existing ledger entry points at, as read in the transaction (or null). */
+async function readHistoryOf(
+  tx: ServerTransaction,
+  entry: ServerDocument | null,
+): Promise<ServerDocument | null> {
+  const path = entry?.data.historyPath;
+  return typeof path === 'string' ? tx.get(path) : null;
+}
+
+/** Rewrites the history entry that was read with the given state (none: an ordinary paid credit). */
+function restateHistory(
+  tx: ServerTransaction,
+  history: ServerDocument | null,
+  state: HistoryState | undefined,
+  reason?: string,
+): void {
+  if (!history) return;
+  const { NAME, rewardAmount, timestamp } = history.data;
+  if (typeof NAME !== 'string' || typeof rewardAmount !== 'number' || !(timestamp instanceof Date)) return;
+  tx.set(history.path, historyEntry(NAME, rewardAmount, timestamp, state, reason));
 }
 
 /** Takes `movement.amount` from `balanceAvailable` when it covers it; never below 0. */
@@ -200,19 +259,24 @@ export async function debit(
   return { outcome: 'moved', entryPath, historyPath: null };
 }
 
-/** What a reversal needs to have read: the entry, and for a credited one its account and shortfall. */
+/**
+ * What a reversal or an operator's decision needs to have read: the entry, its history entry, and for a
+ * credited (or, for a decision, held) one its account and shortfall.
+ */
 export interface ReversalReads {
   readonly entry: ServerDocument | null;
   readonly user: ServerDocument | null;
   readonly shortfall: ServerDocument | null;
+  readonly history?: ServerDocument | null;
 }
 
 export async function readForReversal(tx: ServerTransaction, key: string): Promise<ReversalReads> {
   const entry = await readEntry(tx, key);
   const uid = entry?.data.uid;
+  const history = await readHistoryOf(tx, entry);
   if (entry?.data.state !== 'credited' || typeof uid !== 'string')
-    return { entry, user: null, shortfall: null };
-  return { entry, user: await tx.get(`users/${uid}`), shortfall: await tx.get(shortfallPath(uid)) };
+    return { entry, user: null, shortfall: null, history };
+  return { entry, user: await tx.get(`users/${uid}`), shortfall: await tx.get(shortfallPath(uid)), history };
 }
 
 export type ReversalResult =
@@ -225,7 +289,7 @@ export type ReversalResult =
  * Takes back a credit: its amount from `balanceAvailable`, from `balanceToday` only when it was credited
  * on the current UTC day, and `fields` (such as `referralEarning`) by the same amount. No balance goes
  * below 0: what it cannot take is owed (server-side) and settled from later credits. The credit's history
- * entry goes, so the history never shows a negative line. A held credit simply stops being payable.
+ * entry stays and says it was reversed (never a negative line). A held credit simply stops being payable.
  */
 export function writeReversal(
   tx: ServerTransaction,
@@ -238,7 +302,14 @@ export function writeReversal(
   if (!entry) return { outcome: 'unknown' };
   const state = entry.data.state;
   if (state === 'held') {
-    tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason });
+    restateHistory(tx, reads.history ?? null, 'reversed');
+    tx.update(entry.path, {
+      state: 'reversed',
+      reversedFrom: 'held',
+      updatedAt: now,
+      reversedAt: now,
+      reversal: reason,
+    });
     return { outcome: 'released-hold' };
   }
   if (state !== 'credited') return { outcome: 'already', state };
@@ -259,10 +330,51 @@ export function writeReversal(
         updatedAt: now,
       });
   }
-  const historyPath = entry.data.historyPath;
-  if (typeof historyPath === 'string') tx.delete(historyPath);
-  tx.update(entry.path, { state: 'reversed', updatedAt: now, reversedAt: now, reversal: reason, shortfall });
+  restateHistory(tx, reads.history ?? null, 'reversed');
+  tx.update(entry.path, {
+    state: 'reversed',
+    reversedFrom: 'credited',
+    updatedAt: now,
+    reversedAt: now,
+    reversal: reason,
+    shortfall,
+  });
   return { outcome: 'reversed', amount, shortfall };
+}
+
+/**
+ * Records, under a credit's key, a transaction that must never pay: reversed before its credit arrived, or
+ * reported as not payable. The entry moves no coins (amount 0); the credit that may follow finds it and is
+ * a repeat. Only for a key with no entry yet (the commit fails if another wrote one meanwhile).
+ */
+export function writeUnpaidRecord(
+  tx: ServerTransaction,
+  record: {
+    readonly key: string;
+    readonly uid: string;
+    readonly source: string;
+    readonly state: 'reversed' | typeof SCREENED_OUT;
+    readonly reason: string;
+  },
+  now: Date,
+): string {
+  const path = ledgerPath(record.key);
+  tx.create(path, {
+    key: record.key,
+    uid: record.uid,
+    amount: 0,
+    source: record.source,
+    state: record.state,
+    countsToday: false,
+    historyName: null,
+    day: utcDay(now),
+    historyPath: null,
+    createdAt: now,
+    updatedAt: now,
+    beforeCredit: true,
+    ...(record.state === 'reversed' ? { reversedAt: now, reversal: record.reason } : { note: record.reason }),
+  });
+  return path;
 }
 
 /** What releasing a held credit needs to have read. */
@@ -270,7 +382,12 @@ export async function readForRelease(tx: ServerTransaction, key: string): Promis
   const entry = await readEntry(tx, key);
   const uid = entry?.data.uid;
   if (entry?.data.state !== 'held' || typeof uid !== 'string') return { entry, user: null, shortfall: null };
-  return { entry, user: await tx.get(`users/${uid}`), shortfall: await tx.get(shortfallPath(uid)) };
+  return {
+    entry,
+    user: await tx.get(`users/${uid}`),
+    shortfall: await tx.get(shortfallPath(uid)),
+    history: await readHistoryOf(tx, entry),
+  };
 }
 
 export type ReleaseResult =
@@ -296,6 +413,7 @@ export function writeRelease(
   const { entry } = reads;
   if (entry?.data.state !== 'held') return { outcome: 'not-held', state: entry?.data.state };
   if (decision === 'reject') {
+    restateHistory(tx, reads.history ?? null, 'refused', operatorNote);
     tx.update(entry.path, { state: 'rejected', updatedAt: now, decidedAt: now, decision: operatorNote });
     return { outcome: 'rejected' };
   }
@@ -303,7 +421,14 @@ export function writeRelease(
   if (isFlagged(reads.user)) return { outcome: 'flagged' };
   const movement = movementOf(entry);
   const settled = applyBalances(tx, reads.user, reads.shortfall, movement, now, extraFields);
-  const historyPath = writeHistory(tx, reads.user.path, movement, now, newId);
+  // The entry the user saw on hold becomes the ordinary credit; a hold recorded without one gets one now.
+  let historyPath: string | null;
+  if (reads.history) {
+    restateHistory(tx, reads.history, undefined);
+    historyPath = reads.history.path;
+  } else {
+    historyPath = writeHistory(tx, reads.user.path, movement, now, newId);
+  }
   tx.update(entry.path, {
     state: 'credited',
     day: utcDay(now),

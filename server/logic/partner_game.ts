@@ -4,8 +4,11 @@
 // The game's server reports counts the way an offerwall sends a postback: each report has its own event
 // id and is signed with a shared secret (HMAC-SHA256 over "eventId:email:ads", hex). A report that is not
 // signed with the secret counts nothing; a report whose event id was counted before counts nothing again.
+// The address is matched whatever its case; a report whose address names more than one account counts
+// nothing (the advertisements would go to whichever came first, not necessarily to the player).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import { declareIndex } from '../store/declared_indexes';
+import { accountIdsWithEmail } from './account_emails';
+import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -35,23 +38,20 @@ export function isValidSignature(secret: string, report: WatchedAdsReport, signa
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
 
-export type CountOutcome = 'counted' | 'repeat' | 'no-account';
+export type CountOutcome = 'counted' | 'repeat' | 'no-account' | 'ambiguous';
 
 const eventPath = (eventId: string) =>
   `${PARTNER_EVENTS_COLLECTION}/${createHash('sha256').update(eventId).digest('hex')}`;
-
-declareIndex('users', 'userEmail');
 
 /** Adds a verified report's advertisements to the account's `adSeen`, once per event id. */
 export async function countWatchedAds(data: ServerData, report: WatchedAdsReport): Promise<CountOutcome> {
   return data.transaction(async (tx) => {
     const path = eventPath(report.eventId);
     if (await tx.get(path)) return 'repeat';
-    const [user] = await tx.query({
-      collection: 'users',
-      where: [{ field: 'userEmail', op: '==', value: report.email }],
-      limit: 1,
-    });
+    const uids = await accountIdsWithEmail(tx, report.email);
+    if (uids.size > 1) return 'ambiguous';
+    const [uid] = uids;
+    const user = uid === undefined ? null : await tx.get(`users/${uid}`);
     if (!user) return 'no-account';
     const seen = typeof user.data.adSeen === 'number' ? user.data.adSeen : 0;
     tx.update(user.path, { adSeen: seen + report.ads });
@@ -62,7 +62,10 @@ export async function countWatchedAds(data: ServerData, report: WatchedAdsReport
 
 export type RedeemOutcome =
   | { readonly redeemed: true; readonly coins: number; readonly adSeen: number }
-  | { readonly redeemed: false; readonly reason: 'below-target' | 'no-account' | 'repeat' };
+  | {
+      readonly redeemed: false;
+      readonly reason: 'below-target' | 'no-account' | 'repeat' | 'device-limit';
+    };
 
 /**
  * Takes 100 watched advertisements off `adSeen` (the rest stays for the next redemption) and credits
@@ -75,6 +78,9 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
     const seen = user.data.adSeen;
     if (typeof seen !== 'number' || !Number.isInteger(seen) || seen < ADS_PER_REDEMPTION)
       return { redeemed: false, reason: 'below-target' };
+    // Past the device limit the watched ads stay counted but earn nothing.
+    if (isPastDeviceLimit(await readDeviceStanding(tx, user)))
+      return { redeemed: false, reason: 'device-limit' };
     const countPath = `${PARTNER_REDEMPTIONS_COLLECTION}/${uid}`;
     const counter = await tx.get(countPath);
     const made = typeof counter?.data.count === 'number' ? counter.data.count : 0;

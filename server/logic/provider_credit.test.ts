@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../store/document_store';
+import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { setAccountFlag } from './account_flags';
-import { credit, ledgerPath, shortfallPath } from './ledger';
+import { credit, debit, ledgerPath, shortfallPath } from './ledger';
 import {
   creditFromProvider,
   decideHeldCredit,
@@ -82,6 +83,48 @@ describe('provider credits', () => {
     t.advance(2000);
     expect(await creditFromProvider(t.data, offer('b', 50))).toMatchObject({ commission: 0 });
     expect(t.user('referrer')).toMatchObject({ referralEarning: 5 });
+  });
+
+  it('shows each held credit in the history at once, then as the operator decided, in the same entry', async () => {
+    const t = setup();
+    const entries = () =>
+      t.store
+        .query({
+          collection: 'users/friend/rewardHistory',
+          orderBy: [{ field: 'rewardAmount', direction: 'asc' }],
+        })
+        .map((d) => ({ ...d.data, id: d.id }) as Record<string, unknown>);
+    await creditFromProvider(t.data, offer('big', 5000));
+    await creditFromProvider(t.data, offer('big2', 4000));
+    const held = entries();
+    expect(held).toMatchObject([
+      { NAME: 'CPX_RESEARCH', rewardAmount: 4000, state: 'held' },
+      { NAME: 'CPX_RESEARCH', rewardAmount: 5000, state: 'held' },
+    ]);
+    expect(t.user('friend')).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
+
+    await decideHeldCredit(t.data, providerKey('cpx', 'big'), 'release', 'checked');
+    await decideHeldCredit(t.data, providerKey('cpx', 'big2'), 'reject', 'offer not completed');
+    const decided = entries();
+    expect(decided.map((e) => e.id)).toEqual(held.map((e) => e.id));
+    expect(decided[0]).toMatchObject({
+      rewardAmount: 4000,
+      state: 'refused',
+      stateReason: 'offer not completed',
+    });
+    expect(decided[1]).toEqual({
+      id: held[1]?.id,
+      NAME: 'CPX_RESEARCH',
+      rewardAmount: 5000,
+      timestamp: held[1]?.timestamp,
+    });
+    expect(t.user('friend')).toMatchObject({ balanceAvailable: 5000 });
+
+    await reverseProviderCredit(t.data, 'cpx', 'big', 'chargeback');
+    expect(entries()[1]).toMatchObject({ rewardAmount: 5000, state: 'reversed' });
+    expect(t.history('referrer')).toMatchObject([
+      { NAME: 'REFERRAL_BONUS', rewardAmount: 500, state: 'reversed' },
+    ]);
   });
 
   it('holds a credit above the ceiling; a release pays it with its commission, a rejection never', async () => {
@@ -188,7 +231,21 @@ describe('reversals', () => {
   it('never goes below 0: the shortfall is kept and taken from later credits', async () => {
     const t = setup();
     await creditFromProvider(t.data, offer('a', 100));
-    t.store.update('users/friend', { balanceAvailable: 30 }); // 70 spent on a payout
+    // 70 spent on a payout.
+    await t.data.transaction((tx) =>
+      debit(
+        tx,
+        {
+          key: 'payout:p1',
+          uid: 'friend',
+          amount: 70,
+          source: 'payout',
+          historyName: null,
+          countsToday: false,
+        },
+        t.data.now(),
+      ),
+    );
     await reverseProviderCredit(t.data, 'cpx', 'a', 'chargeback');
     expect(t.user('friend')).toMatchObject({ balanceAvailable: 0 });
     expect(t.store.get(shortfallPath('friend'))?.data).toMatchObject({ amount: 70 });
@@ -197,13 +254,14 @@ describe('reversals', () => {
     await creditFromProvider(t.data, offer('c', 50));
     expect(t.user('friend')).toMatchObject({ balanceAvailable: 30 });
     expect(t.store.get(shortfallPath('friend'))?.data).toMatchObject({ amount: 0 });
-    // The history still shows what each offer paid, and nothing negative.
+    // The history still shows what each offer paid, the reversed one marked as such, and nothing negative.
     expect(
       t
         .history('friend')
-        .map((h) => h.rewardAmount)
+        .map((h) => `${h.rewardAmount} ${h.state ?? 'paid'}`)
         .sort(),
-    ).toEqual([50, 50]);
+    ).toEqual(['100 reversed', '50 paid', '50 paid']);
+    await expectLedgerAudited(t.data);
   });
 
   it.each(['unknown', 'already'])('changes nothing for a transaction that is %s', async (kind) => {

@@ -1,19 +1,26 @@
 // A provider's credit and its reversal, as one transaction each: the promotion's extra percent, the hold
-// for review (above the ceiling, or on a flagged account), the referrer's commission during the referred
-// account's first 30 days, and the ledger entries that make a repeat change nothing.
+// for review (above the ceiling, on a flagged account, or on one past the device limit), the referrer's
+// commission during the referred account's first 30 days, and the ledger entries that make a repeat
+// change nothing.
 import type { DocumentData } from '../../src/backend/port';
 import { declareIndex } from '../store/declared_indexes';
+import { heldCreditMessage, queueDeviceMessage } from './device_messages';
+import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import {
   isFlagged,
   ledgerPath,
   type Movement,
+  readEntry,
   readForCredit,
   readForRelease,
   readForReversal,
+  SCREENED_OUT,
   writeCredit,
   writeRelease,
   writeReversal,
+  writeUnpaidRecord,
 } from './ledger';
+import { settlePrizeAfterReversal } from './prize_clawback';
 import { referralBindingPath } from './referral_binding';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
 
@@ -109,6 +116,8 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
     const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    const pastDeviceLimit = isPastDeviceLimit(await readDeviceStanding(tx, reads.user));
+    const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
     const movement: Movement = {
       key,
@@ -121,9 +130,11 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     };
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
-      : coins > input.ceiling
-        ? `above the ceiling of ${input.ceiling}`
-        : null;
+      : pastDeviceLimit
+        ? DEVICE_LIMIT_HOLD
+        : coins > input.ceiling
+          ? `above the ceiling of ${input.ceiling}`
+          : null;
     if (holdReason) {
       writeCredit(tx, movement, reads, now, () => data.newId(), {
         state: 'held',
@@ -131,12 +142,25 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       });
       return { outcome: 'held', coins, reason: holdReason };
     }
-    const paid = payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId());
+    const paid = referrerEarns
+      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId())
+      : 0;
     writeCredit(tx, movement, reads, now, () => data.newId(), {
       extra: { commissionKey: paid ? commissionKey(key) : null },
     });
     return { outcome: 'credited', coins, commission: paid };
   });
+}
+
+/** Why a credit to an account past the two-accounts-per-device limit waits for an operator. */
+export const DEVICE_LIMIT_HOLD = 'past the device limit';
+
+/** A referrer past the device limit earns no commission (read in the paying transaction). */
+async function mayEarnCommission(
+  tx: ServerTransaction,
+  reads: Awaited<ReturnType<typeof readForCredit>> | null,
+): Promise<boolean> {
+  return reads?.user ? !isPastDeviceLimit(await readDeviceStanding(tx, reads.user)) : true;
 }
 
 /** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */
@@ -156,17 +180,28 @@ function payCommission(
   return plan.amount;
 }
 
+/** `prizeTakenBack`: what a daily prize the credit had won lost with it (see `prize_clawback`). */
 export type ReverseOutcome =
-  | { readonly outcome: 'reversed'; readonly coins: number; readonly commission: number }
+  | {
+      readonly outcome: 'reversed';
+      readonly coins: number;
+      readonly commission: number;
+      readonly prizeTakenBack?: number;
+    }
+  /** The provider reversed a transaction not credited yet: recorded, so its credit never pays. */
+  | { readonly outcome: 'recorded' }
   | { readonly outcome: 'unknown' }
-  | { readonly outcome: 'already'; readonly state: unknown }
+  | { readonly outcome: 'already'; readonly state: unknown; readonly prizeTakenBack?: number }
   | { readonly outcome: 'other-user' };
 
 /**
- * Takes a provider's credit back with its commission. Unknown or already reversed: nothing changes. A
- * reversal naming another user than the credit's is refused.
+ * Takes a provider's credit back with its commission. Already reversed: nothing changes. A reversal naming
+ * another user than the credit's is refused. Reversals and credits may arrive in either order: a
+ * provider's reversal (`expectedUid` given, the user it names) of a transaction not credited yet is
+ * recorded, so the credit arriving after it pays nothing; an operator's reversal of an unknown
+ * transaction changes nothing.
  */
-export function reverseProviderCredit(
+export async function reverseProviderCredit(
   data: ServerData,
   provider: string,
   transactionId: string,
@@ -174,10 +209,32 @@ export function reverseProviderCredit(
   expectedUid?: string,
 ): Promise<ReverseOutcome> {
   const key = providerKey(provider, transactionId);
+  const result = await reverseInTransaction(data, key, provider, reason, expectedUid);
+  // A credit that won a daily prize takes the prize's excess with it. Run after every reversal, a repeat
+  // included, so a reversal whose settling was cut short (a restart) settles when the provider retries.
+  if (result.outcome === 'reversed' || (result.outcome === 'already' && result.state === 'reversed')) {
+    const settled = await settlePrizeAfterReversal(data, key);
+    if (settled.outcome === 'taken') return { ...result, prizeTakenBack: settled.taken + settled.shortfall };
+  }
+  return result;
+}
+
+function reverseInTransaction(
+  data: ServerData,
+  key: string,
+  provider: string,
+  reason: string,
+  expectedUid: string | undefined,
+): Promise<ReverseOutcome> {
   return data.transaction(async (tx) => {
     const now = data.now();
     const main = await readForReversal(tx, key);
-    if (!main.entry) return { outcome: 'unknown' };
+    if (!main.entry) {
+      if (expectedUid === undefined) return { outcome: 'unknown' };
+      const record = { key, uid: expectedUid, source: provider, state: 'reversed', reason } as const;
+      writeUnpaidRecord(tx, record, now);
+      return { outcome: 'recorded' };
+    }
     if (expectedUid !== undefined && main.entry.data.uid !== expectedUid) return { outcome: 'other-user' };
     const linked = main.entry.data.commissionKey;
     const commission =
@@ -199,6 +256,27 @@ export function reverseProviderCredit(
       coins: result.outcome === 'reversed' ? result.amount : 0,
       commission: taken,
     };
+  });
+}
+
+/**
+ * A provider's report that a transaction does not pay (a survey screen-out), recorded under the credit's
+ * key so that a later report of the same transaction as payable pays nothing. A transaction already
+ * recorded (credited, held, reversed) is left as it is.
+ */
+export function recordScreenOut(
+  data: ServerData,
+  provider: string,
+  transactionId: string,
+  uid: string,
+): Promise<{ readonly outcome: 'recorded' } | { readonly outcome: 'known'; readonly state: unknown }> {
+  const key = providerKey(provider, transactionId);
+  return data.transaction(async (tx) => {
+    const entry = await readEntry(tx, key);
+    if (entry) return { outcome: 'known', state: entry.data.state };
+    const record = { key, uid, source: provider, state: SCREENED_OUT, reason: 'screened out' } as const;
+    writeUnpaidRecord(tx, record, data.now());
+    return { outcome: 'recorded' };
   });
 }
 
@@ -226,11 +304,25 @@ export function decideHeldCredit(
         : null;
     const referrerReads =
       plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    const referrerEarns = await mayEarnCommission(tx, referrerReads);
     const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
-    if (result.outcome !== 'released') return result;
+    if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
+    const entry = reads.entry?.data ?? {};
+    const uid = typeof entry.uid === 'string' ? entry.uid : '';
+    const told = {
+      historyName: typeof entry.historyName === 'string' ? entry.historyName : String(entry.source ?? ''),
+      coins: typeof entry.amount === 'number' ? entry.amount : 0,
+    };
+    if (result.outcome === 'rejected') {
+      queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('refused', told, note));
+      return result;
+    }
     const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
-    const paid = payCommission(tx, key, plan, referrerReads, source, now, () => data.newId());
+    const paid = referrerEarns
+      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId())
+      : 0;
     if (paid > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
+    queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
     return { outcome: 'released', coins: result.amount, commission: paid };
   });
 }

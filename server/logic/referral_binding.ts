@@ -1,8 +1,10 @@
 // Binds a new account to the owner of the referral code it was invited with: once per account, never to
-// itself, and only while the account is new. The binding lives in a server-only collection (it decides
-// who earns the commission); the referrer's `referralHistory` gets one entry for the new account.
+// itself, only while the account is new, and never where `referralBindingRefusal` finds a ring or a shared
+// device. The binding lives in a server-only collection (it decides who earns the commission); the
+// referrer's `referralHistory` gets one entry for the new account.
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
 import { declareIndex } from '../store/declared_indexes';
+import { referralBindingRefusal } from './referral_guards';
 import type { ServerData } from './server_data';
 
 /** How long after joining an account may still be bound to a referrer. */
@@ -29,6 +31,7 @@ export function bindReferral(data: ServerData, uid: string, code: string | null)
       limit: 1,
     });
     if (!owner || owner.id === uid) return false;
+    if ((await referralBindingRefusal(tx, referralBindingPath, account, owner)) !== null) return false;
     tx.create(referralBindingPath(uid), { uid, referrerUid: owner.id, referralCode: code, boundAt: now });
     tx.set(`users/${owner.id}/referralHistory/${uid}`, {
       userName: typeof account.data.userName === 'string' ? account.data.userName : '',

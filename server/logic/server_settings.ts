@@ -154,7 +154,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   for (const provider of POSTBACK_PROVIDERS) {
     // Loot TV pays through the Lootably placement, so it shares Lootably's settings unless given its own.
     const shared = provider === 'loottv' ? 'lootably' : provider;
-    const secret = env[envName(provider, 'SECRET')] ?? env[envName(shared, 'SECRET')];
+    // A secret that is blank once trimmed (a stray space in a secret manager) is no secret: it counts as
+    // not set, so a deployment refuses that provider's postbacks instead of accepting a one-space key.
+    const secret = [env[envName(provider, 'SECRET')], env[envName(shared, 'SECRET')]]
+      .map((value) => value?.trim())
+      .find((value) => value !== undefined && value !== '');
     postbacks[provider] = {
       secret: secret ?? (sandbox ? SANDBOX_SECRETS[provider] : ''),
       allowFrom: readList(

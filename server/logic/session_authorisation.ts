@@ -1,6 +1,9 @@
 // The session authorisation the app asks for every five minutes: the caller's last authorisation is kept
 // server-side, and `countryIP` is set from where the request came from. The sandbox has no address
-// lookup: the country comes from a setting, or from the sandbox switch operators can flip.
+// lookup: the country comes from a setting, or from the sandbox switch operators can flip. The device the
+// account's document names is copied into the server's device record here too, so an account is counted
+// on its device even where no write of the document was seen.
+import { readDeviceStanding, writeDeviceUse } from './device_record';
 import type { ServerData } from './server_data';
 
 export const SESSION_AUTHORISATIONS = 'sessionAuthorisations';
@@ -18,7 +21,9 @@ export function authoriseSession(
     const account = await tx.get(`users/${uid}`);
     const previous = await tx.get(`${SESSION_AUTHORISATIONS}/${uid}`);
     const switched = await tx.get(COUNTRY_SWITCH_PATH);
+    const standing = account ? await readDeviceStanding(tx, account) : null;
     const now = data.now();
+    if (standing) writeDeviceUse(tx, standing, now);
     const count = typeof previous?.data.count === 'number' ? previous.data.count : 0;
     tx.set(`${SESSION_AUTHORISATIONS}/${uid}`, { uid, lastAt: now, count: count + 1 });
     const wanted = typeof switched?.data.value === 'string' ? switched.data.value : fallbackCountry;

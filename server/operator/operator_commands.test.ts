@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { creditFromProvider } from '../logic/provider_credit';
 import { SqliteServerData } from '../logic/sqlite_server_data';
 import { DocumentStore } from '../store/document_store';
+import { runAuditCommand } from '../testing/ledger_audit_checks';
 import { runOperatorCommand, UsageError } from './operator_commands';
 
 function setup() {
@@ -23,6 +27,37 @@ function setup() {
 }
 
 describe('operator commands', () => {
+  it('show each credit and payout of a user as the app shows it to that user', async () => {
+    const t = setup();
+    await t.pay('paid', 40);
+    await t.pay('waits', 400);
+    await t.pay('refused', 500);
+    await t.pay('reversed', 60);
+    await t.run('reject', 'adjoe:refused', 'offer', 'not', 'completed');
+    await t.run('reverse', 'adjoe', 'reversed');
+    expect(await t.run('held')).toEqual([expect.stringMatching(/adjoe:waits .*user sees: On hold$/)]);
+    const seen = (await t.run('held', 'ann')).map((line) => line.replace(/^\S+\s+/, '').replace(/\s+/g, ' '));
+    expect(seen.sort()).toEqual(
+      [
+        'Adjoe +40 Paid',
+        'Adjoe +400 On hold',
+        'Adjoe +500 Refused: offer not completed',
+        'Adjoe +60 Reversed',
+      ].sort(),
+    );
+    t.store.set('users/ann/redeemHistory/p1', { status: 'PENDING', coinValue: 1000, timestamp: new Date(1) });
+    t.store.set('users/ann/redeemHistory/p2', {
+      status: 'REFUSED',
+      statusReason: 'The UPI id does not exist',
+      coinValue: 1000,
+      timestamp: new Date(2),
+    });
+    expect(await t.run('payouts', 'ann')).toEqual([
+      '1970-01-01T00:00:00.002Z  p2     1000  Refused: The UPI id does not exist',
+      '1970-01-01T00:00:00.001Z  p1     1000  Pending',
+    ]);
+  });
+
   it('lists the ledger, flags with a reason, decides holds, reverses and replays the reset', async () => {
     const t = setup();
     await t.pay('t1', 40);
@@ -56,4 +91,39 @@ describe('operator commands', () => {
       await expect(setup().run(...argv)).rejects.toBeInstanceOf(UsageError);
     },
   );
+});
+
+describe('the audit command', () => {
+  it('passes on a clean ledger and fails, naming the account and field, on a planted difference', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovira-audit-'));
+    try {
+      const file = join(dir, 'kovira.sqlite');
+      const db = new Database(file);
+      const store = new DocumentStore(db);
+      const data = new SqliteServerData(store);
+      store.set('users/ann', { balanceAvailable: 0, balanceToday: 0, userName: 'Ann' });
+      await creditFromProvider(data, {
+        provider: 'adjoe',
+        promoId: 'ADJOE',
+        historyName: 'ADJOE',
+        uid: 'ann',
+        transactionId: 't1',
+        value: 40,
+        ceiling: 100,
+      });
+      expect(await runOperatorCommand(data, ['audit'])).toEqual([
+        'Audited 1 accounts and 1 ledger entries: no differences.',
+      ]);
+      expect(await runAuditCommand(file)).toMatchObject({ code: 0 });
+
+      store.update('users/ann', { balanceAvailable: 1040 });
+      db.close();
+      const failed = await runAuditCommand(file);
+      expect(failed.code).toBe(1);
+      expect(failed.output).toContain('1 differences.');
+      expect(failed.output).toContain('ann  balanceAvailable: the ledger says 40, stored 1040');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

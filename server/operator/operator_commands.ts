@@ -2,12 +2,16 @@
 // database and on the deployed one alike. Each answers the lines to print.
 import { setAccountFlag } from '../logic/account_flags';
 import { lastClosedDay, runDailyReset } from '../logic/daily_reset';
+import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../logic/device_record';
 import { LEDGER_COLLECTION } from '../logic/ledger';
+import { auditLedger, auditLines } from '../logic/ledger_audit';
 import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import { declareIndex } from '../store/declared_indexes';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
+import { escapeForTerminal } from './terminal_text';
+import { rewardHistorySeen } from './user_view';
 
 export interface OperatorCommand {
   readonly usage: string;
@@ -15,6 +19,13 @@ export interface OperatorCommand {
 }
 
 export class UsageError extends Error {}
+
+/** A command that ran and found something wrong: its lines are printed and the command exits non-zero. */
+export class CommandFailure extends Error {
+  constructor(readonly lines: readonly string[]) {
+    super(lines[0] ?? 'failed');
+  }
+}
 
 const when = (value: unknown) => (value instanceof Date ? value.toISOString() : '-');
 
@@ -80,12 +91,18 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   held: {
-    usage: 'held                              credits held for review',
-    async run(data) {
+    usage:
+      "held [uid]                        credits held for review; with a uid, that user's reward history as the app shows it",
+    async run(data, args) {
+      if (args[0]) {
+        const seen = await rewardHistorySeen(data, args[0]);
+        return seen.length === 0 ? [`No reward history for ${args[0]}.`] : seen;
+      }
       const held = await listHeldCredits(data);
+      // Every credit waiting here shows "On hold" in its user's reward history.
       return held.length === 0
         ? ['No held credits.']
-        : held.map((e) => `${entryLine(e)}  ${e.uid}  (${String(e.holdReason ?? '')})`);
+        : held.map((e) => `${entryLine(e)}  ${e.uid}  (${String(e.holdReason ?? '')})  user sees: On hold`);
     },
   },
   release: {
@@ -123,6 +140,28 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       return [`${args[0]}:${args[1]}: ${JSON.stringify(result)}`];
     },
   },
+  devices: {
+    usage: `devices                           devices more than ${ACCOUNTS_PER_DEVICE} accounts have used`,
+    async run(data) {
+      const devices = await listCrowdedDevices(data);
+      if (devices.length === 0) return ['No device has more than two accounts.'];
+      return devices.flatMap((device) => [
+        `${JSON.stringify(device.deviceId)}  ${device.accounts.length} accounts`,
+        ...device.accounts.map(
+          (uid, index) => `  ${uid}${index < ACCOUNTS_PER_DEVICE ? '' : '  past the limit: earns nothing'}`,
+        ),
+      ]);
+    },
+  },
+  audit: {
+    usage: 'audit                             check every balance and history line against the ledger',
+    async run(data) {
+      const report = await auditLedger(data);
+      const lines = auditLines(report);
+      if (report.differences.length > 0) throw new CommandFailure(lines);
+      return lines;
+    },
+  },
   ...PAYOUT_COMMANDS,
 };
 
@@ -133,12 +172,13 @@ export function usage(): string[] {
   ];
 }
 
+/** Runs one command; every line it answers is escaped for the terminal (stored texts are untrusted). */
 export async function runOperatorCommand(data: ServerData, argv: readonly string[]): Promise<string[]> {
   const [name, ...args] = argv;
   const command = name ? OPERATOR_COMMANDS[name] : undefined;
   if (!command) throw new UsageError(usage().join('\n'));
   try {
-    return await command.run(data, args);
+    return (await command.run(data, args)).map(escapeForTerminal);
   } catch (error) {
     if (error instanceof PayoutCommandError) throw new UsageError(error.message);
     throw error;

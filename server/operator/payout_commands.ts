@@ -6,6 +6,7 @@ import {
   refusePayout,
 } from '../logic/payouts/decide_payout';
 import type { ServerData } from '../logic/server_data';
+import { payoutHistorySeen } from './user_view';
 
 export interface PayoutCommand {
   readonly usage: string;
@@ -26,8 +27,13 @@ async function decided<T>(work: () => Promise<T>): Promise<T> {
 
 export const PAYOUT_COMMANDS: Record<string, PayoutCommand> = {
   payouts: {
-    usage: 'payouts                           payouts waiting for a decision, oldest first',
-    async run(data) {
+    usage:
+      "payouts [uid]                     payouts waiting for a decision, oldest first; with a uid, that user's payouts as the wallet shows them",
+    async run(data, args) {
+      if (args[0]) {
+        const seen = await payoutHistorySeen(data, args[0]);
+        return seen.length === 0 ? [`No payouts for ${args[0]}.`] : seen;
+      }
       const pending = await listPendingPayouts(data, 500);
       if (pending.length === 0) return ['No pending payouts.'];
       return pending.map((p) =>
@@ -39,6 +45,7 @@ export const PAYOUT_COMMANDS: Record<string, PayoutCommand> = {
           String(p.coinValue).padStart(7),
           `${p.currency} ${p.amount}`,
           String(p.payee.payeeAccountNo ?? ''),
+          'user sees: Pending',
         ].join('  '),
       );
     },

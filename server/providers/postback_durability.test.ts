@@ -1,5 +1,6 @@
 // The backend killed with SIGKILL in the middle of a burst of postbacks: every credit it answered with
-// success is there after the restart, and the providers' retries of the whole burst pay nothing twice.
+// success is there after the restart, the providers' retries of the whole burst pay nothing twice, and the
+// ledger audit finds every balance as the ledger has it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { decodeData, type WireDocument } from '../../src/backend/wire/protocol';
 import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { readServerSettings } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
+import { runAuditCommand } from '../testing/ledger_audit_checks';
 import { createAccount, post } from '../testing/sandbox_fixture';
 
 const dir = mkdtempSync(join(tmpdir(), 'kovira-kill-'));
@@ -98,7 +100,9 @@ describe('a postback burst cut by kill -9', () => {
     const second = await startChild();
     const entries = await listed(second.url, 'ledger');
     const credited = new Set(
-      entries.filter((e) => e.data.state === 'credited').map((e) => String(e.data.key)),
+      entries
+        .filter((e) => e.data.state === 'credited' && e.data.uid === account.uid)
+        .map((e) => String(e.data.key)),
     );
     for (const index of acknowledged) expect(credited.has(`cpx:burst-${index}`)).toBe(true);
     const user = async () => (await listed(second.url, 'users')).find((u) => u.id === account.uid)?.data;
@@ -115,6 +119,13 @@ describe('a postback burst cut by kill -9', () => {
     }
     expect(await user()).toMatchObject({ balanceAvailable: BURST * COINS, balanceToday: BURST * COINS });
     expect(await listed(second.url, `users/${account.uid}/rewardHistory`)).toHaveLength(BURST);
+    const stopped = new Promise((resolve) => second.child.once('exit', resolve));
     second.child.kill('SIGTERM');
+    await stopped;
+
+    // Every balance and history line of the database that lived through the kill agrees with its ledger.
+    const audit = await runAuditCommand(dbFile);
+    expect(audit.output).toMatch(/: no differences\.$/m);
+    expect(audit.code).toBe(0);
   });
 });

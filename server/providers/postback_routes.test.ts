@@ -5,6 +5,7 @@ import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/pr
 import { commissionKey, providerKey, reverseProviderCredit } from '../logic/provider_credit';
 import { readServerSettings } from '../logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
+import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
 import { receivePostback } from './postback_routes';
 
@@ -94,7 +95,6 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
       provider,
       {
         remoteAddress: '203.0.113.7',
-        params: other.searchParams,
         rawQuery: other.search.slice(1),
         address: `${other.origin}${other.pathname}`,
         pathToken:
@@ -120,8 +120,11 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
     }
     expect(user(friend.uid)).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
     expect(user(referrer.uid)).toMatchObject({ balanceAvailable: 0, referralEarning: 0 });
-    expect(history(friend.uid)).toEqual([]);
-    expect(history(referrer.uid)).toEqual([]);
+    // Both entries stay, each saying it was reversed.
+    expect(history(friend.uid)).toMatchObject([{ rewardAmount: 55, state: 'reversed' }]);
+    expect(history(referrer.uid)).toMatchObject([
+      { NAME: 'REFERRAL_BONUS', rewardAmount: 5, state: 'reversed' },
+    ]);
     expect(server.admin.getDoc(ledgerPath(providerKey(provider, transactionId)))).toMatchObject({
       state: 'reversed',
     });
@@ -130,6 +133,7 @@ describe.each(POSTBACK_PROVIDERS)('postbacks from %s', (provider) => {
     ).toMatchObject({
       state: 'reversed',
     });
+    await expectLedgerAudited(server.data);
   });
 });
 
@@ -195,13 +199,23 @@ describe('what every postback refusal shares', () => {
       for (const { secret } of Object.values(settings.postbacks)) expect(line).not.toContain(secret);
   });
 
+  // Only a signature binding user, transaction, amount and status unambiguously is heard from anywhere.
   it.each<[PostbackProvider, number]>([
     ['cpx', 403],
     ['offertoro', 403],
     ['lootably', 403],
+    ['loottv', 403],
     ['adgate', 403],
-    ['pollfish', 200],
+    ['youmi', 403],
+    ['timewall', 403],
+    ['adscend', 403],
+    ['notik', 403],
+    ['pollfish', 403],
+    ['wannads', 403],
+    ['adjoe', 403],
+    ['monlix', 403],
     ['bitlabs', 200],
+    ['theoremreach', 200],
   ])('with no allow-list configured, %s answers %i', async (provider, status) => {
     const account = await createAccount(server);
     const open = {
@@ -215,7 +229,6 @@ describe('what every postback refusal shares', () => {
       provider,
       {
         remoteAddress: '198.51.100.20',
-        params: url.searchParams,
         rawQuery: url.search.slice(1),
         address: `${url.origin}${url.pathname}`,
         pathToken: token === undefined ? null : decodeURIComponent(token),
@@ -242,5 +255,6 @@ describe('what every postback refusal shares', () => {
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
     expect(user(account.uid)).toMatchObject({ balanceAvailable: 30, balanceToday: 30 });
     expect(history(account.uid)).toHaveLength(1);
+    await expectLedgerAudited(server.data);
   });
 });

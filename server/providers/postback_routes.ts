@@ -4,10 +4,11 @@
 // refusal is logged with its reason, never with a secret or the address token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RawRoute } from '../http/request_handler';
+import { SCREENED_OUT } from '../logic/ledger';
 import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { isPostbackProvider, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import type { PostbackClaim, PostbackScheme } from '../logic/postbacks/scheme';
-import { creditFromProvider, reverseProviderCredit } from '../logic/provider_credit';
+import { isBlankSecret, type PostbackClaim, type PostbackScheme } from '../logic/postbacks/scheme';
+import { creditFromProvider, recordScreenOut, reverseProviderCredit } from '../logic/provider_credit';
 import type { ServerData } from '../logic/server_data';
 import type { ServerSettings } from '../logic/server_settings';
 
@@ -56,13 +57,11 @@ async function handle(
       context.log(`postback ${provider} refused: method ${String(req.method).slice(0, 10)}`);
       answer = { status: 405, body: 'use GET or POST' };
     } else {
-      const params = new URLSearchParams(url.search);
-      if (req.method === 'POST')
-        for (const [k, v] of new URLSearchParams(await readForm(req))) params.append(k, v);
+      const form = req.method === 'POST' ? new URLSearchParams(await readForm(req)) : null;
       const base = context.settings.postbackBaseUrl || `http://${req.headers.host ?? 'localhost'}`;
       answer = await receivePostback(context, provider, {
         remoteAddress: req.socket.remoteAddress ?? '',
-        params,
+        form,
         rawQuery: url.search.replace(/^\?/, ''),
         address: `${base}${url.pathname}`,
         pathToken: pathToken === null ? null : safeDecode(pathToken),
@@ -109,9 +108,12 @@ function readForm(req: IncomingMessage): Promise<string> {
 }
 
 export interface IncomingPostback {
+  /** The sender's address as the server's front end saw it. */
   readonly remoteAddress: string;
-  readonly params: URLSearchParams;
+  /** The raw query as it arrived, without '?'. */
   readonly rawQuery: string;
+  /** A POST's form values, if any: heard only when the query carries no values at all. */
+  readonly form?: URLSearchParams | null;
   readonly address: string;
   readonly pathToken: string | null;
 }
@@ -132,13 +134,26 @@ export async function receivePostback(
     return refuse(403, 'no sending addresses are allowed yet');
   if (allowFrom.length > 0 && !allowFrom.includes(incoming.remoteAddress))
     return refuse(403, `sender ${incoming.remoteAddress} is not allowed`);
-  if (secret === '') return refuse(503, 'no secret is configured');
-  const verdict = scheme.verify(incoming, secret);
+  if (isBlankSecret(secret)) return refuse(503, 'no secret is configured');
+  const verdict = scheme.verify({ ...incoming, params: valuesOf(context, provider, incoming) }, secret);
   if (!verdict.ok) return refuse(verdict.kind === 'forged' ? 403 : 400, verdict.reason);
   const { claim } = verdict;
   if (!UID.test(claim.uid)) return refuse(400, 'malformed user id');
   if (!TRANSACTION_ID.test(claim.transactionId)) return refuse(400, 'malformed transaction id');
   return apply(context, scheme, claim, refuse);
+}
+
+/**
+ * The values a postback is read from: its query's, or a POST form's when the query carries none. Never a
+ * mix: a form field can neither add to a signed query (`reversal=true`) nor override one of its values.
+ */
+function valuesOf(context: PostbackContext, provider: string, incoming: IncomingPostback): URLSearchParams {
+  const fromQuery = new URLSearchParams(incoming.rawQuery);
+  const form = incoming.form;
+  if (!form || [...form.keys()].length === 0) return fromQuery;
+  if ([...fromQuery.keys()].length === 0) return form;
+  context.log(`postback ${provider}: form fields ignored, the query is what is read`);
+  return fromQuery;
 }
 
 async function apply(
@@ -149,7 +164,11 @@ async function apply(
 ): Promise<PostbackAnswer> {
   const accepted = { status: 200, body: scheme.acceptedBody };
   const tx = claim.transactionId;
-  if (claim.action === 'ignore') return accepted;
+  if (claim.action === 'ignore') {
+    const result = await recordScreenOut(context.data, scheme.provider, tx, claim.uid);
+    context.log(`postback ${scheme.provider} ${tx}: not payable, ${result.outcome}`);
+    return accepted;
+  }
   if (claim.action === 'reverse') {
     const result = await reverseProviderCredit(
       context.data,
@@ -159,8 +178,14 @@ async function apply(
       claim.uid,
     );
     if (result.outcome === 'other-user') return refuse(400, `reversal of ${tx} names another user`);
-    if (result.outcome !== 'reversed')
+    if (result.outcome === 'recorded')
+      context.log(`postback ${scheme.provider} reversal of ${tx} before its credit: recorded, never pays`);
+    else if (result.outcome !== 'reversed')
       context.log(`postback ${scheme.provider} reversal of ${tx}: nothing to reverse (${result.outcome})`);
+    if ('prizeTakenBack' in result && result.prizeTakenBack)
+      context.log(
+        `postback ${scheme.provider} reversal of ${tx}: ${result.prizeTakenBack} of a daily prize taken back`,
+      );
     return accepted;
   }
   const result = await creditFromProvider(context.data, {
@@ -179,6 +204,10 @@ async function apply(
       return refuse(400, `${result.reason} in ${tx}`);
     case 'held':
       context.log(`postback ${scheme.provider} ${tx} held for review: ${result.reason}`);
+      return accepted;
+    case 'repeat':
+      if (result.state === 'reversed' || result.state === SCREENED_OUT)
+        context.log(`postback ${scheme.provider} credit of ${tx} after it was ${result.state}: nothing paid`);
       return accepted;
     default:
       return accepted;

@@ -326,6 +326,24 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     request: (w) => ({ op: 'create', path: 'ledger/forged', data: { uid: w.owner.uid, amount: 5 } }),
     expected: 'denied',
   },
+  // The device record's paths here are ones no account's writes fill in, so the server's own copying
+  // of the seeded accounts' devices cannot land during a case.
+  {
+    label: 'a device record that clears the limit',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: 'accountDevices/spare-account',
+      data: { uid: w.owner.uid, devices: [], pastLimit: false },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'a device’s list of accounts',
+    actor: 'owner',
+    request: () => ({ op: 'create', path: 'deviceAccounts/forged', data: { accounts: [] } }),
+    expected: 'denied',
+  },
 
   // Reads: one's own data and the operators' documents, nothing of anyone else.
   {
@@ -392,6 +410,40 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     label: 'a ledger entry read',
     actor: 'owner',
     request: () => ({ op: 'get', path: 'ledger/any' }),
+    expected: 'denied',
+  },
+  {
+    label: 'a device record read',
+    actor: 'owner',
+    request: () => ({ op: 'get', path: 'accountDevices/spare-account' }),
+    expected: 'denied',
+  },
+  {
+    label: 'the crowded devices listed',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'crowdedDevices' } }),
+    expected: 'denied',
+  },
+  {
+    // Messages to devices carry another user's payout texts and are sent by the server alone.
+    label: 'the device messages read',
+    actor: 'owner',
+    request: () => ({ op: 'query', query: { collection: 'deviceMessages' } }),
+    expected: 'denied',
+  },
+  {
+    label: 'a device message written by a client',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: 'deviceMessages/forged',
+      data: {
+        uid: w.owner.uid,
+        title: 'Payout completed',
+        body: 'Your payout has been sent.',
+        status: 'pending',
+      },
+    }),
     expected: 'denied',
   },
   {

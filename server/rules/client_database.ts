@@ -17,10 +17,14 @@ function ownUserDocumentId(caller: MaybeCaller, path: string): string {
   return address.id;
 }
 
+/** Told of each user document a client wrote, once the write is committed (as a database trigger is). */
+export type UserWritten = (uid: string, data: StoredDocument['data']) => void;
+
 export class ClientDatabase {
   constructor(
     private readonly store: DocumentStore,
     private readonly now: () => Date,
+    private readonly userWritten: UserWritten = () => {},
   ) {}
 
   get(caller: MaybeCaller, path: string): StoredDocument | null {
@@ -43,7 +47,7 @@ export class ClientDatabase {
    * it would let a client reset its own balances and history.
    */
   set(caller: MaybeCaller, path: string, write: WriteData): void {
-    ownUserDocumentId(caller, path);
+    const uid = ownUserDocumentId(caller, path);
     // One time for the whole write: its server timestamps, and the time the creation rule asks for.
     const at = this.now();
     const data = resolveServerTimestamps(write, at);
@@ -55,15 +59,17 @@ export class ClientDatabase {
       if (!caller || !isValidAccountCreation(caller, data, at, isCodeTaken)) throw permissionDenied();
       this.store.set(path, data);
     });
+    this.userWritten(uid, data);
   }
 
   update(caller: MaybeCaller, path: string, write: WriteData): void {
-    ownUserDocumentId(caller, path);
+    const uid = ownUserDocumentId(caller, path);
     const fields = resolveServerTimestamps(write, this.now());
     if (!isAllowedProfileUpdate(fields)) throw permissionDenied();
     this.store.transaction(() => {
       if (!this.store.get(path)) throw databaseError('not-found', `No document to update: ${path}`);
       this.store.update(path, fields);
     });
+    this.userWritten(uid, fields);
   }
 }

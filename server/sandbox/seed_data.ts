@@ -2,6 +2,7 @@
 // demo players with today's coins for the leaderboard, and the Google accounts the picker offers.
 import type { DocumentData } from '../../src/backend/port';
 import type { GoogleAccounts } from '../auth/google_accounts';
+import { ledgerPath, utcDay } from '../logic/ledger';
 import type { DocumentStore } from '../store/document_store';
 
 export const avatarUrl = (slug: string) => `/api/avatars/${slug}.svg`;
@@ -133,31 +134,67 @@ export function demoUserDocument(
   };
 }
 
+/**
+ * The demo players' coins come from ledger entries like everyone's, so the ledger audit holds on a fresh
+ * sandbox: today's coins, and twice as many earned on earlier days.
+ */
+function demoLedgerEntries(uid: string, coins: number, now: Date) {
+  const entry = (part: string, amount: number, countsToday: boolean, at: Date) => ({
+    key: `seed:${uid}:${part}`,
+    uid,
+    amount,
+    source: 'seed',
+    state: 'credited',
+    countsToday,
+    historyName: null,
+    day: utcDay(at),
+    historyPath: null,
+    createdAt: at,
+    updatedAt: at,
+    settled: 0,
+  });
+  return [entry('today', coins, true, now), entry('earlier', coins * 2, false, now)];
+}
+
+/**
+ * The operators' documents a fresh backend starts with: the app's essentials, the payout catalogue with
+ * its denominations and every provider's promotion. The sandbox seeds them, and so do the emulators.
+ */
+export function operatorDocuments(): [path: string, data: DocumentData][] {
+  const documents: [string, DocumentData][] = [
+    [
+      'appEssentials/details',
+      {
+        latestVersion: 1,
+        appLink: 'https://play.google.com/store/apps/details?id=com.kovira.app',
+        showRating: true,
+        adsFeatureEnabled: true,
+      },
+    ],
+  ];
+  for (const [code, method] of Object.entries(PAYOUT_CATALOG)) {
+    documents.push([`payoutCatalog/${code}`, { COUNTRY: method.COUNTRY, ENABLED: true, CUR: method.CUR }]);
+    for (const [id, coinValue, curValue, saveCoin] of method.denominations) {
+      documents.push([
+        `payoutCatalog/${code}/denominations/${id}`,
+        { COIN_VALUE: coinValue, CUR_VALUE: curValue, SAVE_COIN: saveCoin },
+      ]);
+    }
+  }
+  for (const [promoId, percent] of Object.entries(PROMOTIONS)) {
+    documents.push([`promotions/${promoId}`, { enabled: percent > 0, percent: percent > 0 ? percent : 10 }]);
+  }
+  return documents;
+}
+
 export function seedDocuments(store: DocumentStore, now: Date): void {
   store.transaction(() => {
-    store.set('appEssentials/details', {
-      latestVersion: 1,
-      appLink: 'https://play.google.com/store/apps/details?id=com.kovira.app',
-      showRating: true,
-      adsFeatureEnabled: true,
-    });
-    for (const [code, method] of Object.entries(PAYOUT_CATALOG)) {
-      store.set(`payoutCatalog/${code}`, { COUNTRY: method.COUNTRY, ENABLED: true, CUR: method.CUR });
-      for (const [id, coinValue, curValue, saveCoin] of method.denominations) {
-        store.set(`payoutCatalog/${code}/denominations/${id}`, {
-          COIN_VALUE: coinValue,
-          CUR_VALUE: curValue,
-          SAVE_COIN: saveCoin,
-        });
-      }
-    }
-    for (const [promoId, percent] of Object.entries(PROMOTIONS)) {
-      store.set(`promotions/${promoId}`, { enabled: percent > 0, percent: percent > 0 ? percent : 10 });
-    }
+    for (const [path, data] of operatorDocuments()) store.set(path, data);
     for (const [uid, name, coins, photo, daysAgo] of DEMO_PLAYERS) {
       const slug = name.toLowerCase().replace(/\s+/g, '-');
       const joined = new Date(now.getTime() - daysAgo * 24 * 60 * 60 * 1000);
       store.set(`users/${uid}`, demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined));
+      for (const entry of demoLedgerEntries(uid, coins, now)) store.set(ledgerPath(entry.key), entry);
     }
   });
 }

@@ -32,6 +32,8 @@ describe('the indexes declared beside the server queries', () => {
     ['held credits by state', 'state'],
     ['pending payouts by status', 'status'],
     ['partner-game user by e-mail', 'userEmail'],
+    ['account by recorded e-mail', 'email'],
+    ["a day's ledger entries and those of one state", 'day,state'],
     ['account by device', 'userDevice'],
     ['referrer by code', 'referralCode'],
     ['the ranking the reset reads', 'balanceToday,timeJoining'],

@@ -268,6 +268,14 @@ export class DocumentStore {
     if (committed.length > 0) this.announce(committed);
   }
 
+  /**
+   * Tells the change listeners of documents another process has committed to the same file (see
+   * `live/outside_writes.ts`), as they stand now.
+   */
+  announceOutsideWrites(changes: readonly DocumentChange[]): void {
+    if (changes.length > 0) this.announce(changes);
+  }
+
   /** Grows with every write: equal counts mean nothing was written in between. */
   get writeCount(): number {
     return this.writes;

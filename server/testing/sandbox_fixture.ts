@@ -76,7 +76,8 @@ export function creationData(user: SignedIn, overrides: WriteData = {}): WireDat
     userPhotoURL: user.photoURL ?? 'null',
     referralEarning: 0,
     paymentMethod: '',
-    userDevice: 'device-1',
+    // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
+    userDevice: `device-${user.uid}`,
     countryIP: '',
     countryResident: '',
     timeJoining: serverTimestamp(),
@@ -101,12 +102,17 @@ export async function createAccount(server: SandboxServer, overrides: DocumentDa
 /** A WebSocket client that records every frame it receives. */
 export class LiveClient {
   readonly frames: ServerMessage[] = [];
+  private readonly ended: Promise<{ code: number; reason: string }>;
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => this.frames.push(JSON.parse(data.toString()) as ServerMessage));
+    this.ended = new Promise((resolve) =>
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
   }
 
-  static async connect(server: SandboxServer): Promise<LiveClient> {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+  /** Connects as a tool would (no `Origin`), or as a page of `origin`. */
+  static async connect(server: SandboxServer, origin?: string): Promise<LiveClient> {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`, origin ? { origin } : {});
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
@@ -132,7 +138,13 @@ export class LiveClient {
     }
   }
 
+  /** Resolves with the close code and reason once the socket has closed (by either side). */
+  closed(): Promise<{ code: number; reason: string }> {
+    return this.ended;
+  }
+
   close(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
     return new Promise((resolve) => {
       this.socket.once('close', () => resolve());
       this.socket.close();

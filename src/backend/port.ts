@@ -138,6 +138,18 @@ export interface MessagingClient {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** Which topics a registration token is subscribed to, asked of the backend as the signed-in user. */
   lookupTopics(token: string): Promise<TopicsReply>;
+  /**
+   * The messages the backend sends to this device while the app runs (a payout or a held credit decided);
+   * `onError` when they can no longer be received (signed out, the token unknown).
+   */
+  onMessage(listener: (message: DeviceMessage) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+/** A notification sent to this device: what the system shows, and its kind. */
+export interface DeviceMessage {
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
 }
 
 export interface ShortLinkRequest {

@@ -5,27 +5,36 @@ import { createLocalBackend } from './adapters/local/local_backend';
 import type { Backend } from './port';
 
 export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
-  Partial<Pick<Settings, 'firebase' | 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey'>>;
+  Partial<
+    Pick<Settings, 'firebase' | 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey' | 'appCheck'>
+  >;
 
 export async function createBackend(settings: BackendSettings): Promise<Backend> {
   switch (settings.backend) {
     case 'local':
       return createLocalBackend({ baseUrl: settings.sandboxUrl || pageOrigin() });
     case 'firebase': {
-      const [{ createFirebaseBackend }, { Capacitor }] = await Promise.all([
+      const [{ createFirebaseBackend }, { appCheckSource }, { Capacitor }] = await Promise.all([
         import('./adapters/firebase/firebase_backend'),
+        import('./adapters/firebase/firebase_app_check'),
         import('@capacitor/core'),
       ]);
       const hosts = settings.firebaseEmulators;
       const emulators =
         hosts && hosts.firestore !== '' && hosts.auth !== '' && hosts.functions !== '' ? hosts : null;
       if (!settings.firebase) throw new Error('The firebase backend needs the project options');
+      const native = Capacitor.isNativePlatform();
       return createFirebaseBackend({
         project: settings.firebase,
         emulators,
         functionsRegion: settings.functionsRegion || undefined,
         vapidKey: settings.firebaseVapidKey,
-        native: Capacitor.isNativePlatform(),
+        native,
+        appCheck: appCheckSource(settings.appCheck ?? '', {
+          native,
+          emulated: emulators !== null,
+          project: settings.firebase,
+        }),
       });
     }
   }

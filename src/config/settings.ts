@@ -1,6 +1,7 @@
 // Every build-time setting of the app, read from VITE_* variables. Each default is a sandbox value of the
 // right form, so that `npm start` needs nothing set. Secrets among them are never logged or shown.
 
+import type { AppCheckProvider } from '../backend/adapters/firebase/firebase_app_check';
 import type { FirebaseOptions } from '../backend/adapters/firebase/firebase_options';
 
 type Env = Record<string, string | boolean | undefined>;
@@ -26,6 +27,14 @@ function backendKind(): BackendKind {
   return value;
 }
 
+function appCheckProvider(): AppCheckProvider {
+  const value = text('APP_CHECK', '');
+  if (value !== '' && value !== 'playIntegrity' && value !== 'debug') {
+    throw new Error(`VITE_APP_CHECK must be empty, "playIntegrity" or "debug", not "${value}"`);
+  }
+  return value;
+}
+
 export const settings = {
   /** Which backend adapter the app uses. */
   backend: backendKind(),
@@ -40,6 +49,11 @@ export const settings = {
   },
   /** The region the server functions are deployed in; the project's default when empty. */
   functionsRegion: text('FUNCTIONS_REGION', ''),
+  /**
+   * App Check on the callables: '' (off), 'playIntegrity' (the phone's release builds) or 'debug' (a
+   * phone debug build registered in the console, or the emulators).
+   */
+  appCheck: appCheckProvider(),
   /** The web push key a browser's messaging token is asked with (not a secret). */
   firebaseVapidKey: text('FIREBASE_VAPID_KEY', ''),
 

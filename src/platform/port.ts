@@ -104,6 +104,10 @@ export interface PlatformPort {
     /** The platform's short transient message at the bottom of the screen. */
     show(text: string): Promise<void>;
   };
+  /** The system's notifications: what a message from the backend shows while the app is open. */
+  readonly notifications: {
+    show(message: { readonly title: string; readonly body: string }): Promise<void>;
+  };
   readonly analytics: {
     startSingular(config: SingularConfig): Promise<void>;
     singularEvent(name: string): Promise<void>;

@@ -10,7 +10,7 @@ import {
   type SandboxServer,
   startServer,
 } from '../app/b_auth/testing/sandbox_harness';
-import { setAppRouter } from '../config/routes/app_router';
+import { setAppRouter } from '../config/routes/app_navigator';
 import { AuthScreenRoute } from '../config/routes/routes';
 import { settings } from '../config/settings';
 import { setPlatform } from '../platform/platform';
@@ -33,11 +33,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-beforeEach(() => {
+/** The next installations run on a phone of their own. */
+function useNewPhone() {
   devices += 1;
   const deviceId = `link-device-${devices}`;
   setPlatform(createFakePlatform({ deviceId, packageName: 'com.example.kovira' }));
   processValues.deviceID = deviceId;
+}
+
+beforeEach(() => {
+  useNewPhone();
   setAppRouter(
     createNavigator({
       initialRoutes: [AuthScreenRoute()],
@@ -118,6 +123,8 @@ describe('DynamicLinkService.retrieveDynamicLink', () => {
 describe('referrer binding of a new account', () => {
   it("binds the account opened through a friend's link to that friend", async () => {
     const friend = await createAccount();
+    // The friend invites from their own phone: the server never binds two accounts of one device.
+    useNewPhone();
     const invited = await createAccount(longReferralLink(friend.code));
 
     const entry = server.admin.getDoc(`users/${friend.uid}/referralHistory/${invited.uid}`);

@@ -119,6 +119,11 @@ export function createFakePlatform(
         calls.push('feedback.tap');
       },
     },
+    notifications: {
+      async show({ title, body }) {
+        calls.push(`notifications.show ${title}: ${body}`);
+      },
+    },
     toast: {
       async show(text) {
         toasts.push(text);

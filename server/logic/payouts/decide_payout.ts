@@ -2,9 +2,13 @@
 // voucher gets its claim link in the same write) or refuse one (the history says "REFUSED" with the
 // reason, and the coins go back through the ledger exactly once, in the same transaction). A decision
 // sent twice is answered as the first was; a refused payout cannot be completed, nor the reverse.
+// A refund returns the user's own coins, so it goes through whatever the account's flag; when it cannot
+// be made at all, the refusal fails as a whole and nothing is marked refused or refunded.
+import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 import type { DocumentData } from '../../../src/backend/port';
 import { declareIndex } from '../../store/declared_indexes';
-import { credit } from '../ledger';
+import { payoutMessage, queueDeviceMessage } from '../device_messages';
+import { readForCredit, writeCredit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import { historyPath, PAYOUTS_COLLECTION, payoutPath, SAFE_ID, VOUCHER_TYPE } from './payout_records';
 
@@ -101,6 +105,15 @@ function alreadyDecided(payout: ServerDocument, wanted: 'SUCCESS' | 'REFUSED'): 
   throw new PayoutDecisionError('failed-precondition', `Payout ${payout.id} is already ${String(status)}.`);
 }
 
+/** How the user knows the payout: its method and the amount as the voucher showed it ("₹ 50"). */
+function payoutLabel(payout: ServerDocument): { method: string; label: string } {
+  const method = typeof payout.data.method === 'string' ? payout.data.method : '';
+  // The record keeps the catalogue's code ("ps"); the user saw its label ("₱").
+  const currency = typeof payout.data.currency === 'string' ? currencyLabel(payout.data.currency) : '';
+  const amount = typeof payout.data.amount === 'number' ? String(payout.data.amount) : '';
+  return { method, label: `${currency} ${amount}`.trim() };
+}
+
 /** Marks the payout paid; with a claim link the history entry becomes a voucher the user can claim. */
 export async function completePayout(
   data: ServerData,
@@ -120,6 +133,7 @@ export async function completePayout(
       ...(voucherUrl ? { TYPE: VOUCHER_TYPE, voucherUrl } : {}),
     });
     tx.update(payout.path, { status: 'SUCCESS', decidedAt: now, ...(voucherUrl ? { voucherUrl } : {}) });
+    queueDeviceMessage(tx, data.newId(), now, uid, payoutMessage('completed', payoutLabel(payout)));
     return { payoutId, status: 'SUCCESS', repeat: false };
   });
 }
@@ -137,10 +151,12 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
     const uid = String(payout.data.uid);
     const coins = payout.data.coinValue;
     if (typeof coins !== 'number') throw new PayoutDecisionError('failed-precondition', 'No coin value.');
-    const refund = await credit(
+    const refundKey = `payout-refund:${payoutId}`;
+    const reads = await readForCredit(tx, refundKey, uid);
+    const refund = writeCredit(
       tx,
       {
-        key: `payout-refund:${payoutId}`,
+        key: refundKey,
         uid,
         amount: coins,
         source: 'payout-refund',
@@ -148,15 +164,24 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
         countsToday: false,
         details: { payoutId, reason: why },
       },
+      reads,
       now,
       () => data.newId(),
+      { ownCoins: true },
     );
     if (refund.outcome === 'no-account')
       throw new PayoutDecisionError('failed-precondition', `The account of payout ${payoutId} is gone.`);
+    // A refund already on the ledger ('repeat') came from this very refusal; anything else returned nothing.
+    if (refund.outcome !== 'moved' && refund.outcome !== 'repeat')
+      throw new PayoutDecisionError(
+        'failed-precondition',
+        `The coins of payout ${payoutId} could not be returned (${refund.outcome}); nothing was changed.`,
+      );
     tx.update(historyPath(uid, payoutId), { status: 'REFUSED', decidedAt: now, statusReason: why });
     tx.update(payout.path, { status: 'REFUSED', decidedAt: now, reason: why });
     const debitPath = payout.data.ledgerPath;
     if (typeof debitPath === 'string') tx.update(debitPath, { state: 'refunded', updatedAt: now });
+    queueDeviceMessage(tx, data.newId(), now, uid, payoutMessage('refused', payoutLabel(payout), why));
     return { payoutId, status: 'REFUSED', repeat: false };
   });
 }

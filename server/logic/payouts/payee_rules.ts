@@ -1,8 +1,13 @@
 // What each payout method needs of the stored payee details, checked again on the server at request time:
 // the app validates the form, but the stored map is what gets paid, and a client can write any text.
+//
+// The server reads the details as the form stores them: each text trimmed. A value the form accepted as
+// typed and then stored trimmed is accepted here too (a name typed "A " is stored "A"), so a user is never
+// stuck with details the app let them save. What the form cannot see is refused here on top: control
+// characters in any field (a line break or an escape sequence in an address would forge rows on an
+// operator's terminal), and an e-mail address with anything after it.
 import {
   isValidDanaNo,
-  isValidEmail,
   isValidGCashNo,
   isValidName,
   isValidPhone,
@@ -24,19 +29,42 @@ export function isPayoutMethodCode(code: unknown): code is PayoutMethodCode {
   return typeof code === 'string' && (PAYOUT_METHOD_CODES as readonly string[]).includes(code);
 }
 
+/**
+ * C0 and C1 controls (line breaks, tabs, escape), the line and paragraph separators, and the bidirectional
+ * embeddings, overrides and isolates, which reorder what a terminal or a list shows.
+ */
+const CONTROL_CHARACTERS = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+
+export const hasControlCharacters = (text: string) => CONTROL_CHARACTERS.test(text);
+
+/**
+ * An e-mail address and nothing else: the form's beginning (letters, digits or dots; the at sign; letters
+ * or digits; a dot; letters), then only more of a domain: letters and digits, further labels, hyphens
+ * between them.
+ */
+const WHOLE_EMAIL = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z][a-zA-Z0-9]*(?:[.-][a-zA-Z0-9]+)*$/;
+
+export const isWholeEmail = (text: string) => WHOLE_EMAIL.test(text);
+
+/**
+ * A name the form can have stored: it checks the text as typed (two characters or more) and stores it
+ * trimmed, so one character is what "A " leaves. An empty name pays nobody and is refused.
+ */
+const isStorableName = (name: string) => name !== '' && isValidName(`${name} `);
+
 const accountRules: Readonly<Record<PayoutMethodCode, (account: string) => boolean>> = {
   UPI: isValidUPI,
   PAYTM: isValidPhone,
   GCASH: isValidGCashNo,
-  PAYPAL: isValidEmail,
-  AIRTM: isValidEmail,
+  PAYPAL: isWholeEmail,
+  AIRTM: isWholeEmail,
   DANA: (account) => account.startsWith(DANA_PREFIX) && isValidDanaNo(account.slice(DANA_PREFIX.length)),
 };
 
 /** Methods that also pay to a mobile number; the others store the empty text there. */
 const asksForPhone: ReadonlySet<PayoutMethodCode> = new Set(['UPI', 'AIRTM']);
 
-/** The three texts of a stored `paymentDetails` map, or null when it is not such a map. */
+/** The three texts of a stored `paymentDetails` map, trimmed as the form stores them, or null. */
 export function readPayeeDetails(value: unknown): PayeeDetails | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date)
     return null;
@@ -44,12 +72,18 @@ export function readPayeeDetails(value: unknown): PayeeDetails | null {
   const { payeeAccountNo, payeeName, payeePhone } = map;
   if (typeof payeeAccountNo !== 'string' || typeof payeeName !== 'string' || typeof payeePhone !== 'string')
     return null;
-  return { payeeAccountNo, payeeName, payeePhone };
+  return {
+    payeeAccountNo: payeeAccountNo.trim(),
+    payeeName: payeeName.trim(),
+    payeePhone: payeePhone.trim(),
+  };
 }
 
-/** Whether the details are what the payment details form would have stored for the method. */
+/** Whether the (trimmed) details are what the payment details form can have stored for the method. */
 export function payeeDetailsValid(method: PayoutMethodCode, details: PayeeDetails): boolean {
+  const texts = [details.payeeAccountNo, details.payeeName, details.payeePhone];
+  if (texts.some(hasControlCharacters)) return false;
   if (!accountRules[method](details.payeeAccountNo)) return false;
-  if (!isValidName(details.payeeName)) return false;
+  if (!isStorableName(details.payeeName)) return false;
   return asksForPhone.has(method) ? isValidPhone(details.payeePhone) : details.payeePhone === '';
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../store/document_store';
+import { expectLedgerAudited, storeAccountWithLedger } from '../../testing/ledger_audit_checks';
 import { LEDGER_COLLECTION } from '../ledger';
 import { SqliteServerData } from '../sqlite_server_data';
 import { completePayout, listPendingPayouts, refusePayout } from './decide_payout';
@@ -29,8 +30,8 @@ beforeEach(() => {
   store.set('payoutCatalog/PAYPAL/denominations/P1', { COIN_VALUE: 1000, CUR_VALUE: 1, SAVE_COIN: 0 });
   store.set('payoutCatalog/GCASH', { COUNTRY: ['PH'], ENABLED: false, CUR: 'ps' });
   store.set('payoutCatalog/GCASH/denominations/G1', { COIN_VALUE: 1000, CUR_VALUE: 50, SAVE_COIN: 0 });
-  store.set('users/u1', UPI_USER);
-  store.set('users/u2', { ...UPI_USER, balanceAvailable: 5000 });
+  storeAccountWithLedger(store, 'u1', UPI_USER, clock);
+  storeAccountWithLedger(store, 'u2', { ...UPI_USER, balanceAvailable: 5000 }, clock);
 });
 
 const ask = (request: Partial<PayoutRequest> = {}, uid = 'u1', limits = settings) =>
@@ -49,7 +50,9 @@ describe('requestPayout', () => {
     ).toHaveLength(97);
     expect(balance()).toBe(0);
     expect(history()).toHaveLength(3);
-    expect(store.query({ collection: LEDGER_COLLECTION })).toHaveLength(3);
+    const payouts = (d: { data: { source?: unknown } }) => d.data.source === 'payout';
+    expect(store.query({ collection: LEDGER_COLLECTION }).filter(payouts)).toHaveLength(3);
+    await expectLedgerAudited(data);
   });
 
   it('books the history entry the wallet reads and a server-only copy of method and payee', async () => {
@@ -135,7 +138,9 @@ describe('requestPayout', () => {
     expect(await ask(request)).toMatchObject({ response: 'FAILURE', reason });
     expect(balance()).toBe(3000);
     expect(history()).toHaveLength(0);
-    expect(store.query({ collection: LEDGER_COLLECTION })).toHaveLength(0);
+    expect(
+      store.query({ collection: LEDGER_COLLECTION }).filter((d) => d.data.source !== 'opening'),
+    ).toHaveLength(0);
   });
 
   it.each([
@@ -194,6 +199,7 @@ describe('deciding a payout', () => {
     });
     const ledger = store
       .query({ collection: LEDGER_COLLECTION })
+      .filter((d) => d.data.source !== 'opening')
       .map((d) => d.data.state)
       .sort();
     expect(ledger).toEqual(['credited', 'refunded']);

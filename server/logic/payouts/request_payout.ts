@@ -2,10 +2,14 @@
 // the wallet lists and the server-only record, or nothing at all. Concurrent requests of one user are
 // serialised by the transaction's reads of the user document, so the balance can never go below 0.
 //
-// A repeat books nothing and answers "SUCCESS" as the first request did: the client waits 60 seconds
+// A repeat books nothing and answers what the first request's payout is now: "SUCCESS" while it stands
+// (pending or paid), "FAILURE" with REFUSED once an operator refused it. The client waits 60 seconds
 // before it gives up and the user may tap again, while the first request may already have been booked.
-// A repeat is the same idempotency key (sent by the app with each attempt for one voucher), or, for a
-// client that sends none, the same voucher and method within a short window of a request still standing.
+// A repeat is the same idempotency key (sent by the app with each attempt for one voucher; a key names
+// that one voucher, so the same key with another voucher is refused), or, for a client that sends no
+// key, the same voucher and method within a short window of a keyless request still standing.
+
+import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 import type { DocumentData, FieldValue } from '../../../src/backend/port';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
@@ -29,11 +33,21 @@ export type PayoutRefusal =
   | 'UNKNOWN_VOUCHER'
   | 'INVALID_DETAILS'
   | 'INSUFFICIENT_BALANCE'
-  | 'LIMIT_BREACH';
+  | 'LIMIT_BREACH'
+  /** A repeat of a request whose payout an operator has refused since. */
+  | 'REFUSED'
+  /** The idempotency key was used before for another voucher or method. */
+  | 'KEY_REUSED';
 
 export type PayoutReply =
   | { readonly response: 'SUCCESS'; readonly payoutId: string; readonly repeat: boolean }
-  | { readonly response: 'FAILURE'; readonly reason: PayoutRefusal; readonly exp?: string };
+  | {
+      readonly response: 'FAILURE';
+      readonly reason: PayoutRefusal;
+      readonly exp?: string;
+      /** With REFUSED: the payout the first request booked. */
+      readonly payoutId?: string;
+    };
 
 export const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
@@ -68,14 +82,17 @@ export async function requestPayout(
     const voucher = await tx.get(`payoutCatalog/${method}/denominations/${request.voucherId}`);
     const state = await tx.get(payoutStatePath(uid));
     const keyed = request.requestKey === null ? null : await readEntry(tx, ledgerKey(uid, request, freshId));
-    const lastId = typeof state?.data.lastPayoutId === 'string' ? state.data.lastPayoutId : null;
-    const last = request.requestKey === null && lastId !== null ? await tx.get(payoutPath(lastId)) : null;
+    const keyedId = keyed ? (keyed.data.details as DocumentData | undefined)?.payoutId : undefined;
+    const keyedPayout =
+      typeof keyedId === 'string' && SAFE_ID.test(keyedId) ? await tx.get(payoutPath(keyedId)) : null;
+    const keylessId = typeof state?.data.keylessPayoutId === 'string' ? state.data.keylessPayoutId : null;
+    const last =
+      request.requestKey === null && keylessId !== null && SAFE_ID.test(keylessId)
+        ? await tx.get(payoutPath(keylessId))
+        : null;
 
     if (!user) return refuse('NO_ACCOUNT');
-    if (keyed) {
-      const bookedId = (keyed.data.details as DocumentData | undefined)?.payoutId;
-      return { response: 'SUCCESS', payoutId: typeof bookedId === 'string' ? bookedId : '', repeat: true };
-    }
+    if (keyed) return answerRepeat(keyed, keyedPayout, request);
     if (last && isStandingRepeat(last, request, now, settings.payoutRepeatWindowMs)) {
       return { response: 'SUCCESS', payoutId: last.id, repeat: true };
     }
@@ -83,7 +100,8 @@ export async function requestPayout(
     if (isFlagged(user)) return refuse('ACCOUNT_LOCKED');
     if (user.data.paymentMethod !== method) return refuse('METHOD_MISMATCH');
     const country = user.data.countryResident;
-    if (!catalogue || !offersCountry(catalogue, method, country)) return refuse('METHOD_UNAVAILABLE');
+    if (!catalogue || !offersCountry(catalogue, method, country, user.data.countryIP))
+      return refuse('METHOD_UNAVAILABLE');
     const currency = catalogue.data.CUR;
     if (typeof currency !== 'string') return refuse('METHOD_UNAVAILABLE');
     const coinValue = voucher?.data.COIN_VALUE;
@@ -117,7 +135,8 @@ export async function requestPayout(
 
     tx.create(historyPath(uid, payoutId), {
       coinValue,
-      currency,
+      // The label the voucher showed ("ps" is shown as the peso sign), since the wallet shows it as stored.
+      currency: currencyLabel(currency),
       amount,
       timestamp: now,
       status: 'PENDING',
@@ -138,24 +157,54 @@ export async function requestPayout(
       ledgerKey: key,
       ledgerPath: ledgerPath(key),
     });
+    // Only a keyless request opens the window in which a keyless repeat is swallowed.
+    const keyless: DocumentData =
+      request.requestKey === null
+        ? { keylessPayoutId: payoutId }
+        : typeof state?.data.keylessPayoutId === 'string'
+          ? { keylessPayoutId: state.data.keylessPayoutId }
+          : {};
     tx.set(payoutStatePath(uid), {
       day: utcDay(now),
       count: usage.count + 1,
       coins: usage.coins + coinValue,
+      ...keyless,
       lastPayoutId: payoutId,
-      lastVoucherId: request.voucherId,
-      lastMethod: method,
       lastAt: now,
     });
     return { response: 'SUCCESS', payoutId, repeat: false };
   });
 }
 
-/** The catalogue document offers the method in the country: enabled, listed (or "GLOBAL"), never PayPal in India. */
-function offersCountry(catalogue: ServerDocument, method: string, country: FieldValue | undefined): boolean {
+/**
+ * What a repeated key answers: the booked payout as it stands now, refused when the key names another
+ * voucher or method than the one it booked.
+ */
+function answerRepeat(
+  entry: ServerDocument,
+  payout: ServerDocument | null,
+  request: PayoutRequest,
+): PayoutReply {
+  const booked = (entry.data.details ?? {}) as DocumentData;
+  if (booked.voucherId !== request.voucherId || booked.method !== request.method) return refuse('KEY_REUSED');
+  const payoutId = typeof booked.payoutId === 'string' ? booked.payoutId : '';
+  if (payout?.data.status === 'REFUSED') return { response: 'FAILURE', reason: 'REFUSED', payoutId };
+  return { response: 'SUCCESS', payoutId, repeat: true };
+}
+
+/**
+ * The catalogue document offers the method in the country: enabled, listed (or "GLOBAL"). Never PayPal in
+ * India, by the country of residence the user wrote or the one the server recorded from the connection.
+ */
+function offersCountry(
+  catalogue: ServerDocument,
+  method: string,
+  country: FieldValue | undefined,
+  countryIP: FieldValue | undefined,
+): boolean {
   if (catalogue.data.ENABLED !== true) return false;
   if (typeof country !== 'string' || country === '') return false;
-  if (method === 'PAYPAL' && country === 'IN') return false;
+  if (method === 'PAYPAL' && (country === 'IN' || countryIP === 'IN')) return false;
   const listed = catalogue.data.COUNTRY;
   return Array.isArray(listed) && (listed.includes(country) || listed.includes('GLOBAL'));
 }

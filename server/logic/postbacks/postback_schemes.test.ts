@@ -100,3 +100,76 @@ describe('postback signatures as the providers document them', () => {
     },
   );
 });
+
+/** Every copy of a postback with one value changed, or with characters moved across two values. */
+function alterations(query: string): string[] {
+  const pairs = [...new URLSearchParams(query)];
+  const build = (changed: [string, string][]) =>
+    changed.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const out: string[] = [];
+  pairs.forEach(([key, value], i) => {
+    const other = value === '1' ? '2' : value === 'eligible' ? 'ineligible' : `${value}1`;
+    out.push(build(pairs.map((p, n) => (n === i ? [key, other] : p))));
+    pairs.forEach(([, next], j) => {
+      if (j === i) return;
+      for (let k = 1; k <= 3 && k < value.length; k++) {
+        // The last k characters of one value moved to the front of another.
+        const moved = pairs.map((p, n): [string, string] =>
+          n === i ? [p[0], value.slice(0, -k)] : n === j ? [p[0], value.slice(-k) + next] : p,
+        );
+        out.push(build(moved));
+      }
+    });
+  });
+  for (const extra of ['reversal=true', 'status=2', 'status=0']) out.push(`${query}&${extra}`);
+  return out;
+}
+
+describe('what a signature binds', () => {
+  it.each(Object.values(POSTBACK_SCHEMES).map((scheme) => [scheme.provider, scheme] as const))(
+    '%s: if an altered or spliced copy of a genuine postback verifies as another claim, the allow-list is required',
+    (_provider, scheme) => {
+      const genuine = { uid: 'UserA1', transactionId: 'T-0123', coins: 50, reverse: false };
+      const { query, pathToken = null } = scheme.compose(genuine, SECRET, ADDRESS);
+      const claimOf = (q: string) => {
+        const verdict = scheme.verify(
+          { params: new URLSearchParams(q), rawQuery: q, address: ADDRESS, pathToken },
+          SECRET,
+        );
+        return verdict.ok ? JSON.stringify(verdict.claim) : null;
+      };
+      const original = claimOf(query);
+      expect(original).not.toBeNull();
+      const passing = alterations(query).filter((q) => {
+        const claim = claimOf(q);
+        return claim !== null && claim !== original;
+      });
+      expect({ passing: passing.slice(0, 3), requiresAllowList: scheme.requiresAllowList }).toEqual(
+        scheme.requiresAllowList
+          ? { passing: expect.anything(), requiresAllowList: true }
+          : { passing: [], requiresAllowList: false },
+      );
+    },
+  );
+
+  it.each([
+    ['wannads', 'transId=T-012&reward=350'],
+    ['adjoe', 'coin_amount=5&device_id=0sandbox-device'],
+  ] as const)('finds the splice that signs like the genuine %s postback', (provider, spliced) => {
+    const { query } = POSTBACK_SCHEMES[provider].compose(
+      { uid: 'UserA1', transactionId: 'T-0123', coins: 50, reverse: false },
+      SECRET,
+      ADDRESS,
+    );
+    const found = alterations(query).find((q) =>
+      spliced.split('&').every((part) => q.split('&').includes(part)),
+    );
+    expect(found).toBeDefined();
+    const verdict = POSTBACK_SCHEMES[provider].verify(
+      { params: new URLSearchParams(found), rawQuery: found ?? '', address: ADDRESS, pathToken: null },
+      SECRET,
+    );
+    expect(verdict).toMatchObject({ ok: true, claim: { uid: 'UserA1' } });
+    expect(verdict.ok && verdict.claim.value).not.toBe(50);
+  });
+});

@@ -4,7 +4,10 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { PostbackProvider } from './provider_ids';
 
 export interface PostbackRequest {
-  /** The query's values (and a form body's, for a POST). */
+  /**
+   * The request's values: the query's, or a POST form's when the query carries none; never a mix, so an
+   * unsigned body can neither add to nor override what a signed query says.
+   */
   readonly params: URLSearchParams;
   /** The raw query as it arrived, without '?', for signatures over the whole address. */
   readonly rawQuery: string;
@@ -33,7 +36,19 @@ export interface PostbackEvent {
   readonly transactionId: string;
   readonly coins: number;
   readonly reverse: boolean;
+  /** The amount exactly as written in the postback, where it is not simply `coins` (or `-coins`). */
+  readonly amountText?: string;
 }
+
+/** How a provider writes its amount: with a decimal point or not, and whether a minus marks a chargeback. */
+export interface AmountFormat {
+  readonly fraction: boolean;
+  readonly negative: boolean;
+}
+
+export const WHOLE_AMOUNT: AmountFormat = { fraction: false, negative: false };
+export const DECIMAL_AMOUNT: AmountFormat = { fraction: true, negative: false };
+export const SIGNED_DECIMAL_AMOUNT: AmountFormat = { fraction: true, negative: true };
 
 export interface PostbackScheme {
   readonly provider: PostbackProvider;
@@ -42,10 +57,14 @@ export interface PostbackScheme {
   /** The `NAME` of the history entry a credit writes. */
   readonly historyName: string;
   /**
-   * True where the sending addresses must be allowed: no signature, or a key the app itself ships. Such a
-   * provider's postbacks are refused while its allow-list is empty.
+   * True where the sending addresses must be allowed: wherever the signature does not bind user,
+   * transaction, amount and status unambiguously (no signature, a key the app itself ships, a field left
+   * out, or fields run together so that characters can move between them). Such a provider's postbacks
+   * are refused while its allow-list is empty.
    */
   readonly requiresAllowList: boolean;
+  /** How the provider writes its amount; anything else is refused. */
+  readonly amountFormat: AmountFormat;
   /** False for a provider that sends no reversals (an operator reverses its credits). */
   readonly sendsReversals: boolean;
   verify(request: PostbackRequest, secret: string): Verdict;
@@ -85,11 +104,25 @@ export function required(
   return { values };
 }
 
-/** A decimal amount as providers send it ("12", "12.50", "-3"); null when it is not one. */
-export function parseAmount(text: string): number | null {
-  if (!/^-?\d{1,12}(\.\d{1,8})?$/.test(text)) return null;
+/**
+ * An amount as the provider writes it: ASCII decimal digits, with one decimal point only where the provider
+ * sends fractions and a leading minus only where it marks a chargeback; null for anything else ("1e3",
+ * "0x10", "+5", " 5", "5.", "1,5"), which `Number` would have read as some number.
+ */
+export function parseAmount(text: string, format: AmountFormat): number | null {
+  const unsigned = format.negative && text.startsWith('-') ? text.slice(1) : text;
+  const pattern = format.fraction ? /^[0-9]{1,12}(\.[0-9]{1,8})?$/ : /^[0-9]{1,12}$/;
+  if (!pattern.test(unsigned)) return null;
   return Number(text);
 }
+
+/** The refusal of an amount that is not written as the provider writes amounts. */
+export const badAmount = (name: string, text: string): Verdict =>
+  malformed(`${name} ${JSON.stringify(text.slice(0, 20))} is not an amount as this provider writes it`);
+
+/** The amount a composed postback carries. */
+export const amountOf = (event: PostbackEvent, signed = false): string =>
+  event.amountText ?? String(signed && event.reverse ? -event.coins : event.coins);
 
 /** The raw query without one parameter, in the order and encoding it arrived in. */
 export function queryWithout(rawQuery: string, name: string): string {
@@ -109,14 +142,17 @@ export function claim(
   action: PostbackClaim['action'],
   uid: string,
   transactionId: string,
-  valueText: string,
+  amount: { readonly name: string; readonly text: string; readonly format: AmountFormat },
 ): Verdict {
-  const value = parseAmount(valueText);
-  if (value === null) return malformed(`amount "${valueText.slice(0, 20)}" is not a number`);
+  const value = parseAmount(amount.text, amount.format);
+  if (value === null) return badAmount(amount.name, amount.text);
   return { ok: true, claim: { action, uid, transactionId, value } };
 }
 
 /** For providers whose postback address carries the unguessable token instead of a signature. */
 export function tokenMatches(request: PostbackRequest, secret: string): boolean {
-  return secret !== '' && sameSignature(request.pathToken, secret);
+  return !isBlankSecret(secret) && sameSignature(request.pathToken, secret);
 }
+
+/** A secret of only white space is as good as none: anyone could send it. */
+export const isBlankSecret = (secret: string) => secret.trim() === '';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppRouter, setAppRouter } from '../../config/routes/app_router';
+import { setAppRouter } from '../../config/routes/app_navigator';
+import { createAppRouter } from '../../config/routes/app_router';
 import { RestartApp, useRestartApp } from '../../services/restart_app_service';
 import { setUpSandboxAppEnv } from '../../test/sandbox_app_env';
 import { MyApp, VPN_RECHECK_MS } from './my_app';

@@ -1,7 +1,7 @@
 // The root of the app below the restart wrapper: it owns the two gates (no internet, VPN active), shows
 // their screens in place of the app while either is set, and runs the start-up work once per build.
 import { type ReactNode, useEffect, useState } from 'react';
-import type { AppRouter } from '../../config/routes/app_router';
+import type { AppRouter } from '../../config/routes/app_navigator';
 import { getPlatform } from '../../platform/platform';
 import { bindSystemBack, dismissAllOverlays, NavigatorView, OverlayHost } from '../../ui';
 import './my_app.css';

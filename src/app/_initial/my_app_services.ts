@@ -5,22 +5,16 @@ import { getBackend } from '../../backend/backend';
 import type { Unsubscribe } from '../../backend/port';
 import { settings } from '../../config/settings';
 import { getPlatform } from '../../platform/platform';
-import { PlatformError } from '../../platform/port';
 import { AuthRepo } from '../b_auth/repository/auth_repo';
+import { getDeviceUniqueID } from './device_unique_id';
 import { processValues } from './process_values';
+
+// Part of the root's services; its own module so that the sign-in repository can read it without
+// importing the services that sign out through that repository.
+export { getDeviceUniqueID };
 
 /** Sets one of the root's gate flags (the root redraws from it). */
 export type GateFlag = (value: boolean) => void;
-
-/** The device's Android ID; the empty text when the platform cannot give it. */
-export async function getDeviceUniqueID(): Promise<string> {
-  try {
-    return await getPlatform().device.getId();
-  } catch (error) {
-    if (error instanceof PlatformError) return '';
-    throw error;
-  }
-}
 
 /**
  * Re-binds the signed-in account to this device, signing it out when the device already carries two other

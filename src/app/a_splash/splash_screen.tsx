@@ -2,7 +2,7 @@
 // signed-in user and the sign-in screen for anyone else.
 import { useEffect } from 'react';
 import { getBackend } from '../../backend/backend';
-import { getAppRouter } from '../../config/routes/app_router';
+import { getAppRouter } from '../../config/routes/app_navigator';
 import { AuthScreenRoute, DashboardScreenRoute } from '../../config/routes/routes';
 import { AppColors } from '../../config/theme/app_colors';
 import { AppTheme } from '../../config/theme/app_theme';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { createAppRouter, setAppRouter } from '../../config/routes/app_router';
+import { setAppRouter } from '../../config/routes/app_navigator';
+import { createAppRouter } from '../../config/routes/app_router';
 import { guarded } from '../../config/routes/routes_import';
 import { settings } from '../../config/settings';
 import { RestartApp } from '../../services/restart_app_service';

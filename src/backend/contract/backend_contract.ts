@@ -595,12 +595,13 @@ export function describeBackendRules(name: string, setup: () => Promise<Contract
         const other = await signIn();
         const before = await harness.admin.getDoc(`users/${user.uid}`);
         const otherBefore = await harness.admin.getDoc(`users/${other.user.uid}`);
+        // Each write starts only when its failure is awaited, so none is refused before a handler is attached.
         for (const attempt of [
-          client.db.updateDoc(`users/${user.uid}`, { balanceAvailable: 1_000_000 }),
-          client.db.updateDoc(`users/${user.uid}`, { userAge: '25-34', balanceToday: 5 }),
-          client.db.updateDoc(`users/${other.user.uid}`, { userName: 'Mallory' }),
+          () => client.db.updateDoc(`users/${user.uid}`, { balanceAvailable: 1_000_000 }),
+          () => client.db.updateDoc(`users/${user.uid}`, { userAge: '25-34', balanceToday: 5 }),
+          () => client.db.updateDoc(`users/${other.user.uid}`, { userName: 'Mallory' }),
         ]) {
-          const error = await failure(attempt);
+          const error = await failure(attempt());
           expect(error).toBeInstanceOf(DatabaseError);
           expect((error as DatabaseError).code).toBe('permission-denied');
         }

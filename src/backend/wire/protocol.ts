@@ -164,12 +164,23 @@ export type ClientMessage =
   | { readonly type: 'watchQuery'; readonly id: number; readonly query: WireQuery }
   /** The users directory's ranking: the top `limit` (1 to 100) users with their four public fields. */
   | { readonly type: 'watchRanking'; readonly id: number; readonly limit: number }
+  /** The messages the backend sends to this installation's registration token (signed in only). */
+  | { readonly type: 'watchMessages'; readonly id: number; readonly token: string }
   | { readonly type: 'unwatch'; readonly id: number };
+
+/** A message to the device, as the messaging service hands it to the app. */
+export interface WireDeviceMessage {
+  readonly title: string;
+  readonly body: string;
+  readonly data: { readonly [key: string]: string };
+}
 
 export type ServerMessage =
   | { readonly type: 'doc'; readonly id: number; readonly doc: WireDocument }
   | { readonly type: 'query'; readonly id: number; readonly docs: WireDocument[] }
   /** The ranking's current state: at once, then at most once a second (the latest state wins). */
   | { readonly type: 'ranking'; readonly id: number; readonly docs: WireDocument[] }
+  /** One message to the watched token, as it is sent. */
+  | { readonly type: 'message'; readonly id: number; readonly message: WireDeviceMessage }
   /** The listener has failed and is closed (a refused read, a bad query). */
   | { readonly type: 'error'; readonly id: number; readonly error: WireError };

@@ -1,12 +1,8 @@
 // The route table of the app, created once for the process at launch: thirteen routes in their order of
 // registration, each with its transition and screen. A restart builds a new root around the same router.
-import {
-  createNavigator,
-  type NavigatorController,
-  type Route,
-  type RouteSettings,
-  type Transition,
-} from '../../ui';
+// Only the launch and tests import this module; screens navigate through app_navigator.ts.
+import { createNavigator, type Route, type RouteSettings, type Transition } from '../../ui';
+import type { AppRouter } from './app_navigator';
 import { type RouteName, SplashScreenRoute } from './routes';
 import { screenBuilders } from './routes_import';
 
@@ -37,21 +33,7 @@ export function generateRoute(settings: RouteSettings): Route | null {
   return { name, args: settings.args, transition, build: () => build(settings.args) };
 }
 
-export type AppRouter = NavigatorController;
-
 /** A new router whose first screen is the splash screen (the path "/"). */
 export function createAppRouter(): AppRouter {
   return createNavigator({ initialRoutes: [SplashScreenRoute()], onGenerateRoute: generateRoute });
-}
-
-let current: AppRouter | null = null;
-
-export function setAppRouter(router: AppRouter): void {
-  current = router;
-}
-
-/** The app's one router, whichever place in the screen tree asks. */
-export function getAppRouter(): AppRouter {
-  if (!current) throw new Error('The route table has not been created yet');
-  return current;
 }

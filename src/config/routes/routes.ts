@@ -1,5 +1,5 @@
 // Route objects: a route's name and, for five routes, its argument record. Screens open each other only
-// through these (see app_router.ts for the table that builds their screens).
+// through these through the navigator (app_navigator.ts; app_router.ts holds the table that builds their screens).
 import {
   DashboardScreenRouteArgs,
   EditProfileScreenRouteArgs,

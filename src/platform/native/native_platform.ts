@@ -7,6 +7,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -163,6 +164,16 @@ export function createNativePlatform(): PlatformPort {
     toast: {
       async show(text) {
         await plugin(() => Toast.show({ text, duration: 'short', position: 'bottom' }));
+      },
+    },
+    // A message that arrives while the app is in the foreground is not put in the tray by the system.
+    notifications: {
+      async show({ title, body }) {
+        await plugin(() =>
+          LocalNotifications.schedule({
+            notifications: [{ id: Math.floor(Math.random() * 2 ** 31), title, body }],
+          }),
+        );
       },
     },
     analytics: {

@@ -1,44 +1,12 @@
-// Our own Capacitor plugins, for the device facilities no published plugin covers. The Android side of
-// each is still to be written (see README.md); in a browser each falls back to the sandbox simulation.
-import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import type { ProviderArgs, ProviderName } from '../port';
-
-export interface VpnStatePlugin {
-  /** Whether the active network runs through a VPN transport. */
-  isActive(): Promise<{ active: boolean }>;
-}
-
-export interface ProviderEventMessage {
-  readonly provider: ProviderName;
-  readonly event: string;
-  readonly data: ProviderArgs;
-}
-
-/** One plugin for all eight provider components: the provider is named in every request. */
-export interface OfferwallProviderPlugin {
-  invoke(options: {
-    provider: ProviderName;
-    operation: string;
-    args: ProviderArgs;
-  }): Promise<{ value?: unknown }>;
-  addListener(
-    eventName: 'providerEvent',
-    listener: (message: ProviderEventMessage) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-export interface SingularPlugin {
-  start(options: { apiKey: string; secret: string }): Promise<void>;
-  event(options: { name: string }): Promise<void>;
-}
-
-export interface FacebookEventsPlugin {
-  logEvent(options: {
-    name: string;
-    valueToSum?: number;
-    parameters?: Readonly<Record<string, string>>;
-  }): Promise<void>;
-}
+// Our own Capacitor plugins, registered under the names their Android classes carry. In a browser each
+// falls back to the sandbox simulation (own_plugins_web.ts, loaded only when first used there).
+import { registerPlugin } from '@capacitor/core';
+import type {
+  FacebookEventsPlugin,
+  OfferwallProviderPlugin,
+  SingularPlugin,
+  VpnStatePlugin,
+} from './own_plugin_definitions';
 
 export const VpnState = registerPlugin<VpnStatePlugin>('VpnState', {
   web: () => import('./own_plugins_web').then((m) => new m.VpnStateWeb()),

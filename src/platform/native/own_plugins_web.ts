@@ -9,7 +9,7 @@ import type {
   OfferwallProviderPlugin,
   SingularPlugin,
   VpnStatePlugin,
-} from './own_plugins';
+} from './own_plugin_definitions';
 
 let simulation: WebPlatform | null = null;
 

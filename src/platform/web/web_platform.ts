@@ -119,6 +119,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         toasts.enqueue(text);
       },
     },
+    notifications: {
+      // The browser's own system notification, once the user allowed it (asked the first time).
+      async show({ title, body }) {
+        log.record('notifications', 'show', { title, body });
+        const api = (win as Window & { Notification?: typeof Notification }).Notification;
+        if (!api) return;
+        const permission = api.permission === 'default' ? await api.requestPermission() : api.permission;
+        if (permission === 'granted') new api(title, { body, icon: '/assets/icons/applogo.png' });
+      },
+    },
     analytics: {
       async startSingular(config: SingularConfig) {
         log.record('analytics', 'startSingular', {

@@ -2,7 +2,19 @@
 // Notik) and AdGate Media, which signs nothing: the postback address holds an unguessable per-provider
 // token (`/api/postbacks/{provider}/{token}`), and only the allowed sending addresses are heard.
 import type { PostbackProvider } from '../provider_ids';
-import { claim, forged, malformed, type PostbackScheme, query, required, tokenMatches } from '../scheme';
+import {
+  type AmountFormat,
+  amountOf,
+  claim,
+  DECIMAL_AMOUNT,
+  forged,
+  malformed,
+  type PostbackScheme,
+  query,
+  required,
+  tokenMatches,
+  WHOLE_AMOUNT,
+} from '../scheme';
 
 interface TokenSchemeShape {
   readonly provider: PostbackProvider;
@@ -13,6 +25,7 @@ interface TokenSchemeShape {
   readonly names: { uid: string; transactionId: string; amount: string; status: string };
   readonly credit: string;
   readonly reverse: string;
+  readonly amountFormat: AmountFormat;
 }
 
 function tokenScheme(shape: TokenSchemeShape): PostbackScheme {
@@ -22,6 +35,7 @@ function tokenScheme(shape: TokenSchemeShape): PostbackScheme {
     promoId: shape.promoId,
     historyName: shape.historyName,
     requiresAllowList: true,
+    amountFormat: shape.amountFormat,
     sendsReversals: true,
     acceptedBody: shape.acceptedBody,
     verify(request, secret) {
@@ -32,15 +46,20 @@ function tokenScheme(shape: TokenSchemeShape): PostbackScheme {
       const status = v[names.status];
       if (status !== shape.credit && status !== shape.reverse) return malformed('unknown status');
       const action = status === shape.credit ? 'credit' : 'reverse';
-      return claim(action, v[names.uid] ?? '', v[names.transactionId] ?? '', v[names.amount] ?? '');
+      return claim(action, v[names.uid] ?? '', v[names.transactionId] ?? '', {
+        name: names.amount,
+        text: v[names.amount] ?? '',
+        format: shape.amountFormat,
+      });
     },
-    compose({ uid, transactionId, coins, reverse }, secret) {
+    compose(event, secret) {
+      const { uid, transactionId, reverse } = event;
       return {
         pathToken: secret,
         query: query({
           [names.uid]: uid,
           [names.transactionId]: transactionId,
-          [names.amount]: coins,
+          [names.amount]: amountOf(event),
           [names.status]: reverse ? shape.reverse : shape.credit,
         }),
       };
@@ -56,6 +75,7 @@ export const adgateScheme = tokenScheme({
   names: { uid: 'user_id', transactionId: 'tx_id', amount: 'point_value', status: 'state' },
   credit: 'approved',
   reverse: 'rejected',
+  amountFormat: DECIMAL_AMOUNT,
 });
 
 export const youmiScheme = tokenScheme({
@@ -66,6 +86,7 @@ export const youmiScheme = tokenScheme({
   names: { uid: 'user', transactionId: 'order', amount: 'points', status: 'status' },
   credit: '1',
   reverse: '2',
+  amountFormat: WHOLE_AMOUNT,
 });
 
 export const timewallScheme = tokenScheme({
@@ -76,6 +97,7 @@ export const timewallScheme = tokenScheme({
   names: { uid: 'userID', transactionId: 'transactionID', amount: 'currencyAmount', status: 'type' },
   credit: 'credit',
   reverse: 'chargeback',
+  amountFormat: DECIMAL_AMOUNT,
 });
 
 export const adscendScheme = tokenScheme({
@@ -86,6 +108,7 @@ export const adscendScheme = tokenScheme({
   names: { uid: 'subid1', transactionId: 'tid', amount: 'amount', status: 'status' },
   credit: '1',
   reverse: '2',
+  amountFormat: DECIMAL_AMOUNT,
 });
 
 export const notikScheme = tokenScheme({
@@ -96,4 +119,5 @@ export const notikScheme = tokenScheme({
   names: { uid: 'user_id', transactionId: 'txn_id', amount: 'amount', status: 'status' },
   credit: '1',
   reverse: '2',
+  amountFormat: DECIMAL_AMOUNT,
 });

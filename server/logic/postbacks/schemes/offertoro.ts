@@ -1,6 +1,9 @@
-// OfferToro: `sig` is the MD5 of "oid-user_id-key"; a negative amount is a chargeback. The key is the one
-// the app ships to prepare the component, so the sending addresses must be allowed too.
+// OfferToro: `sig` is the MD5 of "oid-user_id-key"; a negative amount is a chargeback. The signature
+// leaves the amount (and so the chargeback's sign) out, and the key is the one the app ships to prepare
+// the component, so the sending addresses must be allowed too.
 import {
+  amountOf,
+  badAmount,
   forged,
   malformed,
   md5,
@@ -8,6 +11,7 @@ import {
   parseAmount,
   query,
   required,
+  SIGNED_DECIMAL_AMOUNT,
   sameSignature,
 } from '../scheme';
 
@@ -16,6 +20,7 @@ export const offertoroScheme: PostbackScheme = {
   promoId: 'OFFERTORO',
   historyName: 'OFFERTORO',
   requiresAllowList: true,
+  amountFormat: SIGNED_DECIMAL_AMOUNT,
   sendsReversals: true,
   acceptedBody: '1',
   verify({ params }, secret) {
@@ -23,8 +28,8 @@ export const offertoroScheme: PostbackScheme = {
     if ('missing' in read) return malformed(`missing ${read.missing}`);
     const { oid, user_id, amount, sig } = read.values as Record<string, string>;
     if (!sameSignature(sig ?? null, md5(`${oid}-${user_id}-${secret}`), true)) return forged('bad sig');
-    const value = parseAmount(amount ?? '');
-    if (value === null) return malformed('amount is not a number');
+    const value = parseAmount(amount ?? '', SIGNED_DECIMAL_AMOUNT);
+    if (value === null) return badAmount('amount', amount ?? '');
     return {
       ok: true,
       claim: {
@@ -35,12 +40,13 @@ export const offertoroScheme: PostbackScheme = {
       },
     };
   },
-  compose({ uid, transactionId, coins, reverse }, secret) {
+  compose(event, secret) {
+    const { uid, transactionId, coins } = event;
     return {
       query: query({
         oid: transactionId,
         user_id: uid,
-        amount: reverse ? -coins : coins,
+        amount: amountOf(event, true),
         payout: (coins / 1000).toFixed(2),
         sig: md5(`${transactionId}-${uid}-${secret}`),
       }),

@@ -1,7 +1,20 @@
 // Pollfish: Base64 HMAC-SHA1, keyed with the account's secret key, over the values of the parameters it
 // signs, sorted by parameter name and joined with ":". Only a completed ("eligible") survey pays; Pollfish
-// sends no reversals.
-import { forged, hmacSha1, malformed, type PostbackScheme, query, required, sameSignature } from '../scheme';
+// sends no reversals. The `status` that tells a completed survey from a screen-out is not among the signed
+// values, so only Pollfish's own sending addresses are heard, and the first word on a transaction stands:
+// a screened-out transaction is recorded and never pays later.
+import {
+  amountOf,
+  claim,
+  forged,
+  hmacSha1,
+  malformed,
+  type PostbackScheme,
+  query,
+  required,
+  sameSignature,
+  WHOLE_AMOUNT,
+} from '../scheme';
 
 const SIGNED = ['cpa', 'device_id', 'request_uuid', 'reward_name', 'reward_value', 'timestamp', 'tx_id'];
 
@@ -12,7 +25,8 @@ export const pollfishScheme: PostbackScheme = {
   provider: 'pollfish',
   promoId: 'POLLFISH',
   historyName: 'POLLFISH',
-  requiresAllowList: false,
+  requiresAllowList: true,
+  amountFormat: WHOLE_AMOUNT,
   sendsReversals: false,
   acceptedBody: 'OK',
   verify({ params }, secret) {
@@ -21,23 +35,29 @@ export const pollfishScheme: PostbackScheme = {
     const { values } = read;
     if (!sameSignature(values.signature ?? null, signature(values, secret))) return forged('bad signature');
     const action = params.get('status') === 'eligible' ? 'credit' : 'ignore';
-    const value = Number(values.reward_value);
-    if (!Number.isFinite(value)) return malformed('reward_value is not a number');
-    return {
-      ok: true,
-      claim: { action, uid: values.request_uuid ?? '', transactionId: values.tx_id ?? '', value },
-    };
+    return claim(action, values.request_uuid ?? '', values.tx_id ?? '', {
+      name: 'reward_value',
+      text: values.reward_value ?? '',
+      format: WHOLE_AMOUNT,
+    });
   },
-  compose({ uid, transactionId, coins }, secret) {
+  compose(event, secret) {
     const values: Record<string, string> = {
       cpa: '25',
       device_id: 'sandbox-device',
-      request_uuid: uid,
+      request_uuid: event.uid,
       reward_name: 'Coins',
-      reward_value: String(coins),
+      reward_value: amountOf(event),
       timestamp: String(Date.now()),
-      tx_id: transactionId,
+      tx_id: event.transactionId,
     };
-    return { query: query({ ...values, status: 'eligible', signature: signature(values, secret) }) };
+    return {
+      query: query({
+        ...values,
+        // Pollfish sends no reversals: a `reverse` event is composed as a screen-out report.
+        status: event.reverse ? 'ineligible' : 'eligible',
+        signature: signature(values, secret),
+      }),
+    };
   },
 };

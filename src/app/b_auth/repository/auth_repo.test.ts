@@ -1,11 +1,12 @@
 // Sign-in and account creation against the real sandbox backend, started in this process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GoogleSignInClient } from '../../../backend/port';
-import { getAppRouter, setAppRouter } from '../../../config/routes/app_router';
+import { FunctionsError, type GoogleSignInClient } from '../../../backend/port';
+import { getAppRouter, setAppRouter } from '../../../config/routes/app_navigator';
 import { AuthScreenRoute } from '../../../config/routes/routes';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme/app_theme';
 import { setPlatform } from '../../../platform/platform';
+import { createAndSaveReferralLink } from '../../../services/dynamic_link_service';
 import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { clearMessageBar, createNavigator } from '../../../ui';
 import { getMessageBar } from '../../../ui/overlays/message_bar_store';
@@ -340,6 +341,31 @@ describe('AuthRepo.signInWithGoogle, failures', () => {
     expect(toasts()).toEqual([message]);
     expect(server.admin.count({ collection: 'users' })).toBe(accountsBefore);
     expect(currentRoute().name).toBe('AuthScreenRoute');
+  });
+
+  it('enters the dashboard with the device bound when the short link is refused; the dashboard makes it later', async () => {
+    app.choose(freshAccount());
+    const refused = vi
+      .spyOn(app.backend.links, 'createShortLink')
+      .mockRejectedValueOnce(new FunctionsError('invalid-argument', 'The referral host is not allowed.'));
+
+    await AuthRepo.signInWithGoogle();
+
+    const uid = app.backend.auth.currentUser()?.uid ?? '';
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+    expect(currentRoute()).toEqual({ name: 'DashboardScreenRoute', args: expect.objectContaining({ uid }) });
+    const created = server.admin.getDoc(`users/${uid}`);
+    expect([created?.userDevice, created?.tokenFCM, created?.referralLink]).toEqual([
+      processValues.deviceID,
+      processValues.fcmToken,
+      '',
+    ]);
+
+    await createAndSaveReferralLink();
+    expect(String(server.admin.getDoc(`users/${uid}`)?.referralLink)).toMatch(
+      new RegExp(`^${settings.dynamicLinkDomain}/`),
+    );
   });
 
   it('leaves the created document in place when a later step fails', async () => {

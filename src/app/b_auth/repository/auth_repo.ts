@@ -2,7 +2,7 @@
 // data-use consent kept on the device.
 import { getBackend } from '../../../backend/backend';
 import { AuthError } from '../../../backend/port';
-import { getAppRouter } from '../../../config/routes/app_router';
+import { getAppRouter } from '../../../config/routes/app_navigator';
 import { AuthScreenRoute, DashboardScreenRoute } from '../../../config/routes/routes';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme/app_theme';
@@ -11,7 +11,7 @@ import { createAndSaveReferralLink, handleLinkNewAcc } from '../../../services/d
 import { LaunchUrl } from '../../../services/launch_url_service';
 import { showMessageBar } from '../../../ui';
 import { showToast } from '../../../widgets/custom_dialogs';
-import { getDeviceUniqueID } from '../../_initial/my_app_services';
+import { getDeviceUniqueID } from '../../_initial/device_unique_id';
 import { processValues } from '../../_initial/process_values';
 import { newAccountWrite } from './new_account';
 import { generateReferCode } from './referral_code';
@@ -52,7 +52,7 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch {
-    // Analytics and the refusal's sign-out never stop the sign-in flow.
+    // Analytics, the refusal's sign-out and the referral link never stop the sign-in flow.
   }
 }
 
@@ -117,7 +117,9 @@ export const AuthRepo = {
       );
       await notificatonTopicSubscribe();
       await handleLinkNewAcc();
-      await createAndSaveReferralLink();
+      // A short link that cannot be made now (the service refuses the host, or is down) must not keep the
+      // new account out: the dashboard makes it at every start.
+      await ignoringFailure(createAndSaveReferralLink);
     }
 
     await backend.db.updateDoc(users.doc(user.uid), {

@@ -3,6 +3,7 @@
 // waiting and error screens).
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useProvider } from '../../../live/provider_scope';
+import { showDeviceMessages } from '../../../services/device_message_service';
 import { useRestartApp } from '../../../services/restart_app_service';
 import { useBackHandler, useNavigator, useScreen } from '../../../ui';
 import { useValueNotifier, ValueNotifier } from '../../../widgets/value_notifier';
@@ -61,7 +62,11 @@ export function DashboardScreen({ uid }: { uid: string }) {
     if (!isOnStack()) return;
     const session = new AbortController();
     void initDashboard(uid, session.signal, prepareAllProviders, buildAgain);
-    return () => session.abort();
+    const stopMessages = showDeviceMessages();
+    return () => {
+      session.abort();
+      stopMessages();
+    };
   }, [uid]);
 
   useBackHandler(() => {

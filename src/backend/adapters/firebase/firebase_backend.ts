@@ -14,6 +14,7 @@ import type { Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 import type { Backend, GoogleSignInClient, LinksClient } from '../../port';
 import { createEmulatorGoogleSignIn } from './emulator_google_sign_in';
+import { type AppCheckTokenSource, activateAppCheck } from './firebase_app_check';
 import { createFirebaseAuth } from './firebase_auth';
 import { callFunction, createFirebaseFunctions } from './firebase_functions';
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from './firebase_google_sign_in';
@@ -51,6 +52,8 @@ export interface FirebaseBackendOptions {
   readonly tokenSource?: TokenSource;
   /** The address the app was opened with; the page's address at creation by default. */
   readonly launchUrl?: string | null;
+  /** Where the callables' App Check tokens come from; none (App Check off) by default. */
+  readonly appCheck?: AppCheckTokenSource | null;
 }
 
 export interface FirebaseBackend extends Backend {
@@ -150,6 +153,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
               ? browserLocalPersistence
               : inMemoryPersistence,
       });
+      if (options.appCheck) activateAppCheck(app, options.appCheck);
       const functionsInstance = getFunctions(app, options.functionsRegion);
       if (options.emulators) {
         connectAuthEmulator(authInstance, `http://${options.emulators.auth}`, { disableWarnings: true });

@@ -2,7 +2,7 @@
 // browser that supports push); topic subscriptions through the backend, which subscribes the token at the
 // messaging service and keeps the record that the topics screen's lookup is answered from.
 import type { Functions } from 'firebase/functions';
-import type { MessagingClient, TopicsReply } from '../../port';
+import type { DeviceMessage, MessagingClient, TopicsReply, Unsubscribe } from '../../port';
 import { defaultStorage, type KeyValueStorage } from '../local/key_value_storage';
 import { callFunction } from './firebase_functions';
 
@@ -12,7 +12,33 @@ const TOPIC_TIMEOUT_MS = 15_000;
 export interface TokenSource {
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
+  /** Messages that arrive while the app is in the foreground (in the background the system shows them). */
+  onMessage(listener: (message: DeviceMessage) => void): Unsubscribe;
 }
+
+/** Starts an asynchronous subscription now and ends it whenever asked, even before it is in place. */
+function lateSubscription(start: () => Promise<() => void>): Unsubscribe {
+  let stop: (() => void) | null = null;
+  let ended = false;
+  start().then(
+    (end) => {
+      if (ended) end();
+      else stop = end;
+    },
+    () => undefined,
+  );
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
+
+const texts = (data: unknown): Record<string, string> => {
+  const out: Record<string, string> = {};
+  if (data && typeof data === 'object')
+    for (const [key, value] of Object.entries(data)) if (typeof value === 'string') out[key] = value;
+  return out;
+};
 
 export function nativeTokenSource(): TokenSource {
   const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
@@ -22,6 +48,18 @@ export function nativeTokenSource(): TokenSource {
     },
     async getToken() {
       return (await (await plugin()).getToken()).token;
+    },
+    onMessage(listener) {
+      return lateSubscription(async () => {
+        const handle = await (await plugin()).addListener('notificationReceived', ({ notification }) =>
+          listener({
+            title: notification.title ?? '',
+            body: notification.body ?? '',
+            data: texts(notification.data),
+          }),
+        );
+        return () => void handle.remove();
+      });
     },
   };
 }
@@ -36,6 +74,19 @@ export function webTokenSource(app: () => import('firebase/app').FirebaseApp, va
       const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
       if (!(await isSupported())) throw new Error('This browser cannot receive push messages.');
       return getToken(getMessaging(app()), { vapidKey });
+    },
+    onMessage(listener) {
+      return lateSubscription(async () => {
+        const { getMessaging, isSupported, onMessage } = await import('firebase/messaging');
+        if (!(await isSupported())) return () => undefined;
+        return onMessage(getMessaging(app()), (payload) =>
+          listener({
+            title: payload.notification?.title ?? '',
+            body: payload.notification?.body ?? '',
+            data: texts(payload.data),
+          }),
+        );
+      });
     },
   };
 }
@@ -56,6 +107,8 @@ export function emulatorTokenSource(storage: KeyValueStorage = defaultStorage())
       }
       return token;
     },
+    // No messaging service runs beside the emulators: nothing ever arrives.
+    onMessage: () => () => undefined,
   };
 }
 
@@ -74,6 +127,7 @@ export function createFirebaseMessaging(source: TokenSource, functions: () => Fu
   return {
     requestPermission: () => source.requestPermission(),
     getToken: currentToken,
+    onMessage: (listener) => source.onMessage(listener),
     subscribeToTopic: (topic) => topicCall('subscribeToTopic', topic),
     unsubscribeFromTopic: (topic) => topicCall('unsubscribeFromTopic', topic),
     async lookupTopics(forToken): Promise<TopicsReply> {

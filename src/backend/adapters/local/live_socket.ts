@@ -7,9 +7,10 @@ import type { ClientMessage, ServerMessage, WireError } from '../../wire/protoco
 type WatchFrame =
   | Omit<Extract<ClientMessage, { type: 'watchDoc' }>, 'id'>
   | Omit<Extract<ClientMessage, { type: 'watchQuery' }>, 'id'>
-  | Omit<Extract<ClientMessage, { type: 'watchRanking' }>, 'id'>;
+  | Omit<Extract<ClientMessage, { type: 'watchRanking' }>, 'id'>
+  | Omit<Extract<ClientMessage, { type: 'watchMessages' }>, 'id'>;
 
-type DataFrame = Extract<ServerMessage, { type: 'doc' | 'query' | 'ranking' }>;
+type DataFrame = Extract<ServerMessage, { type: 'doc' | 'query' | 'ranking' | 'message' }>;
 
 export interface LiveListener {
   onFrame(frame: DataFrame): void;

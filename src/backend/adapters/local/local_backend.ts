@@ -187,7 +187,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     functions,
     auth,
     googleSignIn: createLocalGoogleSignIn(http, storage, options.pickAccount ?? showPickerOverlay),
-    messaging: createLocalMessaging(http, storage),
+    messaging: createLocalMessaging(http, storage, socket),
     links,
     dispose: () => socket.dispose(),
   };

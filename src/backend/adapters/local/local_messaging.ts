@@ -1,10 +1,17 @@
 // Messaging in the sandbox: the backend hands out a registration token per installation and keeps each
-// token's topics. The browser's own notification prompt is not needed to test any of it.
+// token's topics; the messages it sends to the token arrive over the live socket. The browser's own
+// notification prompt is not needed to test any of it.
 import type { MessagingClient } from '../../port';
 import type { HttpClient } from './http_client';
 import { type KeyValueStorage, storageKeys } from './key_value_storage';
+import type { LiveSocket } from './live_socket';
+import { fromWireError } from './wire_errors';
 
-export function createLocalMessaging(http: HttpClient, storage: KeyValueStorage): MessagingClient {
+export function createLocalMessaging(
+  http: HttpClient,
+  storage: KeyValueStorage,
+  socket: LiveSocket,
+): MessagingClient {
   function installationId(): string {
     let id = storage.get(storageKeys.installationId);
     if (!id) {
@@ -32,6 +39,29 @@ export function createLocalMessaging(http: HttpClient, storage: KeyValueStorage)
     async lookupTopics(token) {
       const reply = await http.post('/api/messaging/topics', { token }, { family: 'other' });
       return reply.rel ? { rel: { topics: { ...reply.rel.topics } } } : {};
+    },
+    onMessage(listener, onError) {
+      let stop: (() => void) | null = null;
+      let ended = false;
+      getToken().then(
+        (token) => {
+          if (ended) return;
+          stop = socket.watch(
+            { type: 'watchMessages', token },
+            {
+              onFrame: (frame) => {
+                if (frame.type === 'message') listener(frame.message);
+              },
+              onError: (error) => onError?.(fromWireError(error)),
+            },
+          );
+        },
+        (error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))),
+      );
+      return () => {
+        ended = true;
+        stop?.();
+      };
     },
   };
 }

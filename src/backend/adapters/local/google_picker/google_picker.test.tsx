@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AuthError } from '../../../port';
 import type { GoogleAccount, GooglePickerApi, NewGoogleAccount } from './google_picker_api';
 import { showGooglePicker } from './show_google_picker';
 
@@ -72,16 +73,64 @@ describe('the sandbox account picker', () => {
     await expect(choice).resolves.toBeNull();
   });
 
-  it('adds an account with only the fields given and chooses it', async () => {
+  it('adds an account with the fields given, photo left out, and chooses it', async () => {
     const user = userEvent.setup();
     const { api, added } = fakeApi([ada]);
     const choice = showGooglePicker(api);
     await user.click(await screen.findByRole('button', { name: 'Add account' }));
     const form = screen.getByRole('form', { name: 'Add account' });
-    await user.type(within(form).getByLabelText('Email'), 'nameless@example.com');
+    await user.type(within(form).getByLabelText('Name'), '  Grace Hopper ');
+    await user.type(within(form).getByLabelText('Email'), 'grace@example.com');
     await user.click(within(form).getByRole('button', { name: 'Add' }));
     await expect(choice).resolves.toBe('new-1');
-    expect(added).toEqual([{ displayName: null, email: 'nameless@example.com', photoURL: null }]);
+    expect(added).toEqual([{ displayName: 'Grace Hopper', email: 'grace@example.com', photoURL: null }]);
+  });
+
+  it.each([
+    ['every field empty', '', '', ['Enter a name.', 'Enter an e-mail address.']],
+    ['only blanks', '   ', '  ', ['Enter a name.', 'Enter an e-mail address.']],
+    ['no e-mail address', 'Grace', '', ['Enter an e-mail address.']],
+    ['no name', '', 'grace@example.com', ['Enter a name.']],
+  ])('refuses Add with %s: it says what is missing and adds nothing', async (_label, name, email, said) => {
+    const user = userEvent.setup();
+    const { api, added } = fakeApi([ada]);
+    showGooglePicker(api);
+    await user.click(await screen.findByRole('button', { name: 'Add account' }));
+    const form = screen.getByRole('form', { name: 'Add account' });
+    if (name) await user.type(within(form).getByLabelText('Name'), name);
+    if (email) await user.type(within(form).getByLabelText('Email'), email);
+    await user.click(within(form).getByRole('button', { name: 'Add' }));
+    expect(
+      within(form)
+        .getAllByRole('alert')
+        .map((alert) => alert.textContent),
+    ).toEqual(said);
+    expect(added).toEqual([]);
+    expect(screen.getByRole('form', { name: 'Add account' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+  });
+
+  it('says so when the e-mail address already has an account, and stays on the form', async () => {
+    const user = userEvent.setup();
+    const api: GooglePickerApi = {
+      listAccounts: async () => [ada],
+      addAccount: vi.fn(async () =>
+        Promise.reject(new AuthError('email-already-in-use', 'An account already has this e-mail address.')),
+      ),
+    };
+    const choice = showGooglePicker(api);
+    await user.click(await screen.findByRole('button', { name: 'Add account' }));
+    const form = screen.getByRole('form', { name: 'Add account' });
+    await user.type(within(form).getByLabelText('Name'), 'Ada Again');
+    await user.type(within(form).getByLabelText('Email'), 'ADA@example.com');
+    await user.click(within(form).getByRole('button', { name: 'Add' }));
+    expect(await within(form).findByRole('alert')).toHaveTextContent(
+      'An account already has this e-mail address.',
+    );
+    expect(within(form).getByLabelText('Email')).toHaveAttribute('aria-invalid', 'true');
+    await user.click(within(form).getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(choice).resolves.toBeNull();
   });
 
   it('says so when the accounts cannot be loaded, and can still be dismissed', async () => {

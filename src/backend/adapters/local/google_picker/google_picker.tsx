@@ -105,6 +105,16 @@ function Avatar({ account }: { account: GoogleAccount }) {
   );
 }
 
+/** What the form says under a field, or about the whole account when the backend refused it. */
+interface FormProblems {
+  readonly displayName?: string;
+  readonly email?: string;
+  readonly account?: string;
+}
+
+const ADD_FAILED = 'The account could not be added.';
+const EMAIL_IN_USE = 'An account already has this e-mail address.';
+
 function AddAccountForm({
   api,
   onAdded,
@@ -115,7 +125,7 @@ function AddAccountForm({
   onCancel: () => void;
 }) {
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [problems, setProblems] = useState<FormProblems>({});
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -124,38 +134,37 @@ function AddAccountForm({
       const value = String(form.get(name) ?? '').trim();
       return value === '' ? null : value;
     };
+    const account = {
+      displayName: field('displayName'),
+      email: field('email'),
+      photoURL: field('photoURL'),
+    };
+    // An account needs a name to sign in with and an address to be found by; without them nothing is sent.
+    const missing: FormProblems = {
+      ...(account.displayName === null ? { displayName: 'Enter a name.' } : {}),
+      ...(account.email === null ? { email: 'Enter an e-mail address.' } : {}),
+    };
+    setProblems(missing);
+    if (Object.keys(missing).length > 0) return;
     setBusy(true);
-    setFailed(false);
     try {
-      const account = await api.addAccount({
-        displayName: field('displayName'),
-        email: field('email'),
-        photoURL: field('photoURL'),
-      });
-      onAdded(account.id);
-    } catch {
-      setFailed(true);
+      const added = await api.addAccount(account);
+      onAdded(added.id);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      setProblems(code === 'email-already-in-use' ? { email: EMAIL_IN_USE } : { account: ADD_FAILED });
       setBusy(false);
     }
   }
 
   return (
-    <form aria-label="Add account" style={styles.form} onSubmit={submit}>
-      <label style={styles.label}>
-        Name
-        <input name="displayName" autoComplete="off" style={styles.input} />
-      </label>
-      <label style={styles.label}>
-        Email
-        <input name="email" type="email" autoComplete="off" style={styles.input} />
-      </label>
-      <label style={styles.label}>
-        Photo address
-        <input name="photoURL" type="url" autoComplete="off" style={styles.input} />
-      </label>
-      {failed && (
+    <form aria-label="Add account" style={styles.form} onSubmit={submit} noValidate>
+      <TextField name="displayName" label="Name" problem={problems.displayName} />
+      <TextField name="email" label="Email" type="email" problem={problems.email} />
+      <TextField name="photoURL" label="Photo address" type="url" />
+      {problems.account && (
         <p role="alert" style={styles.note}>
-          The account could not be added.
+          {problems.account}
         </p>
       )}
       <div style={styles.actions}>
@@ -167,6 +176,41 @@ function AddAccountForm({
         </button>
       </div>
     </form>
+  );
+}
+
+function TextField({
+  name,
+  label,
+  type = 'text',
+  problem,
+}: {
+  name: string;
+  label: string;
+  type?: string;
+  problem?: string | undefined;
+}) {
+  const messageId = `google-picker-${name}-problem`;
+  // The message sits outside the label, so that the field's name stays its label alone.
+  return (
+    <div style={styles.field}>
+      <label style={styles.label}>
+        {label}
+        <input
+          name={name}
+          type={type}
+          autoComplete="off"
+          style={styles.input}
+          aria-invalid={problem ? true : undefined}
+          aria-describedby={problem ? messageId : undefined}
+        />
+      </label>
+      {problem && (
+        <span id={messageId} role="alert" style={styles.problem}>
+          {problem}
+        </span>
+      )}
+    </div>
   );
 }
 
@@ -238,6 +282,8 @@ const styles = {
   primary: { fontSize: 14 },
   secondary: { fontSize: 12, color: '#BDBDBD', overflow: 'hidden', textOverflow: 'ellipsis' },
   note: { margin: '12px 20px', fontSize: 13, color: '#BDBDBD' },
+  problem: { fontSize: 12, color: '#E56868' },
+  field: { display: 'flex', flexDirection: 'column', gap: 4 },
   form: { display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 20px 0' },
   label: { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#BDBDBD' },
   input: {

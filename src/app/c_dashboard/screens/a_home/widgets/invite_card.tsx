@@ -1,5 +1,5 @@
 // "Invite Your Friends": opens the invite screen with the link and the earnings of the user document.
-import { getAppRouter } from '../../../../../config/routes/app_router';
+import { getAppRouter } from '../../../../../config/routes/app_navigator';
 import { InviteScreenRoute } from '../../../../../config/routes/routes';
 import { RewardCardFrame } from './reward_card_frame';
 

@@ -1,5 +1,5 @@
 // "Watch Videos & Earn Coins": the sheet offers the partner game and the Loot TV wall.
-import { getAppRouter } from '../../../../../config/routes/app_router';
+import { getAppRouter } from '../../../../../config/routes/app_navigator';
 import { PartnerGameScreenRoute } from '../../../../../config/routes/routes';
 import { showBottomSheet } from '../../../../../ui';
 import { showToast } from '../../../../../widgets/custom_dialogs';

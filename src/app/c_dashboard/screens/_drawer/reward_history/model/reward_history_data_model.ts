@@ -1,18 +1,43 @@
 // One credit of the reward history. Strict: a record without one of its fields fails the whole read.
+// `state` is absent for a paid credit; the server sets it while a credit waits for review ('held'), when it
+// was refused ('refused', with `stateReason`) and when it was taken back ('reversed').
 import type { DocumentSnapshot } from '../../../../../../backend/port';
 import { readText, readTimestamp } from '../../../../model/field_readers';
+
+export type RewardState = 'held' | 'refused' | 'reversed';
+const STATES: readonly RewardState[] = ['held', 'refused', 'reversed'];
+
+/** The words a credit's state is shown with (the operator command prints the same). */
+export function rewardStateText(state: RewardState | null, reason: string): string | null {
+  if (state === 'held') return 'On hold';
+  if (state === 'reversed') return 'Reversed';
+  if (state === 'refused') return reason.trim() === '' ? 'Refused' : `Refused: ${reason.trim()}`;
+  return null;
+}
 
 export class RewardHistoryDataModel {
   readonly id: string;
   readonly name: string;
   readonly rewardAmount: number;
   readonly timestamp: Date;
+  readonly state: RewardState | null;
+  /** Why a refused credit was refused; empty when the operator gave no reason. */
+  readonly stateReason: string;
 
-  constructor(fields: { id: string; name: string; rewardAmount: number; timestamp: Date }) {
+  constructor(fields: {
+    id: string;
+    name: string;
+    rewardAmount: number;
+    timestamp: Date;
+    state?: RewardState | null;
+    stateReason?: string;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
     this.rewardAmount = fields.rewardAmount;
     this.timestamp = fields.timestamp;
+    this.state = fields.state ?? null;
+    this.stateReason = fields.stateReason ?? '';
     Object.freeze(this);
   }
 
@@ -22,11 +47,19 @@ export class RewardHistoryDataModel {
     const amount = data.rewardAmount;
     if (typeof amount !== 'number' || !Number.isFinite(amount))
       throw new TypeError('The field "rewardAmount" is not a number');
+    const state = data.state;
+    if (state !== undefined && !STATES.includes(state as RewardState))
+      throw new TypeError('The field "state" is not a known credit state');
+    const reason = data.stateReason;
+    if (reason !== undefined && typeof reason !== 'string')
+      throw new TypeError('The field "stateReason" is not a text');
     return new RewardHistoryDataModel({
       id: snapshot.id,
       name: readText(data, 'NAME'),
       rewardAmount: amount,
       timestamp: readTimestamp(data, 'timestamp'),
+      state: (state as RewardState | undefined) ?? null,
+      stateReason: reason ?? '',
     });
   }
 }

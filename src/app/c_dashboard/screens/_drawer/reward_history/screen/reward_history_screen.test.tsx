@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setUpSandboxAppEnv } from '../../../../../../test/sandbox_app_env';
 import { renderScreen, signInUser } from '../../../../testing/signed_in_screen';
@@ -30,6 +30,45 @@ describe('RewardHistoryScreen', () => {
       ['Sandbox Credit2 hours ago', '+40'],
     ]);
     expect(screen.getByText('Latest 100 rewards are shown here')).toBeInTheDocument();
+  });
+
+  it('says what became of each credit that is not simply paid, and follows a decision live', async () => {
+    const uid = await signInUser(env);
+    const at = (id: string, state?: string, stateReason?: string, m = 1) =>
+      env.harness.admin.setDoc(`users/${uid}/rewardHistory/${id}`, {
+        NAME: 'CPX_RESEARCH',
+        rewardAmount: 5000,
+        timestamp: minutesAgo(m),
+        ...(state ? { state } : {}),
+        ...(stateReason !== undefined ? { stateReason } : {}),
+      });
+    at('held', 'held', undefined, 1);
+    at('refused', 'refused', 'offer not completed', 2);
+    at('reversed', 'reversed', undefined, 3);
+    at('paid', undefined, undefined, 4);
+    renderScreen(<RewardHistoryScreen />);
+    const rows = await screen.findAllByTestId('reward-record');
+    const states = () =>
+      screen
+        .getAllByTestId('reward-record')
+        .map((row) => within(row).queryByTestId('reward-state')?.textContent ?? null);
+    expect(rows).toHaveLength(4);
+    expect(states()).toEqual(['On hold', 'Refused: offer not completed', 'Reversed', null]);
+    // The operator releases the held credit: the same row becomes an ordinary credit while the screen is open.
+    at('held', undefined, undefined, 1);
+    await waitFor(() => expect(states()).toEqual([null, 'Refused: offer not completed', 'Reversed', null]));
+  });
+
+  it('shows the error screen for a record with an unknown state', async () => {
+    const uid = await signInUser(env);
+    env.harness.admin.setDoc(`users/${uid}/rewardHistory/odd`, {
+      NAME: 'A',
+      rewardAmount: 1,
+      timestamp: new Date(),
+      state: 'pending',
+    });
+    renderScreen(<RewardHistoryScreen />);
+    expect(await screen.findByText('Oops! Something went wrong...')).toBeInTheDocument();
   });
 
   it('shows only the empty block without the note when there are no credits', async () => {

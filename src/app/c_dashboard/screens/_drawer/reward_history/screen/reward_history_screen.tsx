@@ -1,4 +1,7 @@
-// "Reward History": the latest 100 credits, newest first, read once per opening.
+// "Reward History": the latest 100 credits, newest first, live. A credit that is not simply paid says
+// what became of it: "On hold" while an operator reviews it (its coins are not in the balance yet),
+// refused with the reason, or reversed; its amount is then dimmed, and struck through once it will
+// never be paid.
 import { AppColors } from '../../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../../config/theme/app_theme';
 import { useProvider } from '../../../../../../live/provider_scope';
@@ -11,7 +14,7 @@ import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
 import { textWith } from '../../../../../../widgets/text_with';
 import { ErrorScreen } from '../../../../../others/error_screen';
 import { LoadingScreen } from '../../../../../others/loading_screen';
-import type { RewardHistoryDataModel } from '../model/reward_history_data_model';
+import { type RewardHistoryDataModel, rewardStateText } from '../model/reward_history_data_model';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
 
 const text = AppTheme.dark.textTheme;
@@ -21,60 +24,78 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
   const now = Date.now();
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {list.map((record) => (
-        <li
-          key={record.id}
-          data-testid="reward-record"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: '10px 12px',
-            marginBottom: 8,
-            borderRadius: 12,
-            background: AppColors.cardSurface,
-          }}
-        >
-          <span
+      {list.map((record) => {
+        const stateText = rewardStateText(record.state, record.stateReason);
+        return (
+          <li
+            key={record.id}
+            data-testid="reward-record"
             style={{
-              flex: 'none',
-              width: css.sp(40),
-              height: css.sp(40),
-              borderRadius: '50%',
-              background: 'rgba(242, 201, 76, 0.1)',
               display: 'flex',
               alignItems: 'center',
-              justifyContent: 'center',
+              gap: 12,
+              padding: '10px 12px',
+              marginBottom: 8,
+              borderRadius: 12,
+              background: AppColors.cardSurface,
             }}
           >
-            <img src={iconUrl('gift')} alt="" style={{ height: css.sp(25), width: 'auto' }} />
-          </span>
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ ...AppTheme.dark.listTile.titleTextStyle, ...fadeOutEnd, display: 'block' }}>
-              {caps(record.name)}
+            <span
+              style={{
+                flex: 'none',
+                width: css.sp(40),
+                height: css.sp(40),
+                borderRadius: '50%',
+                background: 'rgba(242, 201, 76, 0.1)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img src={iconUrl('gift')} alt="" style={{ height: css.sp(25), width: 'auto' }} />
             </span>
-            <span style={AppTheme.dark.listTile.subtitleTextStyle}>
-              {formatTimestamp(record.timestamp, now)}
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ ...AppTheme.dark.listTile.titleTextStyle, ...fadeOutEnd, display: 'block' }}>
+                {caps(record.name)}
+              </span>
+              <span style={AppTheme.dark.listTile.subtitleTextStyle}>
+                {formatTimestamp(record.timestamp, now)}
+              </span>
+              {stateText && (
+                <span
+                  data-testid="reward-state"
+                  style={{
+                    ...AppTheme.dark.listTile.subtitleTextStyle,
+                    display: 'block',
+                    color: record.state === 'held' ? AppColors.gold : AppColors.white70,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {stateText}
+                </span>
+              )}
             </span>
-          </span>
-          <span
-            data-testid="reward-amount"
-            style={textWith(text.displaySmall, {
-              width: 100,
-              flex: 'none',
-              display: 'flex',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-              gap: 2,
-              color: AppColors.gold,
-              fontWeight: 700,
-            })}
-          >
-            +<img src={iconUrl('coin')} alt="" style={{ height: css.sp(17), width: 'auto' }} />
-            {Math.round(record.rewardAmount).toFixed(0)}
-          </span>
-        </li>
-      ))}
+            <span
+              data-testid="reward-amount"
+              style={textWith(text.displaySmall, {
+                width: 100,
+                flex: 'none',
+                display: 'flex',
+                justifyContent: 'flex-end',
+                alignItems: 'center',
+                gap: 2,
+                color: AppColors.gold,
+                fontWeight: 700,
+                opacity: record.state ? 0.5 : 1,
+                textDecoration: record.state === 'held' || !record.state ? 'none' : 'line-through',
+              })}
+            >
+              +<img src={iconUrl('coin')} alt="" style={{ height: css.sp(17), width: 'auto' }} />
+              {Math.round(record.rewardAmount).toFixed(0)}
+            </span>
+          </li>
+        );
+      })}
     </ul>
   );
 }

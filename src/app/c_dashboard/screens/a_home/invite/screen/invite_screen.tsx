@@ -1,7 +1,7 @@
 // "Invite Friends": how the referral programme works, the user's link to copy or share, the referral
 // earnings and the way to the referral history. "Copied to clipboard" is shown once the clipboard has
 // taken the link, so a copy that failed never reads as done.
-import { getAppRouter } from '../../../../../../config/routes/app_router';
+import { getAppRouter } from '../../../../../../config/routes/app_navigator';
 import { ReferralHistoryScreenRoute } from '../../../../../../config/routes/routes';
 import { AppColors } from '../../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../../config/theme/app_theme';

@@ -1,0 +1,52 @@
+// Sends the messages the decisions queue in `deviceMessages`: each new one as soon as its transaction has
+// committed in this process, and, every `sweepMs`, whatever is still pending — a decision written by
+// another process on the same database file (the operator command), or one queued before a restart.
+import type { DeviceMessenger } from '../logic/device_messages';
+import { DEVICE_MESSAGES, deliverDeviceMessage, pendingDeviceMessages } from '../logic/device_messages';
+import type { ServerData } from '../logic/server_data';
+import type { DocumentStore } from '../store/document_store';
+
+export function startDeviceMessageSender(
+  store: DocumentStore,
+  data: ServerData,
+  messenger: DeviceMessenger,
+  options: { sweepMs: number; log: (line: string) => void },
+): () => Promise<void> {
+  let stopped = false;
+  const inFlight = new Map<string, Promise<void>>();
+  const deliver = (id: string) => {
+    if (stopped || inFlight.has(id)) return;
+    const sending = deliverDeviceMessage(data, messenger, id)
+      .then((status) => {
+        if (status === 'failed') options.log(`A message to a device could not be sent (${id}).`);
+      })
+      .catch((error: unknown) => options.log(`Sending message ${id} failed: ${String(error)}`))
+      .finally(() => inFlight.delete(id));
+    inFlight.set(id, sending);
+  };
+  const stopListening = store.onChange((changes) => {
+    for (const change of changes) {
+      // New here (before: null), or written by another process and announced without its past (undefined).
+      if (change.parent === DEVICE_MESSAGES && (change.before ?? null) === null && change.after !== null)
+        deliver(change.path.slice(DEVICE_MESSAGES.length + 1));
+    }
+  });
+  const sweep = () => {
+    if (stopped) return;
+    pendingDeviceMessages(data)
+      .then((ids) => {
+        for (const id of ids) deliver(id);
+      })
+      .catch((error: unknown) => options.log(`Reading the pending device messages failed: ${String(error)}`));
+  };
+  sweep();
+  const timer = setInterval(sweep, options.sweepMs);
+  timer.unref();
+  // Stopping waits for the sends under way, so none of them writes to a database that is closing.
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    stopListening();
+    await Promise.allSettled([...inFlight.values()]);
+  };
+}
