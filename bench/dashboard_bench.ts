@@ -1,8 +1,12 @@
 // The dashboard on a phone-sized, slowed-down Chromium: a production build served by `vite preview`,
 // the sandbox backend in this process on 127.0.0.1, a signed-in user, 360 × 690 with the CPU slowed 4×
 // through CDP. Reported, as the median of five fresh launches:
-// - from the splash's end (the dashboard route pushed) to the home tab being interactive: the balance
-//   drawn, a card in place, and the main thread free to answer (a posted task runs);
+// - from the splash's end (the dashboard route pushed) and from navigation to the home tab being
+//   interactive: the balance drawn, a card in place, and the main thread free to answer (a posted task
+//   runs); and from navigation to the first quiet window (no long task for QUIET_MS), with the long
+//   tasks seen after the first frame;
+// - a first tap on the game card sent the moment the tab counts as interactive (the page calls out to
+//   this process, which taps at once), included in INP;
 // - the JavaScript loaded by then (chunks, raw and gzip bytes of the build's files);
 // - INP of taps on home cards (the game card and slider cards): the longest event duration per tap.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +25,8 @@ const RUNS = 5;
 const TAPS = 10;
 /** How long after the dashboard is interactive the taps begin: a user who taps soon after start. */
 const SETTLE_MS = 3000;
+/** The quiet window: this long without a long task after the first interactive frame. */
+const QUIET_MS = 1000;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -98,8 +104,21 @@ async function createUser(base: string, n: number): Promise<BenchUser> {
 /** Watches, from the first script of the page: the splash's end, then the first interactive frame. */
 const PAGE_PROBE = `
 (() => {
-  const probe = { splashEnd: -1, drawn: -1, ready: -1 };
+  const probe = { splashEnd: -1, drawn: -1, ready: -1, quiet: -1, longTasksAfterDrawn: 0, lastLongTaskEnd: 0 };
   window.__dashboardProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const end = entry.startTime + entry.duration;
+      probe.lastLongTaskEnd = Math.max(probe.lastLongTaskEnd, end);
+      if (probe.drawn >= 0 && end > probe.drawn) probe.longTasksAfterDrawn++;
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  // Quiet: QUIET_MS after the first frame and after the last long task with none in between.
+  const watchQuiet = () => {
+    const since = Math.max(probe.drawn, probe.lastLongTaskEnd);
+    if (performance.now() - since >= ${QUIET_MS}) { probe.quiet = since; return; }
+    setTimeout(watchQuiet, 100);
+  };
   const frame = () => {
     if (probe.splashEnd < 0 && document.querySelector('[data-screen="DashboardScreenRoute"]')) {
       probe.splashEnd = performance.now();
@@ -110,7 +129,12 @@ const PAGE_PROBE = `
       probe.drawn = performance.now();
       // The first task the main thread runs after that frame: a tap now would be answered.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { probe.ready = performance.now(); };
+      channel.port1.onmessage = () => {
+        probe.ready = performance.now();
+        // Tells the benchmark at once, so that its first tap lands the moment the tab is interactive.
+        if (window.__tapNow) window.__tapNow();
+        watchQuiet();
+      };
       channel.port2.postMessage(null);
       return;
     }
@@ -138,6 +162,11 @@ const EVENT_PROBE = `
 
 interface RunResult {
   readonly interactiveMs: number;
+  readonly interactiveFromNavigationMs: number;
+  readonly quietFromNavigationMs: number;
+  readonly longTasksAfterFirstFrame: number;
+  /** The first tap's longest event duration (0 when every event finished within 16 ms). */
+  readonly firstTapMs: number;
   readonly drawnMs: number;
   readonly scripts: readonly string[];
   readonly tapMs: readonly number[];
@@ -158,6 +187,18 @@ async function oneLaunch(
       localStorage.setItem('kovira.store.disclosure', 'true');
       sessionStorage.setItem('kovira.sandbox.switches', JSON.stringify({ deviceId: u.deviceId }));
     }, user);
+    // The first tap, sent the moment the page says it is interactive (raw touch, no checks in the page).
+    let firstTap: Promise<void> = Promise.resolve();
+    let firstTapSentAt = -1;
+    await page.exposeFunction('__tapNow', () => {
+      if (!measureTaps) return;
+      firstTap = (async () => {
+        const box = await page.getByRole('button', { name: 'Play Games' }).boundingBox();
+        if (!box) throw new Error('The game card is not on screen');
+        firstTapSentAt = Date.now();
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      })();
+    });
     await page.addInitScript({ content: PAGE_PROBE });
     await page.addInitScript({ content: EVENT_PROBE });
     const cdp = await context.newCDPSession(page);
@@ -175,9 +216,28 @@ async function oneLaunch(
         console.error(await page.evaluate(() => (document.body.textContent ?? '').slice(0, 500)));
         throw error;
       });
+    await firstTap;
+    await page.waitForFunction(
+      () => (window as unknown as { __dashboardProbe: { quiet: number } }).__dashboardProbe.quiet >= 0,
+      undefined,
+      { timeout: 60_000, polling: 500 },
+    );
+    const firstTapMs = measureTaps && firstTapSentAt > 0 ? await longestFirstInteraction(page) : 0;
+    if (measureTaps) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
     const probe = await page.evaluate(() => {
       const p = (
-        window as unknown as { __dashboardProbe: { splashEnd: number; drawn: number; ready: number } }
+        window as unknown as {
+          __dashboardProbe: {
+            splashEnd: number;
+            drawn: number;
+            ready: number;
+            quiet: number;
+            longTasksAfterDrawn: number;
+          };
+        }
       ).__dashboardProbe;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.name.endsWith('.js') && r.responseEnd <= p.ready)
@@ -211,6 +271,10 @@ async function oneLaunch(
     }
     return {
       interactiveMs: probe.ready - probe.splashEnd,
+      interactiveFromNavigationMs: probe.ready,
+      quietFromNavigationMs: probe.quiet,
+      longTasksAfterFirstFrame: probe.longTasksAfterDrawn,
+      firstTapMs,
       drawnMs: probe.drawn - probe.splashEnd,
       scripts: probe.scripts,
       tapMs,
@@ -218,6 +282,15 @@ async function oneLaunch(
   } finally {
     await context.close();
   }
+}
+
+/** The longest event duration of the page's first interaction (0 if all its events were under 16 ms). */
+function longestFirstInteraction(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const all = (window as unknown as { __interactions: Map<number, number> }).__interactions;
+    const first = [...all.keys()].sort((a, b) => a - b)[0];
+    return first === undefined ? 0 : (all.get(first) ?? 0);
+  });
 }
 
 export async function benchDashboard(): Promise<Record<string, unknown>> {
@@ -256,11 +329,27 @@ export async function benchDashboard(): Promise<Record<string, unknown>> {
       gzip += gzipSync(bytes, { level: 9 }).length;
     }
     const taps = runs.flatMap((r) => r.tapMs);
+    const firstTaps = runs.map((r) => r.firstTapMs);
     const round = (ms: number) => Math.round(ms);
     return {
       cpuSlowdown: CPU_SLOWDOWN,
       runs: RUNS,
       interactiveAfterSplashMs: { median: round(median(interactive)), each: interactive.map(round) },
+      interactiveFromNavigationMs: {
+        median: round(median(runs.map((r) => r.interactiveFromNavigationMs))),
+        each: runs.map((r) => round(r.interactiveFromNavigationMs)),
+      },
+      quietFromNavigationMs: {
+        quietWindowMs: QUIET_MS,
+        median: round(median(runs.map((r) => r.quietFromNavigationMs))),
+        each: runs.map((r) => round(r.quietFromNavigationMs)),
+      },
+      longTasksAfterFirstFrame: runs.map((r) => r.longTasksAfterFirstFrame),
+      firstTapAtInteractive: {
+        each: firstTaps.map(round),
+        worstMs: round(Math.max(...firstTaps)),
+        over100Ms: firstTaps.filter((ms) => ms > 100).length,
+      },
       balanceDrawnAfterSplashMs: round(median(runs.map((r) => r.drawnMs))),
       budgetMs: 1000,
       javascriptByThen: {
@@ -269,7 +358,8 @@ export async function benchDashboard(): Promise<Record<string, unknown>> {
         gzipKB: Math.round(gzip / 102.4) / 10,
       },
       cardTaps: {
-        taps: TAPS * RUNS,
+        // Every tap: the first one at interactive and the later ones, SETTLE_MS on.
+        taps: (TAPS + 1) * RUNS,
         // Taps whose every event finished within 16 ms leave no entry at all.
         slowEntries: taps.length,
         inpMs: taps.length === 0 ? 0 : round(percentile(taps, 98)),

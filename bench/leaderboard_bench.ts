@@ -1,16 +1,19 @@
 // The leaderboard query (users by balanceToday desc, timeJoining asc, limit 50) over N users, through the
-// document store, against the same query on a plain typed SQLite table with its own index.
+// document store, against the same query on a plain typed SQLite table whose index holds every field it
+// returns (as the store's ranking index does).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { project, projectionFields } from '../server/rules/projections';
 import { demoUserDocument } from '../server/sandbox/seed_data';
+import { declaredIndexes } from '../server/store/declared_indexes';
 import { DocumentStore } from '../server/store/document_store';
 import { buildQuery } from '../server/store/query_sql';
-import { createDocumentSchema, DECLARED_INDEXES } from '../server/store/schema';
+import { createDocumentSchema } from '../server/store/schema';
 import { dataToJson } from '../server/store/value_codec';
 import type { QuerySpec } from '../src/backend/port';
+import { dropDerivedColumns } from './million_users';
 import { median, percentile, timeInterleaved } from './stats';
 
 export const LEADERBOARD: QuerySpec = {
@@ -46,6 +49,7 @@ export interface LeaderboardResult {
   usesIndex: boolean;
   /** The store's ranking read answered from the index alone (it carries the four fields). */
   readsIndexAlone: boolean;
+  rawReadsIndexAlone: boolean;
 }
 
 export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
@@ -58,7 +62,8 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
     const started = performance.now();
     // Bulk load without the declared indexes, then build them, as one would restore a large database.
     createDocumentSchema(db);
-    for (const index of DECLARED_INDEXES) db.exec(`DROP INDEX ${index.name}`);
+    for (const index of declaredIndexes()) db.exec(`DROP INDEX ${index.name}`);
+    dropDerivedColumns(db);
     db.exec(`CREATE TABLE users_raw (id TEXT PRIMARY KEY, userName TEXT NOT NULL, userPhotoURL TEXT NOT NULL,
       balanceToday INTEGER NOT NULL, timeJoining TEXT NOT NULL, userEmail TEXT NOT NULL, userDevice TEXT NOT NULL,
       referralCode TEXT NOT NULL, balanceAvailable INTEGER NOT NULL)`);
@@ -88,7 +93,10 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
       }
     })();
     createDocumentSchema(db);
-    db.exec('CREATE INDEX ix_raw_leaderboard ON users_raw (balanceToday DESC, timeJoining ASC, id ASC)');
+    // A fair baseline: its index holds every field the query returns, as the store's ranking index does.
+    db.exec(
+      'CREATE INDEX ix_raw_leaderboard ON users_raw (balanceToday DESC, timeJoining ASC, id ASC, userName, userPhotoURL)',
+    );
     db.exec('ANALYZE');
     const buildSeconds = (performance.now() - started) / 1000;
 
@@ -146,6 +154,9 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
       readsIndexAlone: store
         .planOfQueryFields(LEADERBOARD, fields)
         .includes('USING COVERING INDEX ix_balance_today'),
+      rawReadsIndexAlone: (
+        db.prepare(`EXPLAIN QUERY PLAN ${rawSql.source}`).all() as { detail: string }[]
+      ).some((row) => row.detail.includes('USING COVERING INDEX ix_raw_leaderboard')),
     };
   } finally {
     db.close();

@@ -4,6 +4,7 @@
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
+import { creditedUser } from './credited_users';
 
 const [
   base = '',
@@ -13,21 +14,22 @@ const [
   inFlightText = '16',
   users = '1',
   coins = '1',
+  path = '/api/postbacks/cpx',
 ] = process.argv.slice(2);
 const secret = process.env.KOVIRA_BENCH_CPX_SECRET ?? '';
 const from = Number(fromText);
 const count = Number(countText);
-const address = `${base}/api/postbacks/cpx`;
+const address = `${base}${path}`;
 const agent = new Agent({ keepAlive: true, maxSockets: Number(inFlightText) });
 
 const pathOf = (i: number) => {
   const event = {
-    uid: `bench${i % Number(users)}`,
+    uid: creditedUser(i, Number(users)),
     transactionId: `${prefix}${i}`,
     coins: Number(coins),
     reverse: false,
   };
-  return `/api/postbacks/cpx?${POSTBACK_SCHEMES.cpx.compose(event, secret, address).query}`;
+  return `${path}?${POSTBACK_SCHEMES.cpx.compose(event, secret, address).query}`;
 };
 
 function send(path: string): Promise<number> {

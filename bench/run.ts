@@ -5,7 +5,9 @@
 // postback endpoint against the same transactions written straight into SQLite; the wallet's payout
 // history at 50 and 10,000 payouts; the leaderboard tab's redraw and the dashboard's start and card taps
 // in a slowed-down Chromium; card taps in Chromium at 4× CPU slow-down. All traffic stays on loopback;
-// every loop is bounded. Prints a JSON line per result. `--quick` runs a small version of each.
+// every loop is bounded. Also: memory per live client at 10,000 clients against plain `ws`; every server
+// query at 1,000,000 users (the run exits non-zero when one takes over 50 ms). Prints a JSON line per
+// result. `--quick` runs a small version of each.
 
 import { benchCardTaps } from './card_tap_bench';
 import { benchDashboard } from './dashboard_bench';
@@ -14,8 +16,10 @@ import { benchLeaderboard } from './leaderboard_bench';
 import { benchLeaderboardTab } from './leaderboard_tab_bench';
 import { benchListeners } from './listeners_bench';
 import { benchFanout } from './live_bench';
+import { benchLiveMemory } from './live_memory_bench';
 import { benchPayoutHistory } from './payout_history_bench';
 import { benchPostbacks } from './postback_bench';
+import { benchQueries, QUERY_BUDGET_MS } from './queries_bench';
 import { benchRanking } from './ranking_bench';
 
 const quick = process.argv.includes('--quick');
@@ -33,10 +37,19 @@ if (runs('fanout')) {
     }
   }
 }
+if (runs('live-memory')) print('live-memory', await benchLiveMemory(quick ? 1000 : 10_000, quick ? 1 : 3));
 if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 50_000));
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
-if (runs('postbacks'))
-  print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(quick ? 4000 : 20_000)) });
+if (runs('postbacks')) {
+  for (const users of quick ? [1000] : [1000, 100_000, 1_000_000]) {
+    print('postbacks', { goalPerSecond: 5000, ...(await benchPostbacks(users, quick ? 4000 : 20_000)) });
+  }
+}
+if (runs('queries')) {
+  const result = await benchQueries(quick ? 20_000 : 1_000_000);
+  print('queries', { budgetMs: QUERY_BUDGET_MS, ...result });
+  if (!result.pass) process.exitCode = 1;
+}
 if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50 : 200));
 if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
 // Last: the production builds they make set NODE_ENV for the rest of this process.

@@ -103,9 +103,9 @@ function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   if (file !== ':memory:') {
     // Takes effect on a new file only (an existing one keeps its page size). Every credit dirties a few
-    // pages scattered over the path indexes, and each commit's cost grows with the pages it writes;
-    // 8 KiB pages keep those indexes a level shallower.
-    db.pragma('page_size = 8192');
+    // pages scattered over the indexes, and each commit writes every page it dirtied whole: at a million
+    // users 4 KiB pages write far fewer bytes a credit than 8 KiB ones (see bench/README.md).
+    db.pragma('page_size = 4096');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     // Checkpoint (copy the log back into the file, with its syncs) every 64 MiB of log rather than every

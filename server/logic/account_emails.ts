@@ -3,6 +3,7 @@
 // of the address it reports: the hosted database compares texts exactly, so a case-insensitive match
 // needs a stored lower-case copy to query. `accountEmails/{uid}` is written when the account authorises
 // its session (at every dashboard start, then every five minutes); no client reads or writes it.
+import { declareIndex } from '../store/declared_indexes';
 import type { ServerData, ServerDocument, ServerReader } from './server_data';
 
 export const ACCOUNT_EMAILS = 'accountEmails';
@@ -25,6 +26,10 @@ export function recordAccountEmail(data: ServerData, uid: string, email: string 
  * user document holds it exactly (accounts not recorded yet). At most two per query, which is enough to
  * tell one account from several.
  */
+// The recorded (normalised) e-mails, and the accounts whose own field holds the address as given.
+declareIndex(ACCOUNT_EMAILS, 'email');
+declareIndex('users', 'userEmail');
+
 export async function accountIdsWithEmail(reader: ServerReader, email: string): Promise<Set<string>> {
   const recorded = await reader.query({
     collection: ACCOUNT_EMAILS,

@@ -14,6 +14,7 @@
 
 import { dayPrize, PRIZED_RANKS, prizeForRank } from '../../src/backend/daily_prizes';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
 import { settlePrizesOfDay } from './prize_clawback';
 import { isPrizeEligible } from './prize_eligibility';
@@ -88,6 +89,9 @@ export class ResetUnfinished extends Error {
 
 const resetPath = (day: string) => `${DAILY_RESETS}/${day}`;
 
+// The ranking's own index (the one the app's leaderboard reads), which also carries what a page reads.
+declareIndex('users', 'balanceToday desc', 'timeJoining asc');
+
 /** The day's earners in ranking order, a page at a time. */
 const earnersQuery = (limit: number): QuerySpec & { limit: number } => ({
   collection: 'users',
@@ -134,6 +138,9 @@ export async function runDailyReset(
   });
   return { day, ran: true, winners: winnersOf(prized), zeroed };
 }
+
+// The resets a run left half-done, found by their state.
+declareIndex('dailyResets', 'state');
 
 /**
  * Finishes every reset that an earlier run left half-done (oldest first), then resets `day`: what a

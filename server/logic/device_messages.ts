@@ -9,6 +9,7 @@
 // (the user's own switch on the notification screen). It names the method, the amount and the reason the
 // user already sees in the app, never a payee detail.
 import type { DocumentData } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import type { ServerData, ServerTransaction } from './server_data';
 
 export const DEVICE_MESSAGES = 'deviceMessages';
@@ -142,6 +143,8 @@ export async function deliverDeviceMessage(
     return finish('failed', { error: clip(error instanceof Error ? error.message : String(error), 500) });
   }
 }
+
+declareIndex(DEVICE_MESSAGES, 'status');
 
 /** The messages still waiting to be sent, oldest first: what a sender picks up after a restart. */
 export async function pendingDeviceMessages(data: ServerData, limit = 100): Promise<string[]> {

@@ -11,6 +11,7 @@
 // Exactly once: the prize's ledger entry keeps what has been taken back (`clawedBack`), and each taking
 // reads and writes it in the same transaction, so replays and racing reversals take the difference once.
 import type { DocumentData } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import { DAILY_RESETS, PRIZED_RANKS, prizeFor, prizeKey } from './daily_reset';
 import { isFlagged, LEDGER_COLLECTION, ledgerPath, numberField, shortfallPath, utcDay } from './ledger';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
@@ -73,6 +74,9 @@ const joinedAt = (user: ServerDocument | null) => {
   const time = user?.data.timeJoining;
   return time instanceof Date ? time.getTime() : Number.POSITIVE_INFINITY;
 };
+
+// A day's entries (and those of one state): the users' own are found by `uid` (and then the day).
+declareIndex(LEDGER_COLLECTION, 'day', 'state');
 
 /** The day's entries of the given users, or of everyone when `uids` is null. */
 async function dayEntries(tx: ServerTransaction, day: string, uids: readonly string[] | null) {

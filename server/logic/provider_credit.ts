@@ -3,6 +3,7 @@
 // commission during the referred account's first 30 days, and the ledger entries that make a repeat
 // change nothing.
 import type { DocumentData } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
 import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import {
@@ -325,6 +326,8 @@ export function decideHeldCredit(
     return { outcome: 'released', coins: result.amount, commission: paid };
   });
 }
+
+declareIndex('ledger', 'state');
 
 /** The held credits waiting for an operator, oldest first. */
 export async function listHeldCredits(data: ServerData): Promise<DocumentData[]> {

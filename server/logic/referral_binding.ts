@@ -3,6 +3,7 @@
 // device. The binding lives in a server-only collection (it decides who earns the commission); the
 // referrer's `referralHistory` gets one entry for the new account.
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { declareIndex } from '../store/declared_indexes';
 import { referralCodeOwner } from './referral_claims';
 import { referralBindingRefusal } from './referral_guards';
 import type { ServerData } from './server_data';
@@ -12,6 +13,9 @@ export const NEW_ACCOUNT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 export const REFERRAL_BINDINGS = 'referralBindings';
 export const referralBindingPath = (uid: string) => `${REFERRAL_BINDINGS}/${uid}`;
+
+// The referrer is found by its code.
+declareIndex('users', 'referralCode');
 
 export function bindReferral(data: ServerData, uid: string, code: string | null): Promise<boolean> {
   if (code === null || !REFERRAL_CODE_PATTERN.test(code)) return Promise.resolve(false);

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../src/backend/port';
+import { declareIndex } from '../store/declared_indexes';
 import { DocumentStore } from '../store/document_store';
+// The ledger's query by `uid` and its declaration.
+import '../operator/operator_commands';
 import { newDocumentId, SqliteServerData } from './sqlite_server_data';
 
 describe('transactions sharing one commit', () => {
@@ -46,6 +50,33 @@ describe('transactions sharing one commit', () => {
     expect(store.get('n/1')?.data.n).toBe(50);
   });
 
+  it.each([
+    ['a few other writes after it', 10, false],
+    ['more other writes after it than the store remembers', 9000, false],
+    ['a few other writes before it', 10, true],
+    ['more other writes before it than the store remembers', 9000, true],
+  ])('sees a read document changed with %s', async (_, others, changedFirst) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('n/1', { n: 1 });
+    let runs = 0;
+    const result = await data.transaction(async (tx) => {
+      const doc = await tx.get('n/1');
+      runs++;
+      if (runs === 1) {
+        store.transaction(() => {
+          if (!changedFirst) store.set('n/1', { n: 5 });
+          for (let i = 0; i < others; i++) store.set(`other/o${i}`, { i });
+          if (changedFirst) store.set('n/1', { n: 5 });
+        });
+      }
+      tx.set('n/1', { n: Number(doc?.data.n) * 10 });
+      return runs;
+    });
+    expect(result).toBe(2);
+    expect(store.get('n/1')?.data.n).toBe(50);
+  });
+
   // What the transaction read, and what an outside write does to it before the commit.
   it.each([
     { what: 'a queried document changes', read: 'query', outside: 'n/1', reruns: true },
@@ -74,5 +105,35 @@ describe('new document ids', () => {
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(ids.join('')).size).toBe(62);
+  });
+});
+
+describe('queries without a declared index', () => {
+  it.each<[string, (data: SqliteServerData, spec: QuerySpec) => Promise<unknown>]>([
+    ['outside a transaction', (data, spec) => data.query(spec)],
+    ['inside a transaction', (data, spec) => data.transaction((tx) => tx.query(spec))],
+  ])('are refused %s, naming the declaration they need, while declared ones run', async (_, run) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('ledger/a', { uid: 'u1', source: 'cpx' });
+    const undeclared: QuerySpec = {
+      collection: 'ledger',
+      where: [{ field: 'source', op: '==', value: 'cpx' }],
+    };
+    await expect(run(data, undeclared)).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringContaining("declareIndex('ledger', 'source')"),
+    });
+    const declared: QuerySpec = { collection: 'ledger', where: [{ field: 'uid', op: '==', value: 'u1' }] };
+    expect(await run(data, declared)).toHaveLength(1);
+  });
+
+  it('builds an index declared after the store opened before its first query', async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    declareIndex('lateCollection', 'lateField');
+    await data.query({ collection: 'lateCollection', where: [{ field: 'lateField', op: '==', value: 1 }] });
+    const names = store.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all();
+    expect(names).toContain('ix_late_field');
   });
 });

@@ -6,6 +6,7 @@ import { randomFillSync } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
+import { describeShape, indexServing } from '../store/declared_indexes';
 import type { DocumentStore } from '../store/document_store';
 import { parseDocumentPath } from '../store/paths';
 import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from './server_data';
@@ -19,6 +20,21 @@ type Write =
   | { readonly kind: 'delete'; readonly path: string };
 
 class ReadChanged extends Error {}
+
+/**
+ * The query, once a declared index serves it. A server query without one is refused before it runs:
+ * on a million users it would scan them all while the single-threaded server waits.
+ */
+function indexed(store: DocumentStore, spec: QuerySpec): QuerySpec {
+  if (indexServing(spec) === null) {
+    throw databaseError(
+      'failed-precondition',
+      `No index serves this query of ${spec.collection}: add ${describeShape(spec)} beside it.`,
+    );
+  }
+  store.ensureDeclaredIndexes();
+  return spec;
+}
 
 /** Random bytes below this map evenly onto the alphabet (four times 62); the rest are drawn again. */
 const EVEN_BYTES = 248;
@@ -73,7 +89,7 @@ export class SqliteServerData implements ServerData {
   }
 
   async query(spec: QuerySpec): Promise<ServerDocument[]> {
-    return this.store.query(spec);
+    return this.store.query(indexed(this.store, spec));
   }
 
   async queryPage(
@@ -165,7 +181,7 @@ class SqliteTransaction implements ServerTransaction {
 
   async query(spec: QuerySpec): Promise<ServerDocument[]> {
     this.assertReading();
-    const docs = this.store.query(spec);
+    const docs = this.store.query(indexed(this.store, spec));
     // The text as stored, not re-encoded: the check at commit compares stored texts.
     for (const doc of docs) this.remember(doc.path, this.store.getJson(doc.path));
     return docs;
@@ -189,9 +205,12 @@ class SqliteTransaction implements ServerTransaction {
 
   /** Runs inside the store's SQLite transaction. */
   commit(): void {
-    if (this.readEpoch !== this.store.writeCount) {
-      // The stored text is written only by the store's own encoder, so equal texts are equal documents.
+    if (this.readEpoch !== null && this.readEpoch !== this.store.writeCount) {
+      // Only reads written since can have changed (all of them when the store cannot tell). The stored
+      // text is written only by the store's own encoder, so equal texts are equal documents.
+      const written = this.store.pathsWrittenSince(this.readEpoch);
       for (const [path, seen] of this.reads) {
+        if (written && !written.has(path)) continue;
         if (this.store.getJson(path) !== seen) throw new ReadChanged();
       }
     }

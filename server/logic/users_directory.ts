@@ -4,6 +4,7 @@
 // Written against the server data interface, so the sandbox and the deployed functions answer alike.
 import type { FieldValue } from '../../src/backend/port';
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { declareIndex } from '../store/declared_indexes';
 import { referralClaimPath } from './referral_claims';
 import type { ServerReader } from './server_data';
 
@@ -22,6 +23,8 @@ export interface DeviceAccounts {
   readonly count: number;
   readonly emails: readonly string[];
 }
+
+declareIndex('users', 'userDevice');
 
 /** The accounts bound to this exact device id: how many, and the e-mails of the first `limit` (0 to 10). */
 export async function deviceAccounts(
@@ -53,6 +56,8 @@ export async function deviceAccounts(
   }
   return { count: bound.length, emails };
 }
+
+declareIndex('users', 'referralCode');
 
 /** Whether this referral code is taken: claimed, or held by any account. */
 export async function isReferralCodeTaken(

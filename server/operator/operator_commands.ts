@@ -9,6 +9,7 @@ import { isPostbackProvider } from '../logic/postbacks/provider_ids';
 import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
 import { claimMissingReferralCodes } from '../logic/referral_claims';
 import type { ServerData } from '../logic/server_data';
+import { declareIndex } from '../store/declared_indexes';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
 import { rewardHistorySeen } from './user_view';
@@ -42,6 +43,9 @@ const entryLine = (e: Record<string, unknown>) =>
     String(e.source).padEnd(12),
     e.key,
   ].join('  ');
+
+// `ledger <uid>` reads the account's entries by `uid`.
+declareIndex(LEDGER_COLLECTION, 'uid');
 
 export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   ledger: {

@@ -7,6 +7,7 @@ import {
 } from '../../src/app/c_dashboard/screens/_drawer/reward_history/model/reward_history_data_model';
 import { caps } from '../../src/services/string_helper';
 import type { ServerData } from '../logic/server_data';
+import { declareIndex } from '../store/declared_indexes';
 
 const STATES = new Set(['held', 'refused', 'reversed']);
 
@@ -26,6 +27,10 @@ export function payoutSeen(entry: Readonly<Record<string, unknown>>): string {
 }
 
 /** The user's latest reward history entries as the app lists them, newest first. */
+// The newest of each history first, as the app reads them.
+declareIndex('rewardHistory', 'timestamp desc');
+declareIndex('redeemHistory', 'timestamp desc');
+
 export async function rewardHistorySeen(data: ServerData, uid: string): Promise<string[]> {
   const entries = await data.query({
     collection: `users/${uid}/rewardHistory`,

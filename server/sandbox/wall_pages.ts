@@ -7,6 +7,7 @@ import type { RawRoute } from '../http/request_handler';
 import { LEDGER_COLLECTION } from '../logic/ledger';
 import type { PostbackProvider } from '../logic/postbacks/provider_ids';
 import type { ServerData } from '../logic/server_data';
+import { declareIndex } from '../store/declared_indexes';
 
 interface Wall {
   readonly title: string;
@@ -58,6 +59,8 @@ interface Completed {
   readonly transactionId: string;
   readonly coins: number;
 }
+
+declareIndex(LEDGER_COLLECTION, 'uid');
 
 /** The sandbox offers of this provider credited to the user and not yet reversed, newest first. */
 async function completedHere(

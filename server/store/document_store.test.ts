@@ -195,7 +195,61 @@ describe('document store queries', () => {
     const sql = (
       db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ix_timestamp'").get() as { sql: string }
     ).sql;
-    expect(sql).toMatch(/id DESC\) WHERE json_extract\(data, '\$\.timestamp'\) IS NOT NULL$/);
+    expect(sql).toMatch(/id DESC\) WHERE k_timestamp IS NOT NULL$/);
+  });
+
+  it('opens a database file of the text-only layout with its rows found by every index', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX ix_documents_parent_id ON documents (parent, id);
+      CREATE INDEX ix_balance_today ON documents (parent, json_extract(data, '$.balanceToday') DESC,
+        json_extract(data, '$.timeJoining') ASC, id ASC) WHERE json_extract(data, '$.balanceToday') IS NOT NULL`);
+    const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?, ?)');
+    insert.run(
+      'users/a',
+      'users',
+      'a',
+      '{"balanceToday":3,"timeJoining":{"__timestamp":"2024-01-01T00:00:00.000Z"},"userName":"A"}',
+    );
+    insert.run(
+      'users/b',
+      'users',
+      'b',
+      '{"balanceToday":9,"timeJoining":{"__timestamp":"2024-01-02T00:00:00.000Z"},"userName":"B","referralCode":"BBB111"}',
+    );
+    const opened = new DocumentStore(db);
+    const ranking: QuerySpec = {
+      collection: 'users',
+      orderBy: [
+        { field: 'balanceToday', direction: 'desc' },
+        { field: 'timeJoining', direction: 'asc' },
+      ],
+    };
+    expect(opened.query(ranking).map((doc) => doc.id)).toEqual(['b', 'a']);
+    expect(opened.queryFields(ranking, ['userName']).map((doc) => doc.data.userName)).toEqual(['B', 'A']);
+    expect(
+      opened.query({ collection: 'users', where: [{ field: 'referralCode', op: '==', value: 'BBB111' }] }),
+    ).toHaveLength(1);
+    opened.update('users/a', { balanceToday: 20 });
+    expect(opened.query(ranking).map((doc) => doc.id)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (store: DocumentStore) => void]>([
+    ['a field the update names', (s) => s.update('users/k', { balanceToday: 1 })],
+    ['a whole replacement', (s) => s.set('users/k', { balanceToday: 1, userDevice: 'd2', userName: 'K' })],
+    ['an update of another indexed field', (s) => s.update('users/k', { referralCode: 'NEW001' })],
+  ])('keeps every index in step with the document after %s', (_, write) => {
+    store.set('users/k', { balanceToday: 5, userDevice: 'd1', userName: 'K', referralCode: 'OLD001' });
+    write(store);
+    const doc = store.get('users/k')?.data ?? {};
+    const found = (field: string, value: string | number) =>
+      store.query({ collection: 'users', where: [{ field, op: '==', value }] }).some((d) => d.id === 'k');
+    expect(found('userDevice', String(doc.userDevice))).toBe(true);
+    expect(found('userDevice', doc.userDevice === 'd1' ? 'd2' : 'd1')).toBe(false);
+    expect(found('balanceToday', Number(doc.balanceToday))).toBe(true);
+    expect(found('balanceToday', 5)).toBe(doc.balanceToday === 5);
+    if (typeof doc.referralCode === 'string') expect(found('referralCode', doc.referralCode)).toBe(true);
+    expect(found('referralCode', 'OLD001')).toBe(doc.referralCode === 'OLD001');
   });
 
   it('reads only the named fields, with the values and absences a whole read gives', () => {
@@ -258,6 +312,31 @@ describe('document store queries', () => {
       after = { id: last.id, values: fields.map((field) => last.data[field] as FieldValue) };
     }
     expect(paged).toEqual(store.query({ collection: 'users', orderBy }).map((doc) => doc.id));
+  });
+
+  it.each([
+    ['a text with quotes, a backslash and a newline', 'say "hi" \\ then\nleave'],
+    ['a text that looks like a timestamp map', '{"__timestamp":"2024-01-01T00:00:00.000Z"}'],
+    ['a text of digits', '0042'],
+    ['a large whole number', 9007199254740991],
+    ['a small fraction', 1e-7],
+    ['a negative number', -12.5],
+    ['an empty text', ''],
+    ['a map that holds a timestamp key and more', { __timestamp: 'x', other: 1 }],
+  ])('reads %s from the ranking index as it was written', (_, value) => {
+    const when = new Date('2024-05-06T07:08:09.123Z');
+    store.set('users/r', { balanceToday: 5, timeJoining: when, userName: value });
+    const spec: QuerySpec = {
+      collection: 'users',
+      orderBy: [
+        { field: 'balanceToday', direction: 'desc' },
+        { field: 'timeJoining', direction: 'asc' },
+      ],
+    };
+    expect(store.queryFields(spec, ['userName', 'timeJoining']).find((doc) => doc.id === 'r')?.data).toEqual({
+      userName: value,
+      timeJoining: when,
+    });
   });
 
   it('tells listeners the version before and after each write', () => {

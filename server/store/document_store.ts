@@ -4,9 +4,10 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
+import { carryColumn, columnFields, declarationsVersion, keyColumn } from './declared_indexes';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
-import { buildQuery, canonicalQueryKey, fieldExpression, typeExpression } from './query_sql';
-import { createDocumentSchema } from './schema';
+import { buildQuery, canonicalQueryKey, jsonExpression } from './query_sql';
+import { createDeclaredIndexes, createDocumentSchema } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
 /** Where a page of a query starts: after the document with this id and these ordered values. */
@@ -47,18 +48,23 @@ export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private pending: DocumentChange[] | null = null;
   private writes = 0;
+  /** The path of each of the last `RECENT_WRITES` writes, by write count. */
+  private readonly recentPaths: string[] = new Array(RECENT_WRITES);
+  private clearedAt = 0;
   /** One wrapper for every transaction: a nested call becomes a savepoint of the outer one. */
   private readonly inTransaction: <T>(work: () => T) => T;
 
+  /** The index declarations built so far (see `ensureDeclaredIndexes`). */
+  private indexesBuilt: number;
+  private writer: Writer;
+
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
+    this.indexesBuilt = declarationsVersion();
+    this.writer = new Writer(db);
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
       getJson: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
-      upsert: db.prepare(
-        `INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
-      ),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
       removeAll: db.prepare('DELETE FROM documents'),
     };
@@ -70,6 +76,18 @@ export class DocumentStore {
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Builds the indexes declared since the store opened (a module loaded later declares its own). */
+  ensureDeclaredIndexes(): void {
+    const version = declarationsVersion();
+    if (version === this.indexesBuilt) return;
+    createDeclaredIndexes(this.db);
+    this.indexesBuilt = version;
+    this.writer = new Writer(this.db);
+    // Statements prepared before may name the fields' JSON where a column now holds them.
+    this.projectedCache.clear();
+    this.queryCache.clear();
   }
 
   get(path: string): StoredDocument | null {
@@ -95,23 +113,14 @@ export class DocumentStore {
     if (this.statements.getJson.get(address.path) !== undefined)
       throw databaseError('already-exists', `Document exists: ${address.path}`);
     const json = dataToJson(data);
-    this.write(
-      address,
-      json,
-      () => {
-        this.statements.upsert.run(address.path, address.parent, address.id, json);
-      },
-      null,
-    );
+    this.write(address, json, () => this.writer.upsert(address, json), null);
   }
 
   /** Replaces the whole document (creating it when missing). */
   set(path: string, data: DocumentData): void {
     const address = parseDocumentPath(path);
     const json = dataToJson(data);
-    this.write(address, json, () => {
-      this.statements.upsert.run(address.path, address.parent, address.id, json);
-    });
+    this.write(address, json, () => this.writer.upsert(address, json));
   }
 
   /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
@@ -121,14 +130,7 @@ export class DocumentStore {
       const current = this.statements.getJson.get(address.path);
       if (current === undefined) throw databaseError('not-found', `No document to update: ${address.path}`);
       const json = dataToJson({ ...dataFromJson(current), ...fields });
-      this.write(
-        address,
-        json,
-        () => {
-          this.statements.upsert.run(address.path, address.parent, address.id, json);
-        },
-        current,
-      );
+      this.write(address, json, () => this.writer.update(address, json, fields), current);
     };
     // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
     if (this.pending) change();
@@ -143,6 +145,7 @@ export class DocumentStore {
   }
 
   query(spec: QuerySpec): StoredDocument[] {
+    this.ensureDeclaredIndexes();
     const built = buildQuery(spec);
     const sql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
     return (this.prepared(sql).all(...built.params) as Row[]).map(toDocument);
@@ -155,11 +158,12 @@ export class DocumentStore {
    */
   queryFields(spec: QuerySpec, fields: readonly string[], after?: QueryCursor): StoredDocument[] {
     const key = `${canonicalQueryKey(spec)}|${fields.join(',')}`;
+    this.ensureDeclaredIndexes();
     let projected = after ? undefined : this.projectedCache.get(key);
     if (!projected) {
       const built = buildQuery(spec, after);
       // The very expressions the index declares, so SQLite can read them from it.
-      const columns = fields.map((field) => `, ${typeExpression(field)}, ${fieldExpression(field)}`);
+      const columns = fields.map((field) => `, ${jsonExpression(field)}`);
       const sql = `SELECT id${columns.join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
       projected = {
         statement: after ? this.preparedRaw(sql) : this.db.prepare(sql).raw(true),
@@ -180,8 +184,8 @@ export class DocumentStore {
       const row = rows[r] as unknown[];
       const data: DocumentData = {};
       for (let i = 0; i < names.length; i++) {
-        const type = row[1 + 2 * i] as string | null;
-        if (type !== null) data[names[i] as string] = columnValue(type, row[2 + 2 * i]);
+        const json = row[1 + i] as string | null;
+        if (json !== null) data[names[i] as string] = columnValue(json);
       }
       const id = row[0] as string;
       docs[r] = { id, path: `${collection}/${id}`, data };
@@ -204,6 +208,7 @@ export class DocumentStore {
   }
 
   count(spec: QuerySpec): number {
+    this.ensureDeclaredIndexes();
     const built = buildQuery(spec);
     const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${built.whereSql}${built.limitSql})`;
     return (this.prepared(sql).get(...built.params) as { n: number }).n;
@@ -225,6 +230,7 @@ export class DocumentStore {
       parent: string;
     }[];
     this.writes++;
+    this.clearedAt = this.writes;
     this.transaction(() => {
       this.statements.removeAll.run();
       for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
@@ -284,6 +290,18 @@ export class DocumentStore {
     return this.writes;
   }
 
+  /**
+   * The paths written since `writeCount` was `since`, or null when that is too long ago to tell (or the
+   * store was cleared): a transaction checks at commit only those of its reads that were written since.
+   * A write undone by a failed savepoint still counts, which only costs a check.
+   */
+  pathsWrittenSince(since: number): ReadonlySet<string> | null {
+    if (this.writes - since > RECENT_WRITES || since < this.clearedAt) return null;
+    const paths = new Set<string>();
+    for (let n = since + 1; n <= this.writes; n++) paths.add(this.recentPaths[n % RECENT_WRITES] as string);
+    return paths;
+  }
+
   private write(
     address: DocumentAddress,
     after: string | null,
@@ -291,6 +309,7 @@ export class DocumentStore {
     known?: string | null,
   ): void {
     this.writes++;
+    this.recentPaths[this.writes % RECENT_WRITES] = address.path;
     const change = () => {
       // The version before the write lets live queries skip a change that cannot touch their result.
       const before = known !== undefined ? known : (this.statements.getJson.get(address.path) ?? null);
@@ -327,6 +346,50 @@ export class DocumentStore {
   }
 }
 
+/**
+ * The statements that write a document with its key and carried columns (see `keyColumn`). SQLite
+ * computes each column from the document's text, so it always equals what a query over the JSON would
+ * see; an update sets only the columns of the fields it changes, so only their indexes are rewritten.
+ */
+class Writer {
+  private readonly upsertStatement: Database.Statement;
+  private readonly updates = new Map<string, Database.Statement>();
+  private readonly columns: readonly { readonly field: string; readonly top: string; readonly set: string }[];
+
+  constructor(private readonly db: Database.Database) {
+    const { keys, carries } = columnFields();
+    this.columns = [
+      ...keys.map((field) => ({ field, set: `${keyColumn(field)} = json_extract(@data, '$.${field}')` })),
+      ...carries.map((field) => ({ field, set: `${carryColumn(field)} = @data -> '$.${field}'` })),
+    ].map((c) => ({ ...c, top: c.field.split('.')[0] as string }));
+    const names = [...keys.map(keyColumn), ...carries.map(carryColumn)];
+    const values = this.columns.map((c) => c.set.slice(c.set.indexOf('=') + 2));
+    this.upsertStatement = db.prepare(
+      `INSERT INTO documents (path, parent, id, data${names.map((n) => `, ${n}`).join('')})
+       VALUES (@path, @parent, @id, @data${values.map((v) => `, ${v}`).join('')})
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data${names.map((n) => `, ${n} = excluded.${n}`).join('')}`,
+    );
+  }
+
+  upsert(address: DocumentAddress, json: string): void {
+    this.upsertStatement.run({ path: address.path, parent: address.parent, id: address.id, data: json });
+  }
+
+  /** Rewrites an existing document whose top-level `fields` changed. */
+  update(address: DocumentAddress, json: string, fields: DocumentData): void {
+    const changed = this.columns.filter((c) => Object.hasOwn(fields, c.top));
+    const key = changed.map((c) => c.set).join(', ');
+    let statement = this.updates.get(key);
+    if (!statement) {
+      statement = this.db.prepare(
+        `UPDATE documents SET data = @data${changed.map((c) => `, ${c.set}`).join('')} WHERE path = @path`,
+      );
+      this.updates.set(key, statement);
+    }
+    statement.run({ path: address.path, data: json });
+  }
+}
+
 interface ProjectedQuery {
   readonly statement: Database.Statement;
   readonly params: readonly (string | number)[];
@@ -336,27 +399,32 @@ interface ProjectedQuery {
 
 const STAMP_PREFIX = '{"__timestamp":"';
 
-/** A value from `json_type` and `json_extract`: scalars come as SQL values, maps and arrays as JSON text. */
-function columnValue(type: string, value: unknown): FieldValue {
-  switch (type) {
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'null':
-      return null;
-    case 'object': {
-      const text = value as string;
-      // A timestamp is the one map the ranking carries; read it without the JSON parser.
-      if (text.startsWith(STAMP_PREFIX) && text.indexOf('"', STAMP_PREFIX.length) === text.length - 2) {
-        return new Date(text.slice(STAMP_PREFIX.length, -2));
+/** How many recent writes' paths the store remembers for the transactions' commit checks. */
+const RECENT_WRITES = 8192;
+
+/**
+ * A field's value from its JSON text (as `data -> '$.field'` gives it), reading the common shapes
+ * (plain texts, numbers, timestamps) without the JSON parser.
+ */
+function columnValue(json: string): FieldValue {
+  switch (json.charCodeAt(0)) {
+    case 34: // a text: quoted, and escaped only where it holds a quote, a backslash or a control character
+      return json.indexOf('\\') === -1 ? json.slice(1, -1) : (JSON.parse(json) as string);
+    case 123: // a map; a timestamp is the one map the ranking carries
+      if (json.startsWith(STAMP_PREFIX) && json.indexOf('"', STAMP_PREFIX.length) === json.length - 2) {
+        return new Date(json.slice(STAMP_PREFIX.length, -2));
       }
-      return dataFromJson(text) as FieldValue;
-    }
-    case 'array':
-      return dataFromJson(value as string) as unknown as FieldValue;
+      return dataFromJson(json) as FieldValue;
+    case 91: // an array
+      return dataFromJson(json) as unknown as FieldValue;
+    case 116: // true
+      return true;
+    case 102: // false
+      return false;
+    case 110: // null
+      return null;
     default:
-      return value as FieldValue;
+      return Number(json);
   }
 }
 

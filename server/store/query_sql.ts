@@ -3,6 +3,7 @@
 // every value travels as a bound parameter.
 import type { FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
 import { databaseError } from '../errors';
+import { carryColumn, hasCarryColumn, hasKeyColumn, keyColumn } from './declared_indexes';
 import { parseCollectionPath, parseFieldPath } from './paths';
 import { valueToJson } from './value_codec';
 
@@ -10,8 +11,16 @@ export const MAX_ARRAY_CONTAINS_ANY = 30;
 const MAX_FILTERS = 10;
 const MAX_LIMIT = 100_000;
 
+/** The field's value as SQL compares it: its key column where an index declares it (the same value). */
 export function fieldExpression(field: string): string {
-  return `json_extract(data, '$.${parseFieldPath(field)}')`;
+  const path = parseFieldPath(field);
+  return hasKeyColumn(path) ? keyColumn(path) : `json_extract(data, '$.${path}')`;
+}
+
+/** The field's value as JSON text (SQL NULL when the document lacks it): one column tells type and value. */
+export function jsonExpression(field: string): string {
+  const path = parseFieldPath(field);
+  return hasCarryColumn(path) ? carryColumn(path) : `(data -> '$.${path}')`;
 }
 
 export function typeExpression(field: string, source = 'data'): string {

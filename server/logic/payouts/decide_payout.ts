@@ -6,6 +6,7 @@
 // be made at all, the refusal fails as a whole and nothing is marked refused or refunded.
 import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 import type { DocumentData } from '../../../src/backend/port';
+import { declareIndex } from '../../store/declared_indexes';
 import { payoutMessage, queueDeviceMessage } from '../device_messages';
 import { readForCredit, writeCredit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
@@ -38,6 +39,8 @@ export interface Decision {
   /** True when the payout had been decided this way before; nothing changed. */
   readonly repeat: boolean;
 }
+
+declareIndex(PAYOUTS_COLLECTION, 'status');
 
 /** The pending payouts, oldest first, at most `limit`. */
 export async function listPendingPayouts(data: ServerData, limit = 100): Promise<PendingPayout[]> {

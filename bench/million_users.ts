@@ -1,0 +1,236 @@
+// A sandbox database with a given number of users, built fast for the benchmarks: every row is inserted
+// in one transaction with the declared indexes dropped, then the indexes are built once, as one would
+// restore a large database. Users have the app's whole document; the ledger holds one credited entry per
+// user plus some held ones, the payouts a few pending among many paid, and some users a reward history.
+// Only a small share of users earned coins today, as on a real day.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { ledgerId } from '../server/logic/ledger';
+import { demoUserDocument } from '../server/sandbox/seed_data';
+import { DocumentStore } from '../server/store/document_store';
+import { dataToJson } from '../server/store/value_codec';
+import { fixtureUid } from './credited_users';
+
+export interface Fixture {
+  readonly db: Database.Database;
+  readonly store: DocumentStore;
+  readonly file: string;
+  readonly users: number;
+  readonly buildMs: number;
+  /** The uid of user number `n`. */
+  readonly uid: (n: number) => string;
+  /** Closes the database and keeps its file (for a server to open it). */
+  release(): void;
+  /** Closes the database and deletes its file. */
+  close(): void;
+}
+
+export const HELD_ENTRIES = 200;
+export const PENDING_PAYOUTS = 40;
+/** One user in this many has coins today. */
+export const EARNING_TODAY_EVERY = 50;
+
+/** The sandbox's own settings for a database file (see `openDatabase` in the sandbox server). */
+export function openBenchDatabase(file: string, pageSize: number): Database.Database {
+  const db = new Database(file);
+  db.pragma(`page_size = ${pageSize}`);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('wal_autocheckpoint = 16384');
+  return db;
+}
+
+/**
+ * The same users, ledger and histories as plain typed tables, for the benchmarks' raw baselines: each
+ * with the indexes the store keeps for the same queries (the ranking, the ledger by `uid` and `state`,
+ * a user's history by time), so that a raw write updates as many indexes as the store's.
+ */
+function createRawTables(db: Database.Database): void {
+  db.exec(`CREATE TABLE raw_users (uid TEXT PRIMARY KEY, name TEXT, photo TEXT, balance_available INTEGER,
+      balance_today INTEGER, time_joining TEXT, email TEXT, device TEXT, code TEXT);
+    CREATE TABLE raw_ledger (key TEXT PRIMARY KEY, uid TEXT, amount INTEGER, source TEXT, state TEXT,
+      created_at TEXT, history_id INTEGER);
+    CREATE TABLE raw_history (id INTEGER PRIMARY KEY, uid TEXT, name TEXT, amount INTEGER, at TEXT)`);
+}
+
+function createRawIndexes(db: Database.Database): void {
+  db.exec(`CREATE INDEX raw_ranking ON raw_users (balance_today DESC, time_joining, uid, name, photo);
+    CREATE INDEX raw_email ON raw_users (email);
+    CREATE INDEX raw_device ON raw_users (device);
+    CREATE INDEX raw_code ON raw_users (code);
+    CREATE INDEX raw_ledger_uid ON raw_ledger (uid);
+    CREATE INDEX raw_ledger_state ON raw_ledger (state);
+    CREATE INDEX raw_history_uid ON raw_history (uid, at DESC)`);
+}
+
+interface FixtureOptions {
+  readonly pageSize?: number;
+  /** Also the plain typed tables of the raw baselines. */
+  readonly raw?: boolean;
+}
+
+/**
+ * A fresh copy of the fixture in a temporary directory. With KOVIRA_BENCH_FIXTURES naming a directory,
+ * each fixture is built once into it and copied from there afterwards (a million users take minutes).
+ */
+export function buildFixture(users: number, options: FixtureOptions = {}): Fixture {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-fixture-'));
+  const file = join(dir, 'bench.sqlite');
+  const started = performance.now();
+  const pageSize = options.pageSize ?? 4096;
+  const cacheDir = process.env.KOVIRA_BENCH_FIXTURES;
+  const cached =
+    cacheDir && join(cacheDir, `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}-v2.sqlite`);
+  if (cached && existsSync(cached)) copyFileSync(cached, file);
+  else {
+    fillFixture(file, users, pageSize, options.raw === true);
+    if (cached) {
+      mkdirSync(cacheDir, { recursive: true });
+      copyFileSync(file, `${cached}.part`);
+      renameSync(`${cached}.part`, cached);
+    }
+  }
+  const db = openBenchDatabase(file, pageSize);
+  const store = new DocumentStore(db);
+  return {
+    db,
+    store,
+    file,
+    users,
+    buildMs: Math.round(performance.now() - started),
+    uid: fixtureUid,
+    release() {
+      if (db.open) db.close();
+    },
+    close() {
+      if (db.open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Drops the columns a store derives from each document's text, so rows can be bulk-inserted as text
+ * alone; the next store to open the database adds them back filled from the rows (as it does for a
+ * database file from before they existed).
+ */
+export function dropDerivedColumns(db: Database.Database): void {
+  const derived = db
+    .prepare(
+      "SELECT name FROM pragma_table_info('documents') WHERE name LIKE 'k\\_%' ESCAPE '\\' OR name LIKE 'c\\_%' ESCAPE '\\'",
+    )
+    .pluck()
+    .all() as string[];
+  for (const name of derived) db.exec(`ALTER TABLE documents DROP COLUMN ${name}`);
+}
+
+function fillFixture(file: string, users: number, pageSize: number, raw: boolean): void {
+  const options = { raw };
+  const db = openBenchDatabase(file, pageSize);
+  // The schema first, then the bulk rows without the declared indexes, then the indexes (which a new
+  // store builds for what the database lacks).
+  new DocumentStore(db);
+  const declared = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix\\_%' ESCAPE '\\'")
+    .pluck()
+    .all() as string[];
+  for (const name of declared) if (name !== 'ix_documents_parent_id') db.exec(`DROP INDEX ${name}`);
+  dropDerivedColumns(db);
+  const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
+  const put = (parent: string, id: string, data: Record<string, unknown>) =>
+    insert.run(`${parent}/${id}`, parent, id, dataToJson(data as never));
+  if (options.raw) createRawTables(db);
+  const insertRaw = options.raw
+    ? db.prepare('INSERT INTO raw_users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    : null;
+  const insertRawLedger = options.raw
+    ? db.prepare("INSERT INTO raw_ledger VALUES (?, ?, 7, 'cpx', ?, ?, NULL)")
+    : null;
+  const insertRawHistory = options.raw
+    ? db.prepare("INSERT INTO raw_history (uid, name, amount, at) VALUES (?, 'CPX_RESEARCH', 7, ?)")
+    : null;
+  const base = Date.UTC(2024, 0, 1);
+  const day = new Date(Date.UTC(2026, 11, 20, 12));
+  db.pragma('journal_mode = OFF');
+  db.transaction(() => {
+    for (let n = 0; n < users; n++) {
+      const uid = fixtureUid(n);
+      const coins = n % EARNING_TODAY_EVERY === 0 ? 1 + ((n * 7919) % 5000) : 0;
+      const doc = demoUserDocument(
+        uid,
+        `Player ${n}`,
+        coins,
+        `https://example.com/p/${n % 1000}.png`,
+        new Date(base + (n % 700) * 86_400_000 + n),
+      );
+      doc.referralCode = n.toString(36).toUpperCase().padStart(6, 'Q').slice(-6);
+      doc.userDevice = `device-${n}`;
+      doc.userEmail = `player.${n}@example.com`;
+      put('users', uid, doc);
+      insertRaw?.run(
+        uid,
+        doc.userName,
+        doc.userPhotoURL,
+        doc.balanceAvailable,
+        doc.balanceToday,
+        (doc.timeJoining as Date).toISOString(),
+        doc.userEmail,
+        doc.userDevice,
+        doc.referralCode,
+      );
+      const key = `cpx:t${n}`;
+      put('ledger', ledgerId(key), {
+        key,
+        uid,
+        amount: 7,
+        source: 'cpx',
+        state: n < HELD_ENTRIES ? 'held' : 'credited',
+        countsToday: true,
+        historyName: 'CPX_RESEARCH',
+        day: '2026-12-20',
+        historyPath: null,
+        createdAt: new Date(day.getTime() - n),
+      });
+      insertRawLedger?.run(
+        key,
+        uid,
+        n < HELD_ENTRIES ? 'held' : 'credited',
+        new Date(day.getTime() - n).toISOString(),
+      );
+      if (n % 10 === 0) {
+        insertRawHistory?.run(uid, day.toISOString());
+        put(`users/${uid}/rewardHistory`, `h${n}`, { NAME: 'CPX_RESEARCH', rewardAmount: 7, timestamp: day });
+      }
+      if (n % 10 === 3) put('accountEmails', uid, { uid, email: `player.${n}@example.com`, updatedAt: day });
+      if (n % 100 === 7) {
+        put('deviceMessages', `m${n}`, {
+          uid,
+          kind: 'payout-completed',
+          title: 'Paid',
+          body: 'Your payout is on its way.',
+          status: n < 2000 ? 'pending' : 'sent',
+          createdAt: new Date(day.getTime() - n),
+        });
+      }
+      if (n % 10 === 5) {
+        put('payouts', `p${n}`, {
+          uid,
+          status: n < PENDING_PAYOUTS * 10 ? 'PENDING' : 'PAID',
+          method: 'paypal',
+          amount: 1,
+          coinValue: 1000,
+          currency: 'USD',
+          requestedAt: new Date(day.getTime() - n),
+        });
+      }
+    }
+  })();
+  db.pragma('journal_mode = WAL');
+  new DocumentStore(db);
+  if (options.raw) createRawIndexes(db);
+  db.exec('ANALYZE');
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
