@@ -11,7 +11,7 @@ import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
 import { prizeLabel } from './leaderboard_prizes';
 import { ROOM_BELOW_RANKING } from './own_coins_badge_place';
-import { CoinIcon, TopperPodium } from './topper_podium';
+import { CoinIcon, PrizeLabel, TopperPodium } from './topper_podium';
 
 const text = AppTheme.dark.textTheme;
 
@@ -68,21 +68,7 @@ export const RankRow = memo(
             <span data-testid="coins">{formatCoins(entry.balanceToday)}</span>
           </div>
         </div>
-        {prize !== null && (
-          <div
-            style={textWith(text.bodyMedium, {
-              display: 'flex',
-              alignItems: 'center',
-              color: AppColors.green,
-              fontWeight: 700,
-              whiteSpace: 'pre',
-            })}
-          >
-            {'+ '}
-            <CoinIcon size={css.sp(12)} />
-            <span data-testid="prize">{prize}</span>
-          </div>
-        )}
+        {prize !== null && <PrizeLabel prize={prize} colour={AppColors.green} />}
       </li>
     );
   },

@@ -70,6 +70,25 @@ export function CoinIcon({ size }: { size: string }) {
   return <img src={iconUrl('coin')} alt="" style={{ height: size, width: 'auto', flex: 'none' }} />;
 }
 
+/** "+ (coin) 10K": the prize the daily reset pays for a place, in the colour of where it is shown. */
+export function PrizeLabel({ prize, colour }: { prize: string; colour: string }) {
+  return (
+    <div
+      style={textWith(text.bodyMedium, {
+        display: 'flex',
+        alignItems: 'center',
+        color: colour,
+        fontWeight: 700,
+        whiteSpace: 'pre',
+      })}
+    >
+      {'+ '}
+      <CoinIcon size={css.sp(12)} />
+      <span data-testid="prize">{prize}</span>
+    </div>
+  );
+}
+
 export const TopperPodium = memo(
   function TopperPodium({ rank, entry }: { rank: 1 | 2 | 3; entry: LeaderboardDataModel }) {
     const prize = prizeLabel(rank, entry.balanceToday);
@@ -108,21 +127,7 @@ export const TopperPodium = memo(
           <CoinIcon size={css.sp(14)} />
           <span data-testid="coins">{formatCoins(entry.balanceToday)}</span>
         </div>
-        {prize !== null && (
-          <div
-            style={textWith(text.bodyMedium, {
-              display: 'flex',
-              alignItems: 'center',
-              color: AppColors.lightGreen,
-              fontWeight: 700,
-              whiteSpace: 'pre',
-            })}
-          >
-            {'+ '}
-            <CoinIcon size={css.sp(12)} />
-            <span data-testid="prize">{prize}</span>
-          </div>
-        )}
+        {prize !== null && <PrizeLabel prize={prize} colour={AppColors.lightGreen} />}
       </div>
     );
   },
