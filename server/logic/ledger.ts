@@ -455,6 +455,14 @@ export function movementOf(entry: ServerDocument): Movement {
   };
 }
 
+/**
+ * The entry of coins that were already in a balance when it was written (seed data, test fixtures): the
+ * same record a credit leaves, so the audit finds the balance accounted for.
+ */
+export function standingCreditEntry(movement: Movement, at: Date): DocumentData {
+  return { ...entryData(movement, 'credited', at, null), settled: 0 };
+}
+
 function entryData(
   movement: Movement,
   state: LedgerState,

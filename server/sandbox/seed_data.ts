@@ -2,7 +2,7 @@
 // demo players with today's coins for the leaderboard, and the Google accounts the picker offers.
 import type { DocumentData } from '../../src/backend/port';
 import type { GoogleAccounts } from '../auth/google_accounts';
-import { ledgerPath, utcDay } from '../logic/ledger';
+import { ledgerPath, standingCreditEntry } from '../logic/ledger';
 import { referralClaimPath } from '../logic/referral_claims';
 import type { DocumentStore } from '../store/document_store';
 
@@ -140,20 +140,11 @@ export function demoUserDocument(
  * sandbox: today's coins, and twice as many earned on earlier days.
  */
 function demoLedgerEntries(uid: string, coins: number, now: Date) {
-  const entry = (part: string, amount: number, countsToday: boolean, at: Date) => ({
-    key: `seed:${uid}:${part}`,
-    uid,
-    amount,
-    source: 'seed',
-    state: 'credited',
-    countsToday,
-    historyName: null,
-    day: utcDay(at),
-    historyPath: null,
-    createdAt: at,
-    updatedAt: at,
-    settled: 0,
-  });
+  const entry = (part: string, amount: number, countsToday: boolean, at: Date) =>
+    standingCreditEntry(
+      { key: `seed:${uid}:${part}`, uid, amount, source: 'seed', historyName: null, countsToday },
+      at,
+    );
   return [entry('today', coins, true, now), entry('earlier', coins * 2, false, now)];
 }
 
@@ -197,7 +188,7 @@ export function seedDocuments(store: DocumentStore, now: Date): void {
       const player = demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined);
       store.set(`users/${uid}`, player);
       store.set(referralClaimPath(player.referralCode as string), { uid });
-      for (const entry of demoLedgerEntries(uid, coins, now)) store.set(ledgerPath(entry.key), entry);
+      for (const entry of demoLedgerEntries(uid, coins, now)) store.set(ledgerPath(String(entry.key)), entry);
     }
   });
 }

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { expect } from 'vitest';
 import type { DocumentData } from '../../src/backend/port';
-import { ledgerPath, utcDay } from '../logic/ledger';
+import { ledgerPath, standingCreditEntry } from '../logic/ledger';
 import { auditLedger } from '../logic/ledger_audit';
 import type { ServerReader } from '../logic/server_data';
 import type { DocumentStore } from '../store/document_store';
@@ -52,20 +52,10 @@ export function storeAccountWithLedger(
   const opening = (part: string, amount: number, countsToday: boolean) => {
     if (amount <= 0) return;
     const key = `opening:${uid}:${part}`;
-    store.set(ledgerPath(key), {
-      key,
-      uid,
-      amount,
-      source: 'opening',
-      state: 'credited',
-      countsToday,
-      historyName: null,
-      day: utcDay(at),
-      historyPath: null,
-      createdAt: at,
-      updatedAt: at,
-      settled: 0,
-    });
+    store.set(
+      ledgerPath(key),
+      standingCreditEntry({ key, uid, amount, source: 'opening', historyName: null, countsToday }, at),
+    );
   };
   opening('today', today, true);
   opening('earlier', available - today, false);
