@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ledgerId } from '../server/logic/ledger';
 import { demoUserDocument } from '../server/sandbox/seed_data';
+import { allTableNames, SHARED_TABLE, tableNameOf } from '../server/store/collection_tables';
 import { DocumentStore } from '../server/store/document_store';
 import { dataToJson } from '../server/store/value_codec';
 import { fixtureUid } from './credited_users';
@@ -69,6 +70,12 @@ interface FixtureOptions {
   readonly pageSize?: number;
   /** Also the plain typed tables of the raw baselines. */
   readonly raw?: boolean;
+  /**
+   * Every index in place before the rows go in, as in a database that grew by use: its pages are split as
+   * rows arrived and about two thirds full. Without it the indexes are built once after the rows (as a
+   * restored database's are) with every page full, so the first insert into any page splits it.
+   */
+  readonly grown?: boolean;
 }
 
 /**
@@ -82,10 +89,14 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
   const pageSize = options.pageSize ?? 4096;
   const cacheDir = process.env.KOVIRA_BENCH_FIXTURES;
   const cached =
-    cacheDir && join(cacheDir, `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}-v2.sqlite`);
+    cacheDir &&
+    join(
+      cacheDir,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v3.sqlite`,
+    );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
-    fillFixture(file, users, pageSize, options.raw === true);
+    fillFixture(file, users, pageSize, options.raw === true, options.grown === true);
     if (cached) {
       mkdirSync(cacheDir, { recursive: true });
       copyFileSync(file, `${cached}.part`);
@@ -117,31 +128,47 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
  * database file from before they existed).
  */
 export function dropDerivedColumns(db: Database.Database): void {
-  const derived = db
-    .prepare(
-      "SELECT name FROM pragma_table_info('documents') WHERE name LIKE 'k\\_%' ESCAPE '\\' OR name LIKE 'c\\_%' ESCAPE '\\'",
-    )
-    .pluck()
-    .all() as string[];
-  for (const name of derived) db.exec(`ALTER TABLE documents DROP COLUMN ${name}`);
+  for (const table of allTableNames()) {
+    const derived = db
+      .prepare(
+        "SELECT name FROM pragma_table_info(?) WHERE name LIKE 'k\\_%' ESCAPE '\\' OR name LIKE 'c\\_%' ESCAPE '\\'",
+      )
+      .pluck()
+      .all(table) as string[];
+    for (const name of derived) db.exec(`ALTER TABLE ${table} DROP COLUMN ${name}`);
+  }
 }
 
-function fillFixture(file: string, users: number, pageSize: number, raw: boolean): void {
+function fillFixture(file: string, users: number, pageSize: number, raw: boolean, grown: boolean): void {
   const options = { raw };
   const db = openBenchDatabase(file, pageSize);
   // The schema first, then the bulk rows without the declared indexes, then the indexes (which a new
-  // store builds for what the database lacks).
-  new DocumentStore(db);
+  // store builds for what the database lacks). Grown: the store writes every row into its indexes.
+  const store = new DocumentStore(db);
+  if (grown) store.ensureDeclaredIndexes();
   const declared = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix\\_%' ESCAPE '\\'")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%ix\\_%' ESCAPE '\\'")
     .pluck()
     .all() as string[];
-  for (const name of declared) if (name !== 'ix_documents_parent_id') db.exec(`DROP INDEX ${name}`);
-  dropDerivedColumns(db);
+  if (!grown) {
+    for (const name of declared) if (name !== 'ix_documents_parent_id') db.exec(`DROP INDEX ${name}`);
+    dropDerivedColumns(db);
+  }
   const insert = db.prepare('INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)');
-  const put = (parent: string, id: string, data: Record<string, unknown>) =>
-    insert.run(`${parent}/${id}`, parent, id, dataToJson(data as never));
+  const ownInserts = new Map(
+    allTableNames()
+      .filter((table) => table !== SHARED_TABLE)
+      .map((table) => [table, db.prepare(`INSERT INTO ${table} (parent, id, data) VALUES (?, ?, ?)`)]),
+  );
+  // Each document into the table the store keeps its collection in.
+  const put = (parent: string, id: string, data: Record<string, unknown>) => {
+    if (grown) return store.set(`${parent}/${id}`, data as never);
+    const own = ownInserts.get(tableNameOf(parent));
+    if (own) own.run(parent, id, dataToJson(data as never));
+    else insert.run(`${parent}/${id}`, parent, id, dataToJson(data as never));
+  };
   if (options.raw) createRawTables(db);
+  if (options.raw && grown) createRawIndexes(db);
   const insertRaw = options.raw
     ? db.prepare('INSERT INTO raw_users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     : null;
@@ -229,7 +256,7 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
   })();
   db.pragma('journal_mode = WAL');
   new DocumentStore(db);
-  if (options.raw) createRawIndexes(db);
+  if (options.raw && !grown) createRawIndexes(db);
   db.exec('ANALYZE');
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();

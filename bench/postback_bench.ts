@@ -21,6 +21,8 @@ import { buildFixture } from './million_users';
 export interface PostbackBenchResult {
   users: number;
   pageSize: number;
+  /** Indexes grown by use rather than built full after the rows (see `buildFixture`). */
+  grown: boolean;
   credits: number;
   endpointPerSecond: number;
   logicPerSecond: number;
@@ -99,8 +101,9 @@ export async function benchPostbacks(
   credits = 20_000,
   rounds = 5,
   pageSize = 4096,
+  grown = false,
 ): Promise<PostbackBenchResult> {
-  const fixture = buildFixture(users, { pageSize, raw: true });
+  const fixture = buildFixture(users, { pageSize, raw: true, grown });
   fixture.release();
   const settings = { ...readServerSettings({ NODE_ENV: 'development' }), dailyResetTimer: false };
   const server = await startSandboxServer({
@@ -275,6 +278,7 @@ export async function benchPostbacks(
     return {
       users,
       pageSize: Number(db.pragma('page_size', { simple: true })),
+      grown,
       credits: total,
       endpointPerSecond: perSecond('endpoint'),
       logicPerSecond: perSecond('logic'),
@@ -301,6 +305,12 @@ export async function benchPostbacks(
 if (import.meta.url === `file://${process.argv[1]}`) {
   const arg = (name: string, fallback: number) =>
     Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-  const result = await benchPostbacks(arg('users', 1000), arg('credits', 20_000), 5, arg('page-size', 4096));
+  const result = await benchPostbacks(
+    arg('users', 1000),
+    arg('credits', 20_000),
+    5,
+    arg('page-size', 4096),
+    process.argv.includes('--grown'),
+  );
   console.log(JSON.stringify({ bench: 'postbacks', goalPerSecond: 5000, ...result }));
 }

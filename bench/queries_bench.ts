@@ -21,6 +21,7 @@ import { wallPageRoute } from '../server/sandbox/wall_pages';
 import type { QuerySpec } from '../src/backend/port';
 import '../server/sandbox_server';
 import { declaredIndexes, describeShape, indexServing } from '../server/store/declared_indexes';
+import { indexNameOn, tablesOfIndex } from '../server/store/schema';
 import { buildFixture } from './million_users';
 import { median } from './stats';
 
@@ -61,7 +62,12 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
   const fixture = buildFixture(users);
   try {
     const { store } = fixture;
-    if (before) for (const name of SERVER_QUERY_INDEXES) store.db.exec(`DROP INDEX ${name}`);
+    if (before) {
+      // Each on whichever table holds its collection's documents.
+      for (const index of declaredIndexes().filter((i) => SERVER_QUERY_INDEXES.includes(i.name))) {
+        for (const table of tablesOfIndex(index)) store.db.exec(`DROP INDEX ${indexNameOn(index, table)}`);
+      }
+    }
     const data = new SqliteServerData(store, () => NOW);
     const timings = new Map<string, QueryTiming>();
     let current = '';

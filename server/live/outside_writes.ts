@@ -10,6 +10,7 @@
 // rows. Nothing goes over the network and the command works the same whether or not a server is running
 // (the rows a server finds at its start are from before anyone could be listening, and are dropped).
 import type Database from 'better-sqlite3';
+import { allTableNames, SHARED_TABLE } from '../store/collection_tables';
 import type { DocumentChange, DocumentStore } from '../store/document_store';
 
 const JOURNAL = 'outside_writes';
@@ -25,13 +26,16 @@ function createJournal(db: Database.Database): void {
  */
 export function journalWritesForRunningServer(db: Database.Database): void {
   createJournal(db);
-  for (const [event, row] of [
-    ['INSERT', 'new'],
-    ['UPDATE', 'new'],
-    ['DELETE', 'old'],
-  ] as const) {
-    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${JOURNAL}_${event.toLowerCase()} AFTER ${event} ON main.documents
-      BEGIN INSERT INTO main.${JOURNAL} (path, parent) VALUES (${row}.path, ${row}.parent); END`);
+  for (const table of allTableNames()) {
+    for (const [event, row] of [
+      ['INSERT', 'new'],
+      ['UPDATE', 'new'],
+      ['DELETE', 'old'],
+    ] as const) {
+      const path = table === SHARED_TABLE ? `${row}.path` : `${row}.parent || '/' || ${row}.id`;
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${JOURNAL}_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN INSERT INTO main.${JOURNAL} (path, parent) VALUES (${path}, ${row}.parent); END`);
+    }
   }
 }
 

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/backend/port';
 // Loads every server module, so every query's declaration beside it is registered.
 import '../sandbox_server';
-import { declaredIndexes, indexServing } from './declared_indexes';
+import { type DeclaredIndex, declaredIndexes, indexServing } from './declared_indexes';
 import { DocumentStore } from './document_store';
 import { buildQuery } from './query_sql';
+import { indexNameOn } from './schema';
 
 /** A query of exactly an index's shape: each equality field compared with a text, then its orderings. */
 function queryOfShape(collection: string, index: ReturnType<typeof declaredIndexes>[number]): QuerySpec {
@@ -18,7 +19,7 @@ function queryOfShape(collection: string, index: ReturnType<typeof declaredIndex
 
 function planOf(store: DocumentStore, spec: QuerySpec): string[] {
   const built = buildQuery(spec);
-  const sql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
+  const sql = `SELECT id, data FROM ${store.tableOf(spec.collection)} WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
   return (store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...built.params) as { detail: string }[]).map(
     (row) => row.detail,
   );
@@ -45,20 +46,28 @@ describe('the indexes declared beside the server queries', () => {
     declaredIndexes().flatMap((index) =>
       index.collections.map((collection) => [index.name, collection, index]),
     ),
-  )('%s answers its %s query from the index, in order, without a scan', (name, collection, index) => {
-    const store = new DocumentStore(new Database(':memory:'));
-    // Enough rows that a scan would be the cheaper plan if the index did not fit the query.
-    store.transaction(() => {
-      for (let i = 0; i < 200; i++) store.set(`${collection}/d${i}`, { other: i });
-    });
-    store.db.exec('ANALYZE');
-    const spec = queryOfShape(collection as string, index as ReturnType<typeof declaredIndexes>[number]);
-    expect(indexServing(spec)).toBe(index);
-    const plan = planOf(store, spec);
-    expect(plan.join('\n')).toContain(`INDEX ${name}`);
-    expect(plan.filter((line) => line.includes('documents') && !line.includes('INDEX'))).toEqual([]);
-    expect(plan.join('\n')).not.toContain('TEMP B-TREE');
-  });
+  )(
+    '%s answers its %s query from the index without a scan, an ordering without a sort',
+    (name, collection, index) => {
+      const store = new DocumentStore(new Database(':memory:'));
+      // Enough rows that a scan would be the cheaper plan if the index did not fit the query.
+      store.transaction(() => {
+        for (let i = 0; i < 200; i++) store.set(`${collection}/d${i}`, { other: i });
+      });
+      store.db.exec('ANALYZE');
+      const spec = queryOfShape(collection as string, index as ReturnType<typeof declaredIndexes>[number]);
+      expect(indexServing(spec)).toBe(index);
+      const plan = planOf(store, spec);
+      const table = store.tableOf(collection as string);
+      expect(plan.join('\n')).toContain(`INDEX ${indexNameOn(index as DeclaredIndex, table)}`);
+      expect(plan.filter((line) => line.includes(table) && !line.includes('INDEX'))).toEqual([]);
+      // An equality index lists a value's entries in write order (new ones append to the run); the few rows a
+      // query matches are then sorted by id. An ordered query must come out of its index in order.
+      if ((index as DeclaredIndex).fields.some((f) => f.ordered))
+        expect(plan.join('\n')).not.toContain('TEMP B-TREE');
+      else expect(plan.join('\n')).not.toMatch(/SCAN/);
+    },
+  );
 });
 
 describe('which declared index serves a query', () => {

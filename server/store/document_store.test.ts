@@ -156,13 +156,13 @@ describe('document store queries', () => {
         orderBy: [{ field: 'timestamp', direction: 'desc' }],
         limit: 50,
       },
-      'ix_timestamp',
+      'reward_history_ix_timestamp',
     ],
   ])('answers %s from its index, not a scan or a sort', (_name, spec, index) => {
     const built = buildQuery(spec);
     const plan = store.db
       .prepare(
-        `EXPLAIN QUERY PLAN SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
+        `EXPLAIN QUERY PLAN SELECT id, data FROM ${store.tableOf(spec.collection)} WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`,
       )
       .all(...built.params)
       .map((row) => (row as { detail: string }).detail)
@@ -190,12 +190,23 @@ describe('document store queries', () => {
   it('rebuilds an index made with the old tie direction', () => {
     const db = new Database(':memory:');
     db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
-      CREATE INDEX ix_timestamp ON documents (parent, json_extract(data, '$.timestamp') DESC, id)`);
-    new DocumentStore(db);
+      CREATE INDEX ix_join_time ON documents (parent, json_extract(data, '$.joinTime') DESC, id)`);
+    db.exec(`INSERT INTO documents VALUES ('users/a/referralHistory/r1', 'users/a/referralHistory', 'r1',
+      '{"joinTime":{"__timestamp":"2024-01-01T00:00:00.000Z"}}')`);
+    const opened = new DocumentStore(db);
     const sql = (
-      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ix_timestamp'").get() as { sql: string }
+      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'referral_history_ix_join_time'").get() as {
+        sql: string;
+      }
     ).sql;
-    expect(sql).toMatch(/id DESC\) WHERE k_timestamp IS NOT NULL$/);
+    expect(sql).toMatch(/id DESC\) WHERE k_join_time IS NOT NULL$/);
+    // The history moved to its own table, with the shared table's copy of the old index gone.
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'ix_join_time'").get()).toBeUndefined();
+    expect(
+      opened
+        .query({ collection: 'users/a/referralHistory', orderBy: [{ field: 'joinTime', direction: 'desc' }] })
+        .map((doc) => doc.path),
+    ).toEqual(['users/a/referralHistory/r1']);
   });
 
   it('opens a database file of the text-only layout with its rows found by every index', () => {
@@ -357,5 +368,75 @@ describe('document store queries', () => {
     ]);
     expect(seen.slice(4).every(([, before, after]) => before === undefined && after === null)).toBe(true);
     expect(seen.slice(4).map(([path]) => path)).toContain('users/w');
+  });
+});
+
+describe('collections with a table of their own', () => {
+  const count = (db: Database.Database, table: string) =>
+    db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+  it('keeps ledger and history documents in their tables, with typed columns, through every kind of write', () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const changes: string[] = [];
+    store.onChange((batch) => changes.push(...batch.map((c) => c.path)));
+    store.create('ledger/e1', { key: 'cpx:1', uid: 'u1', state: 'held', amount: 5 });
+    store.set('users/u1/rewardHistory/h1', { NAME: 'CPX', rewardAmount: 5, timestamp: new Date(0) });
+    expect(() => store.create('ledger/e1', { key: 'again' })).toThrow(/exists/);
+    store.update('ledger/e1', { state: 'credited' });
+    expect([count(store.db, 'ledger_entries'), count(store.db, 'reward_history')]).toEqual([1, 1]);
+    expect(count(store.db, 'documents')).toBe(0);
+    expect(store.db.prepare('SELECT k_uid, k_state, k_amount FROM ledger_entries').get()).toEqual({
+      k_uid: 'u1',
+      k_state: 'credited',
+      k_amount: 5,
+    });
+    expect(store.get('ledger/e1')?.data).toEqual({ key: 'cpx:1', uid: 'u1', state: 'credited', amount: 5 });
+    expect(
+      store.query({ collection: 'ledger', where: [{ field: 'state', op: '==', value: 'held' }] }),
+    ).toEqual([]);
+    expect(
+      store.query({
+        collection: 'users/u1/rewardHistory',
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      }),
+    ).toEqual([
+      { id: 'h1', path: 'users/u1/rewardHistory/h1', data: expect.objectContaining({ NAME: 'CPX' }) },
+    ]);
+    expect(store.list().map((doc) => doc.path)).toEqual(['ledger/e1', 'users/u1/rewardHistory/h1']);
+    store.delete('users/u1/rewardHistory/h1');
+    expect(store.get('users/u1/rewardHistory/h1')).toBeNull();
+    expect(changes).toEqual([
+      'ledger/e1',
+      'users/u1/rewardHistory/h1',
+      'ledger/e1',
+      'users/u1/rewardHistory/h1',
+    ]);
+  });
+
+  it('lists the entries of one value by id, whatever order they were written in', () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    for (const id of ['c', 'a', 'd', 'b']) store.set(`ledger/${id}`, { state: 'held' });
+    const held = store.query({ collection: 'ledger', where: [{ field: 'state', op: '==', value: 'held' }] });
+    expect(held.map((doc) => doc.id)).toEqual(['a', 'b', 'c', 'd']);
+    const first = store.query({
+      collection: 'ledger',
+      where: [{ field: 'state', op: '==', value: 'held' }],
+      limit: 2,
+    });
+    expect(first.map((doc) => doc.id)).toEqual(['a', 'b']);
+  });
+
+  it('moves the ledger out of the shared table of an older database file, once', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
+      INSERT INTO documents VALUES ('ledger/e1', 'ledger', 'e1', '{"uid":"u1","state":"held"}');
+      INSERT INTO documents VALUES ('users/u1', 'users', 'u1', '{"balanceAvailable":3}');`);
+    const store = new DocumentStore(db);
+    expect(count(db, 'documents')).toBe(1);
+    expect(
+      store.query({ collection: 'ledger', where: [{ field: 'uid', op: '==', value: 'u1' }] }),
+    ).toHaveLength(1);
+    new DocumentStore(db);
+    expect([count(db, 'documents'), count(db, 'ledger_entries')]).toEqual([1, 1]);
   });
 });

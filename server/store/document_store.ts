@@ -4,10 +4,11 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import { carryColumn, columnFields, declarationsVersion, keyColumn } from './declared_indexes';
+import { allTableNames, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
+import { carryColumn, declarationsVersion, keyColumn } from './declared_indexes';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
 import { buildQuery, canonicalQueryKey, jsonExpression } from './query_sql';
-import { createDeclaredIndexes, createDocumentSchema } from './schema';
+import { createDeclaredIndexes, createDocumentSchema, tableColumns } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
 /** Where a page of a query starts: after the document with this id and these ordered values. */
@@ -42,7 +43,6 @@ interface Row {
 }
 
 export class DocumentStore {
-  private readonly statements;
   private readonly projectedCache = new Map<string, ProjectedQuery>();
   private readonly queryCache = new Map<string, Database.Statement>();
   private readonly listeners = new Set<ChangeListener>();
@@ -56,18 +56,13 @@ export class DocumentStore {
 
   /** The index declarations built so far (see `ensureDeclaredIndexes`). */
   private indexesBuilt: number;
-  private writer: Writer;
+  /** Each document table's statements, by table name. */
+  private tables = new Map<string, Table>();
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
     this.indexesBuilt = declarationsVersion();
-    this.writer = new Writer(db);
-    this.statements = {
-      get: db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
-      getJson: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
-      remove: db.prepare('DELETE FROM documents WHERE path = ?'),
-      removeAll: db.prepare('DELETE FROM documents'),
-    };
+    this.openTables();
     const wrapped = db.transaction((work: () => unknown) => work());
     this.inTransaction = <T>(work: () => T) => wrapped(work) as T;
   }
@@ -84,21 +79,27 @@ export class DocumentStore {
     if (version === this.indexesBuilt) return;
     createDeclaredIndexes(this.db);
     this.indexesBuilt = version;
-    this.writer = new Writer(this.db);
+    this.openTables();
     // Statements prepared before may name the fields' JSON where a column now holds them.
     this.projectedCache.clear();
     this.queryCache.clear();
   }
 
+  /** The table holding the documents of a collection path (for tests and benchmarks that read its plan). */
+  tableOf(collection: string): string {
+    return tableNameOf(parseCollectionPath(collection));
+  }
+
   get(path: string): StoredDocument | null {
     const address = parseDocumentPath(path);
-    const row = this.statements.get.get(address.path);
-    return row ? toDocument(row) : null;
+    const json = this.tableAt(address).getJson(address);
+    return json === undefined ? null : { id: address.id, path: address.path, data: dataFromJson(json) };
   }
 
   /** The document's stored JSON text, or null when there is none (for comparing versions unparsed). */
   getJson(path: string): string | null {
-    return this.statements.getJson.get(parseDocumentPath(path).path) ?? null;
+    const address = parseDocumentPath(path);
+    return this.tableAt(address).getJson(address) ?? null;
   }
 
   /** The document read from its stored JSON text (as `getJson` gives it), without reading it again. */
@@ -110,27 +111,30 @@ export class DocumentStore {
   /** Writes a new document; fails with 'already-exists' (writing nothing) when the path holds one. */
   create(path: string, data: DocumentData): void {
     const address = parseDocumentPath(path);
-    if (this.statements.getJson.get(address.path) !== undefined)
+    const table = this.tableAt(address);
+    if (table.getJson(address) !== undefined)
       throw databaseError('already-exists', `Document exists: ${address.path}`);
     const json = dataToJson(data);
-    this.write(address, json, () => this.writer.upsert(address, json), null);
+    this.write(address, json, () => table.upsert(address, json), null);
   }
 
   /** Replaces the whole document (creating it when missing). */
   set(path: string, data: DocumentData): void {
     const address = parseDocumentPath(path);
     const json = dataToJson(data);
-    this.write(address, json, () => this.writer.upsert(address, json));
+    const table = this.tableAt(address);
+    this.write(address, json, () => table.upsert(address, json));
   }
 
   /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
   update(path: string, fields: DocumentData): void {
     const address = parseDocumentPath(path);
+    const table = this.tableAt(address);
     const change = () => {
-      const current = this.statements.getJson.get(address.path);
+      const current = table.getJson(address);
       if (current === undefined) throw databaseError('not-found', `No document to update: ${address.path}`);
       const json = dataToJson({ ...dataFromJson(current), ...fields });
-      this.write(address, json, () => this.writer.update(address, json, fields), current);
+      this.write(address, json, () => table.update(address, json, fields), current);
     };
     // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
     if (this.pending) change();
@@ -139,15 +143,15 @@ export class DocumentStore {
 
   delete(path: string): void {
     const address = parseDocumentPath(path);
-    this.write(address, null, () => {
-      this.statements.remove.run(address.path);
-    });
+    const table = this.tableAt(address);
+    this.write(address, null, () => table.remove(address));
   }
 
   query(spec: QuerySpec): StoredDocument[] {
     this.ensureDeclaredIndexes();
     const built = buildQuery(spec);
-    const sql = `SELECT path, id, data FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
+    const table = tableNameOf(parseCollectionPath(spec.collection));
+    const sql = `SELECT ${pathSql(table)} AS path, id, data FROM ${table} WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
     return (this.prepared(sql).all(...built.params) as Row[]).map(toDocument);
   }
 
@@ -164,7 +168,8 @@ export class DocumentStore {
       const built = buildQuery(spec, after);
       // The very expressions the index declares, so SQLite can read them from it.
       const columns = fields.map((field) => `, ${jsonExpression(field)}`);
-      const sql = `SELECT id${columns.join('')} FROM documents WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
+      const table = tableNameOf(parseCollectionPath(spec.collection));
+      const sql = `SELECT id${columns.join('')} FROM ${table} WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
       projected = {
         statement: after ? this.preparedRaw(sql) : this.db.prepare(sql).raw(true),
         params: built.params,
@@ -210,14 +215,18 @@ export class DocumentStore {
   count(spec: QuerySpec): number {
     this.ensureDeclaredIndexes();
     const built = buildQuery(spec);
-    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${built.whereSql}${built.limitSql})`;
+    const table = tableNameOf(parseCollectionPath(spec.collection));
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${built.whereSql}${built.limitSql})`;
     return (this.prepared(sql).get(...built.params) as { n: number }).n;
   }
 
   /** Every document, optionally only those of one collection, for debugging. */
   list(collection?: string): StoredDocument[] {
     if (collection === undefined) {
-      const rows = this.prepared('SELECT path, id, data FROM documents ORDER BY path').all() as Row[];
+      const every = allTableNames()
+        .map((table) => `SELECT ${pathSql(table)} AS path, id, data FROM ${table}`)
+        .join(' UNION ALL ');
+      const rows = this.prepared(`${every} ORDER BY path`).all() as Row[];
       return rows.map(toDocument);
     }
     return this.query({ collection: parseCollectionPath(collection) });
@@ -225,14 +234,15 @@ export class DocumentStore {
 
   /** Removes every document and tells every listener of every collection. */
   clear(): void {
-    const rows = this.prepared('SELECT path, parent FROM documents').all() as {
-      path: string;
-      parent: string;
-    }[];
+    const rows = this.prepared(
+      allTableNames()
+        .map((table) => `SELECT ${pathSql(table)} AS path, parent FROM ${table}`)
+        .join(' UNION ALL '),
+    ).all() as { path: string; parent: string }[];
     this.writes++;
     this.clearedAt = this.writes;
     this.transaction(() => {
-      this.statements.removeAll.run();
+      for (const table of allTableNames()) this.db.exec(`DELETE FROM ${table}`);
       for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
     });
   }
@@ -312,7 +322,7 @@ export class DocumentStore {
     this.recentPaths[this.writes % RECENT_WRITES] = address.path;
     const change = () => {
       // The version before the write lets live queries skip a change that cannot touch their result.
-      const before = known !== undefined ? known : (this.statements.getJson.get(address.path) ?? null);
+      const before = known !== undefined ? known : (this.tableAt(address).getJson(address) ?? null);
       run();
       this.pending?.push({ path: address.path, parent: address.parent, before, after });
     };
@@ -331,6 +341,14 @@ export class DocumentStore {
     }
   }
 
+  private openTables(): void {
+    this.tables = new Map(allTableNames().map((name) => [name, new Table(this.db, name)]));
+  }
+
+  private tableAt(address: DocumentAddress): Table {
+    return this.tables.get(tableNameOf(address.parent)) as Table;
+  }
+
   private preparedRaw(sql: string): Database.Statement {
     return this.prepared(`${sql} -- raw`).raw(true);
   }
@@ -347,32 +365,53 @@ export class DocumentStore {
 }
 
 /**
- * The statements that write a document with its key and carried columns (see `keyColumn`). SQLite
- * computes each column from the document's text, so it always equals what a query over the JSON would
- * see; an update sets only the columns of the fields it changes, so only their indexes are rewritten.
+ * One table of documents: its look-up by path and the statements that write a document with its key and
+ * carried columns (see `keyColumn`). SQLite computes each column from the document's text, so it always
+ * equals what a query over the JSON would see; an update sets only the columns of the fields it changes,
+ * so only their indexes are rewritten. The shared table finds a document by its path, a collection's own
+ * table by its parent and id.
  */
-class Writer {
+class Table {
+  private readonly getStatement: Database.Statement;
+  private readonly removeStatement: Database.Statement;
   private readonly upsertStatement: Database.Statement;
   private readonly updates = new Map<string, Database.Statement>();
   private readonly columns: readonly { readonly field: string; readonly top: string; readonly set: string }[];
+  private readonly shared: boolean;
+  private readonly where: string;
 
-  constructor(private readonly db: Database.Database) {
-    const { keys, carries } = columnFields();
+  constructor(
+    private readonly db: Database.Database,
+    private readonly name: string,
+  ) {
+    this.shared = name === SHARED_TABLE;
+    this.where = this.shared ? 'path = @path' : 'parent = @parent AND id = @id';
+    const { keys, carries } = tableColumns(name);
     this.columns = [
       ...keys.map((field) => ({ field, set: `${keyColumn(field)} = json_extract(@data, '$.${field}')` })),
       ...carries.map((field) => ({ field, set: `${carryColumn(field)} = @data -> '$.${field}'` })),
     ].map((c) => ({ ...c, top: c.field.split('.')[0] as string }));
     const names = [...keys.map(keyColumn), ...carries.map(carryColumn)];
     const values = this.columns.map((c) => c.set.slice(c.set.indexOf('=') + 2));
+    const placed = this.shared ? ['path', 'parent', 'id'] : ['parent', 'id'];
+    const at = this.shared ? 'path = ?' : 'parent = ? AND id = ?';
+    this.getStatement = db.prepare(`SELECT data FROM ${name} WHERE ${at}`).pluck();
+    this.removeStatement = db.prepare(`DELETE FROM ${name} WHERE ${at}`);
     this.upsertStatement = db.prepare(
-      `INSERT INTO documents (path, parent, id, data${names.map((n) => `, ${n}`).join('')})
-       VALUES (@path, @parent, @id, @data${values.map((v) => `, ${v}`).join('')})
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data${names.map((n) => `, ${n} = excluded.${n}`).join('')}`,
+      `INSERT INTO ${name} (${placed.join(', ')}, data${names.map((n) => `, ${n}`).join('')})
+       VALUES (${placed.map((p) => `@${p}`).join(', ')}, @data${values.map((v) => `, ${v}`).join('')})
+       ON CONFLICT (${this.shared ? 'path' : 'parent, id'}) DO UPDATE SET data = excluded.data${names.map((n) => `, ${n} = excluded.${n}`).join('')}`,
     );
   }
 
+  getJson(address: DocumentAddress): string | undefined {
+    return (
+      this.shared ? this.getStatement.get(address.path) : this.getStatement.get(address.parent, address.id)
+    ) as string | undefined;
+  }
+
   upsert(address: DocumentAddress, json: string): void {
-    this.upsertStatement.run({ path: address.path, parent: address.parent, id: address.id, data: json });
+    this.upsertStatement.run({ ...this.placeOf(address), data: json });
   }
 
   /** Rewrites an existing document whose top-level `fields` changed. */
@@ -382,11 +421,26 @@ class Writer {
     let statement = this.updates.get(key);
     if (!statement) {
       statement = this.db.prepare(
-        `UPDATE documents SET data = @data${changed.map((c) => `, ${c.set}`).join('')} WHERE path = @path`,
+        `UPDATE ${this.name} SET data = @data${changed.map((c) => `, ${c.set}`).join('')} WHERE ${this.where}`,
       );
       this.updates.set(key, statement);
     }
-    statement.run({ path: address.path, data: json });
+    statement.run({ ...this.keyOf(address), data: json });
+  }
+
+  remove(address: DocumentAddress): void {
+    if (this.shared) this.removeStatement.run(address.path);
+    else this.removeStatement.run(address.parent, address.id);
+  }
+
+  private keyOf(address: DocumentAddress): Record<string, string> {
+    return this.shared ? { path: address.path } : { parent: address.parent, id: address.id };
+  }
+
+  private placeOf(address: DocumentAddress): Record<string, string> {
+    return this.shared
+      ? { path: address.path, parent: address.parent, id: address.id }
+      : { parent: address.parent, id: address.id };
   }
 }
 

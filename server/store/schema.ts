@@ -1,7 +1,15 @@
-// The document table and its indexes. Each declared index (see `declared_indexes.ts`) is an expression
-// index over the JSON fields it filters or orders by; the query builder emits exactly these expressions,
-// so SQLite walks the index instead of scanning.
+// The document tables and their indexes. Each declared index (see `declared_indexes.ts`) is over the key
+// columns the store derives from the JSON fields it filters or orders by; the query builder emits exactly
+// these columns, so SQLite walks the index instead of scanning. Collections with a table of their own
+// (see `collection_tables.ts`) get their indexes on that table.
 import type Database from 'better-sqlite3';
+import {
+  allTableNames,
+  type CollectionTable,
+  collectionTables,
+  ownTableOf,
+  SHARED_TABLE,
+} from './collection_tables';
 import {
   carryColumn,
   columnFields,
@@ -44,53 +52,115 @@ export function createDocumentSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS ix_documents_parent_id ON documents (parent, id);
   `);
+  for (const table of collectionTables()) createCollectionTable(db, table);
   createDeclaredIndexes(db);
 }
 
-/** The statement that creates a declared index. */
-export function indexSql(index: DeclaredIndex): string {
+/**
+ * A collection's own table: a document is found by (parent, id). Rows are appended in write order (the
+ * rowid), so an index whose entries tie on its values lists them in that order and a new entry lands at
+ * the end of its run instead of at a random place. A database file from before the table existed has the
+ * collection's documents moved into it, once.
+ */
+function createCollectionTable(db: Database.Database, table: CollectionTable): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table.name);
+  if (exists) return;
+  db.transaction(() => {
+    db.exec(`CREATE TABLE ${table.name} (
+      parent TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      UNIQUE (parent, id)
+    )`);
+    // Top-level collections have one parent; a sub-collection's parent ends with its id.
+    const owned = `(parent = '${table.collection}' OR parent LIKE '%/${table.collection}')`;
+    db.exec(`INSERT INTO ${table.name} (parent, id, data)
+      SELECT parent, id, data FROM documents WHERE ${owned} ORDER BY rowid`);
+    db.exec(`DELETE FROM documents WHERE ${owned}`);
+  })();
+}
+
+/** The SQLite name of a declared index on `table` (each table's indexes need names of their own). */
+export function indexNameOn(index: DeclaredIndex, table: string): string {
+  return table === SHARED_TABLE ? index.name : `${table}_${index.name}`;
+}
+
+/** The tables a declared index is built on: those holding documents of its collections. */
+export function tablesOfIndex(index: DeclaredIndex): string[] {
+  const names = new Set<string>();
+  for (const collection of index.collections) names.add(ownTableOf(collection)?.name ?? SHARED_TABLE);
+  return [...names];
+}
+
+/** The statement that creates a declared index on `table`. */
+export function indexSql(index: DeclaredIndex, table = SHARED_TABLE): string {
   const columns = index.fields.map((f) => `${keyColumn(f.field)} ${f.direction.toUpperCase()}`);
-  // Ties are broken by id in the direction of the last ordering, so the index ends the same way.
+  const ordered = index.fields.some((f) => f.ordered);
+  // An ordering's ties are broken by id in the direction of its last ordering, so its index ends the same
+  // way and a query reads its rows in order. An index of equality fields only ends with the row (its
+  // entries of one value in write order): a new entry is appended to its value's run rather than put at
+  // a random place, and a query sorts just the few rows it matched by id.
   const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
   const carried = (index.carries ?? []).map(carryColumn);
-  const all = [...columns, `id ${idDirection}`, ...carried].join(', ');
+  const all = [...columns, ...(ordered ? [`id ${idDirection}`] : []), ...carried].join(', ');
   // Partial: only documents holding the leading field are indexed, so the many documents without it
   // cost no index writes. The query builder's `… IS NOT NULL` condition on an ordered field (and `=` on
   // a filtered one) lets SQLite use the partial index.
   const partial = `${keyColumn(index.fields[0]?.field ?? '')} IS NOT NULL`;
-  return `CREATE INDEX ${index.name} ON documents (parent, ${all}) WHERE ${partial}`;
+  return `CREATE INDEX ${indexNameOn(index, table)} ON ${table} (parent, ${all}) WHERE ${partial}`;
+}
+
+/** The key columns (typed values) and carried columns (JSON texts) every table of documents has. */
+export function tableColumns(table: string): {
+  readonly keys: readonly string[];
+  readonly carries: readonly string[];
+} {
+  const { keys, carries } = columnFields();
+  const own = collectionTables().find((t) => t.name === table);
+  return { keys: own ? [...new Set([...keys, ...own.fields])] : keys, carries };
 }
 
 /**
- * Adds the key and carried columns the database lacks, filled from the stored documents (so a database
- * file from before a column existed opens with its rows in place), then builds every declared index it
- * lacks and rebuilds one whose shape changed.
+ * Adds the key and carried columns a table lacks, filled from the stored documents (so a database file
+ * from before a column existed opens with its rows in place), then builds every declared index it lacks
+ * and rebuilds one whose shape changed.
  */
 export function createDeclaredIndexes(db: Database.Database): void {
+  for (const table of allTableNames()) addColumns(db, table);
+  const existing = db.prepare<[string], { sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
+  for (const index of declaredIndexes()) {
+    const tables = tablesOfIndex(index);
+    // Its documents moved to a table of their own: the shared table's copy of the index serves nothing.
+    if (!tables.includes(SHARED_TABLE) && existing.get(index.name) !== undefined)
+      db.exec(`DROP INDEX ${index.name}`);
+    for (const table of tables) {
+      const sql = indexSql(index, table);
+      const name = indexNameOn(index, table);
+      const current = existing.get(name)?.sql;
+      if (current === sql) continue;
+      // A database made before this index's shape changed gets it rebuilt.
+      if (current !== undefined) db.exec(`DROP INDEX ${name}`);
+      db.exec(sql);
+    }
+  }
+}
+
+function addColumns(db: Database.Database, table: string): void {
   const present = new Set(
-    (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('documents') as string[]).map((n) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).map((n) =>
       n.toLowerCase(),
     ),
   );
-  const { keys, carries } = columnFields();
+  const { keys, carries } = tableColumns(table);
   const wanted = [
     ...keys.map((field) => [keyColumn(field), `json_extract(data, '$.${field}')`] as const),
     ...carries.map((field) => [carryColumn(field), `data -> '$.${field}'`] as const),
   ];
   for (const [column, value] of wanted) {
     if (present.has(column.toLowerCase())) continue;
-    db.exec(`ALTER TABLE documents ADD COLUMN ${column}`);
-    db.exec(`UPDATE documents SET ${column} = ${value} WHERE ${value} IS NOT NULL`);
-  }
-  const existing = db.prepare<[string], { sql: string }>(
-    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
-  );
-  for (const index of declaredIndexes()) {
-    const sql = indexSql(index);
-    const current = existing.get(index.name)?.sql;
-    if (current === sql) continue;
-    // A database made before this index's shape changed gets it rebuilt.
-    if (current !== undefined) db.exec(`DROP INDEX ${index.name}`);
-    db.exec(sql);
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+    db.exec(`UPDATE ${table} SET ${column} = ${value} WHERE ${value} IS NOT NULL`);
   }
 }
