@@ -10,7 +10,7 @@ import { demoUserDocument } from '../server/sandbox/seed_data';
 import { declaredIndexes } from '../server/store/declared_indexes';
 import { DocumentStore } from '../server/store/document_store';
 import { buildQuery } from '../server/store/query_sql';
-import { createDocumentSchema } from '../server/store/schema';
+import { createDocumentSchema, indexNameOn, tablesOfIndex } from '../server/store/schema';
 import { dataToJson } from '../server/store/value_codec';
 import type { QuerySpec } from '../src/backend/port';
 import { dropDerivedColumns } from './million_users';
@@ -62,7 +62,9 @@ export function benchLeaderboard(users: number, runs = 500): LeaderboardResult {
     const started = performance.now();
     // Bulk load without the declared indexes, then build them, as one would restore a large database.
     createDocumentSchema(db);
-    for (const index of declaredIndexes()) db.exec(`DROP INDEX ${index.name}`);
+    for (const index of declaredIndexes()) {
+      for (const table of tablesOfIndex(index)) db.exec(`DROP INDEX ${indexNameOn(index, table)}`);
+    }
     dropDerivedColumns(db);
     db.exec(`CREATE TABLE users_raw (id TEXT PRIMARY KEY, userName TEXT NOT NULL, userPhotoURL TEXT NOT NULL,
       balanceToday INTEGER NOT NULL, timeJoining TEXT NOT NULL, userEmail TEXT NOT NULL, userDevice TEXT NOT NULL,

@@ -92,7 +92,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
     cacheDir &&
     join(
       cacheDir,
-      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v3.sqlite`,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v4.sqlite`,
     );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
@@ -131,7 +131,7 @@ export function dropDerivedColumns(db: Database.Database): void {
   for (const table of allTableNames()) {
     const derived = db
       .prepare(
-        "SELECT name FROM pragma_table_info(?) WHERE name LIKE 'k\\_%' ESCAPE '\\' OR name LIKE 'c\\_%' ESCAPE '\\'",
+        "SELECT name FROM pragma_table_info(?) WHERE name LIKE 'k\\_%' ESCAPE '\\' OR name LIKE 'v\\_%' ESCAPE '\\'",
       )
       .pluck()
       .all(table) as string[];

@@ -102,46 +102,38 @@ export function declarationsVersion(): number {
  */
 export const keyColumn = (field: string) => `k_${columnSuffix(field)}`;
 
-/** The column that holds a carried field as JSON text (`data -> '$.field'`): one column, type and value. */
-export const carryColumn = (field: string) => `c_${columnSuffix(field)}`;
+/** The column that holds a carried field in its carried form (see `carriedValueSql`): type and value. */
+export const carryColumn = (field: string) => `v_${columnSuffix(field)}`;
+
+/** Carried columns of an older layout held JSON texts under this prefix. */
+export const LEGACY_CARRY_PREFIX = 'c_';
+
+/**
+ * A field's carried form, computed by SQLite from the document's JSON `source`: a text as itself, a number
+ * as a number, a timestamp as the mark, 't' and its ISO text, anything else as the mark, 'j' and its JSON
+ * text (a text that itself starts with the mark is kept that way too, so no text is ever read as another
+ * type). SQL NULL: the document lacks the field. Reading a ranking row then needs no JSON parsing: texts
+ * and numbers come out of SQLite as they are, a timestamp is one date.
+ */
+export function carriedValueSql(field: string, source: string): string {
+  const at = `'$.${field}'`;
+  const stamp = `'$.${field}.__timestamp'`;
+  return `(CASE json_type(${source}, ${at})
+    WHEN 'text' THEN CASE WHEN substr(json_extract(${source}, ${at}), 1, 1) = char(1)
+      THEN char(1) || 'j' || (${source} -> ${at}) ELSE json_extract(${source}, ${at}) END
+    WHEN 'integer' THEN json_extract(${source}, ${at})
+    WHEN 'real' THEN json_extract(${source}, ${at})
+    WHEN 'object' THEN CASE WHEN json_type(${source}, ${stamp}) = 'text'
+        AND (${source} -> ${at}) = json_object('__timestamp', json_extract(${source}, ${stamp}))
+      THEN char(1) || 't' || json_extract(${source}, ${stamp}) ELSE char(1) || 'j' || (${source} -> ${at}) END
+    ELSE char(1) || 'j' || (${source} -> ${at}) END)`;
+}
 
 const columnSuffix = (field: string) =>
   field
     .replace(/_/g, '__')
     .replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
     .replace(/\./g, '_0');
-
-/** The fields with a key column (every declared index's fields) and those with a carried column. */
-export function columnFields(): { readonly keys: readonly string[]; readonly carries: readonly string[] } {
-  if (columnsVersion !== version) {
-    const keys = new Set<string>();
-    const carries = new Set<string>();
-    for (const index of declared.values()) {
-      for (const f of index.fields) keys.add(f.field);
-      for (const f of index.carries ?? []) carries.add(f);
-    }
-    columns = { keys: [...keys], carries: [...carries] };
-    keySet = keys;
-    carrySet = carries;
-    columnsVersion = version;
-  }
-  return columns;
-}
-
-let columns: ReturnType<typeof columnFields> = { keys: [], carries: [] };
-let keySet = new Set<string>();
-let carrySet = new Set<string>();
-let columnsVersion = -1;
-
-export function hasKeyColumn(field: string): boolean {
-  columnFields();
-  return keySet.has(field);
-}
-
-export function hasCarryColumn(field: string): boolean {
-  columnFields();
-  return carrySet.has(field);
-}
 
 /** The collection id a query reads: the last segment of its collection path. */
 const collectionId = (path: string) => path.slice(path.lastIndexOf('/') + 1);

@@ -440,3 +440,51 @@ describe('collections with a table of their own', () => {
     expect([count(db, 'documents'), count(db, 'ledger_entries')]).toEqual([1, 1]);
   });
 });
+
+describe('fields read from an index that carries them', () => {
+  const ranking: QuerySpec = {
+    collection: 'users',
+    orderBy: [
+      { field: 'balanceToday', direction: 'desc' },
+      { field: 'timeJoining', direction: 'asc' },
+    ],
+  };
+
+  it.each<[string, FieldValue]>([
+    ['a text', 'Ana'],
+    ['a text starting with the carried mark', '\u0001tnot a date'],
+    ['an empty text', ''],
+    ['a whole number', 42],
+    ['a fraction', 2.5],
+    ['a timestamp', new Date('2024-05-06T07:08:09.010Z')],
+    ['a map that only looks like a timestamp', { __timestamp: '2024-01-01T00:00:00.000Z', other: 1 }],
+    ['a map with a timestamp inside', { at: new Date(0), n: 1 }],
+    ['a list', ['a', 2, null]],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+  ])('gives back %s as it was written', (_, value) => {
+    const store = new DocumentStore(new Database(':memory:'));
+    store.set('users/a', { balanceToday: 1, timeJoining: new Date(0), userName: value, userPhotoURL: value });
+    const [doc] = store.queryFields(ranking, ['userName', 'userPhotoURL', 'closedDay']);
+    expect(doc?.data).toEqual({ userName: value, userPhotoURL: value });
+  });
+
+  it('reads a database file whose index carried JSON texts once its index is rebuilt', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        k_balance_today, k_time_joining, c_user_name);
+      INSERT INTO documents VALUES ('users/a', 'users', 'a', '{"balanceToday":3,"userName":"Ann"}', 3, NULL, '"Ann"');
+      CREATE INDEX ix_balance_today ON documents (parent, k_balance_today DESC, k_time_joining ASC, id ASC, c_user_name)`);
+    const store = new DocumentStore(db);
+    const names = db.prepare("SELECT name FROM pragma_table_info('documents')").pluck().all();
+    expect(names).not.toContain('c_user_name');
+    expect(
+      store.queryFields({ collection: 'users', orderBy: [{ field: 'balanceToday', direction: 'desc' }] }, [
+        'userName',
+      ]),
+    ).toEqual([{ id: 'a', path: 'users/a', data: { userName: 'Ann' } }]);
+    store.update('users/a', { timeJoining: new Date(0) });
+    expect(store.queryFields(ranking, ['userName'])[0]?.data).toEqual({ userName: 'Ann' });
+  });
+});

@@ -5,10 +5,10 @@ import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { databaseError } from '../errors';
 import { allTableNames, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
-import { carryColumn, declarationsVersion, keyColumn } from './declared_indexes';
+import { carriedValueSql, carryColumn, declarationsVersion, keyColumn } from './declared_indexes';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
-import { buildQuery, canonicalQueryKey, jsonExpression } from './query_sql';
-import { createDeclaredIndexes, createDocumentSchema, tableColumns } from './schema';
+import { buildQuery, canonicalQueryKey, carriedExpression } from './query_sql';
+import { createDeclaredIndexes, createDocumentSchema, presentColumns } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
 
 /** Where a page of a query starts: after the document with this id and these ordered values. */
@@ -167,8 +167,8 @@ export class DocumentStore {
     if (!projected) {
       const built = buildQuery(spec, after);
       // The very expressions the index declares, so SQLite can read them from it.
-      const columns = fields.map((field) => `, ${jsonExpression(field)}`);
       const table = tableNameOf(parseCollectionPath(spec.collection));
+      const columns = fields.map((field) => `, ${carriedExpression(field, table)}`);
       const sql = `SELECT id${columns.join('')} FROM ${table} WHERE ${built.whereSql} ORDER BY ${built.orderSql}${built.limitSql}`;
       projected = {
         statement: after ? this.preparedRaw(sql) : this.db.prepare(sql).raw(true),
@@ -189,8 +189,8 @@ export class DocumentStore {
       const row = rows[r] as unknown[];
       const data: DocumentData = {};
       for (let i = 0; i < names.length; i++) {
-        const json = row[1 + i] as string | null;
-        if (json !== null) data[names[i] as string] = columnValue(json);
+        const carried = row[1 + i] as string | number | null;
+        if (carried !== null) data[names[i] as string] = carriedValue(carried);
       }
       const id = row[0] as string;
       docs[r] = { id, path: `${collection}/${id}`, data };
@@ -386,10 +386,10 @@ class Table {
   ) {
     this.shared = name === SHARED_TABLE;
     this.where = this.shared ? 'path = @path' : 'parent = @parent AND id = @id';
-    const { keys, carries } = tableColumns(name);
+    const { keys, carries } = presentColumns(db, name);
     this.columns = [
       ...keys.map((field) => ({ field, set: `${keyColumn(field)} = json_extract(@data, '$.${field}')` })),
-      ...carries.map((field) => ({ field, set: `${carryColumn(field)} = @data -> '$.${field}'` })),
+      ...carries.map((field) => ({ field, set: `${carryColumn(field)} = ${carriedValueSql(field, '@data')}` })),
     ].map((c) => ({ ...c, top: c.field.split('.')[0] as string }));
     const names = [...keys.map(keyColumn), ...carries.map(carryColumn)];
     const values = this.columns.map((c) => c.set.slice(c.set.indexOf('=') + 2));
@@ -451,35 +451,14 @@ interface ProjectedQuery {
   readonly collection: string;
 }
 
-const STAMP_PREFIX = '{"__timestamp":"';
-
 /** How many recent writes' paths the store remembers for the transactions' commit checks. */
 const RECENT_WRITES = 8192;
 
-/**
- * A field's value from its JSON text (as `data -> '$.field'` gives it), reading the common shapes
- * (plain texts, numbers, timestamps) without the JSON parser.
- */
-function columnValue(json: string): FieldValue {
-  switch (json.charCodeAt(0)) {
-    case 34: // a text: quoted, and escaped only where it holds a quote, a backslash or a control character
-      return json.indexOf('\\') === -1 ? json.slice(1, -1) : (JSON.parse(json) as string);
-    case 123: // a map; a timestamp is the one map the ranking carries
-      if (json.startsWith(STAMP_PREFIX) && json.indexOf('"', STAMP_PREFIX.length) === json.length - 2) {
-        return new Date(json.slice(STAMP_PREFIX.length, -2));
-      }
-      return dataFromJson(json) as FieldValue;
-    case 91: // an array
-      return dataFromJson(json) as unknown as FieldValue;
-    case 116: // true
-      return true;
-    case 102: // false
-      return false;
-    case 110: // null
-      return null;
-    default:
-      return Number(json);
-  }
+/** A field's value from its carried form (see `carriedValueSql`): texts and numbers as they are. */
+function carriedValue(carried: string | number): FieldValue {
+  if (typeof carried === 'number' || carried.charCodeAt(0) !== 1) return carried;
+  if (carried.charCodeAt(1) === 116) return new Date(carried.slice(2));
+  return dataFromJson(`{"v":${carried.slice(2)}}`).v as FieldValue;
 }
 
 function toDocument(row: Row): StoredDocument {

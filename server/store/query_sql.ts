@@ -3,24 +3,32 @@
 // every value travels as a bound parameter.
 import type { FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
 import { databaseError } from '../errors';
-import { carryColumn, hasCarryColumn, hasKeyColumn, keyColumn } from './declared_indexes';
+import { SHARED_TABLE, tableNameOf } from './collection_tables';
+import { carriedValueSql, carryColumn, keyColumn } from './declared_indexes';
 import { parseCollectionPath, parseFieldPath } from './paths';
+import { tableColumns } from './schema';
 import { valueToJson } from './value_codec';
 
 export const MAX_ARRAY_CONTAINS_ANY = 30;
 const MAX_FILTERS = 10;
 const MAX_LIMIT = 100_000;
 
-/** The field's value as SQL compares it: its key column where an index declares it (the same value). */
-export function fieldExpression(field: string): string {
+/**
+ * The field's value as SQL compares it: its key column where the table has one (the same value, derived
+ * from the document when it was written).
+ */
+export function fieldExpression(field: string, table: string = SHARED_TABLE): string {
   const path = parseFieldPath(field);
-  return hasKeyColumn(path) ? keyColumn(path) : `json_extract(data, '$.${path}')`;
+  return tableColumns(table).keySet.has(path) ? keyColumn(path) : `json_extract(data, '$.${path}')`;
 }
 
-/** The field's value as JSON text (SQL NULL when the document lacks it): one column tells type and value. */
-export function jsonExpression(field: string): string {
+/**
+ * The field in its carried form (SQL NULL when the document lacks it; see `carriedValueSql`): from the
+ * column an index carries where there is one, or else computed from the document.
+ */
+export function carriedExpression(field: string, table: string = SHARED_TABLE): string {
   const path = parseFieldPath(field);
-  return hasCarryColumn(path) ? carryColumn(path) : `(data -> '$.${path}')`;
+  return tableColumns(table).carrySet.has(path) ? carryColumn(path) : carriedValueSql(path, 'data');
 }
 
 export function typeExpression(field: string, source = 'data'): string {
@@ -38,13 +46,13 @@ function comparable(value: FieldValue): { param: SqlParam; types: string } {
   return { param: valueToJson(value), types: `('object', 'array')` };
 }
 
-function filterSql(filter: WhereFilter, params: SqlParam[]): string {
+function filterSql(filter: WhereFilter, params: SqlParam[], table: string): string {
   const field = parseFieldPath(filter.field);
   if (filter.op === '==') {
     if (filter.value === null) return `${typeExpression(field)} = 'null'`;
     const { param, types } = comparable(filter.value);
     params.push(param);
-    return `(${fieldExpression(field)} = ? AND ${typeExpression(field)} IN ${types})`;
+    return `(${fieldExpression(field, table)} = ? AND ${typeExpression(field)} IN ${types})`;
   }
   if (filter.op === 'array-contains-any') {
     const values = filter.value;
@@ -74,13 +82,14 @@ export function afterCursorSql(
   after: { readonly id: string; readonly values: readonly FieldValue[] },
   params: SqlParam[],
 ): string {
+  const table = tableNameOf(parseCollectionPath(spec.collection));
   const orderBy = spec.orderBy ?? [];
   if (after.values.length !== orderBy.length) {
     throw databaseError('invalid-argument', 'A cursor needs one value per ordering.');
   }
   const terms = [
     ...orderBy.map((order, i) => ({
-      sql: fieldExpression(order.field),
+      sql: fieldExpression(order.field, table),
       value: comparable(after.values[i] as FieldValue).param,
       past: order.direction === 'desc' ? '<' : '>',
     })),
@@ -112,6 +121,7 @@ export function buildQuery(
   after?: { readonly id: string; readonly values: readonly FieldValue[] },
 ): BuiltQuery {
   const collection = parseCollectionPath(spec.collection);
+  const table = tableNameOf(collection);
   const params: SqlParam[] = [collection];
   const conditions = ['parent = ?'];
   const where = spec.where ?? [];
@@ -119,7 +129,7 @@ export function buildQuery(
   if (where.filter((f) => f.op === 'array-contains-any').length > 1) {
     throw databaseError('invalid-argument', "Only one 'array-contains-any' filter is allowed.");
   }
-  for (const filter of where) conditions.push(filterSql(filter, params));
+  for (const filter of where) conditions.push(filterSql(filter, params, table));
   if (after) conditions.push(afterCursorSql(spec, after, params));
 
   const orderBy = spec.orderBy ?? [];
@@ -132,8 +142,8 @@ export function buildQuery(
     // An ordered query leaves out every document that lacks the ordered field. The test uses the indexed
     // expression itself, so SQLite answers it from the index without reading the row (a field holding
     // null therefore counts as absent here).
-    conditions.push(`${fieldExpression(order.field)} IS NOT NULL`);
-    orderTerms.push(`${fieldExpression(order.field)} ${order.direction.toUpperCase()}`);
+    conditions.push(`${fieldExpression(order.field, table)} IS NOT NULL`);
+    orderTerms.push(`${fieldExpression(order.field, table)} ${order.direction.toUpperCase()}`);
   }
   // As the hosted database does: documents that tie on every ordering follow their id, in the direction
   // of the last ordering (ascending when there is none).

@@ -11,9 +11,11 @@ import {
   SHARED_TABLE,
 } from './collection_tables';
 import {
+  carriedValueSql,
   carryColumn,
-  columnFields,
+  LEGACY_CARRY_PREFIX,
   type DeclaredIndex,
+  declarationsVersion,
   declaredIndexes,
   declareIndex,
   keyColumn,
@@ -110,14 +112,55 @@ export function indexSql(index: DeclaredIndex, table = SHARED_TABLE): string {
   return `CREATE INDEX ${indexNameOn(index, table)} ON ${table} (parent, ${all}) WHERE ${partial}`;
 }
 
-/** The key columns (typed values) and carried columns (JSON texts) every table of documents has. */
-export function tableColumns(table: string): {
+export interface TableColumns {
+  /** Fields with a key column: their value as `json_extract` gives it. */
   readonly keys: readonly string[];
+  /** Fields with a carried column: their JSON text. */
   readonly carries: readonly string[];
-} {
-  const { keys, carries } = columnFields();
-  const own = collectionTables().find((t) => t.name === table);
-  return { keys: own ? [...new Set([...keys, ...own.fields])] : keys, carries };
+  readonly keySet: ReadonlySet<string>;
+  readonly carrySet: ReadonlySet<string>;
+}
+
+const columnsOfTables = new Map<string, TableColumns & { readonly version: number }>();
+
+/**
+ * The derived columns a table of documents needs: the fields of the declared indexes built on it (and a
+ * collection table's typed fields). Only these are computed from a document's text when it is written,
+ * so a ledger entry does not pay for the users' indexed fields.
+ */
+export function tableColumns(table: string): TableColumns {
+  const version = declarationsVersion();
+  const known = columnsOfTables.get(table);
+  if (known?.version === version) return known;
+  const keys = new Set<string>(collectionTables().find((t) => t.name === table)?.fields ?? []);
+  const carries = new Set<string>();
+  for (const index of declaredIndexes()) {
+    if (!tablesOfIndex(index).includes(table)) continue;
+    for (const f of index.fields) keys.add(f.field);
+    for (const f of index.carries ?? []) carries.add(f);
+  }
+  const columns = { version, keys: [...keys], carries: [...carries], keySet: keys, carrySet: carries };
+  columnsOfTables.set(table, columns);
+  return columns;
+}
+
+/**
+ * The derived columns a table has, by field: every one is kept in step with the documents by every write,
+ * even one no index loaded by this process declares (another process's index may be built on it).
+ */
+export function presentColumns(db: Database.Database, table: string): { keys: string[]; carries: string[] } {
+  const names = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+  return {
+    keys: names.filter((n) => n.startsWith('k_')).map((n) => fieldOfColumn(n.slice(2))),
+    carries: names.filter((n) => n.startsWith('v_')).map((n) => fieldOfColumn(n.slice(2))),
+  };
+}
+
+/** The field a derived column's name spells (see `keyColumn`). */
+function fieldOfColumn(suffix: string): string {
+  return suffix.replace(/_(_|0|[a-z])/g, (_, c: string) =>
+    c === '_' ? '_' : c === '0' ? '.' : c.toUpperCase(),
+  );
 }
 
 /**
@@ -145,6 +188,19 @@ export function createDeclaredIndexes(db: Database.Database): void {
       db.exec(sql);
     }
   }
+  for (const table of allTableNames()) dropLegacyCarriedColumns(db, table);
+}
+
+/** The JSON-text carried columns of an older layout, once no index is built on them any more. */
+function dropLegacyCarriedColumns(db: Database.Database, table: string): void {
+  const names = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+  for (const name of names.filter((n) => n.startsWith(LEGACY_CARRY_PREFIX))) {
+    try {
+      db.exec(`ALTER TABLE ${table} DROP COLUMN ${name}`);
+    } catch {
+      // An index this process does not declare still reads it: it stays until that index is rebuilt.
+    }
+  }
 }
 
 function addColumns(db: Database.Database, table: string): void {
@@ -156,7 +212,7 @@ function addColumns(db: Database.Database, table: string): void {
   const { keys, carries } = tableColumns(table);
   const wanted = [
     ...keys.map((field) => [keyColumn(field), `json_extract(data, '$.${field}')`] as const),
-    ...carries.map((field) => [carryColumn(field), `data -> '$.${field}'`] as const),
+    ...carries.map((field) => [carryColumn(field), carriedValueSql(field, 'data')] as const),
   ];
   for (const [column, value] of wanted) {
     if (present.has(column.toLowerCase())) continue;
