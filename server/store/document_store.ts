@@ -389,7 +389,10 @@ class Table {
     const { keys, carries } = presentColumns(db, name);
     this.columns = [
       ...keys.map((field) => ({ field, set: `${keyColumn(field)} = json_extract(@data, '$.${field}')` })),
-      ...carries.map((field) => ({ field, set: `${carryColumn(field)} = ${carriedValueSql(field, '@data')}` })),
+      ...carries.map((field) => ({
+        field,
+        set: `${carryColumn(field)} = ${carriedValueSql(field, '@data')}`,
+      })),
     ].map((c) => ({ ...c, top: c.field.split('.')[0] as string }));
     const names = [...keys.map(keyColumn), ...carries.map(carryColumn)];
     const values = this.columns.map((c) => c.set.slice(c.set.indexOf('=') + 2));

@@ -13,12 +13,12 @@ import {
 import {
   carriedValueSql,
   carryColumn,
-  LEGACY_CARRY_PREFIX,
   type DeclaredIndex,
   declarationsVersion,
   declaredIndexes,
   declareIndex,
   keyColumn,
+  LEGACY_CARRY_PREFIX,
 } from './declared_indexes';
 
 // The app's own queries (the server's are declared beside them in the server logic).
