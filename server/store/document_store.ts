@@ -115,7 +115,7 @@ export class DocumentStore {
     if (table.getJson(address) !== undefined)
       throw databaseError('already-exists', `Document exists: ${address.path}`);
     const json = dataToJson(data);
-    this.write(address, json, () => table.upsert(address, json), null);
+    this.write(address, json, () => table.insert(address, json), null);
   }
 
   /** Replaces the whole document (creating it when missing). */
@@ -375,6 +375,7 @@ class Table {
   private readonly getStatement: Database.Statement;
   private readonly removeStatement: Database.Statement;
   private readonly upsertStatement: Database.Statement;
+  private readonly insertStatement: Database.Statement;
   private readonly updates = new Map<string, Database.Statement>();
   private readonly columns: readonly { readonly field: string; readonly top: string; readonly set: string }[];
   private readonly shared: boolean;
@@ -400,10 +401,11 @@ class Table {
     const at = this.shared ? 'path = ?' : 'parent = ? AND id = ?';
     this.getStatement = db.prepare(`SELECT data FROM ${name} WHERE ${at}`).pluck();
     this.removeStatement = db.prepare(`DELETE FROM ${name} WHERE ${at}`);
+    const insert = `INSERT INTO ${name} (${placed.join(', ')}, data${names.map((n) => `, ${n}`).join('')})
+       VALUES (${placed.map((p) => `@${p}`).join(', ')}, @data${values.map((v) => `, ${v}`).join('')})`;
+    this.insertStatement = db.prepare(insert);
     this.upsertStatement = db.prepare(
-      `INSERT INTO ${name} (${placed.join(', ')}, data${names.map((n) => `, ${n}`).join('')})
-       VALUES (${placed.map((p) => `@${p}`).join(', ')}, @data${values.map((v) => `, ${v}`).join('')})
-       ON CONFLICT (${this.shared ? 'path' : 'parent, id'}) DO UPDATE SET data = excluded.data${names.map((n) => `, ${n} = excluded.${n}`).join('')}`,
+      `${insert} ON CONFLICT (${this.shared ? 'path' : 'parent, id'}) DO UPDATE SET data = excluded.data${names.map((n) => `, ${n} = excluded.${n}`).join('')}`,
     );
   }
 
@@ -415,6 +417,11 @@ class Table {
 
   upsert(address: DocumentAddress, json: string): void {
     this.upsertStatement.run({ ...this.placeOf(address), data: json });
+  }
+
+  /** Writes a document the caller has checked is not there. */
+  insert(address: DocumentAddress, json: string): void {
+    this.insertStatement.run({ ...this.placeOf(address), data: json });
   }
 
   /** Rewrites an existing document whose top-level `fields` changed. */
