@@ -24,7 +24,11 @@ import { assertCanReadDoc, decideQuery } from '../rules/read_rules';
 import type { ListenerHub } from './listener_hub';
 import type { LiveSettings } from './live_settings';
 
-const MAX_FRAME_BYTES = 1024 * 1024;
+/**
+ * The `ws` options of the gateway's sockets: frames up to 1 MiB, and no compression (frames are small
+ * JSON, and each deflating socket would hold a zlib context of its own).
+ */
+export const GATEWAY_SOCKET_OPTIONS = { maxPayload: 1024 * 1024, perMessageDeflate: false } as const;
 
 const listenerId = z.number().int().nonnegative();
 const clientMessage = z.discriminatedUnion('type', [
@@ -65,7 +69,7 @@ function wireErrorOf(error: unknown): WireError {
 }
 
 export class WsGateway {
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly server = new WebSocketServer({ ...GATEWAY_SOCKET_OPTIONS, noServer: true });
   private readonly connections = new Set<Connection>();
   private readonly socketsPerAddress = new Map<string, number>();
   private readonly listenersPerUser = new Map<string, number>();
