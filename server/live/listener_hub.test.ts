@@ -195,3 +195,23 @@ describe('query re-evaluation', () => {
     expect(watcher.frames).toHaveLength(1 + evaluations);
   });
 });
+
+describe('stopping a listener', () => {
+  it('a stop called again after its entry went leaves a newer entry of the same query alone', async () => {
+    const spec = { collection: 'users', where: [{ field: 'userDevice', op: '==' as const, value: 'x' }] };
+    const stopFirst = hub.watchQuery(subscriber(), spec, 'full');
+    stopFirst();
+    const second = subscriber();
+    hub.watchQuery(second, spec, 'full');
+    stopFirst();
+    expect(hub.listenerCount).toBe(1);
+    // The newer entry is still the one a third listener joins, and one write evaluates it once.
+    const third = subscriber();
+    hub.watchQuery(third, spec, 'full');
+    const before = hub.stats.evaluations;
+    store.set('users/n', { userDevice: 'x' });
+    await flush();
+    expect(hub.stats.evaluations - before).toBe(1);
+    expect([second.frames.length, third.frames.length]).toEqual([2, 2]);
+  });
+});

@@ -11,7 +11,7 @@ import { cursorOf, type PageCursor } from '../logic/server_data';
 import { type Projection, projectionFields } from '../rules/projections';
 import { rankingQuery } from '../rules/ranking';
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/document_store';
-import { parseDocumentPath } from '../store/paths';
+import { type DocumentAddress, parseDocumentPath } from '../store/paths';
 import { canonicalQueryKey } from '../store/query_sql';
 import { canBelongTo, indexFilter, StoredVersion, valueKey } from './change_matching';
 
@@ -48,6 +48,8 @@ interface Entry {
 interface QueryEntry extends Entry {
   readonly spec: QuerySpec;
 }
+
+const isQueryEntry = (entry: Entry): entry is QueryEntry => 'spec' in entry;
 
 /** The query entries of one collection, found by their first equality filter where they have one. */
 interface CollectionListeners {
@@ -102,22 +104,21 @@ export class ListenerHub {
   /** Starts a document listener (the caller has been checked); returns its stop function. */
   watchDoc(subscriber: Subscriber, path: string): () => void {
     const address = parseDocumentPath(path);
-    let entry = this.docEntries.get(address.path);
-    if (!entry) {
-      entry = this.newEntry(
-        address.path,
-        0,
-        (id) => `{"type":"doc","id":${id},"doc":`,
-        () => {
-          const doc = this.store.get(address.path);
-          return JSON.stringify(
-            doc ? toWireDocument(doc) : { id: address.id, path: address.path, data: null },
-          );
-        },
-      );
-      this.docEntries.set(address.path, entry);
-    }
-    return this.join(entry, subscriber, () => this.docEntries.delete(address.path));
+    return this.join(this.docEntries.get(address.path) ?? this.newDocEntry(address), subscriber);
+  }
+
+  private newDocEntry(address: DocumentAddress): Entry {
+    const entry = this.newEntry(
+      address.path,
+      0,
+      (id) => `{"type":"doc","id":${id},"doc":`,
+      () => {
+        const doc = this.store.get(address.path);
+        return JSON.stringify(doc ? toWireDocument(doc) : { id: address.id, path: address.path, data: null });
+      },
+    );
+    this.docEntries.set(address.path, entry);
+    return entry;
   }
 
   /** Starts a query listener seen through `projection` (decided by the access rules). */
@@ -176,30 +177,36 @@ export class ListenerHub {
     minIntervalMs: number,
     read?: () => StoredDocument[],
   ): () => void {
+    // The key is made anew for each listener but kept only by its entry, so listeners share one copy.
     const key = `${frameType}|${projection}|${canonicalQueryKey(spec)}`;
-    let entry = this.queryEntries.get(key);
-    if (!entry) {
-      const fields = projectionFields(projection);
-      const run = (): StoredDocument[] =>
-        read ? read() : fields ? this.store.queryFields(spec, fields) : this.store.query(spec);
-      const created: QueryEntry = {
-        ...this.newEntry(
-          key,
-          minIntervalMs,
-          (id) => `{"type":"${frameType}","id":${id},"docs":`,
-          () => JSON.stringify(run().map(toWireDocument)),
-        ),
-        spec,
-      };
-      this.queryEntries.set(key, created);
-      this.indexEntry(created, true);
-      entry = created;
-    }
-    const joined = entry;
-    return this.join(entry, subscriber, () => {
-      this.queryEntries.delete(key);
-      this.indexEntry(joined, false);
-    });
+    const entry =
+      this.queryEntries.get(key) ?? this.newQueryEntry(key, spec, projection, frameType, minIntervalMs, read);
+    return this.join(entry, subscriber);
+  }
+
+  private newQueryEntry(
+    key: string,
+    spec: QuerySpec,
+    projection: Projection,
+    frameType: 'query' | 'ranking',
+    minIntervalMs: number,
+    read?: () => StoredDocument[],
+  ): QueryEntry {
+    const fields = projectionFields(projection);
+    const run = (): StoredDocument[] =>
+      read ? read() : fields ? this.store.queryFields(spec, fields) : this.store.query(spec);
+    const entry: QueryEntry = {
+      ...this.newEntry(
+        key,
+        minIntervalMs,
+        (id) => `{"type":"${frameType}","id":${id},"docs":`,
+        () => JSON.stringify(run().map(toWireDocument)),
+      ),
+      spec,
+    };
+    this.queryEntries.set(key, entry);
+    this.indexEntry(entry, true);
+    return entry;
   }
 
   private newEntry(
@@ -258,7 +265,7 @@ export class ListenerHub {
     }
   }
 
-  private join(entry: Entry, subscriber: Subscriber, removeEntry: () => void): () => void {
+  private join(entry: Entry, subscriber: Subscriber): () => void {
     if (entry.lastPayload === null) {
       entry.lastPayload = this.evaluate(entry);
       entry.lastEvaluatedAt = this.clock();
@@ -267,14 +274,20 @@ export class ListenerHub {
     entry.subscribers.set(subscriber, state);
     this.stats.framesSent++;
     subscriber.send(`${entry.frameHead(subscriber.id)}${entry.lastPayload}}`);
-    return () => {
-      entry.subscribers.delete(subscriber);
-      if (entry.subscribers.size === 0) {
-        if (entry.timer) clearTimeout(entry.timer);
-        if (entry.lateTimer) clearTimeout(entry.lateTimer);
-        removeEntry();
-      }
-    };
+    // The stop function holds the entry and the subscriber only: it is kept for as long as the listener.
+    return () => this.leave(entry, subscriber);
+  }
+
+  private leave(entry: Entry, subscriber: Subscriber): void {
+    if (!entry.subscribers.delete(subscriber) || entry.subscribers.size > 0) return;
+    if (entry.timer) clearTimeout(entry.timer);
+    if (entry.lateTimer) clearTimeout(entry.lateTimer);
+    if (isQueryEntry(entry)) {
+      if (this.queryEntries.get(entry.key) === entry) this.queryEntries.delete(entry.key);
+      this.indexEntry(entry, false);
+    } else if (this.docEntries.get(entry.key) === entry) {
+      this.docEntries.delete(entry.key);
+    }
   }
 
   private evaluate(entry: Entry): string {

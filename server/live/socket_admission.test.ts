@@ -98,4 +98,66 @@ describe('a session that expires', () => {
       await server.close();
     }
   });
+
+  it('ends each session at its own instant, on one schedule shared by all sockets', async () => {
+    let offsetMs = 0;
+    const server = await startTestServer({
+      now: () => new Date(Date.now() + offsetMs),
+      sessionSeconds: 3,
+      live: { sessionCheckMs: 3_600_000 },
+    });
+    const expiryOf = (user: SignedIn) =>
+      (JSON.parse(Buffer.from(user.token.split('.')[1] ?? '', 'base64url').toString()).exp as number) * 1000;
+    const endedAt = new Map<LiveClient, number>();
+    const watchEnd = (client: LiveClient, id: number) =>
+      client
+        .waitFor(() => client.framesFor(id).at(-1)?.type === 'error', 6000)
+        .then(() => endedAt.set(client, Date.now()));
+    try {
+      // Signed in as if 1.5 s earlier: this session ends between 0.5 and 1.5 s from now, the other's later.
+      offsetMs = -1500;
+      const early = await createAccount(server);
+      offsetMs = 0;
+      const late = await createAccount(server);
+      expect(expiryOf(late) - expiryOf(early)).toBeGreaterThanOrEqual(1000);
+      const [earlyClient, lateClient, movedClient, closedClient] = await Promise.all(
+        Array.from({ length: 4 }, () => LiveClient.connect(server)),
+      );
+      await watchOwnDocument(earlyClient as LiveClient, early);
+      await watchOwnDocument(lateClient as LiveClient, late);
+      await watchOwnDocument(closedClient as LiveClient, early);
+      // Signed in with the early session, then with the late one: it follows the late one.
+      const moved = movedClient as LiveClient;
+      moved.send({ type: 'auth', sessionToken: early.token });
+      moved.send({ type: 'auth', sessionToken: late.token });
+      moved.send({ type: 'watchRanking', id: 7, limit: 3 });
+      await moved.waitFor(() => moved.framesFor(7).length === 1);
+      // A socket that goes before its instant leaves the schedule without disturbing the others.
+      await (closedClient as LiveClient).close();
+      const ends = [
+        watchEnd(earlyClient as LiveClient, 1),
+        watchEnd(lateClient as LiveClient, 1),
+        watchEnd(moved, 7),
+      ];
+      await ends[0];
+      const earlyEnd = endedAt.get(earlyClient as LiveClient) as number;
+      expect(earlyEnd).toBeGreaterThanOrEqual(expiryOf(early));
+      expect(earlyEnd).toBeLessThan(expiryOf(early) + 1000);
+      // The later session still hears its changes after the earlier one ended.
+      server.admin.updateDoc(`users/${late.uid}`, { adSeen: 5 });
+      await (lateClient as LiveClient).waitFor(() => (lateClient as LiveClient).framesFor(1).length === 2);
+      expect(endedAt.has(lateClient as LiveClient) || endedAt.has(moved)).toBe(false);
+      await Promise.all(ends);
+      for (const client of [lateClient as LiveClient, moved]) {
+        const end = endedAt.get(client) as number;
+        expect(end).toBeGreaterThanOrEqual(expiryOf(late));
+        expect(end).toBeLessThan(expiryOf(late) + 1000);
+        expect(client.frames.at(-1)).toMatchObject({ error: { code: 'permission-denied' } });
+      }
+      expect(server.hub.listenerCount).toBe(0);
+      await Promise.all([earlyClient, lateClient, moved].map((client) => (client as LiveClient).close()));
+    } finally {
+      await server.close();
+    }
+  });
 });
