@@ -114,9 +114,7 @@ export class TokenService {
     const account = this.accounts.byId(id.sub);
     if (!account) throw invalidCredential();
     const jti = randomId(24);
-    this.db
-      .prepare('INSERT INTO sessions (jti, uid, created_at) VALUES (?, ?, ?)')
-      .run(jti, account.uid, this.now().toISOString());
+    this.statements.insert.run(jti, account.uid, this.now().toISOString());
     const issued = this.seconds();
     const sessionToken = await new SignJWT({ use: 'session' })
       .setProtectedHeader({ alg: 'HS256' })
@@ -133,9 +131,7 @@ export class TokenService {
   /** The caller a session token stands for; a bad, expired or revoked token is 'invalid-credential'. */
   async resolveSession(sessionToken: unknown): Promise<Session> {
     const payload = await this.verify(sessionToken, 'session');
-    const row = this.db
-      .prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE jti = ?')
-      .get(payload.jti);
+    const row = this.statements.owner.get(payload.jti) as { uid: string } | undefined;
     if (!row || row.uid !== payload.sub) throw invalidCredential();
     const account = this.accounts.byUid(row.uid);
     if (!account) throw invalidCredential();
@@ -146,8 +142,24 @@ export class TokenService {
   /** Whether a session checked earlier still stands now: not expired and not revoked. */
   isSessionLive(session: Session): boolean {
     if (this.now().getTime() >= session.expiresAt.getTime()) return false;
-    return this.db.prepare('SELECT 1 FROM sessions WHERE jti = ?').get(session.jti) !== undefined;
+    return this.statements.owner.get(session.jti) !== undefined;
   }
+
+  /** Prepared once: every signed-in request and every live check looks its session up. */
+  private get statements() {
+    this.prepared ??= {
+      insert: this.db.prepare('INSERT INTO sessions (jti, uid, created_at) VALUES (?, ?, ?)'),
+      owner: this.db.prepare('SELECT uid FROM sessions WHERE jti = ?'),
+      remove: this.db.prepare('DELETE FROM sessions WHERE jti = ?'),
+    };
+    return this.prepared;
+  }
+
+  private prepared?: {
+    readonly insert: Database.Statement;
+    readonly owner: Database.Statement;
+    readonly remove: Database.Statement;
+  };
 
   /** Calls `listener` whenever a session is revoked (sign-out, a reset). */
   onRevoke(listener: RevocationListener): () => void {
@@ -156,7 +168,7 @@ export class TokenService {
   }
 
   revoke(jti: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE jti = ?').run(jti);
+    this.statements.remove.run(jti);
     this.tellRevoked(jti);
   }
 
