@@ -43,6 +43,7 @@ import { sandboxRoutes } from './sandbox/sandbox_routes';
 import { seedDocuments, seedGoogleAccounts } from './sandbox/seed_data';
 import { wallPageRoute } from './sandbox/wall_pages';
 import { DocumentStore, type StoredDocument } from './store/document_store';
+import { AUTOCHECKPOINT_PAGES, startWalCheckpointer } from './store/wal_checkpointer';
 
 export interface SandboxServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -67,6 +68,12 @@ export interface SandboxServerOptions {
   sessionSeconds?: number;
   /** Where postback refusals and the reset's reports go; default the console. */
   log?: (line: string) => void;
+  /**
+   * How often a thread of its own copies the database file's write-ahead log back into it (0: the
+   * server's connection does, inside the commit that crosses SQLite's threshold); default
+   * `KOVIRA_WAL_CHECKPOINT_MS` or 100.
+   */
+  walCheckpointMs?: number;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -109,12 +116,23 @@ function openDatabase(file: string): Database.Database {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     // Checkpoint (copy the log back into the file, with its syncs) every 64 MiB of log rather than every
-    // 4 MiB: credits touch pages all over the path indexes, and a page written by several commits between
-    // two checkpoints is copied back once.
-    db.pragma('wal_autocheckpoint = 16384');
+    // 4 MiB: credits touch pages all over the indexes, and a page written by several commits between two
+    // checkpoints is copied back once. The server hands checkpoints to a thread of its own (see
+    // `wal_checkpointer.ts`); this threshold is what it falls back on.
+    db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
   }
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** `KOVIRA_WAL_CHECKPOINT_MS`: a whole number of milliseconds, 0 to leave checkpoints to SQLite. */
+export function walCheckpointSetting(env: Readonly<Record<string, string | undefined>>): number {
+  const text = env.KOVIRA_WAL_CHECKPOINT_MS?.trim();
+  if (!text) return 100;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error('KOVIRA_WAL_CHECKPOINT_MS must be a whole number.');
+  return value;
 }
 
 export async function startSandboxServer(options: SandboxServerOptions = {}): Promise<SandboxServer> {
@@ -237,6 +255,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   // The operator command writes the same file from its own process; its decisions reach listeners too.
   const stopFollowing =
     dbFile === ':memory:' ? () => undefined : followOutsideWrites(db, store, live.outsideWritesMs);
+  const checkpointMs = options.walCheckpointMs ?? walCheckpointSetting(process.env);
+  const checkpointer =
+    dbFile === ':memory:' || checkpointMs === 0 ? null : startWalCheckpointer(db, dbFile, checkpointMs, log);
   const stopResetTimer =
     settings.dailyResetTimer && sandboxEndpoints ? startResetTimer(data, log) : () => undefined;
   const stopMessageSender = startDeviceMessageSender(store, data, sandboxMessenger(topics, inbox), {
@@ -271,6 +292,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         hub.close();
+        await checkpointer?.stop();
         db.close();
       })();
       return closed;
