@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,21 @@ describe('the WAL checkpoint thread', () => {
     await checkpointer.stop();
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     db.close();
+  });
+
+  it('lets a process with nothing else to do wait for it to stop', () => {
+    const { db, file } = walDatabase();
+    db.close();
+    const script = `import Database from 'better-sqlite3';
+      import { startWalCheckpointer } from './server/store/wal_checkpointer.ts';
+      const db = new Database(${JSON.stringify(file)});
+      await startWalCheckpointer(db, ${JSON.stringify(file)}, 10).stop();
+      db.close();
+      console.log('stopped');`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'stopped']);
   });
 
   it('gives checkpoints back to the connection when the thread cannot run', async () => {

@@ -61,6 +61,8 @@ export function startWalCheckpointer(
   return {
     async stop() {
       stopping = true;
+      // Kept alive until it has closed its connection (an idle server does not wait on it otherwise).
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
