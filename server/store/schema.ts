@@ -115,7 +115,7 @@ export function indexSql(index: DeclaredIndex, table = SHARED_TABLE): string {
 export interface TableColumns {
   /** Fields with a key column: their value as `json_extract` gives it. */
   readonly keys: readonly string[];
-  /** Fields with a carried column: their JSON text. */
+  /** Fields with a carried column: their carried form (see `carriedValueSql`). */
   readonly carries: readonly string[];
   readonly keySet: ReadonlySet<string>;
   readonly carrySet: ReadonlySet<string>;
