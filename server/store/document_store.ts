@@ -1,5 +1,6 @@
-// The document store: path-addressed documents (sub-collections included) in one SQLite table, with the
-// hosted database's query semantics that the app relies on. Every committed write is announced to the
+// The document store: path-addressed documents (sub-collections included) in SQLite (a shared table, and
+// tables of their own for the money path's collections; see `collection_tables.ts`), with the hosted
+// database's query semantics that the app relies on. Every committed write is announced to the
 // change listeners once, after the commit, so live queries never see a rolled-back state.
 import type Database from 'better-sqlite3';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
