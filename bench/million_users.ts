@@ -40,6 +40,7 @@ export function openBenchDatabase(file: string, pageSize: number): Database.Data
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('wal_autocheckpoint = 16384');
+  db.pragma('temp_store = MEMORY');
   return db;
 }
 

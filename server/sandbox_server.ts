@@ -121,6 +121,10 @@ function openDatabase(file: string): Database.Database {
     // `wal_checkpointer.ts`); this threshold is what it falls back on.
     db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
   }
+  // Transactions that share a commit are savepoints of one SQLite transaction, and a savepoint keeps the
+  // first version of every page it changes so it can be undone alone. In a temporary file (the default)
+  // those copies cost more writes than the commit itself; in memory they cost a copy.
+  db.pragma('temp_store = MEMORY');
   db.pragma('busy_timeout = 5000');
   return db;
 }
