@@ -14,6 +14,7 @@ import {
   tick,
   until,
 } from '../testing/dashboard_harness';
+import { OFF_SCREEN_BUILD_DELAY_MS } from './dashboard_scaffold';
 
 const env = setUpDashboardEnv();
 
@@ -213,6 +214,32 @@ describe('building the screen', () => {
     await until(() => balance());
     await tick(100);
     expect(signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('the off-screen tabs', () => {
+  const bodies = () => document.querySelectorAll('section.kv-dashboard__body').length;
+
+  it('are built once the first tap has been answered, not with the first frame', async () => {
+    const uid = await signedInUser();
+    await renderDashboard(uid);
+    await until(() => balance());
+    await tick(100);
+    expect(bodies()).toBe(1);
+    fireEvent.pointerUp(balance());
+    // After the frame that answers the tap.
+    await tick(150);
+    expect(bodies()).toBe(5);
+  });
+
+  it('are built after a quiet moment when nobody taps', async () => {
+    const uid = await signedInUser();
+    await renderDashboard(uid);
+    await until(() => balance());
+    await tick(OFF_SCREEN_BUILD_DELAY_MS - 200);
+    expect(bodies()).toBe(1);
+    await tick(300);
+    expect(bodies()).toBe(5);
   });
 });
 
