@@ -43,6 +43,9 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
     return () => clearInterval(timer);
   }, [count, timerEpoch]);
 
+  // The pages drawn follow the page turned to a little later; the page shown is always among them.
+  const drawnAround = useDeferredValue(page);
+
   if (count === 0) return null;
   const index = wrap(page, count);
 
@@ -78,8 +81,6 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
     }
   };
 
-  // The pages drawn follow the page turned to a little later; the page shown is always among them.
-  const drawnAround = useDeferredValue(page);
   const pages = [drawnAround - 1, drawnAround, drawnAround + 1];
   if (!pages.includes(page)) pages.push(page);
   return (
