@@ -10,6 +10,7 @@ import { OffScreen } from '../../../live/provider_scope';
 import { iconUrl } from '../../../ui/assets';
 import { EDGE_SWIPE_OPEN_PX, startsAtEdge } from '../../../ui/gestures/edge_swipe';
 import { css } from '../../../ui/scaling';
+import { whenIdle } from '../../../ui/when_idle';
 import { customAppBar } from '../../../widgets/custom_appbar';
 import { useValueNotifier, type ValueNotifier } from '../../../widgets/value_notifier';
 import type { UserDataModel } from '../model/user_model';
@@ -35,16 +36,6 @@ export interface DashboardScaffoldProps {
 
 /** How long after the first frame the off-screen bodies wait for a first tap before being built anyway. */
 export const OFF_SCREEN_BUILD_DELAY_MS = 1500;
-
-/** Runs `work` when the main thread is idle (at most a second later), or soon where that is not known. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * True once every body may be built: after the first tap or key on the dashboard has been answered (its
