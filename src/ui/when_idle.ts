@@ -5,9 +5,11 @@
  * browser cannot tell (an old WebView, the tests' DOM), it runs soon after, in a task of its own.
  */
 export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => work(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
+  // Taken now: the cancel must reach the scheduler that took the work.
+  const { requestIdleCallback: request, cancelIdleCallback: cancel } = globalThis;
+  if (typeof request === 'function' && typeof cancel === 'function') {
+    const handle = request(() => work(), { timeout: timeoutMs });
+    return () => cancel(handle);
   }
   const timer = setTimeout(work, 0);
   return () => clearTimeout(timer);

@@ -65,6 +65,26 @@ describe('session start-up', () => {
     expect(auth).toHaveBeenCalledTimes(6);
   });
 
+  it('starts the lock check, the referral link and the authorisation once the main thread is idle', async () => {
+    const idleWork: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idleWork.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const auth = vi.spyOn(CloudFunctions, 'requestAuth');
+      const uid = await signedInUser();
+      await renderDashboard(uid);
+      await until(() => balance());
+      await tick(UPDATE_CHECK_DELAY_MS + 500);
+      expect(auth).not.toHaveBeenCalled();
+      await act(async () => {
+        for (const work of idleWork.splice(0)) work();
+      });
+      await until(() => expect(auth).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     { build: 5, latest: 6, shown: true },
     { build: 6, latest: 6, shown: false },
