@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { readServerSettings } from '../server/logic/server_settings';
 import { startSandboxServer } from '../server/sandbox_server';
 import { findChromium } from './chromium';
 import { median, percentile } from './stats';
@@ -74,7 +75,7 @@ async function createUser(base: string, n: number): Promise<BenchUser> {
     balanceToday: 120,
     balanceAvailable: 1234567,
     ratingDone: false,
-    referralCode: `B${n}XYZ12`,
+    referralCode: `BX${n}YZ1`,
     referralLink: '',
     socialFollowed: [],
     userAge: '18-24',
@@ -295,8 +296,16 @@ function longestFirstInteraction(page: Page): Promise<number> {
 
 export async function benchDashboard(): Promise<Record<string, unknown>> {
   const outDir = mkdtempSync(join(tmpdir(), 'kovira-dashboard-'));
-  const sandbox = await startSandboxServer({ port: 0, dbFile: ':memory:' });
   const appPort = await freePort();
+  // The live socket refuses foreign origins and short links name only known hosts: the preview's page is
+  // this sandbox's own app, as the dev server's is.
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const settings = readServerSettings({
+    ...process.env,
+    KOVIRA_ALLOWED_ORIGINS: appOrigin,
+    KOVIRA_REFERRAL_LINK_HOSTS: appOrigin,
+  });
+  const sandbox = await startSandboxServer({ port: 0, dbFile: ':memory:', settings });
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   let browser: Browser | null = null;
   try {

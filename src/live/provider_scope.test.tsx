@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { type Provider, streamProvider, streamProviderFamily } from './provider';
-import { ProviderScope, useProvider } from './provider_scope';
+import { OffScreen, ProviderScope, useProvider } from './provider_scope';
 import { ProviderStore } from './provider_store';
 
 function Show({ provider }: { provider: Provider<string> }) {
@@ -70,5 +71,73 @@ describe('useProvider', () => {
   it('needs a scope', () => {
     const provider = streamProvider<string>({ name: 'p', lifetime: 'keep', subscribe: () => () => {} });
     expect(() => render(<Show provider={provider} />)).toThrow(/ProviderScope/);
+  });
+
+  describe('off screen', () => {
+    // Outside act(): React's own scheduling decides when a change is drawn, as in the app.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const microtasks = () => Promise.resolve().then(() => Promise.resolve());
+
+    function setUp(hidden: boolean) {
+      let emit: (v: string) => void = () => {};
+      const provider = streamProvider<string>({
+        name: 'ranking',
+        lifetime: 'keep',
+        subscribe: (e) => {
+          emit = e;
+          return () => {};
+        },
+      });
+      const store = new ProviderStore();
+      const tree = (off: boolean) => (
+        <ProviderScope store={store}>
+          <OffScreen hidden={off}>
+            <Show provider={provider} />
+          </OffScreen>
+        </ProviderScope>
+      );
+      const view = render(tree(hidden));
+      return { emit: (v: string) => emit(v), rerender: (off: boolean) => view.rerender(tree(off)) };
+    }
+
+    it.each([
+      { where: 'shown', hidden: false, drawnInSameTask: true },
+      { where: 'off screen', hidden: true, drawnInSameTask: false },
+    ])(
+      'a change $where: drawn in the task that brought it: $drawnInSameTask',
+      async ({ hidden, drawnInSameTask }) => {
+        const previous = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+        (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+        try {
+          const app = setUp(hidden);
+          app.emit('first');
+          await microtasks();
+          expect(screen.queryByText('value: first') !== null).toBe(drawnInSameTask);
+          // Either way it is drawn soon after, with the latest value.
+          app.emit('second');
+          await settle();
+          expect(screen.getByText('value: second')).toBeInTheDocument();
+        } finally {
+          (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = previous;
+        }
+      },
+    );
+
+    it('a tab brought on screen shows the latest value at once, and its changes are drawn at once again', async () => {
+      const previous = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        const app = setUp(true);
+        app.emit('while hidden');
+        // Shown before the low-priority drawing of the change has happened.
+        flushSync(() => app.rerender(false));
+        expect(screen.getByText('value: while hidden')).toBeInTheDocument();
+        app.emit('shown');
+        await microtasks();
+        expect(screen.getByText('value: shown')).toBeInTheDocument();
+      } finally {
+        (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = previous;
+      }
+    });
   });
 });

@@ -1,16 +1,20 @@
 // The frame around every dashboard tab: the transparent top bar with the tab's title and the menu button,
 // the side menu, the five tab bodies and the floating bottom bar. All five bodies stay built, so each
-// tab's state and live data survive tab switches; the ones off screen are built just after the first
-// frame, at low priority, so that the home tab is drawn and usable first.
+// tab's state and live data survive tab switches. The ones off screen are built once the home tab has
+// answered its first tap (or after a quiet moment), at low priority, so that the home tab is drawn and
+// answers first; their live data renders at low priority while they are off screen.
 
-import { type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../config/theme/app_colors';
+import { OffScreen } from '../../../live/provider_scope';
 import { iconUrl } from '../../../ui/assets';
 import { EDGE_SWIPE_OPEN_PX, startsAtEdge } from '../../../ui/gestures/edge_swipe';
 import { css } from '../../../ui/scaling';
+import { whenIdle } from '../../../ui/when_idle';
 import { customAppBar } from '../../../widgets/custom_appbar';
 import { useValueNotifier, type ValueNotifier } from '../../../widgets/value_notifier';
 import type { UserDataModel } from '../model/user_model';
+import { afterPaint } from '../services/launch_steps';
 import { DashboardBottomNavBar } from '../widgets/dashboard_bottom_navbar';
 import { DashboardDrawer } from './_drawer/_dashboard_drawer';
 import { HomeBody } from './a_home/home_body';
@@ -30,15 +34,62 @@ export interface DashboardScaffoldProps {
   readonly drawerOpen: ValueNotifier<boolean>;
 }
 
-/** True once the first frame has been shown; from then on every body is built. */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
+/** How long after the first frame the off-screen bodies wait for a first tap before being built anyway. */
+export const OFF_SCREEN_BUILD_DELAY_MS = 1500;
+
+/**
+ * True once every body may be built: after the first tap or key on the dashboard has been answered (its
+ * frame painted), or, with no input, after a quiet moment OFF_SCREEN_BUILD_DELAY_MS after the first frame.
+ * Building them right after the first frame would take the main thread just when a user taps first.
+ */
+function useOffScreenBodiesDue(): boolean {
+  const [due, setDue] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => startTransition(() => setReady(true)), 0);
-    return () => clearTimeout(timer);
+    let done = false;
+    let cancelIdle = () => {};
+    const build = () => {
+      if (done) return;
+      done = true;
+      stop();
+      startTransition(() => setDue(true));
+    };
+    const afterAnswer = () => {
+      void afterPaint().then(build);
+    };
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(build);
+    }, OFF_SCREEN_BUILD_DELAY_MS);
+    const inputs = ['pointerup', 'keyup'] as const;
+    for (const input of inputs) window.addEventListener(input, afterAnswer, { capture: true, passive: true });
+    function stop() {
+      clearTimeout(timer);
+      for (const input of inputs) window.removeEventListener(input, afterAnswer, { capture: true });
+    }
+    return () => {
+      done = true;
+      stop();
+      cancelIdle();
+    };
   }, []);
-  return ready;
+  return due;
 }
+
+/** The same followed-account list as before keeps its identity, so the home tab is not drawn again. */
+function useSameList(list: readonly string[]): readonly string[] {
+  const previous = useRef(list);
+  const same =
+    previous.current.length === list.length && previous.current.every((item, index) => item === list[index]);
+  if (!same) previous.current = list;
+  return previous.current;
+}
+
+// A new user document (each coin, each field the session writes) draws the frame again; the bodies draw
+// again only when what they show changed.
+const HomeTab = memo(HomeBody);
+const SurveysTab = memo(SurveyBody);
+const TasksTab = memo(TaskBody);
+const PlaytimeTab = memo(GamesBody);
+const LeaderboardTab = memo(LeaderboardBody);
 
 export { EDGE_SWIPE_OPEN_PX, EDGE_SWIPE_START_PX } from '../../../ui/gestures/edge_swipe';
 
@@ -78,27 +129,28 @@ function MenuButton({ onOpen }: { onOpen: () => void }) {
 export function DashboardScaffold({ userData, selectedTab, drawerOpen }: DashboardScaffoldProps) {
   const tab = useValueNotifier(selectedTab);
   const menuOpen = useValueNotifier(drawerOpen);
-  const everyBodyBuilt = useAfterFirstFrame();
+  const everyBodyBuilt = useOffScreenBodiesDue();
+  const socialFollowed = useSameList(userData.socialFollowed);
   const openMenu = () => {
     drawerOpen.value = true;
   };
   const edgeSwipe = useEdgeSwipe(openMenu);
 
   const bodies: readonly ReactNode[] = [
-    <HomeBody
+    <HomeTab
       key="home"
       balanceAvailable={userData.balanceAvailable}
-      socialFollowed={userData.socialFollowed}
+      socialFollowed={socialFollowed}
       countryIP={userData.countryIP}
       ratingDone={userData.ratingDone}
       referralLink={userData.referralLink}
       referralEarning={userData.referralEarning}
       selectedTab={selectedTab}
     />,
-    <SurveyBody key="surveys" />,
-    <TaskBody key="tasks" />,
-    <GamesBody key="playtime" />,
-    <LeaderboardBody key="leaderboard" />,
+    <SurveysTab key="surveys" />,
+    <TasksTab key="tasks" />,
+    <PlaytimeTab key="playtime" />,
+    <LeaderboardTab key="leaderboard" />,
   ];
 
   return (
@@ -116,7 +168,7 @@ export function DashboardScaffold({ userData, selectedTab, drawerOpen }: Dashboa
               hidden={!shown}
               aria-label={_appBarTitle[index]}
             >
-              {body}
+              <OffScreen hidden={!shown}>{body}</OffScreen>
             </section>
           );
         })}

@@ -14,6 +14,7 @@ import {
   tick,
   until,
 } from '../testing/dashboard_harness';
+import { OFF_SCREEN_BUILD_DELAY_MS } from './dashboard_scaffold';
 
 const env = setUpDashboardEnv();
 
@@ -62,6 +63,26 @@ describe('session start-up', () => {
     await auth.mock.results.at(-1)?.value;
     await tick(AUTH_INTERVAL_MS);
     expect(auth).toHaveBeenCalledTimes(6);
+  });
+
+  it('starts the lock check, the referral link and the authorisation once the main thread is idle', async () => {
+    const idleWork: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idleWork.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const auth = vi.spyOn(CloudFunctions, 'requestAuth');
+      const uid = await signedInUser();
+      await renderDashboard(uid);
+      await until(() => balance());
+      await tick(UPDATE_CHECK_DELAY_MS + 500);
+      expect(auth).not.toHaveBeenCalled();
+      await act(async () => {
+        for (const work of idleWork.splice(0)) work();
+      });
+      await until(() => expect(auth).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -213,6 +234,32 @@ describe('building the screen', () => {
     await until(() => balance());
     await tick(100);
     expect(signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('the off-screen tabs', () => {
+  const bodies = () => document.querySelectorAll('section.kv-dashboard__body').length;
+
+  it('are built once the first tap has been answered, not with the first frame', async () => {
+    const uid = await signedInUser();
+    await renderDashboard(uid);
+    await until(() => balance());
+    await tick(100);
+    expect(bodies()).toBe(1);
+    fireEvent.pointerUp(balance());
+    // After the frame that answers the tap.
+    await tick(150);
+    expect(bodies()).toBe(5);
+  });
+
+  it('are built after a quiet moment when nobody taps', async () => {
+    const uid = await signedInUser();
+    await renderDashboard(uid);
+    await until(() => balance());
+    await tick(OFF_SCREEN_BUILD_DELAY_MS - 200);
+    expect(bodies()).toBe(1);
+    await tick(300);
+    expect(bodies()).toBe(5);
   });
 });
 

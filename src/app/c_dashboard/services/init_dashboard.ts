@@ -4,6 +4,7 @@
 import { getBackend } from '../../../backend/backend';
 import { CloudFunctions } from '../../../services/cloud_function_services';
 import { createAndSaveReferralLink } from '../../../services/dynamic_link_service';
+import { untilIdle } from '../../../ui/when_idle';
 import { processValues } from '../../_initial/process_values';
 import { fireRef } from '../../b_auth/repository/users_ref';
 import { openUpdateDialog } from './update_dialog';
@@ -80,8 +81,9 @@ export type ProviderPreparation = () => void;
 
 /**
  * Runs once per dashboard screen state, in this order: the user id for the whole process, the provider
- * preparations, the update check (waited for), then the lock check, the referral link and the
- * authorisation loop, none of them waited for. `onLockRead` runs once the lock flag has been read.
+ * preparations, the update check (waited for), then, once the main thread is idle, the lock check, the
+ * referral link and the authorisation loop, none of them waited for. `onLockRead` runs once the lock flag
+ * has been read.
  */
 export async function initDashboard(
   uid: string,
@@ -96,6 +98,9 @@ export async function initDashboard(
     // A provider that cannot be prepared is prepared again when the user opens it.
   }
   await showUpdatePopup(signal);
+  // These reads and writes (and the live frames that answer them) wait for a moment with no tap being
+  // answered: they fall just when a user is likely to tap first.
+  await untilIdle(signal);
   // The screen builds again once this account's flag is known, so the previous account's flag never
   // outlives this read.
   void detectHacker(uid).then(() => {

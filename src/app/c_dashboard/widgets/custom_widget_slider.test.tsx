@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { CustomWidgetSlider, SLIDER_ADVANCE_MS } from './custom_widget_slider';
 
@@ -79,4 +80,21 @@ it('a swipe restarts the wait, and a tap on a card still reaches it', () => {
   fireEvent.pointerUp(card, { clientX: 102, pointerId: 2 });
   fireEvent.click(card);
   expect(tapped).toHaveBeenCalledTimes(1);
+});
+
+it('a turn shows the neighbour already drawn in its own commit and builds the next neighbour in a later one', () => {
+  const commits: string[][] = [];
+  const drawn = () => [...slider().querySelectorAll('p')].map((card) => card.textContent ?? '');
+  render(
+    <Profiler id="slider" onRender={() => commits.push(drawn())}>
+      <CustomWidgetSlider items={cards} />
+    </Profiler>,
+  );
+  commits.length = 0;
+  act(() => vi.advanceTimersByTime(SLIDER_ADVANCE_MS));
+  expect(shownCard()).toBe('card 2');
+  // The turn itself: the same three cards, the second now shown.
+  expect(commits[0]).toEqual(['card 8', 'card 1', 'card 2']);
+  // Then the card after it is built and the one left behind goes.
+  expect(commits.at(-1)).toEqual(['card 1', 'card 2', 'card 3']);
 });

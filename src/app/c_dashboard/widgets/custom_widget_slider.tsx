@@ -1,8 +1,10 @@
 // A pager of cards across the full width that loops endlessly both ways and advances by itself every
 // four seconds; the user may also swipe. Only the card shown and its two neighbours are drawn: the page
 // number runs on without bound and the card is the page number modulo the card count, so the eighth
-// card goes on to the first with the same forward slide.
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+// card goes on to the first with the same forward slide. A turn moves to the neighbour already drawn at
+// once; the card that becomes the new neighbour is built just after, at low priority, so a tap that
+// lands while the pager turns is not kept waiting behind it.
+import { type PointerEvent, type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { AppColors, white } from '../../../config/theme/app_colors';
 import { startsAtEdge } from '../../../ui/gestures/edge_swipe';
 import { css } from '../../../ui/scaling';
@@ -41,6 +43,9 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
     return () => clearInterval(timer);
   }, [count, timerEpoch]);
 
+  // The pages drawn follow the page turned to a little later; the page shown is always among them.
+  const drawnAround = useDeferredValue(page);
+
   if (count === 0) return null;
   const index = wrap(page, count);
 
@@ -76,7 +81,8 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
     }
   };
 
-  const pages = [page - 1, page, page + 1];
+  const pages = [drawnAround - 1, drawnAround, drawnAround + 1];
+  if (!pages.includes(page)) pages.push(page);
   return (
     <div>
       <section
@@ -116,6 +122,8 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
             inset: 0,
             transform: `translateX(calc(${-page * 100}% + ${dragOffset}px))`,
             transition: dragging ? 'none' : `transform ${SLIDER_TRANSITION_MS}ms ${FAST_OUT_SLOW_IN}`,
+            // Kept on its own layer: a turn then moves the drawn cards without drawing them again.
+            willChange: 'transform',
           }}
         >
           {pages.map((p) => (

@@ -1,7 +1,7 @@
 // The home tab: the balance with the way to the wallet, the self-advancing offer slider, the game card,
 // the rating offer when it is due, the short "Tasks" and "Surveys" sections with links to their tabs,
 // and the reward cards.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { WalletScreenRoute } from '../../../../config/routes/routes';
 import { AppColors, white } from '../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../config/theme/app_theme';
@@ -126,6 +126,103 @@ function Gap({ h }: { h: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
 }
 
+// A new user document draws the home tab again (each coin, each field the session writes, such as the
+// referral link): the parts that do not show it are kept as drawn.
+const HomeSlider = memo(function HomeSlider() {
+  return <CustomWidgetSlider items={sliderCards()} />;
+});
+
+const HomeGameCard = memo(GameCard);
+
+const RewardCards = memo(RewardCardsSlot);
+
+/** The short "Tasks" and "Surveys" sections, each with the link to its tab. */
+const HomeOffers = memo(function HomeOffers({ selectedTab }: { selectedTab: ValueNotifier<number> }) {
+  return (
+    <>
+      <Heading text="Tasks" />
+      <Gap h={15} />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <PromoWidget
+          promoId="LOOTABLY"
+          badgeTop={0}
+          child={
+            <CapsuleCard
+              title="Lootably"
+              color={0xff2b373a}
+              tag="TASK"
+              artKey="lootablytext"
+              artHeight={30}
+              onTap={() => appConstant.task.lootably()}
+            />
+          }
+        />
+        <PromoWidget
+          promoId="OFFERTORO"
+          badgeTop={0}
+          child={
+            <CapsuleCard
+              title="OfferToro"
+              color={0xff3a322b}
+              tag="TASK"
+              artKey="offertorotext"
+              artHeight={30}
+              onTap={() => appConstant.task.showOffertoro()}
+            />
+          }
+        />
+      </div>
+      <Gap h={10} />
+      <ViewAllButton
+        label="All tasks"
+        onPressed={() => {
+          selectedTab.value = TASKS_TAB;
+        }}
+      />
+      <Gap h={15} />
+      <Heading text="Surveys" />
+      <Gap h={15} />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <PromoWidget
+          promoId="CPX"
+          badgeTop={0}
+          child={
+            <CapsuleCard
+              title="CPX"
+              color={0xff2b373a}
+              tag="SURVEY"
+              artKey="cpxtext"
+              artHeight={30}
+              onTap={() => appConstant.survey.showCPX()}
+            />
+          }
+        />
+        <PromoWidget
+          promoId="BITSLAB"
+          badgeTop={0}
+          child={
+            <CapsuleCard
+              title="BitLabs"
+              color={0xff3a322b}
+              tag="SURVEY"
+              artKey="bitlabstext"
+              artHeight={30}
+              onTap={() => appConstant.survey.showBitlabs()}
+            />
+          }
+        />
+      </div>
+      <Gap h={15} />
+      <ViewAllButton
+        label="All surveys"
+        onPressed={() => {
+          selectedTab.value = SURVEYS_TAB;
+        }}
+      />
+    </>
+  );
+});
+
 export function HomeBody({
   balanceAvailable,
   socialFollowed,
@@ -168,93 +265,15 @@ export function HomeBody({
         </div>
       </div>
       <Gap h={25} />
-      <CustomWidgetSlider items={sliderCards()} />
+      <HomeSlider />
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
         <Gap h={15} />
-        <GameCard />
+        <HomeGameCard />
         <Gap h={15} />
         {ratingOfferIsDue(ratingDone) && <RatingCardSlot />}
-        <Heading text="Tasks" />
-        <Gap h={15} />
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <PromoWidget
-            promoId="LOOTABLY"
-            badgeTop={0}
-            child={
-              <CapsuleCard
-                title="Lootably"
-                color={0xff2b373a}
-                tag="TASK"
-                artKey="lootablytext"
-                artHeight={30}
-                onTap={() => appConstant.task.lootably()}
-              />
-            }
-          />
-          <PromoWidget
-            promoId="OFFERTORO"
-            badgeTop={0}
-            child={
-              <CapsuleCard
-                title="OfferToro"
-                color={0xff3a322b}
-                tag="TASK"
-                artKey="offertorotext"
-                artHeight={30}
-                onTap={() => appConstant.task.showOffertoro()}
-              />
-            }
-          />
-        </div>
-        <Gap h={10} />
-        <ViewAllButton
-          label="All tasks"
-          onPressed={() => {
-            selectedTab.value = TASKS_TAB;
-          }}
-        />
-        <Gap h={15} />
-        <Heading text="Surveys" />
-        <Gap h={15} />
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <PromoWidget
-            promoId="CPX"
-            badgeTop={0}
-            child={
-              <CapsuleCard
-                title="CPX"
-                color={0xff2b373a}
-                tag="SURVEY"
-                artKey="cpxtext"
-                artHeight={30}
-                onTap={() => appConstant.survey.showCPX()}
-              />
-            }
-          />
-          <PromoWidget
-            promoId="BITSLAB"
-            badgeTop={0}
-            child={
-              <CapsuleCard
-                title="BitLabs"
-                color={0xff3a322b}
-                tag="SURVEY"
-                artKey="bitlabstext"
-                artHeight={30}
-                onTap={() => appConstant.survey.showBitlabs()}
-              />
-            }
-          />
-        </div>
-        <Gap h={15} />
-        <ViewAllButton
-          label="All surveys"
-          onPressed={() => {
-            selectedTab.value = SURVEYS_TAB;
-          }}
-        />
+        <HomeOffers selectedTab={selectedTab} />
         <Gap h={20} />
-        <RewardCardsSlot
+        <RewardCards
           referralLink={referralLink}
           referralEarning={referralEarning}
           socialFollowed={socialFollowed}
