@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { completeUserDocument } from '../e2e/support/user_document';
+import { readServerSettings } from '../server/logic/server_settings';
 import { startSandboxServer } from '../server/sandbox_server';
+import { freePort } from './free_port';
 import { median, percentile } from './stats';
 
 export interface CardTapResult {
@@ -56,7 +58,7 @@ async function dashboardUser(server: string, deviceId: string) {
     ...completeUserDocument({ uid: user.uid, email: user.email, name: 'Bench Tapper', deviceId }),
     balanceAvailable: 500,
     ratingDone: true,
-    referralCode: 'BENCH01',
+    referralCode: 'BENCH1',
   };
   for (const [field, value] of Object.entries(fields)) {
     await post(server, '/api/sandbox/set-field', { path: `users/${user.uid}`, field, value });
@@ -82,14 +84,25 @@ async function lastInteractionMs(page: Page): Promise<number | null> {
 }
 
 export async function benchCardTaps(rounds = 3): Promise<CardTapResult> {
-  const server = await startSandboxServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
+  // The live socket refuses foreign origins and short links name only known hosts: the preview's page is
+  // trusted as this sandbox's own app (a development sandbox, whatever an earlier production build in this
+  // process set NODE_ENV to).
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const settings = readServerSettings({
+    ...process.env,
+    NODE_ENV: 'development',
+    KOVIRA_ALLOWED_ORIGINS: appOrigin,
+    KOVIRA_REFERRAL_LINK_HOSTS: appOrigin,
+  });
+  const server = await startSandboxServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', settings });
   const outDir = mkdtempSync(join(tmpdir(), 'kovira-taps-'));
   process.env.KOVIRA_SERVER_PORT = String(server.port);
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const site = await preview({
     logLevel: 'silent',
     build: { outDir },
-    preview: { port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   });
   const address = site.resolvedUrls?.local[0];
   const browser = await chromium.launch({ executablePath: chromiumPath() });

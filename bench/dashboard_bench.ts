@@ -10,7 +10,6 @@
 // - the JavaScript loaded by then (chunks, raw and gzip bytes of the build's files);
 // - INP of taps on home cards (the game card and slider cards): the longest event duration per tap.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +18,7 @@ import { build, preview } from 'vite';
 import { readServerSettings } from '../server/logic/server_settings';
 import { startSandboxServer } from '../server/sandbox_server';
 import { findChromium } from './chromium';
+import { freePort } from './free_port';
 import { median, percentile } from './stats';
 
 const CPU_SLOWDOWN = 4;
@@ -28,18 +28,6 @@ const TAPS = 10;
 const SETTLE_MS = 3000;
 /** The quiet window: this long without a long task after the first interactive frame. */
 const QUIET_MS = 1000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function post<T>(base: string, path: string, body: unknown): Promise<T> {
   const response = await fetch(`${base}${path}`, {
@@ -300,8 +288,10 @@ export async function benchDashboard(): Promise<Record<string, unknown>> {
   // The live socket refuses foreign origins and short links name only known hosts: the preview's page is
   // this sandbox's own app, as the dev server's is.
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  // A development sandbox whatever an earlier production build in this process set NODE_ENV to.
   const settings = readServerSettings({
     ...process.env,
+    NODE_ENV: 'development',
     KOVIRA_ALLOWED_ORIGINS: appOrigin,
     KOVIRA_REFERRAL_LINK_HOSTS: appOrigin,
   });
