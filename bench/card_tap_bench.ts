@@ -9,9 +9,8 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { completeUserDocument } from '../e2e/support/user_document';
-import { readServerSettings } from '../server/logic/server_settings';
 import { startSandboxServer } from '../server/sandbox_server';
-import { freePort } from './free_port';
+import { previewSandbox } from './preview_sandbox';
 import { median, percentile } from './stats';
 
 export interface CardTapResult {
@@ -84,17 +83,7 @@ async function lastInteractionMs(page: Page): Promise<number | null> {
 }
 
 export async function benchCardTaps(rounds = 3): Promise<CardTapResult> {
-  // The live socket refuses foreign origins and short links name only known hosts: the preview's page is
-  // trusted as this sandbox's own app (a development sandbox, whatever an earlier production build in this
-  // process set NODE_ENV to).
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const settings = readServerSettings({
-    ...process.env,
-    NODE_ENV: 'development',
-    KOVIRA_ALLOWED_ORIGINS: appOrigin,
-    KOVIRA_REFERRAL_LINK_HOSTS: appOrigin,
-  });
+  const { appPort, settings } = await previewSandbox();
   const server = await startSandboxServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', settings });
   const outDir = mkdtempSync(join(tmpdir(), 'kovira-taps-'));
   process.env.KOVIRA_SERVER_PORT = String(server.port);

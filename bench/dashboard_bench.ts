@@ -15,10 +15,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { readServerSettings } from '../server/logic/server_settings';
 import { startSandboxServer } from '../server/sandbox_server';
 import { findChromium } from './chromium';
-import { freePort } from './free_port';
+import { previewSandbox } from './preview_sandbox';
 import { median, percentile } from './stats';
 
 const CPU_SLOWDOWN = 4;
@@ -284,17 +283,7 @@ function longestFirstInteraction(page: Page): Promise<number> {
 
 export async function benchDashboard(): Promise<Record<string, unknown>> {
   const outDir = mkdtempSync(join(tmpdir(), 'kovira-dashboard-'));
-  const appPort = await freePort();
-  // The live socket refuses foreign origins and short links name only known hosts: the preview's page is
-  // this sandbox's own app, as the dev server's is.
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  // A development sandbox whatever an earlier production build in this process set NODE_ENV to.
-  const settings = readServerSettings({
-    ...process.env,
-    NODE_ENV: 'development',
-    KOVIRA_ALLOWED_ORIGINS: appOrigin,
-    KOVIRA_REFERRAL_LINK_HOSTS: appOrigin,
-  });
+  const { appPort, settings } = await previewSandbox();
   const sandbox = await startSandboxServer({ port: 0, dbFile: ':memory:', settings });
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   let browser: Browser | null = null;

@@ -48,7 +48,7 @@ describe('the indexes declared beside the server queries', () => {
     ),
   )(
     '%s answers its %s query from the index without a scan, an ordering without a sort',
-    (name, collection, index) => {
+    (_name, collection, index) => {
       const store = new DocumentStore(new Database(':memory:'));
       // Enough rows that a scan would be the cheaper plan if the index did not fit the query.
       store.transaction(() => {
