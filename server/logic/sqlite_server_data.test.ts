@@ -77,6 +77,44 @@ describe('transactions sharing one commit', () => {
     expect(store.get('n/1')?.data.n).toBe(50);
   });
 
+  it('writes documents it read, several times over, announcing each version it replaced', async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('n/1', { n: 1, keep: true });
+    store.set('n/2', { n: 2 });
+    const seen: [string, string | null | undefined, string | null][] = [];
+    store.onChange((changes) => {
+      for (const c of changes) seen.push([c.path, c.before, c.after]);
+    });
+    await data.transaction(async (tx) => {
+      await tx.get('n/1');
+      await tx.get('n/2');
+      await tx.get('n/3');
+      tx.update('n/1', { n: 10 });
+      tx.update('n/1', { m: 11 });
+      tx.delete('n/2');
+      tx.set('n/2', { n: 20 });
+      tx.set('n/3', { n: 30 });
+    });
+    expect(store.get('n/1')?.data).toEqual({ n: 10, keep: true, m: 11 });
+    expect(seen).toEqual([
+      ['n/1', '{"n":1,"keep":true}', '{"n":10,"keep":true}'],
+      ['n/1', '{"n":10,"keep":true}', '{"n":10,"keep":true,"m":11}'],
+      ['n/2', '{"n":2}', null],
+      ['n/2', null, '{"n":20}'],
+      ['n/3', null, '{"n":30}'],
+    ]);
+    // A document read as missing cannot be updated: the whole transaction fails and writes nothing.
+    await expect(
+      data.transaction(async (tx) => {
+        await tx.get('n/4');
+        tx.set('n/5', { n: 5 });
+        tx.update('n/4', { n: 4 });
+      }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect([store.get('n/4'), store.get('n/5')]).toEqual([null, null]);
+  });
+
   // What the transaction read, and what an outside write does to it before the commit.
   it.each([
     { what: 'a queried document changes', read: 'query', outside: 'n/1', reruns: true },

@@ -214,19 +214,24 @@ class SqliteTransaction implements ServerTransaction {
         if (this.store.getJson(path) !== seen) throw new ReadChanged();
       }
     }
+    // A path this transaction read holds, after the check above, the text it was read with, until the
+    // first write to it here: that write needs no read of its own.
+    const rewritten = new Set<string>();
     for (const write of this.writes) {
+      const known = rewritten.has(write.path) ? undefined : this.reads.get(write.path);
+      rewritten.add(write.path);
       switch (write.kind) {
         case 'create':
           this.store.create(write.path, write.data);
           break;
         case 'set':
-          this.store.set(write.path, write.data);
+          this.store.set(write.path, write.data, known);
           break;
         case 'update':
-          this.store.update(write.path, write.fields);
+          this.store.update(write.path, write.fields, known);
           break;
         case 'delete':
-          this.store.delete(write.path);
+          this.store.delete(write.path, known);
           break;
       }
     }

@@ -350,6 +350,24 @@ describe('document store queries', () => {
     });
   });
 
+  it.each([
+    ['the shared table', 'users/a'],
+    ['a table of its own', 'users/a/rewardHistory/r1'],
+  ])('refuses to create over a document in %s, keeping it and announcing nothing', (_table, path) => {
+    const stored = store.getJson(path);
+    const seen: string[] = [];
+    store.onChange((changes) => seen.push(...changes.map((c) => c.path)));
+    expect(() => store.create(path, { n: 1 })).toThrow(expect.objectContaining({ code: 'already-exists' }));
+    // Inside a transaction the refused write undoes nothing else and the transaction goes on.
+    store.transaction(() => {
+      store.set('users/other', { n: 2 });
+      expect(() => store.create(path, { n: 3 })).toThrow(expect.objectContaining({ code: 'already-exists' }));
+    });
+    expect(store.getJson(path)).toBe(stored);
+    expect(store.get('users/other')?.data).toEqual({ n: 2 });
+    expect(seen).toEqual(['users/other']);
+  });
+
   it('tells listeners the version before and after each write', () => {
     const seen: [string, string | null | undefined, string | null][] = [];
     store.onChange((changes) => {
@@ -359,15 +377,21 @@ describe('document store queries', () => {
     store.update('users/v', { n: 2 });
     store.delete('users/v');
     store.set('users/w', { n: 3 });
+    store.set('users/w', { n: 4 });
+    store.set('users/w/rewardHistory/h', { n: 5 });
+    store.set('users/w/rewardHistory/h', { n: 6 });
     store.clear();
-    expect(seen.slice(0, 4)).toEqual([
+    expect(seen.slice(0, 7)).toEqual([
       ['users/v', null, '{"n":1}'],
       ['users/v', '{"n":1}', '{"n":2}'],
       ['users/v', '{"n":2}', null],
       ['users/w', null, '{"n":3}'],
+      ['users/w', '{"n":3}', '{"n":4}'],
+      ['users/w/rewardHistory/h', null, '{"n":5}'],
+      ['users/w/rewardHistory/h', '{"n":5}', '{"n":6}'],
     ]);
-    expect(seen.slice(4).every(([, before, after]) => before === undefined && after === null)).toBe(true);
-    expect(seen.slice(4).map(([path]) => path)).toContain('users/w');
+    expect(seen.slice(7).every(([, before, after]) => before === undefined && after === null)).toBe(true);
+    expect(seen.slice(7).map(([path]) => path)).toContain('users/w');
   });
 });
 

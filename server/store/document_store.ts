@@ -113,39 +113,67 @@ export class DocumentStore {
   create(path: string, data: DocumentData): void {
     const address = parseDocumentPath(path);
     const table = this.tableAt(address);
-    if (table.getJson(address) !== undefined)
-      throw databaseError('already-exists', `Document exists: ${address.path}`);
     const json = dataToJson(data);
-    this.write(address, json, () => table.insert(address, json), null);
+    // The insert itself finds an existing document (the path is unique): no read before it.
+    this.write(address, json, () => {
+      if (!table.insertNew(address, json))
+        throw databaseError('already-exists', `Document exists: ${address.path}`);
+      return null;
+    });
   }
 
-  /** Replaces the whole document (creating it when missing). */
-  set(path: string, data: DocumentData): void {
+  /**
+   * Replaces the whole document (creating it when missing). `known` is its stored text when the caller
+   * has just read it in this SQLite transaction (null: no document), which spares reading it again.
+   */
+  set(path: string, data: DocumentData, known?: string | null): void {
     const address = parseDocumentPath(path);
     const json = dataToJson(data);
     const table = this.tableAt(address);
-    this.write(address, json, () => table.upsert(address, json));
+    this.write(address, json, () => {
+      if (known !== undefined) {
+        table.upsert(address, json);
+        return known;
+      }
+      // Most sets write a document under a fresh id: the insert tries that first, without a read.
+      if (table.insertNew(address, json)) return null;
+      const before = table.getJson(address) ?? null;
+      table.upsert(address, json);
+      return before;
+    });
   }
 
-  /** Changes the named top-level fields; fails with 'not-found' when the document is missing. */
-  update(path: string, fields: DocumentData): void {
+  /**
+   * Changes the named top-level fields; fails with 'not-found' when the document is missing. `known` as
+   * for `set`.
+   */
+  update(path: string, fields: DocumentData, known?: string | null): void {
     const address = parseDocumentPath(path);
     const table = this.tableAt(address);
     const change = () => {
-      const current = table.getJson(address);
-      if (current === undefined) throw databaseError('not-found', `No document to update: ${address.path}`);
+      const current = known !== undefined ? known : table.getJson(address);
+      if (current === undefined || current === null)
+        throw databaseError('not-found', `No document to update: ${address.path}`);
       const json = dataToJson({ ...dataFromJson(current), ...fields });
-      this.write(address, json, () => table.update(address, json, fields), current);
+      this.write(address, json, () => {
+        table.update(address, json, fields);
+        return current;
+      });
     };
     // Inside a transaction the read and the write are already atomic; a refusal writes nothing.
     if (this.pending) change();
     else this.transaction(change);
   }
 
-  delete(path: string): void {
+  /** Removes the document (nothing when there is none). `known` as for `set`. */
+  delete(path: string, known?: string | null): void {
     const address = parseDocumentPath(path);
     const table = this.tableAt(address);
-    this.write(address, null, () => table.remove(address));
+    this.write(address, null, () => {
+      const before = known !== undefined ? known : (table.getJson(address) ?? null);
+      table.remove(address);
+      return before;
+    });
   }
 
   query(spec: QuerySpec): StoredDocument[] {
@@ -313,18 +341,15 @@ export class DocumentStore {
     return paths;
   }
 
-  private write(
-    address: DocumentAddress,
-    after: string | null,
-    run: () => void,
-    known?: string | null,
-  ): void {
+  /**
+   * Counts and applies one write; `apply` writes the row and answers the stored text it replaced (null:
+   * none), which lets live queries skip a change that cannot touch their result.
+   */
+  private write(address: DocumentAddress, after: string | null, apply: () => string | null): void {
     this.writes++;
     this.recentPaths[this.writes % RECENT_WRITES] = address.path;
     const change = () => {
-      // The version before the write lets live queries skip a change that cannot touch their result.
-      const before = known !== undefined ? known : (this.tableAt(address).getJson(address) ?? null);
-      run();
+      const before = apply();
       this.pending?.push({ path: address.path, parent: address.parent, before, after });
     };
     // One statement is atomic by itself: inside a transaction it needs no savepoint of its own.
@@ -420,9 +445,16 @@ class Table {
     this.upsertStatement.run({ ...this.placeOf(address), data: json });
   }
 
-  /** Writes a document the caller has checked is not there. */
-  insert(address: DocumentAddress, json: string): void {
-    this.insertStatement.run({ ...this.placeOf(address), data: json });
+  /** Writes a new document: false, writing nothing, when the path already holds one. */
+  insertNew(address: DocumentAddress, json: string): boolean {
+    try {
+      this.insertStatement.run({ ...this.placeOf(address), data: json });
+      return true;
+    } catch (error) {
+      // The path (or parent and id) is the table's only unique key; its own indexes are not unique.
+      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      throw error;
+    }
   }
 
   /** Rewrites an existing document whose top-level `fields` changed. */
