@@ -175,6 +175,36 @@ async function takesPrizePlace(tx: ServerReader, user: ServerDocument): Promise<
   return isPrizeEligible(tx, user);
 }
 
+/**
+ * The top of the day's ranking as the reset read it, kept on the reset's record so that a prize taken
+ * back later is recomputed from these accounts' ledger entries alone, never from the whole day's ledger.
+ */
+export interface DayStandings {
+  /** The first `STANDINGS` accounts in ranking order (any flag), the winners among them. */
+  readonly uids: readonly string[];
+  /** The coins today of the last of them: no account left out had more. */
+  readonly floor: number;
+  /** True when no account left out had coins today. */
+  readonly complete: boolean;
+}
+
+export const STANDINGS = PRIZED_RANKS * 2;
+
+/** The standings kept from a ranking read with `limit` (all there was when fewer came back). */
+export function standingsOf(ranked: readonly ServerDocument[], limit: number): DayStandings {
+  const kept = ranked.slice(0, STANDINGS);
+  const next = ranked[STANDINGS];
+  const complete =
+    next !== undefined
+      ? numberField(next, 'balanceToday') <= 0
+      : ranked.length < limit || numberField(ranked.at(-1) ?? null, 'balanceToday') <= 0;
+  return {
+    uids: kept.map((user) => user.id),
+    floor: numberField(kept.at(-1) ?? null, 'balanceToday'),
+    complete,
+  };
+}
+
 /** Pays the prizes and records the day's reset as begun, in one transaction; null if already begun. */
 function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | null> {
   return data.transaction(async (tx) => {
@@ -182,11 +212,13 @@ function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | nu
     // The top of the ranking, read further only while passed-over accounts keep places from being filled.
     // An account past the device limit takes no place, as a flagged one does.
     let winners: Winner[] = [];
+    let standings: DayStandings = { uids: [], floor: 0, complete: true };
     for (let limit = PRIZED_RANKS * 2; ; limit *= 4) {
       const ranked = await tx.query(earnersQuery(limit));
       const placed: ServerDocument[] = [];
       for (const user of ranked) if (await takesPrizePlace(tx, user)) placed.push(user);
       winners = chooseWinners(placed);
+      standings = standingsOf(ranked, limit);
       const last = ranked.at(-1);
       if (winners.length === PRIZED_RANKS || ranked.length < limit || !last) break;
       if (numberField(last, 'balanceToday') <= 0) break;
@@ -208,6 +240,7 @@ function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | nu
       state: 'zeroing',
       startedAt: now,
       winners: winners.map((winner) => ({ ...winner })),
+      standings: { ...standings, uids: [...standings.uids] },
     };
     tx.create(resetPath(day), doc);
     movements.forEach((movement, index) => {

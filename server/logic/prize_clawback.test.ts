@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentStore } from '../store/document_store';
 import { prizeKey, runDailyReset } from './daily_reset';
 import { ledgerPath, shortfallPath } from './ledger';
@@ -209,7 +209,10 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     expect(t.prizeHistory('cheat')).toEqual([10_000]);
   });
 
-  it('drops past the last prized rank when someone who won nothing now has more', async () => {
+  it.each([
+    ['', false],
+    [', on a reset record from before the top of the ranking was kept', true],
+  ])('drops past the last prized rank when someone who won nothing now has more%s', async (_name, older) => {
     const players: Record<string, [string, number][]> = {};
     for (let i = 0; i < 15; i++) players[`p${i}`] = [[`p${i}`, 1_000 - i]];
     players.cheat = [
@@ -222,10 +225,68 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     t.at('2026-12-20T00:00:05.000Z');
     const report = await runDailyReset(t.data, DAY);
     expect(report.winners.at(-1)).toMatchObject({ rank: 16, uid: 'cheat', prize: 1_000 });
+    if (older) {
+      const { standings, ...rest } = t.store.get(`dailyResets/${DAY}`)?.data ?? {};
+      expect(standings).toMatchObject({ uids: expect.arrayContaining(['cheat', 'next']), complete: true });
+      t.store.set(`dailyResets/${DAY}`, rest);
+    }
     t.at('2026-12-20T09:00:00.000Z');
     await t.reverse('cheat', 'big');
     expect(t.clawbacks('cheat')).toMatchObject([{ amount: 1_000, details: { rankNow: 17, deserved: 0 } }]);
     expect(t.user('next').balanceAvailable).toBe(650);
     t.sums('cheat');
+  });
+
+  describe('on a day with more earners than the reset keeps at the top', () => {
+    // 50 players below the cheat, p0 with 1,000 coins down to p49 with 951; the reset keeps 32 of them.
+    const crowd = (cheat: [string, number][]) => {
+      const players: Record<string, [string, number][]> = {};
+      for (let i = 0; i < 50; i++) players[`p${i}`] = [[`p${i}`, 1_000 - i]];
+      players.cheat = cheat;
+      return setup(players);
+    };
+    const afterReset = async (t: ReturnType<typeof setup>) => {
+      await t.creditAll();
+      t.at('2026-12-20T00:00:05.000Z');
+      const report = await runDailyReset(t.data, DAY);
+      expect(report.winners[0]).toMatchObject({ uid: 'cheat', prize: 10_000 });
+      t.at('2026-12-20T09:00:00.000Z');
+    };
+
+    it('ranks the owner from the kept accounts alone, never reading the whole day', async () => {
+      const t = crowd([
+        ['big', 5_000],
+        ['small', 985],
+      ]);
+      await afterReset(t);
+      const queries = vi.spyOn(t.store, 'query');
+      await t.reverse('cheat', 'big');
+      const ledgerQueries = queries.mock.calls.map(([spec]) => spec).filter((q) => q.collection === 'ledger');
+      expect(ledgerQueries.length).toBeGreaterThan(0);
+      expect(ledgerQueries.every((q) => q.where?.some((w) => w.field === 'uid'))).toBe(true);
+      // p0…p14 have more than its 985 coins, p15 ties and joined earlier: rank 17.
+      expect(t.clawbacks('cheat')).toMatchObject([{ amount: 10_000, details: { rankNow: 17, deserved: 0 } }]);
+      t.sums('cheat');
+    });
+
+    it.each([
+      // name, the cheat's coins left, the players reversed first, the rank it holds now
+      ['counts those who won nothing once winners ahead of it fell too', 960, 3, 17],
+      ['ranks past the prizes once most of the kept top fell below it', 5, 20, 17],
+      ['ranks among the kept top when only a few of them fell', 990, 1, 11],
+    ])('%s', async (_name, left, fallen, rank) => {
+      const t = crowd([
+        ['big', 5_000],
+        ['small', left],
+      ]);
+      await afterReset(t);
+      for (let i = 0; i < fallen; i++) await t.reverse(`p${i}`, `p${i}`);
+      await t.reverse('cheat', 'big');
+      const deserved = rank <= 16 ? (rank <= 8 ? 2_000 : 1_000) : 0;
+      expect(t.clawbacks('cheat')).toMatchObject([
+        { amount: 10_000 - deserved, details: { rankNow: rank, deserved } },
+      ]);
+      t.sums('cheat');
+    });
   });
 });

@@ -12,8 +12,9 @@
 // reads and writes it in the same transaction, so replays and racing reversals take the difference once.
 import type { DocumentData } from '../../src/backend/port';
 import { declareIndex } from '../store/declared_indexes';
-import { DAILY_RESETS, PRIZED_RANKS, prizeFor, prizeKey } from './daily_reset';
+import { DAILY_RESETS, type DayStandings, PRIZED_RANKS, prizeFor, prizeKey, STANDINGS } from './daily_reset';
 import { isFlagged, LEDGER_COLLECTION, ledgerPath, numberField, shortfallPath, utcDay } from './ledger';
+import { takesPlaceInRanking } from './ranking_entry';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
 
 export const CLAWBACK_SOURCE = 'prize-clawback';
@@ -96,12 +97,57 @@ async function dayEntries(tx: ServerTransaction, day: string, uids: readonly str
   return lists.flat();
 }
 
+/** The standings the reset kept (see `DayStandings`); null on a record from before they were kept. */
+function standingsOf(reset: ServerDocument | null): DayStandings | null {
+  const kept = reset?.data.standings as DocumentData | undefined;
+  if (!kept || !Array.isArray(kept.uids) || typeof kept.floor !== 'number') return null;
+  return {
+    uids: kept.uids.filter((uid): uid is string => typeof uid === 'string').slice(0, STANDINGS),
+    floor: kept.floor,
+    complete: kept.complete === true,
+  };
+}
+
 /**
  * The rank the owner holds now among the day's prize-eligible accounts: one more than those ahead of it.
- * The other winners were eligible when the prizes were paid; anyone else counts unless flagged. Counting
- * stops past the prized ranks (a rank beyond them wins nothing whatever its number).
+ * The other winners were eligible when the prizes were paid; anyone else counts while it takes a place in
+ * the ranking. Counting stops past the prized ranks (a rank beyond them wins nothing whatever its number).
+ *
+ * Only the accounts the reset kept at the top are read: totals only fall after the day, so an account
+ * below them (at most `floor` coins) cannot pass an owner still above `floor`. An owner fallen to `floor`
+ * or below with fewer than the prized ranks ahead among them is ranked past the prizes: telling exactly
+ * would mean reading the whole day's ledger, and it takes reversals of most of the top of the ranking.
  */
 async function rankNow(
+  tx: ServerTransaction,
+  day: string,
+  owner: { uid: string; total: number; user: ServerDocument },
+  winners: readonly Winner[],
+  standings: DayStandings | null,
+): Promise<number> {
+  if (!standings) return rankNowFromWholeDay(tx, day, owner, winners);
+  const winnerIds = new Set(winners.map((w) => w.uid));
+  const others = [...new Set([...winnerIds, ...standings.uids])].filter((uid) => uid !== owner.uid);
+  const totals = dayTotals(await dayEntries(tx, day, others));
+  let count = 0;
+  for (const uid of others) {
+    if (count >= PRIZED_RANKS) break;
+    const user = await tx.get(`users/${uid}`);
+    if (!isAhead(totals.get(uid) ?? 0, user, owner)) continue;
+    if (winnerIds.has(uid) || (user && takesPlaceInRanking(user.data))) count++;
+  }
+  if (count >= PRIZED_RANKS || standings.complete || owner.total > standings.floor) return count + 1;
+  return PRIZED_RANKS + 1;
+}
+
+const isAhead = (
+  total: number,
+  user: ServerDocument | null,
+  owner: { total: number; user: ServerDocument },
+) => total > owner.total || (total === owner.total && joinedAt(user) < joinedAt(owner.user));
+
+/** `rankNow` for a day whose reset kept no standings: every account's day total, from the ledger. */
+async function rankNowFromWholeDay(
   tx: ServerTransaction,
   day: string,
   owner: { uid: string; total: number; user: ServerDocument },
@@ -109,9 +155,7 @@ async function rankNow(
 ): Promise<number> {
   const others = winners.filter((w) => w.uid !== owner.uid).map((w) => w.uid);
   const winnerTotals = dayTotals(await dayEntries(tx, day, others));
-  const ahead = async (uid: string, total: number) =>
-    total > owner.total ||
-    (total === owner.total && joinedAt(await tx.get(`users/${uid}`)) < joinedAt(owner.user));
+  const ahead = async (uid: string, total: number) => isAhead(total, await tx.get(`users/${uid}`), owner);
   let count = 0;
   for (const uid of others) if (await ahead(uid, winnerTotals.get(uid) ?? 0)) count++;
   // Only when every other winner is ahead can someone who won nothing pass the owner too.
@@ -135,7 +179,8 @@ async function rankNow(
 export function settleDayPrize(data: ServerData, day: string, uid: string): Promise<ClawbackOutcome> {
   return data.transaction(async (tx) => {
     const none = (reason: string): ClawbackOutcome => ({ outcome: 'none', reason });
-    const winners = winnersOf(await tx.get(`${DAILY_RESETS}/${day}`));
+    const reset = await tx.get(`${DAILY_RESETS}/${day}`);
+    const winners = winnersOf(reset);
     const won = winners.find((w) => w.uid === uid);
     if (!won) return none('no prize was paid to this account for the day');
     const prize = await tx.get(ledgerPath(prizeKey(day, won.rank)));
@@ -144,7 +189,10 @@ export function settleDayPrize(data: ServerData, day: string, uid: string): Prom
     if (!user) return none('no account');
     const paid = numberField(prize, 'amount') - numberField(prize, 'clawedBack');
     const total = dayTotals(await dayEntries(tx, day, [uid])).get(uid) ?? 0;
-    const rank = total > 0 ? await rankNow(tx, day, { uid, total, user }, winners) : PRIZED_RANKS + 1;
+    const rank =
+      total > 0
+        ? await rankNow(tx, day, { uid, total, user }, winners, standingsOf(reset))
+        : PRIZED_RANKS + 1;
     const deserved = Math.min(prizeFor(rank), numberField(prize, 'amount'));
     const due = paid - deserved;
     if (due <= 0) return none('the prize still stands');
