@@ -68,6 +68,26 @@ describe('the sandbox endpoints', () => {
   });
 });
 
+describe('the sandbox list', () => {
+  it('answers a page at a time, every document once, and refuses a page above its limit', async () => {
+    for (let i = 0; i < 5; i++) server.admin.setDoc(`paged/d${i}`, { i });
+    const seen: string[] = [];
+    let after: string | undefined;
+    for (let page = 0; page < 5; page++) {
+      const reply = await post(server, '/api/sandbox/list', { collection: 'paged', limit: 2, after });
+      expect(reply.status).toBe(200);
+      seen.push(...reply.body.docs.map((doc: { id: string }) => doc.id));
+      after = reply.body.next ?? undefined;
+      if (!after) break;
+    }
+    expect(seen).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+    const whole = await post(server, '/api/sandbox/list', { limit: 1000 });
+    expect(whole.body.docs.length).toBeLessThanOrEqual(1000);
+    const tooMany = await post(server, '/api/sandbox/list', { collection: 'paged', limit: 1001 });
+    expect(tooMany.status).toBe(400);
+  });
+});
+
 describe('the sandbox endpoints switch', () => {
   it.each(['false', '0', 'no', 'off', 'OFF', ' No '])('"%s" turns them off', async (value) => {
     const settings = readServerSettings({ KOVIRA_SANDBOX_ENDPOINTS: value });

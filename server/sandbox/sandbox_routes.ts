@@ -20,7 +20,16 @@ const creditBody = z
     source: z.string().min(1).max(100).optional(),
   })
   .strict();
-const listBody = z.object({ collection: z.string().optional() }).strict();
+/** A page of the list at most: a listing of a million users pages rather than stalls the server. */
+export const LIST_PAGE_LIMIT = 1000;
+const listBody = z
+  .object({
+    collection: z.string().optional(),
+    limit: z.number().int().min(1).max(LIST_PAGE_LIMIT).optional(),
+    /** `next` of the page before. */
+    after: z.string().max(1500).optional(),
+  })
+  .strict();
 
 /** What the list leaves out: addresses, payee accounts and messaging tokens are nobody's debugging aid. */
 export const PRIVATE_FIELDS: readonly string[] = ['userEmail', 'paymentDetails', 'tokenFCM'];
@@ -105,8 +114,9 @@ export function sandboxRoutes(store: DocumentStore, data: ServerData, actions: S
       kind: 'database',
       ownOriginsOnly: true,
       handle(body) {
-        const { collection } = parseBody(listBody, body, 'database');
-        return { docs: store.list(collection).map(withoutPrivateFields).map(toWireDocument) };
+        const { collection, limit, after } = parseBody(listBody, body, 'database');
+        const page = store.listPage(collection, limit ?? LIST_PAGE_LIMIT, after);
+        return { docs: page.docs.map(withoutPrivateFields).map(toWireDocument), next: page.next };
       },
     },
   };

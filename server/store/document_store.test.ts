@@ -395,6 +395,45 @@ describe('document store queries', () => {
   });
 });
 
+describe('listing for debugging', () => {
+  it('pages through a collection and through the whole store, each document once', () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const paths = [
+      'users/a',
+      'users/b',
+      'users/c',
+      'users/a/rewardHistory/h1',
+      'users/a/rewardHistory/h2',
+      'ledger/e1',
+      'ledger/e2',
+      'payouts/p1',
+    ];
+    for (const path of paths) store.set(path, { at: path });
+    const pages = (collection: string | undefined, limit: number) => {
+      const listed: string[] = [];
+      let after: string | undefined;
+      for (let n = 0; n < 20; n++) {
+        const page = store.listPage(collection, limit, after);
+        expect(page.docs.length).toBeLessThanOrEqual(limit);
+        listed.push(...page.docs.map((doc) => doc.path));
+        if (page.next === null) return listed;
+        after = page.next;
+      }
+      throw new Error('the listing never ended');
+    };
+    expect(pages('users', 2)).toEqual(['users/a', 'users/b', 'users/c']);
+    expect(pages('users/a/rewardHistory', 1)).toEqual([
+      'users/a/rewardHistory/h1',
+      'users/a/rewardHistory/h2',
+    ]);
+    for (const limit of [1, 3, 100]) expect(pages(undefined, limit).sort()).toEqual([...paths].sort());
+    expect(store.listPage('ledger', 10).docs.map((doc) => doc.data)).toEqual([
+      { at: 'ledger/e1' },
+      { at: 'ledger/e2' },
+    ]);
+  });
+});
+
 describe('collections with a table of their own', () => {
   const count = (db: Database.Database, table: string) =>
     db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;

@@ -261,6 +261,49 @@ export class DocumentStore {
     return this.query({ collection: parseCollectionPath(collection) });
   }
 
+  /**
+   * One page of documents for debugging, each read through an index so that a page costs the same at any
+   * size: a collection's in id order after the id `after`, or, without a collection, every table's in
+   * turn (the shared one by path, then each collection's own by parent and id) after the path `after`.
+   * `next` continues the listing; null once it is complete.
+   */
+  listPage(
+    collection: string | undefined,
+    limit: number,
+    after?: string,
+  ): { docs: StoredDocument[]; next: string | null } {
+    const docs: StoredDocument[] = [];
+    if (collection !== undefined) {
+      const parent = parseCollectionPath(collection);
+      const table = tableNameOf(parent);
+      const rows = this.prepared(
+        `SELECT id, data FROM ${table} WHERE parent = ? AND id > ? ORDER BY parent, id LIMIT ?`,
+      ).all(parent, after ?? '', limit) as { id: string; data: string }[];
+      for (const row of rows)
+        docs.push({ id: row.id, path: `${parent}/${row.id}`, data: dataFromJson(row.data) });
+      return { docs, next: docs.length === limit ? (docs.at(-1)?.id ?? null) : null };
+    }
+    const from = after === undefined ? null : parseDocumentPath(after);
+    const tables = allTableNames();
+    const first = from ? tables.indexOf(tableNameOf(from.parent)) : 0;
+    for (const [n, table] of tables.entries()) {
+      if (n < first || docs.length === limit) continue;
+      const resume = n === first && from !== null;
+      const rows = (
+        table === SHARED_TABLE
+          ? this.prepared('SELECT path, id, data FROM documents WHERE path > ? ORDER BY path LIMIT ?').all(
+              resume ? from.path : '',
+              limit - docs.length,
+            )
+          : this.prepared(
+              `SELECT ${pathSql(table)} AS path, id, data FROM ${table} WHERE (parent, id) > (?, ?) ORDER BY parent, id LIMIT ?`,
+            ).all(resume ? from.parent : '', resume ? from.id : '', limit - docs.length)
+      ) as Row[];
+      for (const row of rows) docs.push(toDocument(row));
+    }
+    return { docs, next: docs.length === limit ? (docs.at(-1)?.path ?? null) : null };
+  }
+
   /** Removes every document and tells every listener of every collection. */
   clear(): void {
     const rows = this.prepared(
