@@ -55,8 +55,17 @@ export type MovementResult =
  * transaction id holds (the key itself is kept on the entry).
  */
 export function ledgerId(key: string): string {
-  return createHash('sha256').update(key).digest('hex');
+  let id = recentLedgerIds.get(key);
+  if (id === undefined) {
+    id = createHash('sha256').update(key).digest('hex');
+    if (recentLedgerIds.size >= 1024) recentLedgerIds.clear();
+    recentLedgerIds.set(key, id);
+  }
+  return id;
 }
+
+/** A credit names its entry several times (the read, the write, the commission's link). */
+const recentLedgerIds = new Map<string, string>();
 
 export const ledgerPath = (key: string) => `${LEDGER_COLLECTION}/${ledgerId(key)}`;
 

@@ -29,18 +29,30 @@ function segments(path: unknown, what: string): string[] {
 const recentAddresses = new Map<string, DocumentAddress>();
 const MAX_RECENT_ADDRESSES = 4096;
 
+const SEGMENT_TEXT = '[A-Za-z0-9_\\-@:.+]{1,200}';
+/** A document path in one test: pairs of segments (no segment holds a separator). */
+const DOCUMENT_PATH = new RegExp(`^${SEGMENT_TEXT}/${SEGMENT_TEXT}(?:/${SEGMENT_TEXT}/${SEGMENT_TEXT})*$`);
+/** Only a path holding one of these can have a dot-only or prototype-reaching segment. */
+const SUSPECT = /\.|__proto__|constructor|prototype/;
+
 export function parseDocumentPath(path: unknown): DocumentAddress {
   if (typeof path === 'string') {
     const known = recentAddresses.get(path);
     if (known) return known;
   }
-  const parts = segments(path, 'document');
-  if (parts.length % 2 !== 0) throw databaseError('invalid-argument', `"${path}" is not a document path.`);
-  const id = parts[parts.length - 1] as string;
+  // Most paths pass the one test; anything else gets the segment-by-segment check and its error.
+  const plain =
+    typeof path === 'string' && path.length <= 1500 && DOCUMENT_PATH.test(path) && !SUSPECT.test(path);
+  if (!plain) {
+    const parts = segments(path, 'document');
+    if (parts.length % 2 !== 0) throw databaseError('invalid-argument', `"${path}" is not a document path.`);
+  }
+  const text = path as string;
+  const slash = text.lastIndexOf('/');
   // Only a valid path is remembered; frozen, since every caller shares it.
-  const address = Object.freeze({ path: parts.join('/'), parent: parts.slice(0, -1).join('/'), id });
+  const address = Object.freeze({ path: text, parent: text.slice(0, slash), id: text.slice(slash + 1) });
   if (recentAddresses.size >= MAX_RECENT_ADDRESSES) recentAddresses.clear();
-  recentAddresses.set(path as string, address);
+  recentAddresses.set(text, address);
   return address;
 }
 
