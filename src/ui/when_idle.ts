@@ -15,8 +15,14 @@ export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Resolves true once the main thread is idle (see whenIdle), or false as soon as `signal` aborts. */
-export function untilIdle(signal: AbortSignal, timeoutMs?: number): Promise<boolean> {
+/**
+ * Resolves true once the wait `schedule` starts calls back, or false as soon as `signal` aborts (the wait
+ * is cancelled then). `schedule` starts the wait and returns its cancel.
+ */
+export function untilScheduled(
+  signal: AbortSignal,
+  schedule: (done: () => void) => () => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
     if (signal.aborted) {
       resolve(false);
@@ -26,10 +32,14 @@ export function untilIdle(signal: AbortSignal, timeoutMs?: number): Promise<bool
       cancel();
       resolve(false);
     };
-    const cancel = whenIdle(() => {
+    const cancel = schedule(() => {
       signal.removeEventListener('abort', onAbort);
       resolve(true);
-    }, timeoutMs);
+    });
     signal.addEventListener('abort', onAbort, { once: true });
   });
 }
+
+/** Resolves true once the main thread is idle (see whenIdle), or false as soon as `signal` aborts. */
+export const untilIdle = (signal: AbortSignal, timeoutMs?: number): Promise<boolean> =>
+  untilScheduled(signal, (done) => whenIdle(done, timeoutMs));

@@ -4,7 +4,7 @@
 import { getBackend } from '../../../backend/backend';
 import { CloudFunctions } from '../../../services/cloud_function_services';
 import { createAndSaveReferralLink } from '../../../services/dynamic_link_service';
-import { untilIdle } from '../../../ui/when_idle';
+import { untilIdle, untilScheduled } from '../../../ui/when_idle';
 import { processValues } from '../../_initial/process_values';
 import { fireRef } from '../../b_auth/repository/users_ref';
 import { openUpdateDialog } from './update_dialog';
@@ -13,23 +13,11 @@ export const UPDATE_CHECK_DELAY_MS = 1000;
 export const AUTH_INTERVAL_MS = 300_000;
 
 /** Resolves true after `ms`, or false as soon as `signal` aborts (the timer is cleared then). */
-export function waitWhileAlive(ms: number, signal: AbortSignal): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (signal.aborted) {
-      resolve(false);
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve(true);
-    }, ms);
-    signal.addEventListener('abort', onAbort, { once: true });
+export const waitWhileAlive = (ms: number, signal: AbortSignal): Promise<boolean> =>
+  untilScheduled(signal, (done) => {
+    const timer = setTimeout(done, ms);
+    return () => clearTimeout(timer);
   });
-}
 
 /**
  * Asks the server to authorise the session now and every five minutes after, until `signal` aborts. The
