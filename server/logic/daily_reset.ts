@@ -191,7 +191,7 @@ export interface DayStandings {
 export const STANDINGS = PRIZED_RANKS * 2;
 
 /** The standings kept from a ranking read with `limit` (all there was when fewer came back). */
-export function standingsOf(ranked: readonly ServerDocument[], limit: number): DayStandings {
+function standingsOf(ranked: readonly ServerDocument[], limit: number): DayStandings {
   const kept = ranked.slice(0, STANDINGS);
   const next = ranked[STANDINGS];
   const complete =

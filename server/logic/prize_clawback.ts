@@ -98,7 +98,7 @@ async function dayEntries(tx: ServerTransaction, day: string, uids: readonly str
 }
 
 /** The standings the reset kept (see `DayStandings`); null on a record from before they were kept. */
-function standingsOf(reset: ServerDocument | null): DayStandings | null {
+function keptStandings(reset: ServerDocument | null): DayStandings | null {
   const kept = reset?.data.standings as DocumentData | undefined;
   if (!kept || !Array.isArray(kept.uids) || typeof kept.floor !== 'number') return null;
   return {
@@ -191,7 +191,7 @@ export function settleDayPrize(data: ServerData, day: string, uid: string): Prom
     const total = dayTotals(await dayEntries(tx, day, [uid])).get(uid) ?? 0;
     const rank =
       total > 0
-        ? await rankNow(tx, day, { uid, total, user }, winners, standingsOf(reset))
+        ? await rankNow(tx, day, { uid, total, user }, winners, keptStandings(reset))
         : PRIZED_RANKS + 1;
     const deserved = Math.min(prizeFor(rank), numberField(prize, 'amount'));
     const due = paid - deserved;

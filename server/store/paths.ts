@@ -3,7 +3,9 @@
 import { databaseError } from '../errors';
 import { isPrototypeKey } from './wire_values';
 
-const SEGMENT = /^[A-Za-z0-9_\-@:.+]{1,200}$/;
+/** A path segment: a plain id alphabet, 1 to 200 characters. */
+const SEGMENT_TEXT = '[A-Za-z0-9_\\-@:.+]{1,200}';
+const SEGMENT = new RegExp(`^${SEGMENT_TEXT}$`);
 
 export interface DocumentAddress {
   readonly path: string;
@@ -29,7 +31,6 @@ function segments(path: unknown, what: string): string[] {
 const recentAddresses = new Map<string, DocumentAddress>();
 const MAX_RECENT_ADDRESSES = 4096;
 
-const SEGMENT_TEXT = '[A-Za-z0-9_\\-@:.+]{1,200}';
 /** A document path in one test: pairs of segments (no segment holds a separator). */
 const DOCUMENT_PATH = new RegExp(`^${SEGMENT_TEXT}/${SEGMENT_TEXT}(?:/${SEGMENT_TEXT}/${SEGMENT_TEXT})*$`);
 /** Only a path holding one of these can have a dot-only or prototype-reaching segment. */
