@@ -99,6 +99,8 @@ test('the follow sheet grants Facebook once and then shows it redeemed', async (
     .poll(userDoc(page, user.uid))
     .toMatchObject({ socialFollowed: ['Facebook'], balanceAvailable: 50 });
   await expect(page.getByTestId('home-balance')).toHaveText('50');
+  // The tap closes the sheet: it is gone for the user (even while it still slides out) before it reopens.
+  await expect(sheet).toHaveCount(0);
 
   sheet = await openSheet();
   await expect(sheet.getByTestId('follow-Facebook')).toContainText('Redeemed');

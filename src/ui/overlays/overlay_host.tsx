@@ -56,6 +56,15 @@ function layerClass(kind: string, overlay: OverlayRecord): string {
   return `kv-overlay kv-overlay--${kind}${overlay.closing ? ' kv-overlay--closing' : ''}`;
 }
 
+/**
+ * A closing layer is only an animation: it leaves the accessibility tree and takes no tap, key or focus
+ * from the moment it starts to close, so a screen reader and a quick second tap meet the screen beneath
+ * (or the overlay opened in its place), never the one on its way out.
+ */
+function closingProps(overlay: OverlayRecord) {
+  return overlay.closing ? ({ inert: true, 'aria-hidden': true } as const) : {};
+}
+
 function DialogLayer({ overlay }: LayerProps) {
   const handle = useHandle(overlay);
   return (
@@ -65,6 +74,7 @@ function DialogLayer({ overlay }: LayerProps) {
       data-testid="overlay-barrier"
       style={{ background: overlay.barrierColor, animationDuration: `${OVERLAY_TRANSITION_MS}ms` }}
       onClick={onBarrierTap(overlay)}
+      {...closingProps(overlay)}
     >
       <div className="kv-dialog" role="dialog" aria-modal="true">
         <OverlayContext value={handle}>{overlay.render()}</OverlayContext>
@@ -87,6 +97,7 @@ function BottomSheetLayer({ overlay }: LayerProps) {
       data-testid="overlay-barrier"
       style={{ background: overlay.barrierColor, animationDuration: `${OVERLAY_TRANSITION_MS}ms` }}
       onClick={onBarrierTap(overlay)}
+      {...closingProps(overlay)}
     >
       <div
         ref={drag.ref}

@@ -153,3 +153,44 @@ describe('showBottomSheet', () => {
     expect(screen.getByText('sheet')).toBeInTheDocument();
   });
 });
+
+describe('a closing overlay', () => {
+  it('leaves the accessibility tree and takes no input from the moment it starts to close', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const taps = vi.fn();
+    const first = open(() =>
+      showBottomSheet({
+        builder: (overlay) => (
+          <button type="button" onClick={() => overlay.close('first')}>
+            Redeem Now
+          </button>
+        ),
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Redeem Now' }));
+    await expect(first).resolves.toBe('first');
+
+    // Reopened while the first is still sliding out: only the new one is there for the user.
+    open(() =>
+      showBottomSheet({
+        builder: () => (
+          <button type="button" onClick={taps}>
+            Redeemed
+          </button>
+        ),
+      }),
+    );
+    const closingLayer = screen.getAllByTestId('overlay-barrier')[0]!;
+    expect(closingLayer).toHaveAttribute('inert');
+    expect(closingLayer).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog')).toHaveTextContent('Redeemed');
+    expect(screen.queryByRole('button', { name: 'Redeem Now' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Redeemed' }));
+    expect(taps).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(screen.getAllByTestId('overlay-barrier')).toHaveLength(1);
+    expect(screen.getAllByTestId('overlay-barrier')[0]).not.toHaveAttribute('inert');
+  });
+});
