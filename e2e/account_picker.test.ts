@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 // The sandbox account picker's "Add" in the browser: it refuses empty fields and an address that
-// already has an account, and adds nothing that could not sign in.
+// already has an account, and makes an account without a name or an e-mail only when asked to, so that
+// the sign-in's refusal of such an account can be tried.
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-screen="${route}"]`);
 
@@ -47,4 +48,22 @@ test('"Add" with empty fields says what is missing, and an address in use is ref
   expect((await accountNames(page)).filter((name) => name === 'Second Owner')).toEqual([]);
   await second.close();
   await expect(picker).toBeHidden();
+});
+
+test.describe('an account made without a name or an e-mail', () => {
+  for (const [without, choice] of [
+    ['a name', 'Try one without a name'],
+    ['an e-mail', 'Try one without an e-mail'],
+  ] as const) {
+    test(`without ${without}: the sign-in is refused and stays on the sign-in screen`, async ({ page }) => {
+      const { picker, form } = await openAddForm(page);
+      await form.getByLabel('Name').fill('Half Account');
+      await form.getByLabel('Email').fill(`half.${Date.now().toString(36)}@example.com`);
+      await form.getByRole('button', { name: choice }).click();
+      await expect(picker).toBeHidden();
+      await expect(page.getByText('An error occured. Please try again later')).toBeVisible();
+      await expect(screenOf(page, 'AuthScreenRoute')).toBeVisible();
+      await expect(screenOf(page, 'DashboardScreenRoute')).toHaveCount(0);
+    });
+  }
 });

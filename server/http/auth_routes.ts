@@ -12,22 +12,25 @@ import { parseBody } from './validation';
 const signInBody = z.object({ idToken: z.string(), accessToken: z.string() }).strict();
 const sessionBody = z.object({ sessionToken: z.string() }).strict();
 const chooseBody = z.object({ accountId: z.string() }).strict();
-// Blank fields count as absent (an account without a name or photo). Every Google account has an
-// e-mail address, and no two share one: the partner game finds its player by that address.
+// Each field is given: a text, or null for an account that has none. A name or photo of blanks counts as
+// none. An e-mail address, when given, must be one, and no two accounts share one (the partner game finds
+// its player by that address); null makes, on purpose, an account without an address, whose sign-in the
+// app refuses as it would such a Google account.
 const optionalText = (max: number) =>
   z
     .string()
     .max(max)
     .nullable()
-    .optional()
     .transform((value) => (value?.trim() ? value.trim() : null));
 const addBody = z
   .object({
     displayName: optionalText(100),
-    email: optionalText(200).refine(
-      (value) => value !== null && z.email().safeParse(value).success,
-      'an e-mail address is needed',
-    ),
+    email: z
+      .string()
+      .max(200)
+      .transform((value) => value.trim())
+      .refine((value) => z.email().safeParse(value).success, 'not an e-mail address')
+      .nullable(),
     photoURL: optionalText(2000),
   })
   .strict();
@@ -99,9 +102,9 @@ export function googleAccountRoutes(accounts: GoogleAccounts, tokens: TokenServi
         if (fields.email !== null && accounts.hasEmail(fields.email))
           throw new ApiError('auth', 'email-already-in-use', 'An account already has this e-mail address.');
         const account = accounts.add({
-          displayName: fields.displayName ?? null,
-          email: fields.email ?? null,
-          photoURL: fields.photoURL ?? null,
+          displayName: fields.displayName,
+          email: fields.email,
+          photoURL: fields.photoURL,
         });
         return { account: toWireAccount(account) };
       },

@@ -18,7 +18,12 @@ describe('adding a sandbox Google account', () => {
     ['no fields at all', {}, 'invalid-argument'],
     ['every field empty', { displayName: '', email: '', photoURL: '' }, 'invalid-argument'],
     ['an e-mail address of blanks', { displayName: 'Bo', email: '   ', photoURL: null }, 'invalid-argument'],
-    ['no e-mail address', { displayName: 'Bo', email: null, photoURL: null }, 'invalid-argument'],
+    ['an e-mail address left out', { displayName: 'Bo', photoURL: null }, 'invalid-argument'],
+    [
+      'an e-mail address that is none',
+      { displayName: 'Bo', email: 'bo at home', photoURL: null },
+      'invalid-argument',
+    ],
     [
       'an address in use',
       { displayName: 'Twin', email: 'Ann.Lee@example.com', photoURL: null },
@@ -34,6 +39,16 @@ describe('adding a sandbox Google account', () => {
     const reply = await add(body);
     expect([reply.status, reply.body.error?.code]).toEqual([400, code]);
     expect(await accountCount()).toBe(before);
+  });
+
+  it.each([
+    ['without an e-mail address', { displayName: 'No Mail', email: null, photoURL: null }],
+    ['without a name', { displayName: null, email: 'nameless@example.com', photoURL: null }],
+    ['without either', { displayName: null, email: null, photoURL: null }],
+  ])('adds, on purpose, an account %s', async (_label, body) => {
+    const reply = await add(body);
+    expect(reply.status).toBe(200);
+    expect(reply.body.account).toMatchObject(body);
   });
 
   it('adds an account with an address of its own', async () => {

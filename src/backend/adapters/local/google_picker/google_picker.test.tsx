@@ -110,6 +110,22 @@ describe('the sandbox account picker', () => {
     await user.keyboard('{Escape}');
   });
 
+  it.each([
+    ['without a name', 'Try one without a name', { displayName: null, email: 'mia@example.com' }],
+    ['without an e-mail', 'Try one without an e-mail', { displayName: 'Mia', email: null }],
+  ])('adds, when asked to, an account %s', async (_label, choice, expected) => {
+    const user = userEvent.setup();
+    const { api, added } = fakeApi([ada]);
+    const chosen = showGooglePicker(api);
+    await user.click(await screen.findByRole('button', { name: 'Add account' }));
+    const form = screen.getByRole('form', { name: 'Add account' });
+    await user.type(within(form).getByLabelText('Name'), 'Mia');
+    await user.type(within(form).getByLabelText('Email'), 'mia@example.com');
+    await user.click(within(form).getByRole('button', { name: choice }));
+    await expect(chosen).resolves.toBe('new-1');
+    expect(added).toEqual([{ ...expected, photoURL: null }]);
+  });
+
   it('says so when the e-mail address already has an account, and stays on the form', async () => {
     const user = userEvent.setup();
     const api: GooglePickerApi = {

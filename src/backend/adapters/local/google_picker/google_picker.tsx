@@ -129,20 +129,24 @@ function AddAccountForm({
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
+    // A Google account can lack a name or an address, and the app must refuse its sign-in: the sandbox
+    // makes one only through its own button, so an empty "Add" by mistake still says what is missing.
+    const leaveOut = (event.nativeEvent as SubmitEvent).submitter?.dataset.leaveOut;
+    const withoutName = leaveOut === 'displayName';
+    const withoutEmail = leaveOut === 'email';
     const form = new FormData(event.currentTarget);
     const field = (name: string) => {
       const value = String(form.get(name) ?? '').trim();
       return value === '' ? null : value;
     };
     const account = {
-      displayName: field('displayName'),
-      email: field('email'),
+      displayName: withoutName ? null : field('displayName'),
+      email: withoutEmail ? null : field('email'),
       photoURL: field('photoURL'),
     };
-    // An account needs a name to sign in with and an address to be found by; without them nothing is sent.
     const missing: FormProblems = {
-      ...(account.displayName === null ? { displayName: 'Enter a name.' } : {}),
-      ...(account.email === null ? { email: 'Enter an e-mail address.' } : {}),
+      ...(!withoutName && account.displayName === null ? { displayName: 'Enter a name.' } : {}),
+      ...(!withoutEmail && account.email === null ? { email: 'Enter an e-mail address.' } : {}),
     };
     setProblems(missing);
     if (Object.keys(missing).length > 0) return;
@@ -173,6 +177,15 @@ function AddAccountForm({
         </button>
         <button type="submit" style={styles.textButton} disabled={busy}>
           Add
+        </button>
+      </div>
+      <p style={styles.trialNote}>To try a sign-in that the app refuses:</p>
+      <div style={styles.trials}>
+        <button type="submit" data-leave-out="displayName" style={styles.textButton} disabled={busy}>
+          Try one without a name
+        </button>
+        <button type="submit" data-leave-out="email" style={styles.textButton} disabled={busy}>
+          Try one without an e-mail
         </button>
       </div>
     </form>
@@ -296,6 +309,8 @@ const styles = {
     fontSize: 14,
   },
   actions: { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 12px 0' },
+  trialNote: { margin: '4px 0 0', fontSize: 12, color: '#BDBDBD' },
+  trials: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
   textButton: {
     background: 'none',
     border: 'none',
