@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 // The account journeys on the real stack: consent sheet, sign-in through the sandbox account picker,
 // and a friend's referral link. Every test starts with a fresh browser context: a new installation.
@@ -59,9 +60,9 @@ test('the first start asks for consent without a tap; after "Agree" a restart no
   await agree(page);
 
   await page.reload();
-  await expect(googleButton(page)).toBeVisible();
-  // The sheet would open right after the first frame; give it well over that.
-  await page.waitForTimeout(1000);
+  // Consent is kept: the screen is usable at once, and the account picker opens over no disclosure.
+  await googleButton(page).click();
+  await expect(page.getByRole('dialog', { name: 'Choose an account' })).toBeVisible();
   await expect(disclosure(page)).toHaveCount(0);
 });
 
@@ -78,7 +79,8 @@ test('a tap outside the sheet leaves it open', async ({ page }) => {
   await page.goto('/');
   await expect(disclosure(page)).toBeVisible();
   await page.mouse.click(180, 40);
-  await page.waitForTimeout(500);
+  // A sheet that starts to close leaves the accessibility tree at once; this one stays.
+  await motionSettled(page);
   await expect(disclosure(page)).toBeVisible();
 });
 

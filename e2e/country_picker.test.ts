@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { boxOf } from './support/layout_faults';
+import { motionSettled } from './support/motion';
 import { expectScreen } from './support/sandbox';
 
 // The country dialog on a 360-pixel phone: it fits, its search field keeps a field's height so the list
@@ -16,7 +17,7 @@ test('the country dialog fits the phone, shows a long list under a normal field,
   await page.getByRole('main', { name: 'Wallet' }).getByRole('button', { name: 'Redeem Coins' }).click();
   const picker = page.getByRole('region', { name: 'Select Your Country' });
   await expect(picker).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's entrance
+  await motionSettled(page); // the dialog's entrance
 
   const dialog = await boxOf(picker);
   expect(dialog.x).toBeGreaterThanOrEqual(0);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { boxOf, colourShare, overlap } from './support/layout_faults';
+import { motionSettled } from './support/motion';
 import { rankedPlayer } from './support/rewards';
 import { expectScreen } from './support/sandbox';
 
@@ -44,7 +45,7 @@ test('podium stars and names are whole, and the floating balance covers no prize
     .click();
   const podium = page.getByTestId('podium');
   await expect(podium.getByTestId('podium-1')).toContainText('Ravi Kumar');
-  await page.waitForTimeout(500);
+  await motionSettled(page);
 
   for (const rank of [1, 2, 3]) {
     const star = podium.getByTestId(`podium-${rank}`).locator('svg').first();
@@ -56,7 +57,7 @@ test('podium stars and names are whole, and the floating balance covers no prize
   }
 
   await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await motionSettled(page);
   const badge = await boxOf(page.getByTestId('own-coins-badge'));
   const prizes = page.getByTestId('rank-row').getByTestId('prize');
   expect(await prizes.count()).toBeGreaterThanOrEqual(4);

@@ -22,9 +22,9 @@ test('under the lock screen nothing answers: an open sheet goes, and back opens 
   await expect(page.getByLabel('Account locked')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // Back under the lock leaves the app at once: once it has, no close dialog came up on the way.
   await back(page);
-  await page.waitForTimeout(500);
+  await expect(page.getByText('Kovira is closed')).toBeVisible();
   await expect(page.getByText('Do you want to close the app?')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Continue to earn more' })).toHaveCount(0);
-  await expect(page.getByText('Kovira is closed')).toBeVisible();
 });

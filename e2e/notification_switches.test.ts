@@ -33,6 +33,10 @@ test('off-then-on and on-then-off with the first request delayed: the last flip 
 
   // From now on the first request of each topic is held back, so a later one overtakes it.
   const held = new Set<string>();
+  let answered = 0;
+  page.on('response', (response) => {
+    if (/\/api\/messaging\/(un)?subscribe$/.test(response.url())) answered += 1;
+  });
   await page.route(/\/api\/messaging\/(un)?subscribe$/, async (route) => {
     const topic = String(route.request().postDataJSON()?.topic);
     if (!held.has(topic)) {
@@ -47,7 +51,8 @@ test('off-then-on and on-then-off with the first request delayed: the last flip 
   await offers.click(); // off again
   await expect(promo).toHaveAttribute('aria-checked', 'true');
   await expect(offers).toHaveAttribute('aria-checked', 'false');
-  await page.waitForTimeout(2500);
+  // Each topic's held request, then its correction to the latest position: four answers in all.
+  await expect.poll(() => answered).toBe(4);
   await page.unroute(/\/api\/messaging\/(un)?subscribe$/);
 
   await page.reload();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { boxOf, layoutFaults } from './support/layout_faults';
+import { motionSettled } from './support/motion';
 import { reportWatchedAds } from './support/rewards';
 import { currentScreen, expectScreen, setFields } from './support/sandbox';
 
@@ -38,7 +39,7 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   const faults: Record<string, string[]> = {};
   // Pictures and transitions settle before the shot.
   const shoot = async (target: Page, name: string) => {
-    await target.waitForTimeout(700);
+    await motionSettled(target);
     await target.waitForFunction(
       () => [...document.images].every((img) => img.complete || img.loading === 'lazy'),
       undefined,
@@ -199,9 +200,10 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   await expectScreen(page, 'RedeemCoinsScreenRoute');
   await shoot(page, 'redeem-coins');
   for (let i = 0; i < 5; i++) {
-    if ((await currentScreen(page).getAttribute('data-screen')) === 'DashboardScreenRoute') break;
+    const shown = await currentScreen(page).getAttribute('data-screen');
+    if (shown === 'DashboardScreenRoute') break;
     await back(page);
-    await page.waitForTimeout(400);
+    await expect(currentScreen(page)).not.toHaveAttribute('data-screen', shown ?? '');
   }
   await expectScreen(page, 'DashboardScreenRoute');
 

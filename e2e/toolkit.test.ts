@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { motionSettled } from './support/motion';
 
 // The toolkit section of the kit page, in a real Chromium at the phone's size.
 const KIT_PAGE = '/?kit';
@@ -37,7 +38,7 @@ test('a message bar is swiped away with a real touch drag, and a tap alone leave
   const box = (await bar.boundingBox())!;
   const start = { x: box.x + 30, y: box.y + 20 };
   await touchDrag(page, start, 0, 1);
-  await page.waitForTimeout(400);
+  await motionSettled(page); // the spring back
   await expect(bar).toBeVisible();
 
   await touchDrag(page, start, 160);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { boxOf } from './support/layout_faults';
+import { motionSettled } from './support/motion';
 import { expectScreen, setFields } from './support/sandbox';
 
 // Small controls keep their drawn size but answer taps over at least 44 pixels; the wallet's buttons are
@@ -37,7 +38,7 @@ test('WALLET and the side menu links keep their size and answer taps over 44 pix
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const menu = page.getByRole('complementary', { name: 'Navigation menu' });
-  await page.waitForTimeout(500); // the menu's slide
+  await motionSettled(page); // the menu's slide
   for (const name of ['Rate Us', 'Terms & Conditions', 'Privacy Policy']) {
     const link = menu.getByRole('button', { name });
     expect(await hitHeight(page, link), name).toBeGreaterThanOrEqual(44);
@@ -72,7 +73,7 @@ test('the wallet draws "Redeem Coins" and "Retry" 40 high and CLAIM as a 60 × 2
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
   await page.getByRole('button', { name: 'WALLET' }).click();
   const wallet = page.getByRole('main', { name: 'Wallet' });
-  await page.waitForTimeout(500); // the screen's entrance
+  await motionSettled(page); // the screen's entrance
   const redeem = await boxOf(wallet.getByRole('button', { name: 'Redeem Coins' }));
   // The sizes are in the screen's scaled units (160 w × 40 h), within a pixel of the design size here.
   expect(redeem.width).toBeCloseTo(160, -0.5);

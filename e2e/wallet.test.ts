@@ -130,7 +130,11 @@ test("the daily limit: the alert with the server's text", async ({ page, request
 });
 
 /** The installation's registration token, subscribed to the topics a new account gets, bound to the user. */
-async function deviceToken(page: Page, request: Parameters<typeof createDashboardUser>[0], uid: string) {
+async function deviceToken(
+  page: Page,
+  request: Parameters<typeof createDashboardUser>[0],
+  uid: string,
+): Promise<string> {
   const installationId = `journey-installation-${uid}`;
   await page.addInitScript((id) => localStorage.setItem('kovira.installationId', id), installationId);
   const { token } = (await (
@@ -141,6 +145,7 @@ async function deviceToken(page: Page, request: Parameters<typeof createDashboar
   for (const topic of ['offers', 'promo', 'payments', 'updates'])
     await request.post('/api/messaging/subscribe', { data: { token, topic } });
   await setFields(request, `users/${uid}`, { tokenFCM: token });
+  return token;
 }
 
 test('the operator completes a payout and the device shows a notification; with "payments" off, none', async ({
@@ -170,7 +175,8 @@ test('the operator completes a payout and the device shows a notification; with 
     paymentMethod: 'UPI',
     paymentDetails: UPI_DETAILS,
   });
-  await deviceToken(page, request, user.uid);
+  // The sandbox's document list leaves the token out, so the journey keeps its own copy.
+  const token = await deviceToken(page, request, user.uid);
   await launchAs(page, user);
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
   const complete = async () => {
@@ -207,18 +213,32 @@ test('the operator completes a payout and the device shows a notification; with 
   await expect(payments).toBeChecked();
   await payments.click();
   await expect(payments).not.toBeChecked();
-  await expect
-    .poll(async () => {
-      const reply = await request.post('/api/messaging/topics', {
-        headers: { authorization: `Bearer ${user.sessionToken}` },
-        data: { token: (await getDocument(request, `users/${user.uid}`))?.tokenFCM },
-      });
-      return Object.keys(((await reply.json()) as { rel?: { topics: object } }).rel?.topics ?? {});
-    })
-    .not.toContain('payments');
+  const topics = async () => {
+    const reply = await request.post('/api/messaging/topics', {
+      headers: { authorization: `Bearer ${user.sessionToken}` },
+      data: { token },
+    });
+    return Object.keys(((await reply.json()) as { rel?: { topics: object } }).rel?.topics ?? {});
+  };
+  await expect.poll(topics).not.toContain('payments');
   await book('journey-payout-2');
   await complete();
   await expect.poll(async () => (await getDocument(request, `users/${user.uid}`))?.balanceAvailable).toBe(0);
-  await page.waitForTimeout(1500);
-  expect(await shown()).toHaveLength(1);
+
+  // A later decision with "payments" on again is the fence: notifications reach the device in order, so
+  // once its notification is shown, the second one would have been shown before it, had it been sent.
+  await payments.click();
+  await expect(payments).toBeChecked();
+  await expect.poll(topics).toContain('payments');
+  await request.post('/api/sandbox/credit', { data: { uid: user.uid, coins: 4800 } });
+  const reply = await request.post('/api/functions/requestPayout', {
+    headers: { authorization: `Bearer ${user.sessionToken}` },
+    data: { data: { reqPayoutDocID: 'UPI_050', reqPayoutMethod: 'UPI', reqPayoutKey: 'journey-payout-3' } },
+  });
+  expect(((await reply.json()) as { result: { response: string } }).result.response).toBe('SUCCESS');
+  await complete();
+  await expect.poll(shown).toEqual([
+    { title: 'Payout completed', body: 'Your UPI payout of ₹ 10 has been sent.' },
+    { title: 'Payout completed', body: 'Your UPI payout of ₹ 50 has been sent.' },
+  ]);
 });
