@@ -131,6 +131,23 @@ describe('referrer binding of a new account', () => {
     expect(entry).toMatchObject({ userID: invited.uid });
   });
 
+  it('binds the account even when its topic subscription fails, and the retry keeps the binding', async () => {
+    const friend = await createAccount();
+    useNewPhone();
+    const app = install(longReferralLink(friend.code));
+    const account = freshAccount();
+    app.choose(account);
+    vi.spyOn(app.backend.messaging, 'subscribeToTopic').mockRejectedValueOnce(new Error('messaging down'));
+    await AuthRepo.signInWithGoogle();
+    const uid = app.backend.auth.currentUser()?.uid ?? '';
+    expect(server.admin.getDoc(`users/${friend.uid}/referralHistory/${uid}`)).toMatchObject({ userID: uid });
+
+    // The user tries again: now a returning account, still bound to the friend.
+    app.choose(account);
+    await AuthRepo.signInWithGoogle();
+    expect(server.admin.query({ collection: `users/${friend.uid}/referralHistory` })).toHaveLength(1);
+  });
+
   it.each([
     { name: 'no link', launchUrl: () => null },
     { name: 'a link without the code key', launchUrl: () => 'http://app.example/kovira?utm_source=x' },

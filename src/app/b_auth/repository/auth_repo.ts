@@ -115,8 +115,14 @@ export const AuthRepo = {
           now: new Date(),
         }),
       );
-      await notificatonTopicSubscribe();
+      const subscription = await notificatonTopicSubscribe().then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+      // The referrer can only be bound now: a retry signs in as a returning account, which binds nothing.
+      // So a failed subscription still lets the binding happen before the flow reports the failure.
       await handleLinkNewAcc();
+      if (subscription) throw subscription.error;
       // A short link that cannot be made now (the service refuses the host, or is down) must not keep the
       // new account out: the dashboard makes it at every start.
       await ignoringFailure(createAndSaveReferralLink);
