@@ -178,10 +178,11 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const run = writeRunFiles(ROOT, EMULATOR_PORTS, { host, hostingStub: options.hosting === 'stub' });
 
   const children: ChildProcess[] = [];
-  // Should this process end without stopping them (an uncaught error, a test runner's exit), its groups
-  // are killed on the way out: being groups of their own, nothing else would end them.
+  // Should this process end without stopping them (an uncaught error, a test runner's exit on Ctrl-C),
+  // its groups are killed on the way out: being groups of their own, nothing else would end them.
   const killLeftovers = () => {
     for (const child of children) if (child.pid !== undefined) signalGroup(child.pid, 'SIGKILL');
+    run.remove();
   };
   process.once('exit', killLeftovers);
   let stopping: Promise<void> | null = null;
