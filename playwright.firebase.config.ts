@@ -20,6 +20,9 @@ export default defineConfig({
         url: `http://localhost:${appPort}`,
         reuseExistingServer: false,
         timeout: 180_000,
+        // Without it Playwright SIGKILLs the command's process group, which the emulators (groups of their
+        // own) outlive: SIGTERM lets the emulator script stop them, well within the time given here.
+        gracefulShutdown: { signal: 'SIGTERM', timeout: 60_000 },
         env: {
           KOVIRA_APP_PORT: String(appPort),
           KOVIRA_VITE_CACHE_DIR: 'node_modules/.vite-e2e-firebase',

@@ -16,6 +16,7 @@
 // port is a setting (scripts/emulator_run.ts), and each run keeps its files apart from any other's.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorPorts, writeRunFiles } from './emulator_run';
@@ -94,16 +95,50 @@ function waitForOutput(child: ChildProcess, ready: RegExp, name: string, timeout
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Resolves when the child has exited, or after `timeoutMs` when it has not. */
+function exitOf(child: ChildProcess, timeoutMs: number): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const timer = setTimeout(resolve, timeoutMs);
     child.once('exit', () => {
-      clearTimeout(kill);
+      clearTimeout(timer);
       resolve();
     });
-    child.kill('SIGTERM');
   });
+}
+
+/** Signals every process of the group; false when none is left. */
+function signalGroup(pid: number, signal: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stops an emulator started as a group leader, and everything it forked: the Functions emulator's
+ * runtimes outlive firebase-tools when only it is killed (it waits for their work before it exits, and a
+ * SIGKILL then orphans them). So the whole group gets SIGTERM, the leader some time for a clean exit,
+ * and whatever is left SIGKILL; this returns when the group is empty.
+ */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  signalGroup(pid, 'SIGTERM');
+  await exitOf(child, 10_000);
+  signalGroup(pid, 'SIGKILL');
+  for (let polls = 0; polls < 100 && signalGroup(pid, 0); polls++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Passes the signal on to the command, and kills it when it has not exited some time later. */
+async function stopCommand(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  child.kill(signal);
+  await exitOf(child, 10_000);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
 
 export interface EmulatorOptions {
@@ -143,9 +178,23 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const run = writeRunFiles(ROOT, EMULATOR_PORTS, { host, hostingStub: options.hosting === 'stub' });
 
   const children: ChildProcess[] = [];
-  const stop = async () => {
-    await Promise.all(children.reverse().map(stopChild));
+  // Should this process end without stopping them (an uncaught error, a test runner's exit on Ctrl-C),
+  // its groups are killed on the way out: being groups of their own, nothing else would end them.
+  const killLeftovers = () => {
+    for (const child of children) if (child.pid !== undefined) signalGroup(child.pid, 'SIGKILL');
     run.remove();
+  };
+  process.once('exit', killLeftovers);
+  let stopping: Promise<void> | null = null;
+  // Once, however many callers (a signal and the command's exit may both ask); the last started first,
+  // so that the Functions emulator finishes its work while its Firestore still answers.
+  const stop = () => {
+    stopping ??= (async () => {
+      for (const child of [...children].reverse()) await stopGroup(child);
+      process.off('exit', killLeftovers);
+      run.remove();
+    })();
+    return stopping;
   };
   try {
     const firestore = spawn(
@@ -161,8 +210,8 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         `--project_id=${PROJECT_ID}`,
         ...(withFunctions ? [`--functions_emulator=${host}:${EMULATOR_PORTS.functions}`] : []),
       ],
-      // Not detached: the emulators stay in this process's group, so whatever ends the group ends them.
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+      // Each emulator leads a process group of its own, which stop() ends as a whole.
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true },
     );
     children.push(firestore);
     await waitForOutput(firestore, /Dev App Server is now running/, 'The Firestore emulator', 30_000);
@@ -186,6 +235,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         // debug log to the working one, and another run's must not be found or overwritten.
         cwd: run.directory,
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
         env: {
           ...process.env,
           ...env,
@@ -280,28 +330,35 @@ async function main(argv: string[]): Promise<number> {
     console.log(`Firebase emulators unavailable: ${reason}`);
     return 1;
   }
-  const emulators = await startEmulators({
+  // The emulators lead process groups of their own, so a signal to this process's group (Playwright
+  // stops its web server that way) does not reach them: this process stops them, and the command, first.
+  let emulators: RunningEmulators | null = null;
+  let child: ChildProcess | null = null;
+  const onSignal = (signal: NodeJS.Signals) => {
+    const code = 128 + constants.signals[signal];
+    // Still starting: exiting kills the groups started so far (startEmulators' exit handler).
+    if (!emulators) process.exit(code);
+    void Promise.all([emulators.stop(), child && stopCommand(child, signal)]).then(() => process.exit(code));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, onSignal);
+  emulators = await startEmulators({
     functions: !flags.includes('--no-functions'),
     hosting: flags.includes('--hosting') ? 'app' : undefined,
     seed: !flags.includes('--no-seed'),
   });
   console.log(`Firebase emulators ready: ${JSON.stringify(emulators.env)}`);
-  const onSignal = () => {
-    void emulators.stop().then(() => process.exit(130));
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
   if (command.length === 0) {
     // No command: keep them up until interrupted.
     await new Promise(() => {});
   }
   const [program, ...args] = command as [string, ...string[]];
   const appEnv = flags.includes('--app') ? appSettings(emulators.env) : {};
-  const child = spawn(program, args, {
+  const started = spawn(program, args, {
     stdio: 'inherit',
     env: { ...process.env, ...emulators.env, ...appEnv },
   });
-  const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
+  child = started;
+  const code = await new Promise<number>((resolve) => started.once('exit', (c) => resolve(c ?? 1)));
   await emulators.stop();
   return code;
 }
