@@ -40,6 +40,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'core/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'functions/src/**/*.test.ts',

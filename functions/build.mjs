@@ -1,4 +1,4 @@
-// Bundles the functions and the shared server logic they import (../server/logic and friends) into one
+// Bundles the functions and the shared server logic they import (../core) into one
 // file, so that deployment uploads this folder alone: no monorepo paths, no TypeScript at run time.
 // esbuild comes with the repository's toolchain; run from the repository after `npm ci`.
 

@@ -9,7 +9,7 @@ import {
   Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
-import type { ServerData, ServerDocument, ServerTransaction } from '../../server/logic/server_data';
+import type { ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
 import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 
 export function fromAdminValue(value: unknown): FieldValue {

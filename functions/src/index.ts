@@ -6,37 +6,37 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { ApiError } from '../../server/errors';
-import { receiveWatchedAds } from '../../server/http/partner_game_routes';
-import { closeDays, lastClosedDay, type ResetReport } from '../../server/logic/daily_reset';
-import { deliverDeviceMessage } from '../../server/logic/device_messages';
-import { recordDeviceUse } from '../../server/logic/device_record';
-import { completePayout, PayoutDecisionError, refusePayout } from '../../server/logic/payouts/decide_payout';
-import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
-import { decideHeldCredit } from '../../server/logic/provider_credit';
-import { refreshRankingDocument, type UserChange } from '../../server/logic/ranking_document';
-import { claimCode, referralClaimPath } from '../../server/logic/referral_claims';
-import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings, readSwitch } from '../../server/logic/server_settings';
+import { ApiError } from '../../core/errors';
+import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
+import { deliverDeviceMessage } from '../../core/logic/device_messages';
+import { recordDeviceUse } from '../../core/logic/device_record';
+import { completePayout, PayoutDecisionError, refusePayout } from '../../core/logic/payouts/decide_payout';
+import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import { decideHeldCredit } from '../../core/logic/provider_credit';
+import { refreshRankingDocument, type UserChange } from '../../core/logic/ranking_document';
+import { claimCode, referralClaimPath } from '../../core/logic/referral_claims';
+import type { ServerData } from '../../core/logic/server_data';
+import { readServerSettings, readSwitch } from '../../core/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
   createShortLink as shortLinkFor,
-} from '../../server/logic/short_link_codes';
+} from '../../core/logic/short_link_codes';
 import {
   checkToken,
   checkTopic,
   lookupTopics as lookupTopicRecord,
   recordSubscription,
   TopicRefusal,
-} from '../../server/logic/topic_record';
+} from '../../core/logic/topic_record';
 import {
   deviceAccounts as accountsOnDevice,
   isReferralCodeTaken as codeTaken,
   DirectoryRefusal,
-} from '../../server/logic/users_directory';
+} from '../../core/logic/users_directory';
+import { REFERRAL_CODE_PATTERN } from '../../core/rules/account_creation';
+import { receiveWatchedAds } from '../../server/http/partner_game_routes';
 import { receivePostback } from '../../server/providers/postback_routes';
-import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
 import type { FieldValue } from '../../src/backend/port';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';

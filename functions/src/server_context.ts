@@ -1,12 +1,12 @@
 // The one firebase-admin app of the deployed functions, the server data on it, and the server settings.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { ApiError } from '../../server/errors';
-import { registerDefaultFunctions } from '../../server/functions/default_functions';
-import type { FunctionContext } from '../../server/functions/function_host';
-import { FunctionHost } from '../../server/functions/function_host';
-import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings } from '../../server/logic/server_settings';
+import { ApiError } from '../../core/errors';
+import { registerDefaultFunctions } from '../../core/functions/default_functions';
+import type { FunctionContext } from '../../core/functions/function_host';
+import { FunctionHost } from '../../core/functions/function_host';
+import type { ServerData } from '../../core/logic/server_data';
+import { readServerSettings } from '../../core/logic/server_settings';
 import { createFirestoreServerData } from './firestore_server_data';
 
 let data: ServerData | null = null;

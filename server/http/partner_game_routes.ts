@@ -1,12 +1,12 @@
 // The endpoint the partner game's server reports watched advertisements to. It is open without a session
 // (the sender is a server, not a signed-in user); the signature over the report is what lets it in.
 import { z } from 'zod';
-import { ApiError } from '../errors';
-import { countWatchedAds, isValidSignature } from '../logic/partner_game';
-import type { ServerData } from '../logic/server_data';
-import type { ServerSettings } from '../logic/server_settings';
+import { ApiError } from '../../core/errors';
+import { countWatchedAds, isValidSignature } from '../../core/logic/partner_game';
+import type { ServerData } from '../../core/logic/server_data';
+import type { ServerSettings } from '../../core/logic/server_settings';
+import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from './routes';
-import { parseBody } from './validation';
 
 export const PARTNER_GAME_ADS_PATH = '/api/partner-game/ads';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readServerSettings } from '../logic/server_settings';
+import { readServerSettings } from '../../core/logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import { post, type SignedIn, signInNew, startTestServer } from '../testing/sandbox_fixture';
 import { isReferralLink } from './short_links';

@@ -4,10 +4,10 @@
 import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import { randomId } from '../auth/random_ids';
-import { ApiError } from '../errors';
+import { ApiError } from '../../core/errors';
+import { randomId } from '../../core/random_ids';
+import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from '../http/routes';
-import { parseBody } from '../http/validation';
 
 const CODE_LENGTH = 6;
 

@@ -3,14 +3,14 @@
 // request against the provider's scheme, then the coin logic; answered as the provider expects. Every
 // refusal is logged with its reason, never with a secret or the address token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SCREENED_OUT } from '../../core/logic/ledger';
+import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import { isPostbackProvider, type PostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import { isBlankSecret, type PostbackClaim, type PostbackScheme } from '../../core/logic/postbacks/scheme';
+import { creditFromProvider, recordScreenOut, reverseProviderCredit } from '../../core/logic/provider_credit';
+import type { ServerData } from '../../core/logic/server_data';
+import type { ServerSettings } from '../../core/logic/server_settings';
 import type { RawRoute } from '../http/request_handler';
-import { SCREENED_OUT } from '../logic/ledger';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
-import { isPostbackProvider, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import { isBlankSecret, type PostbackClaim, type PostbackScheme } from '../logic/postbacks/scheme';
-import { creditFromProvider, recordScreenOut, reverseProviderCredit } from '../logic/provider_credit';
-import type { ServerData } from '../logic/server_data';
-import type { ServerSettings } from '../logic/server_settings';
 
 const PATH = /^\/api\/postbacks\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/;
 const MAX_FORM_BYTES = 64 * 1024;

@@ -1,16 +1,17 @@
 // The database as a client sees it: every read and write goes through the access rules first, and a
 // refused request changes nothing.
+
+import type { MaybeCaller } from '../../core/caller';
+import { parseDocumentPath } from '../../core/documents/paths';
+import { databaseError, permissionDenied } from '../../core/errors';
+import { referralClaimPath } from '../../core/logic/referral_claims';
+import { isValidAccountCreation } from '../../core/rules/account_creation';
+import { isAllowedProfileUpdate } from '../../core/rules/user_fields';
 import type { QuerySpec, WriteData } from '../../src/backend/port';
-import type { MaybeCaller } from '../auth/caller';
-import { databaseError, permissionDenied } from '../errors';
-import { referralClaimPath } from '../logic/referral_claims';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
-import { parseDocumentPath } from '../store/paths';
-import { isValidAccountCreation } from './account_creation';
 import { project } from './projections';
 import { assertCanReadDoc, decideQuery } from './read_rules';
 import { resolveServerTimestamps } from './server_timestamps';
-import { isAllowedProfileUpdate } from './user_fields';
 
 function ownUserDocumentId(caller: MaybeCaller, path: string): string {
   const address = parseDocumentPath(path);

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { utcDay } from '../../../../../../server/logic/ledger';
+import { utcDay } from '../../../../../../core/logic/ledger';
 import { getBackend, setBackend } from '../../../../../backend/backend';
 import { FunctionsError } from '../../../../../backend/port';
 import {
