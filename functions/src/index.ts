@@ -10,7 +10,10 @@ import { ApiError } from '../../core/errors';
 import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
 import { deliverDeviceMessage } from '../../core/logic/device_messages';
 import { recordDeviceUse } from '../../core/logic/device_record';
+import { receiveWatchedAds } from '../../core/logic/partner_game_intake';
 import { completePayout, PayoutDecisionError, refusePayout } from '../../core/logic/payouts/decide_payout';
+import { receivePostback } from '../../core/logic/postbacks/postback_intake';
+import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
 import { decideHeldCredit } from '../../core/logic/provider_credit';
 import { refreshRankingDocument, type UserChange } from '../../core/logic/ranking_document';
@@ -35,8 +38,6 @@ import {
   DirectoryRefusal,
 } from '../../core/logic/users_directory';
 import { REFERRAL_CODE_PATTERN } from '../../core/rules/account_creation';
-import { receiveWatchedAds } from '../../server/http/partner_game_routes';
-import { receivePostback } from '../../server/providers/postback_routes';
 import type { FieldValue } from '../../src/backend/port';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
@@ -152,9 +153,9 @@ export const l = onRequest(async (request, response) => {
  * rewrite keeps `/api/postbacks/` in front). Checked and credited by the same code as the sandbox's.
  */
 export const postbacks = onRequest({ secrets: postbackSecrets }, async (request, response) => {
-  const match = /^(?:\/api\/postbacks)?\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/.exec(request.path);
+  const path = parsePostbackPath(request.path, 'optional');
   let reply: { status: number; body: string };
-  if (!match || !isPostbackProvider(match[1])) reply = { status: 404, body: 'unknown provider' };
+  if (!path || !isPostbackProvider(path.provider)) reply = { status: 404, body: 'unknown provider' };
   else if (request.method !== 'GET' && request.method !== 'POST')
     reply = { status: 405, body: 'use GET or POST' };
   else {
@@ -170,16 +171,15 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
         }
       }
       const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
-      const token = match[2];
-      reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
+      reply = await receivePostback({ data: serverData(), settings, log }, path.provider, {
         remoteAddress: senderOf(request),
         form,
         rawQuery,
         address: `${base}${request.path}`,
-        pathToken: token === undefined ? null : safeDecode(token),
+        pathToken: path.token,
       });
     } catch {
-      log(`postback ${match[1]}: internal error, asked to retry`);
+      log(`postback ${path.provider}: internal error, asked to retry`);
       reply = { status: 500, body: 'retry' };
     }
   }
@@ -200,14 +200,6 @@ function senderOf(request: {
   const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
   const peer = request.socket.remoteAddress || (emulated ? '127.0.0.1' : undefined);
   return senderAddress(request.get('x-forwarded-for'), peer, hops);
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return '';
-  }
 }
 
 /** The partner game's server reports watched advertisements here (JSON, signed with the shared key). */

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runDailyReset } from '../../core/logic/daily_reset';
 import { ledgerPath } from '../../core/logic/ledger';
+import { receivePostback } from '../../core/logic/postbacks/postback_intake';
 import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
 import { POSTBACK_PROVIDERS, type PostbackProvider } from '../../core/logic/postbacks/provider_ids';
 import type { PostbackEvent } from '../../core/logic/postbacks/scheme';
@@ -12,7 +13,6 @@ import { providerKey } from '../../core/logic/provider_credit';
 import { envName, readServerSettings, type ServerSettings } from '../../core/logic/server_settings';
 import { DocumentStore } from '../store/document_store';
 import { SqliteServerData } from '../store/sqlite_server_data';
-import { receivePostback } from './postback_routes';
 
 const ADDRESS = 'https://api.kovira.example/api/postbacks';
 const OUTSIDER = '198.51.100.9';
