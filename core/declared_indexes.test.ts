@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../src/backend/port';
+import type { QuerySpec } from './documents/document_data';
 // Loads every server module, so every query's declaration beside it is registered.
 import '../server/sandbox_server';
 import { DocumentStore } from '../server/store/document_store';

@@ -4,7 +4,7 @@
 // index), so a new query without an index fails in the first test that runs it instead of scanning a
 // million rows in production. A query with no filter and no ordering needs none: it reads its
 // collection through the collection's own index.
-import type { QuerySpec } from '../src/backend/port';
+import type { QuerySpec } from './documents/document_data';
 
 export interface IndexedField {
   readonly field: string;

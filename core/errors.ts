@@ -1,6 +1,6 @@
 // One error type for everything the sandbox answers with a failure. `kind` keeps the family the app's
 // adapter maps back to its own error classes; `status` is the HTTP status the failure travels with.
-import type { WireError } from '../src/backend/wire/protocol';
+import type { WireError } from './documents/wire_codec';
 
 export type ErrorKind = WireError['kind'];
 

@@ -1,9 +1,9 @@
 // Request bodies are checked against a schema before a handler sees them; a bad shape is answered with
 // 'invalid-argument' in the endpoint's own error family.
 import { z } from 'zod';
-import type { DocumentData, FieldValue, QuerySpec, WhereFilter, WriteData } from '../src/backend/port';
-import { decodeData, decodeValue, decodeWriteData, type WireValue } from '../src/backend/wire/protocol';
+import type { DocumentData, FieldValue, QuerySpec, WhereFilter, WriteData } from './documents/document_data';
 import { parseFieldPath } from './documents/paths';
+import { decodeData, decodeValue, decodeWriteData, type WireValue } from './documents/wire_codec';
 import { assertWireData, isWireValue } from './documents/wire_values';
 import { ApiError, type ErrorKind } from './errors';
 

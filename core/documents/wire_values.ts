@@ -2,8 +2,9 @@
 // hosted database allows), finite numbers, valid timestamps and sane map keys. Keys that reach an object's
 // prototype (`__proto__`, `constructor`, `prototype`) are never field names: a map carrying one is refused
 // whole, so no rule can be fooled by a value it inherits instead of owns.
-import { TIMESTAMP_KEY, type WireData, type WireValue } from '../../src/backend/wire/protocol';
+
 import { databaseError } from '../errors';
+import { TIMESTAMP_KEY, type WireData, type WireValue } from './wire_codec';
 
 const MAX_DEPTH = 20;
 const MAX_KEY_LENGTH = 1500;

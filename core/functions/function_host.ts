@@ -4,8 +4,8 @@
 
 import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../server/store/document_store';
-import type { DocumentData, FieldValue } from '../../src/backend/port';
 import type { MaybeCaller } from '../caller';
+import type { DocumentData, FieldValue } from '../documents/document_data';
 import { ApiError } from '../errors';
 import type { ServerData } from '../logic/server_data';
 import type { ServerSettings } from '../logic/server_settings';

@@ -1,7 +1,7 @@
 // `redeemAds`: turns 100 advertisements watched in the partner game into coins. The reply says whether it
 // redeemed, so the screen confirms only a redemption that happened.
 
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../documents/document_data';
 import { redeemWatchedAds } from '../logic/partner_game';
 import type { ServerFunction } from './function_host';
 import { requireCaller } from './function_host';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
-import type { QuerySpec } from '../../src/backend/port';
+import type { QuerySpec } from '../documents/document_data';
 import { dayPrize } from '../shared/daily_prizes';
 import {
   closeDays,

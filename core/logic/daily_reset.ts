@@ -12,8 +12,8 @@
 // `CLOSED_DAY_FIELD`, written with its balance, so a run that stopped half-way (a crash, a time-out) is
 // finished by the next without zeroing anyone twice.
 
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import { declareIndex } from '../declared_indexes';
+import type { DocumentData, QuerySpec } from '../documents/document_data';
 import { dayPrize, PRIZED_RANKS, prizeForRank } from '../shared/daily_prizes';
 import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
 import { settlePrizesOfDay } from './prize_clawback';

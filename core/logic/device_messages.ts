@@ -8,8 +8,9 @@
 // tell every subscriber about one user's payout, and only while that token is subscribed to "payments"
 // (the user's own switch on the notification screen). It names the method, the amount and the reason the
 // user already sees in the app, never a payee detail.
-import type { DocumentData } from '../../src/backend/port';
+
 import { declareIndex } from '../declared_indexes';
+import type { DocumentData } from '../documents/document_data';
 import type { ServerData, ServerTransaction } from './server_data';
 
 export const DEVICE_MESSAGES = 'deviceMessages';

@@ -11,7 +11,7 @@
 // after the fact frees nothing. The first two accounts seen on a device keep earning; every later one is
 // past the limit on it for good.
 import { createHash } from 'node:crypto';
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../documents/document_data';
 import type { ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 import { DEVICE_ID_MAX_LENGTH } from './users_directory';
 

@@ -6,7 +6,7 @@
 // Callers do their own reads first, then call `credit` or `debit` (which read the entry and, unless given,
 // the user document), and write nothing before that: the hosted database wants every read before any write.
 import { createHash } from 'node:crypto';
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../documents/document_data';
 import type { ServerDocument, ServerTransaction } from './server_data';
 
 export const LEDGER_COLLECTION = 'ledger';

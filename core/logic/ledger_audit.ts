@@ -12,7 +12,7 @@
 // A credited commission is on the referrer's `referralEarning` as well; its reversal takes it off again.
 // The daily reset takes what it read off `balanceToday`, as its marker per account and day records. A
 // reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../documents/document_data';
 import { DAILY_RESETS } from './daily_reset';
 import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
 

@@ -10,8 +10,9 @@
 //
 // Exactly once: the prize's ledger entry keeps what has been taken back (`clawedBack`), and each taking
 // reads and writes it in the same transaction, so replays and racing reversals take the difference once.
-import type { DocumentData } from '../../src/backend/port';
+
 import { declareIndex } from '../declared_indexes';
+import type { DocumentData } from '../documents/document_data';
 import { DAILY_RESETS, type DayStandings, PRIZED_RANKS, prizeFor, prizeKey, STANDINGS } from './daily_reset';
 import { isFlagged, LEDGER_COLLECTION, ledgerPath, numberField, shortfallPath, utcDay } from './ledger';
 import { takesPlaceInRanking } from './ranking_entry';

@@ -2,8 +2,9 @@
 // for review (above the ceiling, on a flagged account, or on one past the device limit), the referrer's
 // commission during the referred account's first 30 days, and the ledger entries that make a repeat
 // change nothing.
-import type { DocumentData } from '../../src/backend/port';
+
 import { declareIndex } from '../declared_indexes';
+import type { DocumentData } from '../documents/document_data';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
 import { isPastDeviceLimit, readDeviceStanding } from './device_record';
 import {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../documents/document_data';
 import { RANKING_DOCUMENT, refreshRankingDocument, type UserChange } from './ranking_document';
 import { RANKING_MAX_SIZE } from './ranking_top';
 import type { ServerData, ServerTransaction } from './server_data';

@@ -7,7 +7,7 @@
 // themselves, never patched from the event, so events that arrive late or out of order cannot leave it
 // wrong: a change is covered once a rebuild has begun reading after it. One trigger books the next
 // rebuild and waits for the interval to pass; the others find their change covered by it and end.
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../documents/document_data';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged, takesPlaceInRanking } from './ranking_entry';
 import { RANKING_MAX_SIZE, type RankedUser, ranksBefore, readRankingTop } from './ranking_top';
 import type { ServerData, ServerDocument } from './server_data';

@@ -1,7 +1,7 @@
 // The public copy of a user in the ranking: the four fields the leaderboard shows and orders by, nothing
 // else. A user document that lacks one of them (or holds the wrong type) is not ranked at all, as the
 // hosted database leaves a document without an ordered field out of an ordered query.
-import type { DocumentData, OrderBy } from '../../src/backend/port';
+import type { DocumentData, OrderBy } from '../documents/document_data';
 
 export const RANKING_COLLECTION = 'leaderboard';
 

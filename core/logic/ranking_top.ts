@@ -2,7 +2,7 @@
 // `timeJoining` ascending, then id, flagged accounts left out, each with its four public fields. The
 // sandbox serves it as a live operation; on Firebase a trigger keeps it in one document that clients
 // read. Both take it from here, so they show the same rows.
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
+import type { DocumentData, QuerySpec } from '../documents/document_data';
 import { RANKING_FIELDS, RANKING_ORDER, rankingEntry, takesPlaceInRanking } from './ranking_entry';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from './server_data';
 

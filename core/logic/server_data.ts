@@ -8,7 +8,7 @@
 // - writes are applied together when `work` resolves, or not at all when it throws;
 // - `work` may run again when a document it read changed before the commit, so it must have no effect
 //   outside the transaction (no network calls, no writes elsewhere).
-import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
+import type { DocumentData, FieldValue, QuerySpec } from '../documents/document_data';
 
 export interface ServerDocument {
   readonly id: string;

@@ -4,7 +4,7 @@
 // elsewhere.
 import { createHash, randomInt } from 'node:crypto';
 import { isReferralLink } from '../../server/links/short_links';
-import type { FieldValue } from '../../src/backend/port';
+import type { FieldValue } from '../documents/document_data';
 import type { ServerData, ServerReader } from './server_data';
 
 export const SHORT_LINKS = 'shortLinks';

@@ -2,7 +2,7 @@
 // service no longer answers which topics a token has. The lookup answers in the instance-information
 // shape the topics screen reads: `rel` → `topics` → one key per topic.
 import { createHash } from 'node:crypto';
-import type { DocumentData, FieldValue } from '../../src/backend/port';
+import type { DocumentData, FieldValue } from '../documents/document_data';
 import type { ServerData } from './server_data';
 
 export const TOPIC_RECORDS = 'messagingTopics';

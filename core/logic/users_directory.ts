@@ -2,8 +2,9 @@
 // rules refuse every query of `users` by device or code): the accounts bound to one device, and whether a
 // referral code is taken. Only these facts leave the server: e-mails of a device's accounts, and yes or no.
 // Written against the server data interface, so the sandbox and the deployed functions answer alike.
-import type { FieldValue } from '../../src/backend/port';
+
 import { declareIndex } from '../declared_indexes';
+import type { FieldValue } from '../documents/document_data';
 import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
 import { referralClaimPath } from './referral_claims';
 import type { ServerReader } from './server_data';

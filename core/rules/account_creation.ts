@@ -1,7 +1,8 @@
 // The one whole-document write a client may make: creating its own user document, once, with exactly the
 // values a new account starts with. Balances, flags and the like can therefore never be chosen by a client.
-import type { DocumentData, FieldValue } from '../../src/backend/port';
+
 import type { Caller } from '../caller';
+import type { DocumentData, FieldValue } from '../documents/document_data';
 import { isPaymentDetails } from './user_fields';
 
 export const REFERRAL_CODE_PATTERN = /^[A-Za-z0-9]{6}$/;

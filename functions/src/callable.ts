@@ -4,9 +4,9 @@
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { Caller } from '../../core/caller';
+import type { DocumentData, FieldValue } from '../../core/documents/document_data';
+import { decodeData, encodeValue, type WireData, type WireValue } from '../../core/documents/wire_codec';
 import { ApiError } from '../../core/errors';
-import type { DocumentData, FieldValue } from '../../src/backend/port';
-import { decodeData, encodeValue, type WireData, type WireValue } from '../../src/backend/wire/protocol';
 
 const CALLABLE_CODES = new Set([
   'cancelled',

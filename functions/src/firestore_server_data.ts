@@ -9,8 +9,8 @@ import {
   Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
+import type { DocumentData, FieldValue, QuerySpec } from '../../core/documents/document_data';
 import type { ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
-import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 
 export function fromAdminValue(value: unknown): FieldValue {
   if (

@@ -6,6 +6,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import type { FieldValue } from '../../core/documents/document_data';
 import { ApiError } from '../../core/errors';
 import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
 import { deliverDeviceMessage } from '../../core/logic/device_messages';
@@ -38,7 +39,6 @@ import {
   DirectoryRefusal,
 } from '../../core/logic/users_directory';
 import { REFERRAL_CODE_PATTERN } from '../../core/rules/account_creation';
-import type { FieldValue } from '../../src/backend/port';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
 import { fromAdminData } from './firestore_server_data';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../core/documents/document_data';
 import { isValidAccountCreation } from '../../core/rules/account_creation';
 import { isAllowedProfileUpdate, isPaymentDetails } from '../../core/rules/user_fields';
-import type { DocumentData } from '../../src/backend/port';
 import { decodeData } from '../../src/backend/wire/protocol';
 import type { SandboxServer } from '../sandbox_server';
 import {

@@ -4,6 +4,7 @@
 // the event loop, so a burst of writes costs one evaluation per affected entry, and a query is evaluated
 // again only when a written document could belong to its result before or after the write.
 
+import type { QuerySpec } from '../../core/documents/document_data';
 import { type DocumentAddress, parseDocumentPath } from '../../core/documents/paths';
 import { publicFields } from '../../core/logic/ranking_entry';
 import {
@@ -13,7 +14,6 @@ import {
   takePlaces,
 } from '../../core/logic/ranking_top';
 import { cursorOf, type PageCursor } from '../../core/logic/server_data';
-import type { QuerySpec } from '../../src/backend/port';
 import { toWireDocument } from '../http/database_routes';
 import { type Projection, projectionFields } from '../rules/projections';
 import { rankingQuery } from '../rules/ranking';

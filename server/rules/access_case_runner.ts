@@ -2,8 +2,8 @@
 // seeded with the same world the Firebase rules tests seed, each request made through the client database.
 import Database from 'better-sqlite3';
 import type { Caller } from '../../core/caller';
+import type { DocumentData } from '../../core/documents/document_data';
 import { ApiError } from '../../core/errors';
-import type { DocumentData } from '../../src/backend/port';
 import { DocumentStore } from '../store/document_store';
 import {
   type AccessCase,

@@ -2,12 +2,12 @@
 // refused request changes nothing.
 
 import type { MaybeCaller } from '../../core/caller';
+import type { QuerySpec, WriteData } from '../../core/documents/document_data';
 import { parseDocumentPath } from '../../core/documents/paths';
 import { databaseError, permissionDenied } from '../../core/errors';
 import { referralClaimPath } from '../../core/logic/referral_claims';
 import { isValidAccountCreation } from '../../core/rules/account_creation';
 import { isAllowedProfileUpdate } from '../../core/rules/user_fields';
-import type { QuerySpec, WriteData } from '../../src/backend/port';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
 import { project } from './projections';
 import { assertCanReadDoc, decideQuery } from './read_rules';

@@ -2,8 +2,8 @@
 // earlier joiners first on a tie, then by id, with only the four public fields of each (see projections).
 
 import type { MaybeCaller } from '../../core/caller';
+import type { QuerySpec } from '../../core/documents/document_data';
 import { databaseError, permissionDenied } from '../../core/errors';
-import type { QuerySpec } from '../../src/backend/port';
 
 export const RANKING_MAX_LIMIT = 100;
 

@@ -4,9 +4,9 @@
 // change listeners once, after the commit, so live queries never see a rolled-back state.
 import type Database from 'better-sqlite3';
 import { carriedValueSql, carryColumn, declarationsVersion, keyColumn } from '../../core/declared_indexes';
+import type { DocumentData, FieldValue, QuerySpec } from '../../core/documents/document_data';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
-import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
 import { allTableNames, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
 import { buildQuery, canonicalQueryKey, carriedExpression } from './query_sql';
 import { createDeclaredIndexes, createDocumentSchema, presentColumns } from './schema';

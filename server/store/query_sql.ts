@@ -3,9 +3,9 @@
 // every value travels as a bound parameter.
 
 import { carriedValueSql, carryColumn, keyColumn } from '../../core/declared_indexes';
+import type { FieldValue, QuerySpec, WhereFilter } from '../../core/documents/document_data';
 import { parseCollectionPath, parseFieldPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
-import type { FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
 import { SHARED_TABLE, tableNameOf } from './collection_tables';
 import { tableColumns } from './schema';
 import { valueToJson } from './value_codec';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { declareIndex } from '../../core/declared_indexes';
-import type { QuerySpec } from '../../src/backend/port';
+import type { QuerySpec } from '../../core/documents/document_data';
 import { DocumentStore } from './document_store';
 // The ledger's query by `uid` and its declaration.
 import '../operator/operator_commands';

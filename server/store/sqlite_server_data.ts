@@ -5,10 +5,10 @@
 import { randomFillSync } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describeShape, indexServing } from '../../core/declared_indexes';
+import type { DocumentData, QuerySpec } from '../../core/documents/document_data';
 import { parseDocumentPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
 import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
-import type { DocumentData, QuerySpec } from '../../src/backend/port';
 import type { DocumentStore } from './document_store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

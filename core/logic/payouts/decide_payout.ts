@@ -5,8 +5,8 @@
 // A refund returns the user's own coins, so it goes through whatever the account's flag; when it cannot
 // be made at all, the refusal fails as a whole and nothing is marked refused or refunded.
 import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
-import type { DocumentData } from '../../../src/backend/port';
 import { declareIndex } from '../../declared_indexes';
+import type { DocumentData } from '../../documents/document_data';
 import { payoutMessage, queueDeviceMessage } from '../device_messages';
 import { readForCredit, writeCredit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';

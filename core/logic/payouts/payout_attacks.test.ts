@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runOperatorCommand } from '../../../server/operator/operator_commands';
 import { DocumentStore } from '../../../server/store/document_store';
 import { SqliteServerData } from '../../../server/store/sqlite_server_data';
-import type { DocumentData } from '../../../src/backend/port';
+import type { DocumentData } from '../../documents/document_data';
 import { LEDGER_COLLECTION } from '../ledger';
 import { completePayout, refusePayout } from './decide_payout';
 import { PAYOUTS_COLLECTION } from './payout_records';

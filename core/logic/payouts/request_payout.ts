@@ -10,7 +10,7 @@
 // key, the same voucher and method within a short window of a keyless request still standing.
 
 import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
-import type { DocumentData, FieldValue } from '../../../src/backend/port';
+import type { DocumentData, FieldValue } from '../../documents/document_data';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import type { ServerSettings } from '../server_settings';
