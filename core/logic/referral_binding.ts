@@ -4,7 +4,7 @@
 // referrer's `referralHistory` gets one entry for the new account.
 
 import { declareIndex } from '../declared_indexes';
-import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { REFERRAL_CODE_PATTERN } from '../shared/referral_codes';
 import { referralCodeOwner } from './referral_claims';
 import { referralBindingRefusal } from './referral_guards';
 import type { ServerData } from './server_data';

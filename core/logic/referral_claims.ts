@@ -3,7 +3,7 @@
 // the claim, not a search of `users`, says who owns a code (two accounts could otherwise hold one code,
 // and a search would pick either). Accounts written before claims existed, or by operators, are claimed
 // by `claimMissingReferralCodes`, the operators' command.
-import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { REFERRAL_CODE_PATTERN } from '../shared/referral_codes';
 import {
   cursorOf,
   type PageCursor,

@@ -3,8 +3,8 @@
 // an allowed host are taken, and the redirect checks the stored link again, so it never sends anyone
 // elsewhere.
 import { createHash, randomInt } from 'node:crypto';
-import { isReferralLink } from '../../server/links/short_links';
 import type { FieldValue } from '../documents/document_data';
+import { isReferralLink } from '../shared/referral_codes';
 import type { ServerData, ServerReader } from './server_data';
 
 export const SHORT_LINKS = 'shortLinks';

@@ -5,7 +5,7 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { FieldValue } from '../documents/document_data';
-import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { REFERRAL_CODE_PATTERN } from '../shared/referral_codes';
 import { referralClaimPath } from './referral_claims';
 import type { ServerReader } from './server_data';
 

@@ -3,9 +3,8 @@
 
 import type { Caller } from '../caller';
 import type { DocumentData, FieldValue } from '../documents/document_data';
+import { REFERRAL_CODE_PATTERN } from '../shared/referral_codes';
 import { isPaymentDetails } from './user_fields';
-
-export const REFERRAL_CODE_PATTERN = /^[A-Za-z0-9]{6}$/;
 
 type Check = (value: FieldValue) => boolean;
 const equals =

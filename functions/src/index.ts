@@ -38,7 +38,7 @@ import {
   isReferralCodeTaken as codeTaken,
   DirectoryRefusal,
 } from '../../core/logic/users_directory';
-import { REFERRAL_CODE_PATTERN } from '../../core/rules/account_creation';
+import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
 import { fromAdminData } from './firestore_server_data';

@@ -9,7 +9,7 @@ import {
   isReferralCodeTaken,
   MAX_DEVICE_ACCOUNT_EMAILS,
 } from '../../core/logic/users_directory';
-import { REFERRAL_CODE_PATTERN } from '../../core/rules/account_creation';
+import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
 import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from './routes';
 

@@ -4,9 +4,10 @@
 // sent twice is answered as the first was; a refused payout cannot be completed, nor the reverse.
 // A refund returns the user's own coins, so it goes through whatever the account's flag; when it cannot
 // be made at all, the refusal fails as a whole and nothing is marked refused or refunded.
-import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
+
 import { declareIndex } from '../../declared_indexes';
 import type { DocumentData } from '../../documents/document_data';
+import { currencyLabel } from '../../shared/currency_label';
 import { payoutMessage, queueDeviceMessage } from '../device_messages';
 import { readForCredit, writeCredit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';

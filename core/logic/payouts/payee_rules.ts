@@ -12,21 +12,25 @@ import {
   isValidName,
   isValidPhone,
   isValidUPI,
-} from '../../../src/services/string_helper';
+} from '../../shared/payee_formats';
+import {
+  DANA_PREFIX,
+  PAYOUT_METHOD_FIELDS,
+  type PayeeAccountField,
+  type PayoutMethodCode,
+} from '../../shared/payout_methods';
 
-export const PAYOUT_METHOD_CODES = ['UPI', 'PAYTM', 'GCASH', 'PAYPAL', 'AIRTM', 'DANA'] as const;
-export type PayoutMethodCode = (typeof PAYOUT_METHOD_CODES)[number];
-
-export const DANA_PREFIX = '+62-';
+export {
+  DANA_PREFIX,
+  isPayoutMethodCode,
+  PAYOUT_METHOD_CODES,
+  type PayoutMethodCode,
+} from '../../shared/payout_methods';
 
 export interface PayeeDetails {
   readonly payeeAccountNo: string;
   readonly payeeName: string;
   readonly payeePhone: string;
-}
-
-export function isPayoutMethodCode(code: unknown): code is PayoutMethodCode {
-  return typeof code === 'string' && (PAYOUT_METHOD_CODES as readonly string[]).includes(code);
 }
 
 /**
@@ -52,17 +56,14 @@ export const isWholeEmail = (text: string) => WHOLE_EMAIL.test(text);
  */
 const isStorableName = (name: string) => name !== '' && isValidName(`${name} `);
 
-const accountRules: Readonly<Record<PayoutMethodCode, (account: string) => boolean>> = {
-  UPI: isValidUPI,
-  PAYTM: isValidPhone,
-  GCASH: isValidGCashNo,
-  PAYPAL: isWholeEmail,
-  AIRTM: isWholeEmail,
-  DANA: (account) => account.startsWith(DANA_PREFIX) && isValidDanaNo(account.slice(DANA_PREFIX.length)),
+/** The stored account, by the form field it was typed in (a Dana number is stored with its prefix). */
+const accountRules: Readonly<Record<PayeeAccountField, (account: string) => boolean>> = {
+  upi: isValidUPI,
+  paytm: isValidPhone,
+  gcash: isValidGCashNo,
+  email: isWholeEmail,
+  dana: (account) => account.startsWith(DANA_PREFIX) && isValidDanaNo(account.slice(DANA_PREFIX.length)),
 };
-
-/** Methods that also pay to a mobile number; the others store the empty text there. */
-const asksForPhone: ReadonlySet<PayoutMethodCode> = new Set(['UPI', 'AIRTM']);
 
 /** The three texts of a stored `paymentDetails` map, trimmed as the form stores them, or null. */
 export function readPayeeDetails(value: unknown): PayeeDetails | null {
@@ -83,7 +84,8 @@ export function readPayeeDetails(value: unknown): PayeeDetails | null {
 export function payeeDetailsValid(method: PayoutMethodCode, details: PayeeDetails): boolean {
   const texts = [details.payeeAccountNo, details.payeeName, details.payeePhone];
   if (texts.some(hasControlCharacters)) return false;
-  if (!accountRules[method](details.payeeAccountNo)) return false;
+  const fields = PAYOUT_METHOD_FIELDS[method];
+  if (!accountRules[fields.account](details.payeeAccountNo)) return false;
   if (!isStorableName(details.payeeName)) return false;
-  return asksForPhone.has(method) ? isValidPhone(details.payeePhone) : details.payeePhone === '';
+  return fields.phone ? isValidPhone(details.payeePhone) : details.payeePhone === '';
 }

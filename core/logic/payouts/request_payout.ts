@@ -9,8 +9,8 @@
 // that one voucher, so the same key with another voucher is refused), or, for a client that sends no
 // key, the same voucher and method within a short window of a keyless request still standing.
 
-import { currencyLabel } from '../../../src/app/c_dashboard/screens/wallet/model/redeem_data_model';
 import type { DocumentData, FieldValue } from '../../documents/document_data';
+import { currencyLabel } from '../../shared/currency_label';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import type { ServerSettings } from '../server_settings';

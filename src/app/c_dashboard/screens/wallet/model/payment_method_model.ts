@@ -11,8 +11,7 @@ export function paymentMethodOf(code: string): PaymentMethod | null {
   return (PaymentMethod as readonly string[]).includes(name) ? (name as PaymentMethod) : null;
 }
 
-/** The prefix a stored Dana number carries in front of the digits the user typed. */
-export const DANA_PREFIX = '+62-';
+export { DANA_PREFIX } from '../../../../../../core/shared/payout_methods';
 
 /** A catalogue method offered to the user: its code, taken from the document id. */
 export class PaymentMethodModel {

@@ -64,7 +64,4 @@ export class PayoutCollection {
   }
 }
 
-/** The currency label shown before a voucher value: "ps" is the peso sign. */
-export function currencyLabel(cur: string): string {
-  return cur === 'ps' ? '₱' : cur;
-}
+export { currencyLabel } from '../../../../../../core/shared/currency_label';
