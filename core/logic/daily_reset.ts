@@ -15,6 +15,7 @@
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData, QuerySpec } from '../documents/document_data';
 import { dayPrize, PRIZED_RANKS, prizeForRank } from '../shared/daily_prizes';
+import { DAILY_RESETS, type DayStandings, prizeKey, STANDINGS, standingsOf } from './day_standings';
 import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
 import { settlePrizesOfDay } from './prize_clawback';
 import { isPrizeEligible } from './prize_eligibility';
@@ -27,7 +28,6 @@ import {
   type ServerReader,
 } from './server_data';
 
-export const DAILY_RESETS = 'dailyResets';
 export const PRIZE_HISTORY_NAME = 'LEADERBOARD_PRIZE';
 /** On a user document: the last day whose coins were taken off its `balanceToday` (server-written). */
 export const CLOSED_DAY_FIELD = 'closedDay';
@@ -38,11 +38,9 @@ const BATCHES_IN_FLIGHT = 4;
 /** Passes over the day's earners at most: a later pass only finds users a credit moved past the cursor. */
 const MAX_PASSES = 5;
 
-export { PRIZED_RANKS };
+export { DAILY_RESETS, type DayStandings, PRIZED_RANKS, prizeKey, STANDINGS };
 /** The prize for a rank: what the leaderboard shows (10K, 5K, 2K, 1K), nothing from rank 17. */
 export const prizeFor = prizeForRank;
-/** The ledger key of the prize paid for a rank of a day. */
-export const prizeKey = (day: string, rank: number) => `prize:${day}:${rank}`;
 
 /** The UTC day that ended at the most recent midnight. */
 export function lastClosedDay(now: Date): string {
@@ -173,36 +171,6 @@ async function takesPrizePlace(tx: ServerReader, user: ServerDocument): Promise<
   // Without coins today it still takes its place (and wins nothing), as the leaderboard shows it.
   if (numberField(user, 'balanceToday') <= 0) return true;
   return isPrizeEligible(tx, user);
-}
-
-/**
- * The top of the day's ranking as the reset read it, kept on the reset's record so that a prize taken
- * back later is recomputed from these accounts' ledger entries alone, never from the whole day's ledger.
- */
-export interface DayStandings {
-  /** The first `STANDINGS` accounts in ranking order (any flag), the winners among them. */
-  readonly uids: readonly string[];
-  /** The coins today of the last of them: no account left out had more. */
-  readonly floor: number;
-  /** True when no account left out had coins today. */
-  readonly complete: boolean;
-}
-
-export const STANDINGS = PRIZED_RANKS * 2;
-
-/** The standings kept from a ranking read with `limit` (all there was when fewer came back). */
-function standingsOf(ranked: readonly ServerDocument[], limit: number): DayStandings {
-  const kept = ranked.slice(0, STANDINGS);
-  const next = ranked[STANDINGS];
-  const complete =
-    next !== undefined
-      ? numberField(next, 'balanceToday') <= 0
-      : ranked.length < limit || numberField(ranked.at(-1) ?? null, 'balanceToday') <= 0;
-  return {
-    uids: kept.map((user) => user.id),
-    floor: numberField(kept.at(-1) ?? null, 'balanceToday'),
-    complete,
-  };
 }
 
 /** Pays the prizes and records the day's reset as begun, in one transaction; null if already begun. */

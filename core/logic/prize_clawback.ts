@@ -13,7 +13,8 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
-import { DAILY_RESETS, type DayStandings, PRIZED_RANKS, prizeFor, prizeKey, STANDINGS } from './daily_reset';
+import { PRIZED_RANKS, prizeForRank } from '../shared/daily_prizes';
+import { DAILY_RESETS, type DayStandings, keptStandings, prizeKey } from './day_standings';
 import { isFlagged, LEDGER_COLLECTION, ledgerPath, numberField, shortfallPath, utcDay } from './ledger';
 import { takesPlaceInRanking } from './ranking_entry';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
@@ -96,17 +97,6 @@ async function dayEntries(tx: ServerTransaction, day: string, uids: readonly str
       }),
     );
   return lists.flat();
-}
-
-/** The standings the reset kept (see `DayStandings`); null on a record from before they were kept. */
-function keptStandings(reset: ServerDocument | null): DayStandings | null {
-  const kept = reset?.data.standings as DocumentData | undefined;
-  if (!kept || !Array.isArray(kept.uids) || typeof kept.floor !== 'number') return null;
-  return {
-    uids: kept.uids.filter((uid): uid is string => typeof uid === 'string').slice(0, STANDINGS),
-    floor: kept.floor,
-    complete: kept.complete === true,
-  };
 }
 
 /**
@@ -194,7 +184,7 @@ export function settleDayPrize(data: ServerData, day: string, uid: string): Prom
       total > 0
         ? await rankNow(tx, day, { uid, total, user }, winners, keptStandings(reset))
         : PRIZED_RANKS + 1;
-    const deserved = Math.min(prizeFor(rank), numberField(prize, 'amount'));
+    const deserved = Math.min(prizeForRank(rank), numberField(prize, 'amount'));
     const due = paid - deserved;
     if (due <= 0) return none('the prize still stands');
     const shortfallDoc = await tx.get(shortfallPath(uid));
