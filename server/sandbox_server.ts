@@ -166,7 +166,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const referralHosts = new Set(settings.referralLinkHosts);
   const links = new ShortLinks(db, (origin) => referralHosts.has(origin));
   const data = new SqliteServerData(store, now);
-  const functions = registerDefaultFunctions(new FunctionHost({ data, settings, store, db, now }));
+  const functions = registerDefaultFunctions(new FunctionHost({ data, settings, now }));
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
   const inbox = new DeviceInbox();

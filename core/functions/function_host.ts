@@ -1,9 +1,10 @@
-// The host for server functions. A function receives the call's data and its caller, works on the store
-// directly (it is trusted server code, not subject to the client rules) and returns one value. A thrown
+// The host for server functions. A function receives the call's data and its caller, works on the server
+// data directly (it is trusted server code, not subject to the client rules) and returns one value. A thrown
 // FunctionError keeps its code; anything else becomes 'internal' with no detail leaked to the client.
+//
+// The context holds only what both hosts provide. A function that needed something of the sandbox alone
+// would be registered there with that handle in its closure, so the deployed host never carries a stand-in.
 
-import type Database from 'better-sqlite3';
-import type { DocumentStore } from '../../server/store/document_store';
 import type { MaybeCaller } from '../caller';
 import type { DocumentData, FieldValue } from '../documents/document_data';
 import { ApiError } from '../errors';
@@ -15,9 +16,6 @@ export interface FunctionContext {
   /** The server data interface: what new logic is written against, so it runs deployed unchanged. */
   readonly data: ServerData;
   readonly settings: ServerSettings;
-  readonly store: DocumentStore;
-  /** The raw database, for server-only tables that no client can reach. */
-  readonly db: Database.Database;
   readonly now: () => Date;
 }
 
