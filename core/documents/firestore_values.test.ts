@@ -43,7 +43,7 @@ describe.each(readers)('Firestore values read into maps of %s', (_name, mapProto
   it.each([
     ['a reference', new Reference()],
     ['bytes', new Uint8Array([1])],
-  ])('refuses %s with the reader's own error', (_kind, value) => {
+  ])('refuses %s with the error its reader was given', (_kind, value) => {
     expect(() => reader.value({ nested: [value] })).toThrow(RangeError);
   });
 });
