@@ -4,11 +4,8 @@
 
 import { declareIndex } from '../../core/declared_indexes';
 import type { ServerData } from '../../core/logic/server_data';
-import {
-  type RewardState,
-  rewardStateText,
-} from '../../src/app/c_dashboard/screens/_drawer/reward_history/model/reward_history_data_model';
-import { caps } from '../../src/services/string_helper';
+import { type RewardState, rewardStateText } from '../../core/shared/reward_states';
+import { caps } from '../../core/shared/text_case';
 
 const STATES = new Set(['held', 'refused', 'reversed']);
 

@@ -59,17 +59,7 @@ function toMillis(instant: Date | number): number {
   return typeof instant === 'number' ? instant : instant.getTime();
 }
 
-/** "BANK_TRANSFER" → "Bank Transfer": each "_"-separated piece capitalised, joined with one space. */
-export function caps(text: string): string {
-  return text
-    .split('_')
-    .map((piece) => {
-      // By code points, so a character outside the basic plane is never split in two.
-      const [first = '', ...rest] = Array.from(piece);
-      return first.toUpperCase() + rest.join('').toLowerCase();
-    })
-    .join(' ');
-}
+export { caps };
 
 /** "Continue with Google" → "continuewithgoogle", the name of the icon asset for a label. */
 export function formatImg(text: string): string {
@@ -84,6 +74,7 @@ import {
   isValidPhone,
   isValidUPI,
 } from '../../core/shared/payee_formats';
+import { caps } from '../../core/shared/text_case';
 
 export { isValidDanaNo, isValidEmail, isValidGCashNo, isValidName, isValidPhone, isValidUPI };
 
