@@ -1,6 +1,6 @@
 // Kovira's deployed backend: every server function of the app as a callable, the directory answers and the
 // topics record the client cannot have from the rules, the short links with their redirect, and the trigger
-// that keeps the public ranking. Each is a thin wrapper around the shared server logic.
+// that keeps the public ranking. Each is a thin wrapper around core/.
 import { getMessaging } from 'firebase-admin/messaging';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
