@@ -12,6 +12,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const bundleOptions = {
   entryPoints: [join(here, 'src', 'index.ts')],
   outfile: join(here, 'lib', 'index.js'),
+  // Its `paths` are the path aliases (`@core/…`) the sources import by.
+  tsconfig: join(here, '..', 'tsconfig.json'),
   bundle: true,
   platform: 'node',
   target: 'node22',

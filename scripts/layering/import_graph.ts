@@ -3,6 +3,7 @@
 // each still ties the two files together.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { declaredAliases } from '../../path_aliases';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -22,12 +23,8 @@ const SKIPPED = new Set([
   'playwright-report',
 ]);
 
-/** The repository's folders whose first path segment decides a file's room, and the path aliases into them. */
-export const ALIASES: Readonly<Record<string, string>> = {
-  '@core/': 'core/',
-  '@server/': 'server/',
-  '@app/': 'src/',
-};
+/** The path aliases (`@core/` → `core/`), as tsconfig.json declares them for every tool. */
+export const ALIASES: Readonly<Record<string, string>> = declaredAliases();
 
 export type ImportTarget =
   | { readonly kind: 'file'; readonly path: string }
