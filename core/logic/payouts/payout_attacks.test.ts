@@ -1,11 +1,12 @@
 // Payout requests and decisions under attack: repeats sent in parallel and out of order, keys reused for
 // other vouchers, a flagged account's refund, crafted payee details, the country read from both sides.
 // Every case ends by checking that each balance still equals what its ledger entries add up to.
+
+import { runOperatorCommand } from '@server/operator/operator_commands';
+import { DocumentStore } from '@server/store/document_store';
+import { SqliteServerData } from '@server/store/sqlite_server_data';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { runOperatorCommand } from '../../../server/operator/operator_commands';
-import { DocumentStore } from '../../../server/store/document_store';
-import { SqliteServerData } from '../../../server/store/sqlite_server_data';
 import type { DocumentData } from '../../documents/document_data';
 import { LEDGER_COLLECTION } from '../ledger';
 import { completePayout, refusePayout } from './decide_payout';

@@ -1,8 +1,8 @@
+import { DocumentStore } from '@server/store/document_store';
+import { SqliteServerData } from '@server/store/sqlite_server_data';
+import { expectLedgerAudited, storeAccountWithLedger } from '@server/testing/ledger_audit_checks';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DocumentStore } from '../../../server/store/document_store';
-import { SqliteServerData } from '../../../server/store/sqlite_server_data';
-import { expectLedgerAudited, storeAccountWithLedger } from '../../../server/testing/ledger_audit_checks';
 import { LEDGER_COLLECTION } from '../ledger';
 import { completePayout, listPendingPayouts, refusePayout } from './decide_payout';
 import { PAYOUTS_COLLECTION } from './payout_records';

@@ -8,8 +8,8 @@
 // WebSocket: `{base}/ws`. The client sends ClientMessage frames and receives ServerMessage frames. The
 // first frame is `auth`: every listener needs a live signed-in session, and ends with 'permission-denied'
 // when the session is revoked or expires.
-import type { QuerySpec } from '../../../core/documents/document_data';
-import type { WireData, WireError, WireValue } from '../../../core/documents/wire_codec';
+import type { QuerySpec } from '@core/documents/document_data';
+import type { WireData, WireError, WireValue } from '@core/documents/wire_codec';
 
 export {
   decodeData,
@@ -23,7 +23,7 @@ export {
   type WireData,
   type WireError,
   type WireValue,
-} from '../../../core/documents/wire_codec';
+} from '@core/documents/wire_codec';
 
 export interface WireDocument {
   readonly id: string;

@@ -1,7 +1,7 @@
 // Referral codes: six characters of a 62-character alphabet, redrawn until no account holds the candidate.
 
-import { REFERRAL_CODE_ALPHABET, REFERRAL_CODE_LENGTH } from '../../../../core/shared/referral_codes';
-import { getBackend } from '../../../backend/backend';
+import { getBackend } from '@app/backend/backend';
+import { REFERRAL_CODE_ALPHABET, REFERRAL_CODE_LENGTH } from '@core/shared/referral_codes';
 import type { UsersCollectionRef } from './users_ref';
 
 export { REFERRAL_CODE_ALPHABET, REFERRAL_CODE_LENGTH };

@@ -1,11 +1,12 @@
 // The web SDK's snapshots in the port's form, their values read by the codec the functions share.
+
+import { firestoreValueReader } from '@core/documents/firestore_values';
 import {
   type DocumentData as SdkData,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type QuerySnapshot as SdkQuerySnapshot,
   Timestamp,
 } from 'firebase/firestore';
-import { firestoreValueReader } from '../../../../core/documents/firestore_values';
 import {
   DatabaseError,
   type DocumentData,

@@ -1,9 +1,9 @@
 // The account to be paid for the chosen method, pre-filled with what was stored. A save writes the method
 // and the details in one partial update and opens the redeem screen on top.
-import { useState } from 'react';
-import { PAYOUT_METHOD_FIELDS, type PayoutMethodFields } from '../../../../../../core/shared/payout_methods';
-import { RedeemCoinsScreenRoute } from '../../../../../config/routes/routes';
-import { AppTheme } from '../../../../../config/theme/app_theme';
+
+import { updateDB } from '@app/app/c_dashboard/services/db_service';
+import { RedeemCoinsScreenRoute } from '@app/config/routes/routes';
+import { AppTheme } from '@app/config/theme/app_theme';
 import {
   isValidDanaNo,
   isValidEmail,
@@ -11,17 +11,18 @@ import {
   isValidName,
   isValidPhone,
   isValidUPI,
-} from '../../../../../services/string_helper';
-import { type NavigatorController, useNavigator, useScreen } from '../../../../../ui';
-import { iconUrlOrNull } from '../../../../../ui/assets';
-import { css, sh } from '../../../../../ui/scaling';
-import { customAppBar } from '../../../../../widgets/custom_appbar';
-import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
-import { showToast } from '../../../../../widgets/custom_dialogs';
-import { CustomTextFormField } from '../../../../../widgets/custom_text_fields';
-import { Form, useFormController } from '../../../../../widgets/form';
-import { TextEditingController } from '../../../../../widgets/value_notifier';
-import { updateDB } from '../../../services/db_service';
+} from '@app/services/string_helper';
+import { type NavigatorController, useNavigator, useScreen } from '@app/ui';
+import { iconUrlOrNull } from '@app/ui/assets';
+import { css, sh } from '@app/ui/scaling';
+import { customAppBar } from '@app/widgets/custom_appbar';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { CustomTextFormField } from '@app/widgets/custom_text_fields';
+import { Form, useFormController } from '@app/widgets/form';
+import { TextEditingController } from '@app/widgets/value_notifier';
+import { PAYOUT_METHOD_FIELDS, type PayoutMethodFields } from '@core/shared/payout_methods';
+import { useState } from 'react';
 import { DANA_PREFIX, type PaymentMethod, paymentMethodOf } from '../model/payment_method_model';
 import { pageStyle } from './a_wallet_screen';
 

@@ -2,9 +2,9 @@
 // `state` is absent for a paid credit; the server sets it while a credit waits for review ('held'), when it
 // was refused ('refused', with `stateReason`) and when it was taken back ('reversed').
 
-import { type RewardState, rewardStateText } from '../../../../../../../core/shared/reward_states';
-import type { DocumentSnapshot } from '../../../../../../backend/port';
-import { readText, readTimestamp } from '../../../../model/field_readers';
+import { readText, readTimestamp } from '@app/app/c_dashboard/model/field_readers';
+import type { DocumentSnapshot } from '@app/backend/port';
+import { type RewardState, rewardStateText } from '@core/shared/reward_states';
 
 export { type RewardState, rewardStateText };
 
