@@ -1,7 +1,7 @@
-// The repository's layering: each room imports only what its rule allows (see rooms.ts), and no files
-// import each other around a ring anywhere: a screen never imports the table that imports screens, a
-// plugin's browser side never imports its registration, the reset never imports the clawback that imports
-// the reset (a cycle is where a refactor starts to fail at load time).
+// The repository's layering: each room imports only what its rule allows (see rooms.ts), no import climbs
+// more than two folders, and no files import each other around a ring anywhere: a screen never imports the
+// table that imports screens, a plugin's browser side never imports its registration, the reset never
+// imports the clawback that imports the reset (a cycle is where a refactor starts to fail at load time).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -29,10 +29,15 @@ const FOLDERS = [
   'tools',
 ];
 
+/** The deepest a relative import may climb: `../../x`. Further is what the path aliases (`@core/…`) are for. */
+const MAX_CLIMB = 2;
+
 const appDependencies = Object.keys(
   (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> })
     .dependencies,
 );
+
+const climb = (specifier: string) => (specifier.match(/^(?:\.\.\/)+/)?.[0].length ?? 0) / 3;
 
 function repositoryImports(): Map<string, SourceImport[]> {
   return new Map(sourceFiles(FOLDERS).map((file) => [file, importsOf(file)]));
@@ -107,5 +112,14 @@ describe('the repository', () => {
 
   it('has no import cycle', () => {
     expect(importCycles(fileGraph(imports))).toEqual([]);
+  });
+
+  it(`has no import climbing more than ${MAX_CLIMB} folders`, () => {
+    const deep = [...imports].flatMap(([file, list]) =>
+      list
+        .filter(({ specifier }) => climb(specifier) > MAX_CLIMB)
+        .map(({ specifier }) => `${file}: ${specifier}`),
+    );
+    expect(deep).toEqual([]);
   });
 });
