@@ -3,16 +3,20 @@
 //
 //   tsx tools/move_modules.ts OLD NEW [OLD NEW ...]      a file to a file, or a folder to a folder
 //
+// A specifier that would climb more than two folders is written with the path alias of its folder.
 // Specifiers are rewritten in `from '…'`, `import '…'`, `import('…')`, `vi.mock('…')` and
 // `vi.importActual('…')`; any other path text (a folder named in a script) is left for a grep.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { declaredAliases } from '../path_aliases';
 
 const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const SOURCE = /\.(ts|tsx|mts|mjs|cjs|js)$/;
 const SPECIFIER =
-  /(\bfrom\s+|\bimport\s+|\bimport\(\s*|\bvi\.mock\(\s*|\bvi\.importActual(?:<[^>]*>)?\(\s*)(['"])(\.{1,2}\/[^'"]*|\.{1,2})\2/g;
+  /(\bfrom\s+|\bimport\s+|\bimport\(\s*|\bvi\.mock\(\s*|\bvi\.importActual(?:<[^>]*>)?\(\s*)(['"])(\.{1,2}\/[^'"]*|\.{1,2}|@[a-z]+\/[^'"]*)\2/g;
+/** The path aliases (`@core/` → `core/`); a specifier that would climb more than two folders uses one. */
+const ALIASES = Object.entries(declaredAliases()).map(([alias, folder]) => ({ alias, folder }));
 const EXTENSIONS = ['', '.ts', '.tsx', '.mts', '.js', '.mjs', '.json'];
 
 function tracked(): string[] {
@@ -30,7 +34,11 @@ function resolveSpecifier(
   fromDir: string,
   specifier: string,
 ): { file: string; style: 'bare' | 'extension' | 'index' } | null {
-  const base = resolve(fromDir, specifier);
+  const alias = ALIASES.find(({ alias }) => specifier.startsWith(alias));
+  if (!alias && !specifier.startsWith('.')) return null;
+  const base = alias
+    ? join(ROOT, alias.folder, specifier.slice(alias.alias.length))
+    : resolve(fromDir, specifier);
   if (isFile(base)) return { file: base, style: 'extension' };
   for (const extension of EXTENSIONS.slice(1)) {
     if (isFile(base + extension)) return { file: base + extension, style: 'bare' };
@@ -42,13 +50,22 @@ function resolveSpecifier(
   return null;
 }
 
-function specifierFor(fromDir: string, file: string, style: 'bare' | 'extension' | 'index'): string {
+function specifierFor(
+  fromDir: string,
+  file: string,
+  style: 'bare' | 'extension' | 'index',
+  aliased: boolean,
+): string {
   let target = file;
   if (style === 'bare') target = file.replace(/\.(ts|tsx|mts|js|mjs|json)$/, '');
   if (style === 'index') target = dirname(file);
   let path = relative(fromDir, target);
   if (path === '') path = '.';
-  return path.startsWith('.') ? path : `./${path}`;
+  if (!path.startsWith('.')) path = `./${path}`;
+  const climbs = (path.match(/^(?:\.\.\/)+/)?.[0].length ?? 0) / 3;
+  const fromRoot = relative(ROOT, target);
+  const home = ALIASES.find(({ folder }) => fromRoot.startsWith(folder));
+  return (aliased || climbs > 2) && home ? `${home.alias}${fromRoot.slice(home.folder.length)}` : path;
 }
 
 function main(): void {
@@ -82,8 +99,9 @@ function main(): void {
       const target = resolveSpecifier(oldDir, specifier);
       if (!target) return whole;
       const moved = newPlace(target.file);
-      if (moved === target.file && newDir === oldDir) return whole;
-      return `${lead}${quote}${specifierFor(newDir, moved, target.style)}${quote}`;
+      const aliased = !specifier.startsWith('.');
+      if (moved === target.file && (aliased || newDir === oldDir)) return whole;
+      return `${lead}${quote}${specifierFor(newDir, moved, target.style, aliased)}${quote}`;
     });
     if (next !== text) {
       writeFileSync(file, next);
