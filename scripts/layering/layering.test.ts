@@ -87,13 +87,14 @@ describe('import graph', () => {
       ['server/g.ts', [{ specifier: 'w', target: file('src/backend/wire/protocol.ts') }]],
       ['src/h.tsx', [{ specifier: 's', target: file('server/sandbox_server.ts') }]],
       ['src/x/testing/i.ts', [{ specifier: 's', target: file('server/sandbox_server.ts') }]],
+      ['src/j.test.tsx', [{ specifier: 'r', target: file('server/rules/user_fields.ts') }]],
     ]);
     expect(roomViolations(imports, ['react']).map(({ file, rule }) => [file, rule])).toEqual([
       ['core/a.ts', 'core imports only core'],
       ['core/c.ts', 'core imports no Firebase or app package'],
       ['functions/src/d.ts', 'functions import only core, functions and Firebase'],
       ['server/f.ts', 'server imports only core, server and the wire protocol'],
-      ['src/h.tsx', 'the app imports no server code (only its test harnesses do)'],
+      ['src/h.tsx', 'the app imports no server code (only its tests and harnesses do)'],
     ]);
   });
 });

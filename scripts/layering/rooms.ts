@@ -5,10 +5,10 @@
 //   functions  the Cloud Functions' glue (functions/src): imports core, functions and Firebase's server SDKs
 //   server     the sandbox backend: imports core, server and the wire protocol the app's local adapter
 //              speaks (src/backend/wire)
-//   app        the app (src): imports no server code; only its test harnesses start a sandbox server
+//   app        the app (src): imports no server code; only its tests and their harnesses reach the sandbox
 //
 // A test file may also reach the harnesses that run it (a core test runs its logic on the sandbox store), so
-// the rules of core, functions and server hold for the code they ship, not for their tests. A specifier
+// the rules hold for the code each room ships, not for its tests. A specifier
 // that names no file (a script's text that only looks like an import) is the type checker's to judge.
 import type { ImportTarget, SourceImport } from './import_graph';
 
@@ -82,8 +82,8 @@ function brokenRule(
         return 'server imports only core, server and the wire protocol';
       return null;
     case 'app':
-      if (isAppHarness(file)) return null;
-      if (into === 'server') return 'the app imports no server code (only its test harnesses do)';
+      if (test || isAppHarness(file)) return null;
+      if (into === 'server') return 'the app imports no server code (only its tests and harnesses do)';
       if (into === 'functions') return 'the app imports no functions code';
       return null;
     default:

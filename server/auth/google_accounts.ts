@@ -1,8 +1,8 @@
 // The sandbox's Google accounts: what the browser's account picker lists. Each account keeps one uid for
 // life, so signing in with it again reaches the same user document.
 import type Database from 'better-sqlite3';
-import { randomId } from '../../core/random_ids';
 import type { WireGoogleAccount } from '../../src/backend/wire/protocol';
+import { randomId } from './random_ids';
 
 export interface GoogleAccount extends WireGoogleAccount {
   readonly uid: string;

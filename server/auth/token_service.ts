@@ -6,8 +6,8 @@ import type Database from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Caller } from '../../core/caller';
 import { ApiError } from '../../core/errors';
-import { randomId } from '../../core/random_ids';
 import type { GoogleAccount, GoogleAccounts } from './google_accounts';
+import { randomId } from './random_ids';
 
 const ISSUER = 'kovira-sandbox';
 const GOOGLE_TOKEN_SECONDS = 60 * 60;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/documents/document_data';
-import { isValidAccountCreation } from '../../core/rules/account_creation';
-import { isAllowedProfileUpdate, isPaymentDetails } from '../../core/rules/user_fields';
 import { decodeData } from '../../src/backend/wire/protocol';
+import { isValidAccountCreation } from '../rules/account_creation';
+import { isAllowedProfileUpdate, isPaymentDetails } from '../rules/user_fields';
 import type { SandboxServer } from '../sandbox_server';
 import {
   createAccount,

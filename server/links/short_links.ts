@@ -5,9 +5,9 @@ import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
 import { ApiError } from '../../core/errors';
-import { randomId } from '../../core/random_ids';
 import { isReferralLink } from '../../core/shared/referral_codes';
 import { parseBody } from '../../core/validation';
+import { randomId } from '../auth/random_ids';
 
 import type { JsonRoutes } from '../http/routes';
 

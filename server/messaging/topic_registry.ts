@@ -1,8 +1,8 @@
 // Messaging registration tokens (one per installation) and their topic subscriptions. The lookup answers
 // in the instance-information JSON shape the app reads: `rel` → `topics` → one key per topic.
 import type Database from 'better-sqlite3';
-import { randomId } from '../../core/random_ids';
 import type { WireValue } from '../../src/backend/wire/protocol';
+import { randomId } from '../auth/random_ids';
 
 export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 

@@ -1,9 +1,9 @@
 // The one whole-document write a client may make: creating its own user document, once, with exactly the
 // values a new account starts with. Balances, flags and the like can therefore never be chosen by a client.
 
-import type { Caller } from '../caller';
-import type { DocumentData, FieldValue } from '../documents/document_data';
-import { REFERRAL_CODE_PATTERN } from '../shared/referral_codes';
+import type { Caller } from '../../core/caller';
+import type { DocumentData, FieldValue } from '../../core/documents/document_data';
+import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
 import { isPaymentDetails } from './user_fields';
 
 type Check = (value: FieldValue) => boolean;

@@ -6,12 +6,12 @@ import type { QuerySpec, WriteData } from '../../core/documents/document_data';
 import { parseDocumentPath } from '../../core/documents/paths';
 import { databaseError, permissionDenied } from '../../core/errors';
 import { referralClaimPath } from '../../core/logic/referral_claims';
-import { isValidAccountCreation } from '../../core/rules/account_creation';
-import { isAllowedProfileUpdate } from '../../core/rules/user_fields';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
+import { isValidAccountCreation } from './account_creation';
 import { project } from './projections';
 import { assertCanReadDoc, decideQuery } from './read_rules';
 import { resolveServerTimestamps } from './server_timestamps';
+import { isAllowedProfileUpdate } from './user_fields';
 
 function ownUserDocumentId(caller: MaybeCaller, path: string): string {
   const address = parseDocumentPath(path);

@@ -1,5 +1,5 @@
 import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
-import { isAllowedProfileUpdate } from '@core/rules/user_fields';
+import { isAllowedProfileUpdate } from '@server/rules/user_fields';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
