@@ -23,6 +23,6 @@ export function declaredAliases(): Record<string, string> {
 export function viteAliases(): { find: RegExp; replacement: string }[] {
   return Object.entries(declaredAliases()).map(([alias, folder]) => ({
     find: new RegExp(`^${alias.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
-    replacement: `${join(ROOT, folder)}/`,
+    replacement: join(ROOT, folder).replace(/\/?$/, '/'),
   }));
 }
