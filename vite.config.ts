@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { viteAliases } from './path_aliases';
 
 // The sandbox backend listens beside the dev server; the app reaches it through this proxy so that the
 // page and its backend share one origin (no CORS, and the short links resolve on the app's own host).
@@ -8,6 +9,7 @@ const backend = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: viteAliases() },
   // The end-to-end stack runs beside a developer's own dev server; each keeps its own dependency cache.
   cacheDir: process.env.KOVIRA_VITE_CACHE_DIR ?? 'node_modules/.vite',
   server: {
@@ -40,6 +42,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'core/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'functions/src/**/*.test.ts',

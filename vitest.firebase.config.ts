@@ -1,8 +1,10 @@
 // The suites that run against the real Firebase emulators (started once for the run by the global setup).
 // Where the emulators cannot run, every suite reports itself skipped with the reason.
 import { defineConfig } from 'vitest/config';
+import { viteAliases } from './path_aliases';
 
 export default defineConfig({
+  resolve: { alias: viteAliases() },
   test: {
     name: 'firebase',
     environment: 'node',

@@ -1,6 +1,6 @@
 // A sandbox backend for the live benchmarks: in this process, on 127.0.0.1, with signed-in sessions made
 // through its own sign-in routes and user documents written directly.
-import { readServerSettings } from '../server/logic/server_settings';
+import { readServerSettings } from '../core/logic/server_settings';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../server/sandbox_server';
 

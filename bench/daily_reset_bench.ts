@@ -12,11 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { runDailyReset } from '../server/logic/daily_reset';
-import type { ServerData } from '../server/logic/server_data';
-import { SqliteServerData } from '../server/logic/sqlite_server_data';
+import { runDailyReset } from '../core/logic/daily_reset';
+import type { ServerData } from '../core/logic/server_data';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { DocumentStore } from '../server/store/document_store';
+import { SqliteServerData } from '../server/store/sqlite_server_data';
 import { dataToJson } from '../server/store/value_codec';
 
 const DAY = '2026-12-19';

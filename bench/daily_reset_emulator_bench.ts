@@ -12,14 +12,9 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { CLOSED_DAY_FIELD, DAILY_RESETS, PRIZE_HISTORY_NAME, runDailyReset } from '../core/logic/daily_reset';
+import type { ServerData, ServerTransaction } from '../core/logic/server_data';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
-import {
-  CLOSED_DAY_FIELD,
-  DAILY_RESETS,
-  PRIZE_HISTORY_NAME,
-  runDailyReset,
-} from '../server/logic/daily_reset';
-import type { ServerData, ServerTransaction } from '../server/logic/server_data';
 
 const DAY = '2026-12-19';
 const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-kovira';

@@ -11,6 +11,7 @@ import { extname, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { viteAliases } from '../path_aliases';
 import { percentile } from './stats';
 
 interface RankedRow {
@@ -63,6 +64,7 @@ export async function benchLeaderboardTab(iterations = 200) {
     base: './',
     logLevel: 'error',
     plugins: [react()],
+    resolve: { alias: viteAliases() },
     build: { outDir, emptyOutDir: true },
   });
   const { server, url } = await serve(outDir);

@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ledgerId } from '../server/logic/ledger';
+import { ledgerId } from '../core/logic/ledger';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { allTableNames, SHARED_TABLE, tableNameOf } from '../server/store/collection_tables';
 import { DocumentStore } from '../server/store/document_store';

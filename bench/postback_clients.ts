@@ -3,7 +3,7 @@
 // connections, `inFlight` at a time, once the parent writes "go"; prints one JSON line when done.
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
-import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
+import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
 import { creditedUser } from './credited_users';
 
 const [

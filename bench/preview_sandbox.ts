@@ -3,7 +3,7 @@
 // server's is); its port is chosen before either server starts. It stays a development sandbox whatever an
 // earlier production build in the same process set NODE_ENV to.
 import { createServer } from 'node:net';
-import { readServerSettings, type ServerSettings } from '../server/logic/server_settings';
+import { readServerSettings, type ServerSettings } from '../core/logic/server_settings';
 
 /** A loopback port nobody listens on now. */
 export function freePort(): Promise<number> {

@@ -4,23 +4,23 @@
 // query it runs timed. Fails (non-zero exit) when a query's median takes more than 50 ms, or when a
 // declared index is served by no case here, so a new query cannot skip this benchmark.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { accountIdsWithEmail } from '../server/logic/account_emails';
-import { runDailyReset } from '../server/logic/daily_reset';
-import { pendingDeviceMessages } from '../server/logic/device_messages';
-import { countWatchedAds } from '../server/logic/partner_game';
-import { listPendingPayouts } from '../server/logic/payouts/decide_payout';
-import { settlePrizesOfDay } from '../server/logic/prize_clawback';
-import { listHeldCredits } from '../server/logic/provider_credit';
-import { bindReferral } from '../server/logic/referral_binding';
-import { SqliteServerData } from '../server/logic/sqlite_server_data';
-import { deviceAccounts, isReferralCodeTaken } from '../server/logic/users_directory';
+import { accountIdsWithEmail } from '../core/logic/account_emails';
+import { runDailyReset } from '../core/logic/daily_reset';
+import { pendingDeviceMessages } from '../core/logic/device_messages';
+import { countWatchedAds } from '../core/logic/partner_game';
+import { listPendingPayouts } from '../core/logic/payouts/decide_payout';
+import { settlePrizesOfDay } from '../core/logic/prize_clawback';
+import { listHeldCredits } from '../core/logic/provider_credit';
+import { bindReferral } from '../core/logic/referral_binding';
+import { deviceAccounts, isReferralCodeTaken } from '../core/logic/users_directory';
 import { OPERATOR_COMMANDS } from '../server/operator/operator_commands';
 import { payoutHistorySeen, rewardHistorySeen } from '../server/operator/user_view';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { wallPageRoute } from '../server/sandbox/wall_pages';
+import { SqliteServerData } from '../server/store/sqlite_server_data';
 import type { QuerySpec } from '../src/backend/port';
 import '../server/sandbox_server';
-import { declaredIndexes, describeShape, indexServing } from '../server/store/declared_indexes';
+import { declaredIndexes, describeShape, indexServing } from '../core/declared_indexes';
 import { indexNameOn, tablesOfIndex } from '../server/store/schema';
 import { buildFixture } from './million_users';
 import { median } from './stats';

@@ -4,8 +4,8 @@
 // credit to the first frame that shows it at each client, and the server process's CPU time against a
 // plain `ws` broadcast of the same frames to as many clients at the same pace.
 import { WebSocketServer } from 'ws';
+import { credit } from '../core/logic/ledger';
 import { DEFAULT_LIVE_SETTINGS } from '../server/live/live_settings';
-import { credit } from '../server/logic/ledger';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { seedRankedUsers, signInMany, startBenchSandbox } from './bench_sandbox';
 import { loopbackAddresses, shares, sleep, startClients } from './client_pool';

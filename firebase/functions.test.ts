@@ -1,15 +1,15 @@
 // The deployed functions run in the Functions emulator against the Firestore emulator, called as the app
 // calls them (the firebase adapter, with Auth-emulator ID tokens) or as a provider or the scheduler would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerDefaultFunctions } from '../core/functions/default_functions';
+import { FunctionHost } from '../core/functions/function_host';
+import { DAILY_RESETS, lastClosedDay } from '../core/logic/daily_reset';
+import { deviceAccountsPath } from '../core/logic/device_record';
+import { ledgerPath } from '../core/logic/ledger';
+import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
+import { providerKey } from '../core/logic/provider_credit';
+import { readServerSettings } from '../core/logic/server_settings';
 import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
-import { registerDefaultFunctions } from '../server/functions/default_functions';
-import { FunctionHost } from '../server/functions/function_host';
-import { DAILY_RESETS, lastClosedDay } from '../server/logic/daily_reset';
-import { deviceAccountsPath } from '../server/logic/device_record';
-import { ledgerPath } from '../server/logic/ledger';
-import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
-import { providerKey } from '../server/logic/provider_credit';
-import { readServerSettings } from '../server/logic/server_settings';
 import type { FirebaseBackend } from '../src/backend/adapters/firebase/firebase_backend';
 import { newAccountData } from '../src/backend/contract/backend_contract';
 import type { AuthUser } from '../src/backend/port';

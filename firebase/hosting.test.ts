@@ -1,12 +1,12 @@
 // The addresses the app and the providers are given, served by the hosting emulator through the project's
 // rewrites to the Functions emulator, and the sender address the postbacks function trusts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ledgerPath } from '../core/logic/ledger';
+import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
+import type { PostbackProvider } from '../core/logic/postbacks/provider_ids';
+import { providerKey } from '../core/logic/provider_credit';
+import { readServerSettings } from '../core/logic/server_settings';
 import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
-import { ledgerPath } from '../server/logic/ledger';
-import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
-import type { PostbackProvider } from '../server/logic/postbacks/provider_ids';
-import { providerKey } from '../server/logic/provider_credit';
-import { readServerSettings } from '../server/logic/server_settings';
 import type { FirebaseBackend } from '../src/backend/adapters/firebase/firebase_backend';
 import { newAccountData } from '../src/backend/contract/backend_contract';
 import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';

@@ -21,8 +21,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { claimMissingReferralCodes } from '../core/logic/referral_claims';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
-import { claimMissingReferralCodes } from '../server/logic/referral_claims';
 import {
   accessWorld,
   type Outcome,

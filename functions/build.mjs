@@ -1,22 +1,16 @@
-// Bundles the functions and the shared server logic they import (../server/logic and friends) into one
-// file, so that deployment uploads this folder alone: no monorepo paths, no TypeScript at run time.
-// esbuild comes with the repository's toolchain; run from the repository after `npm ci`.
+// Bundles the functions and the core they import (../core) into one file, so that deployment uploads this
+// folder alone: no monorepo paths, no TypeScript at run time. It fails when the bundle would hold a file
+// from outside core/ and functions/ (bundle.mjs says why). esbuild comes with the repository's toolchain;
+// run from the repository after `npm ci`.
 
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { bundleOptions, REPOSITORY_ROOT, strayInputs } from './bundle.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-await build({
-  entryPoints: [join(here, 'src', 'index.ts')],
-  outfile: join(here, 'lib', 'index.js'),
-  bundle: true,
-  platform: 'node',
-  target: 'node22',
-  format: 'cjs',
-  // Installed in the functions' own environment from package.json.
-  external: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
-  sourcemap: true,
-  logLevel: 'warning',
-});
+const result = await build(bundleOptions);
+const strays = strayInputs(result.metafile, REPOSITORY_ROOT);
+if (strays.length > 0) {
+  console.error(
+    `The functions bundle holds files from outside core/ and functions/:\n${strays.map((path) => `  ${path}`).join('\n')}`,
+  );
+  process.exit(1);
+}

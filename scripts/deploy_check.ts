@@ -11,6 +11,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } f
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleOptions } from '../functions/bundle.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -238,8 +239,7 @@ async function main(): Promise<number> {
     appCalls,
     appRegion,
     rewrites: functionRewrites(config),
-    bundleTarget:
-      /\btarget:\s*'([^']+)'/.exec(readFileSync(join(ROOT, 'functions', 'build.mjs'), 'utf8'))?.[1] ?? '',
+    bundleTarget: String(bundleOptions.target ?? ''),
   });
   console.log(`deploy check: runtime ${report.runtime ?? 'unknown'}, region ${appRegion}`);
   console.log(`  exported: ${report.endpoints.map((e) => `${e.id} (${e.kind})`).join(', ')}`);

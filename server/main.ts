@@ -2,7 +2,7 @@
 //   KOVIRA_SERVER_PORT        port on 127.0.0.1 (8787)
 //   KOVIRA_DB                 database file (data/kovira.sqlite), or ':memory:'
 //   KOVIRA_TOKEN_SECRET       signing secret for tokens; otherwise one is generated and kept in the database
-// and the server settings of server/logic/server_settings.ts (KOVIRA_SANDBOX_ENDPOINTS, KOVIRA_ALLOWED_ORIGINS).
+// and the server settings of core/logic/server_settings.ts (KOVIRA_SANDBOX_ENDPOINTS, KOVIRA_ALLOWED_ORIGINS).
 import { startSandboxServer } from './sandbox_server';
 
 const server = await startSandboxServer({

@@ -3,10 +3,10 @@
 // travels as the callable error of its code. Nothing else about a failure reaches the client.
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError } from 'firebase-functions/v2/https';
-import type { Caller } from '../../server/auth/caller';
-import { ApiError } from '../../server/errors';
-import type { DocumentData, FieldValue } from '../../src/backend/port';
-import { decodeData, encodeValue, type WireData, type WireValue } from '../../src/backend/wire/protocol';
+import type { Caller } from '../../core/caller';
+import type { DocumentData, FieldValue } from '../../core/documents/document_data';
+import { decodeData, encodeValue, type WireData, type WireValue } from '../../core/documents/wire_codec';
+import { ApiError } from '../../core/errors';
 
 const CALLABLE_CODES = new Set([
   'cancelled',

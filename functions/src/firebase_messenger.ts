@@ -2,10 +2,10 @@
 // topic). Beside the emulators there is no messaging service: there the message is built exactly as it
 // would be sent and handed back unsent, so the outbox records what production would have sent.
 import { getMessaging, type TokenMessage } from 'firebase-admin/messaging';
-import type { DeviceMessenger, OutgoingMessage } from '../../server/logic/device_messages';
-import type { ServerData } from '../../server/logic/server_data';
-import { lookupTopics } from '../../server/logic/topic_record';
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../../core/documents/document_data';
+import type { DeviceMessenger, OutgoingMessage } from '../../core/logic/device_messages';
+import type { ServerData } from '../../core/logic/server_data';
+import { lookupTopics } from '../../core/logic/topic_record';
 
 /** The Admin SDK's request for one message: a notification the system shows, our kind as data. */
 export function tokenMessage(message: OutgoingMessage): TokenMessage {

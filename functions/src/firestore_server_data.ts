@@ -9,39 +9,18 @@ import {
   Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
-import type { ServerData, ServerDocument, ServerTransaction } from '../../server/logic/server_data';
-import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
+import type { DocumentData, FieldValue, QuerySpec } from '../../core/documents/document_data';
+import { firestoreValueReader } from '../../core/documents/firestore_values';
+import type { ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
 
-export function fromAdminValue(value: unknown): FieldValue {
-  if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string'
-  ) {
-    return value;
-  }
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof Date) return value;
-  if (Array.isArray(value)) return value.map(fromAdminValue);
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return fromAdminData(value as AdminData);
-  }
-  throw new Error('A stored value of a kind the server logic does not read.');
-}
+const adminValues = firestoreValueReader({
+  Timestamp,
+  mapPrototype: Object.prototype,
+  refusal: () => new Error('A stored value of a kind the server logic does not read.'),
+});
 
-export function fromAdminData(data: AdminData): DocumentData {
-  const out: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) {
-    Object.defineProperty(out, key, {
-      value: fromAdminValue(value),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return out;
-}
+export const fromAdminValue = (value: unknown): FieldValue => adminValues.value(value);
+export const fromAdminData = (data: AdminData): DocumentData => adminValues.data(data);
 
 function toQuery(db: Firestore, spec: QuerySpec): Query {
   let query: Query = db.collection(spec.collection);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { registerDefaultFunctions } from '../../server/functions/default_functions';
-import { FunctionHost } from '../../server/functions/function_host';
+import { registerDefaultFunctions } from '../../core/functions/default_functions';
+import { FunctionHost } from '../../core/functions/function_host';
 import * as deployed from './index';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
 

@@ -1,43 +1,44 @@
 // Kovira's deployed backend: every server function of the app as a callable, the directory answers and the
 // topics record the client cannot have from the rules, the short links with their redirect, and the trigger
-// that keeps the public ranking. Each is a thin wrapper around the shared server logic.
+// that keeps the public ranking. Each is a thin wrapper around core/.
 import { getMessaging } from 'firebase-admin/messaging';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { ApiError } from '../../server/errors';
-import { receiveWatchedAds } from '../../server/http/partner_game_routes';
-import { closeDays, lastClosedDay, type ResetReport } from '../../server/logic/daily_reset';
-import { deliverDeviceMessage } from '../../server/logic/device_messages';
-import { recordDeviceUse } from '../../server/logic/device_record';
-import { completePayout, PayoutDecisionError, refusePayout } from '../../server/logic/payouts/decide_payout';
-import { isPostbackProvider } from '../../server/logic/postbacks/provider_ids';
-import { decideHeldCredit } from '../../server/logic/provider_credit';
-import { refreshRankingDocument, type UserChange } from '../../server/logic/ranking_document';
-import { claimCode, referralClaimPath } from '../../server/logic/referral_claims';
-import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings, readSwitch } from '../../server/logic/server_settings';
+import type { FieldValue } from '../../core/documents/document_data';
+import { ApiError } from '../../core/errors';
+import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
+import { deliverDeviceMessage } from '../../core/logic/device_messages';
+import { recordDeviceUse } from '../../core/logic/device_record';
+import { receiveWatchedAds } from '../../core/logic/partner_game_intake';
+import { completePayout, PayoutDecisionError, refusePayout } from '../../core/logic/payouts/decide_payout';
+import { receivePostback } from '../../core/logic/postbacks/postback_intake';
+import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
+import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import { decideHeldCredit } from '../../core/logic/provider_credit';
+import { refreshRankingDocument, type UserChange } from '../../core/logic/ranking_document';
+import { claimCode, referralClaimPath } from '../../core/logic/referral_claims';
+import type { ServerData } from '../../core/logic/server_data';
+import { readServerSettings, readSwitch } from '../../core/logic/server_settings';
 import {
   resolveShortLink,
   ShortLinkRefusal,
   createShortLink as shortLinkFor,
-} from '../../server/logic/short_link_codes';
+} from '../../core/logic/short_link_codes';
 import {
   checkToken,
   checkTopic,
   lookupTopics as lookupTopicRecord,
   recordSubscription,
   TopicRefusal,
-} from '../../server/logic/topic_record';
+} from '../../core/logic/topic_record';
 import {
   deviceAccounts as accountsOnDevice,
   isReferralCodeTaken as codeTaken,
   DirectoryRefusal,
-} from '../../server/logic/users_directory';
-import { receivePostback } from '../../server/providers/postback_routes';
-import { REFERRAL_CODE_PATTERN } from '../../server/rules/account_creation';
-import type { FieldValue } from '../../src/backend/port';
+} from '../../core/logic/users_directory';
+import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
 import { fromAdminData } from './firestore_server_data';
@@ -152,9 +153,9 @@ export const l = onRequest(async (request, response) => {
  * rewrite keeps `/api/postbacks/` in front). Checked and credited by the same code as the sandbox's.
  */
 export const postbacks = onRequest({ secrets: postbackSecrets }, async (request, response) => {
-  const match = /^(?:\/api\/postbacks)?\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/.exec(request.path);
+  const path = parsePostbackPath(request.path, 'optional');
   let reply: { status: number; body: string };
-  if (!match || !isPostbackProvider(match[1])) reply = { status: 404, body: 'unknown provider' };
+  if (!path || !isPostbackProvider(path.provider)) reply = { status: 404, body: 'unknown provider' };
   else if (request.method !== 'GET' && request.method !== 'POST')
     reply = { status: 405, body: 'use GET or POST' };
   else {
@@ -170,16 +171,15 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
         }
       }
       const base = settings.postbackBaseUrl || `${request.protocol}://${request.get('host') ?? 'localhost'}`;
-      const token = match[2];
-      reply = await receivePostback({ data: serverData(), settings, log }, match[1], {
+      reply = await receivePostback({ data: serverData(), settings, log }, path.provider, {
         remoteAddress: senderOf(request),
         form,
         rawQuery,
         address: `${base}${request.path}`,
-        pathToken: token === undefined ? null : safeDecode(token),
+        pathToken: path.token,
       });
     } catch {
-      log(`postback ${match[1]}: internal error, asked to retry`);
+      log(`postback ${path.provider}: internal error, asked to retry`);
       reply = { status: 500, body: 'retry' };
     }
   }
@@ -200,14 +200,6 @@ function senderOf(request: {
   const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
   const peer = request.socket.remoteAddress || (emulated ? '127.0.0.1' : undefined);
   return senderAddress(request.get('x-forwarded-for'), peer, hops);
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return '';
-  }
 }
 
 /** The partner game's server reports watched advertisements here (JSON, signed with the shared key). */

@@ -1,8 +1,8 @@
 // The server settings that are secrets, bound from Secret Manager to the functions that use them (each is
 // an environment variable of those functions only, read by the server settings as in the sandbox).
 import { defineSecret } from 'firebase-functions/params';
-import { POSTBACK_PROVIDERS } from '../../server/logic/postbacks/provider_ids';
-import { envName, readServerSettings } from '../../server/logic/server_settings';
+import { POSTBACK_PROVIDERS } from '../../core/logic/postbacks/provider_ids';
+import { envName, readServerSettings } from '../../core/logic/server_settings';
 
 /** Loot TV pays through the Lootably placement and shares its secret unless given its own. */
 const SIGNING_PROVIDERS = POSTBACK_PROVIDERS.filter((provider) => provider !== 'loottv');

@@ -1,12 +1,11 @@
 // The one firebase-admin app of the deployed functions, the server data on it, and the server settings.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { ApiError } from '../../server/errors';
-import { registerDefaultFunctions } from '../../server/functions/default_functions';
-import type { FunctionContext } from '../../server/functions/function_host';
-import { FunctionHost } from '../../server/functions/function_host';
-import type { ServerData } from '../../server/logic/server_data';
-import { readServerSettings } from '../../server/logic/server_settings';
+import { registerDefaultFunctions } from '../../core/functions/default_functions';
+import type { FunctionContext } from '../../core/functions/function_host';
+import { FunctionHost } from '../../core/functions/function_host';
+import type { ServerData } from '../../core/logic/server_data';
+import { readServerSettings } from '../../core/logic/server_settings';
 import { createFirestoreServerData } from './firestore_server_data';
 
 let data: ServerData | null = null;
@@ -32,33 +31,12 @@ function lazyServerData(): ServerData {
   };
 }
 
-/**
- * The functions' host on firebase-admin. The sandbox-only handles of the context (its SQLite store and
- * database) do not exist here: a function still written against them answers 'unimplemented' instead of
- * pretending to work.
- */
+/** The functions' host on firebase-admin. */
 export function deployedHost(): FunctionHost {
   const base: Omit<FunctionContext, 'caller'> = {
     data: lazyServerData(),
     settings: readServerSettings(process.env),
-    store: sandboxOnlyHandle<FunctionContext['store']>(),
-    db: sandboxOnlyHandle<FunctionContext['db']>(),
     now: () => new Date(),
   };
   return registerDefaultFunctions(new FunctionHost(base));
-}
-
-/** A stand-in that refuses every use (the context is spread per call, so the handle itself must be inert). */
-function sandboxOnlyHandle<T>(): T {
-  return new Proxy(Object.create(null), {
-    get() {
-      throw new SandboxOnlyError();
-    },
-  }) as T;
-}
-
-export class SandboxOnlyError extends ApiError {
-  constructor() {
-    super('functions', 'unimplemented', 'This function still runs on the sandbox store only.');
-  }
 }

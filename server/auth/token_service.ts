@@ -4,8 +4,8 @@
 import { createHash, webcrypto } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
-import { ApiError } from '../errors';
-import type { Caller } from './caller';
+import type { Caller } from '../../core/caller';
+import { ApiError } from '../../core/errors';
 import type { GoogleAccount, GoogleAccounts } from './google_accounts';
 import { randomId } from './random_ids';
 

@@ -1,13 +1,13 @@
 // Sign-in with a sandbox Google credential, session restore and sign-out; and the sandbox account picker's
 // accounts.
 import { z } from 'zod';
+import type { Caller } from '../../core/caller';
+import { ApiError } from '../../core/errors';
+import { parseBody } from '../../core/validation';
 import type { WireGoogleAccount, WireUser } from '../../src/backend/wire/protocol';
-import type { Caller } from '../auth/caller';
 import type { GoogleAccount, GoogleAccounts } from '../auth/google_accounts';
 import type { TokenService } from '../auth/token_service';
-import { ApiError } from '../errors';
 import type { JsonRoutes } from './routes';
-import { parseBody } from './validation';
 
 const signInBody = z.object({ idToken: z.string(), accessToken: z.string() }).strict();
 const sessionBody = z.object({ sessionToken: z.string() }).strict();

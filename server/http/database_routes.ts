@@ -1,11 +1,11 @@
 // The document endpoints: each request runs as its caller through the access rules.
 import { z } from 'zod';
+import { parseDocumentPath } from '../../core/documents/paths';
+import { parseBody, toQuerySpec, toWriteData, wireData, wireQuery } from '../../core/validation';
 import { encodeData, type WireDocument } from '../../src/backend/wire/protocol';
 import type { ClientDatabase } from '../rules/client_database';
 import type { StoredDocument } from '../store/document_store';
-import { parseDocumentPath } from '../store/paths';
 import type { JsonRoutes } from './routes';
-import { parseBody, toQuerySpec, toWriteData, wireData, wireQuery } from './validation';
 
 export function toWireDocument(doc: StoredDocument): WireDocument {
   return { id: doc.id, path: doc.path, data: encodeData(doc.data) };

@@ -1,9 +1,9 @@
 // `/api/functions/{name}`: calls a server function with the caller's identity.
 import { z } from 'zod';
+import type { FunctionHost } from '../../core/functions/function_host';
+import { parseBody, toDocumentData, wireData } from '../../core/validation';
 import { encodeValue } from '../../src/backend/wire/protocol';
-import type { FunctionHost } from '../functions/function_host';
 import type { JsonRoute } from './routes';
-import { parseBody, toDocumentData, wireData } from './validation';
 
 const callBody = z.object({ data: wireData }).strict();
 

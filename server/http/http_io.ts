@@ -1,8 +1,8 @@
 // Reading request bodies and writing JSON replies, defensively: a size cap, malformed JSON answered as a
 // client error, and no write to a socket the client has already left.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ApiError, type ErrorKind } from '../errors';
-import { isPrototypeKey } from '../store/wire_values';
+import { isPrototypeKey } from '../../core/documents/wire_values';
+import { ApiError, type ErrorKind } from '../../core/errors';
 
 class PrototypeKeyError extends Error {}
 

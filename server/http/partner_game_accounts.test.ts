@@ -1,9 +1,9 @@
 // Which account a partner-game report counts for: the address is matched whatever its case, and a report
 // whose address names more than one account counts for none of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_EMAILS } from '../logic/account_emails';
-import { partnerGameSignature } from '../logic/partner_game';
-import { SANDBOX_PARTNER_GAME_SECRET } from '../logic/server_settings';
+import { ACCOUNT_EMAILS } from '../../core/logic/account_emails';
+import { partnerGameSignature } from '../../core/logic/partner_game';
+import { SANDBOX_PARTNER_GAME_SECRET } from '../../core/logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import {
   createAccount,

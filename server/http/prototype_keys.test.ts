@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../../core/documents/document_data';
 import { decodeData } from '../../src/backend/wire/protocol';
 import { isValidAccountCreation } from '../rules/account_creation';
 import { isAllowedProfileUpdate, isPaymentDetails } from '../rules/user_fields';

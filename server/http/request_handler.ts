@@ -2,9 +2,9 @@
 // Resolves the caller from `Authorization: Bearer`, answers every failure as `{ error: { kind, code,
 // message } }` in the endpoint's own error family, and never lets an unexpected fault leak its details.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { MaybeCaller } from '../auth/caller';
+import type { MaybeCaller } from '../../core/caller';
+import { ApiError, type ErrorKind } from '../../core/errors';
 import type { TokenService } from '../auth/token_service';
-import { ApiError, type ErrorKind } from '../errors';
 import { readBody, sendError, sendJson } from './http_io';
 import type { JsonRoute, JsonRoutes } from './routes';
 

@@ -1,7 +1,7 @@
 // The shape every JSON endpoint takes: the error family its failures belong to and a handler from the
 // parsed body and the resolved caller to the reply.
-import type { MaybeCaller } from '../auth/caller';
-import type { ErrorKind } from '../errors';
+import type { MaybeCaller } from '../../core/caller';
+import type { ErrorKind } from '../../core/errors';
 
 export interface RequestContext {
   readonly caller: MaybeCaller;

@@ -2,12 +2,16 @@
 // device (for the device-account limit) and whether a referral code is taken. Each answers only what its
 // question needs; the raw queries of `users` behind them are refused to clients.
 import { z } from 'zod';
-import { permissionDenied } from '../errors';
-import type { ServerReader } from '../logic/server_data';
-import { deviceAccounts, isReferralCodeTaken, MAX_DEVICE_ACCOUNT_EMAILS } from '../logic/users_directory';
-import { REFERRAL_CODE_PATTERN } from '../rules/account_creation';
+import { permissionDenied } from '../../core/errors';
+import type { ServerReader } from '../../core/logic/server_data';
+import {
+  deviceAccounts,
+  isReferralCodeTaken,
+  MAX_DEVICE_ACCOUNT_EMAILS,
+} from '../../core/logic/users_directory';
+import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
+import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from './routes';
-import { parseBody } from './validation';
 
 const deviceBody = z
   .object({

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readServerSettings } from '../logic/server_settings';
+import { readServerSettings } from '../../core/logic/server_settings';
+import { isReferralLink } from '../../core/shared/referral_codes';
 import type { SandboxServer } from '../sandbox_server';
 import { post, type SignedIn, signInNew, startTestServer } from '../testing/sandbox_fixture';
-import { isReferralLink } from './short_links';
 
 let server: SandboxServer;
 let user: SignedIn;

@@ -4,10 +4,12 @@
 import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
+import { ApiError } from '../../core/errors';
+import { isReferralLink } from '../../core/shared/referral_codes';
+import { parseBody } from '../../core/validation';
 import { randomId } from '../auth/random_ids';
-import { ApiError } from '../errors';
+
 import type { JsonRoutes } from '../http/routes';
-import { parseBody } from '../http/validation';
 
 const CODE_LENGTH = 6;
 
@@ -22,25 +24,6 @@ const httpUrl = z
       return false;
     }
   }, 'must be an http(s) address');
-
-const REFERRAL_PATH = '/kovira';
-const REFERRAL_CODE = /^[A-Za-z0-9]{0,6}$/;
-
-/**
- * True for exactly `{host}/kovira?referralCode={code}` on an allowed host: the address is rebuilt from its
- * parts and must come out the same, so no user part, port trick, second parameter or fragment gets by.
- */
-export function isReferralLink(longLink: string, isReferralHost: (origin: string) => boolean): boolean {
-  let url: URL;
-  try {
-    url = new URL(longLink);
-  } catch {
-    return false;
-  }
-  const code = url.searchParams.get('referralCode');
-  if (code === null || !REFERRAL_CODE.test(code) || !isReferralHost(url.origin)) return false;
-  return longLink === `${url.origin}${REFERRAL_PATH}?referralCode=${code}`;
-}
 
 const shortBody = z
   .object({

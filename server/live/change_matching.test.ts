@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/backend/port';
+import type { QuerySpec } from '../../core/documents/document_data';
 import { canBelongTo, StoredVersion } from './change_matching';
 
 const when = new Date('2024-01-02T03:04:05.000Z');

@@ -1,7 +1,7 @@
 // Whether a written document can belong to a query's result, decided from the stored version alone with
 // the same meaning the store's SQL gives a filter: a query is evaluated again only when the old or the new
 // version of a written document could be in it.
-import type { FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
+import type { FieldValue, QuerySpec, WhereFilter } from '../../core/documents/document_data';
 import { encodeValue, type WireValue } from '../../src/backend/wire/protocol';
 
 /** One stored version, parsed at most once however many queries look at it. */

@@ -3,15 +3,21 @@
 // and those bytes are sent to all of its subscribers. Changes are gathered and flushed on the next turn of
 // the event loop, so a burst of writes costs one evaluation per affected entry, and a query is evaluated
 // again only when a written document could belong to its result before or after the write.
-import type { QuerySpec } from '../../src/backend/port';
+
+import type { QuerySpec } from '../../core/documents/document_data';
+import { type DocumentAddress, parseDocumentPath } from '../../core/documents/paths';
+import { publicFields } from '../../core/logic/ranking_entry';
+import {
+  RANKING_READ_FIELDS,
+  type RankedUser,
+  rankingPageQuery,
+  takePlaces,
+} from '../../core/logic/ranking_top';
+import { cursorOf, type PageCursor } from '../../core/logic/server_data';
 import { toWireDocument } from '../http/database_routes';
-import { publicFields } from '../logic/ranking_entry';
-import { RANKING_READ_FIELDS, type RankedUser, rankingPageQuery, takePlaces } from '../logic/ranking_top';
-import { cursorOf, type PageCursor } from '../logic/server_data';
 import { type Projection, projectionFields } from '../rules/projections';
 import { rankingQuery } from '../rules/ranking';
 import type { DocumentChange, DocumentStore, StoredDocument } from '../store/document_store';
-import { type DocumentAddress, parseDocumentPath } from '../store/paths';
 import { canonicalQueryKey } from '../store/query_sql';
 import { canBelongTo, indexFilter, StoredVersion, valueKey } from './change_matching';
 

@@ -4,11 +4,11 @@
 // expiry is a slot in the gateway's shared schedule rather than a timer of its own.
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
-import type { QuerySpec } from '../../src/backend/port';
+import type { QuerySpec } from '../../core/documents/document_data';
+import { ApiError, permissionDenied } from '../../core/errors';
+import { parseBody, toQuerySpec, wireQuery } from '../../core/validation';
 import type { WireError } from '../../src/backend/wire/protocol';
 import type { Session, TokenService } from '../auth/token_service';
-import { ApiError, permissionDenied } from '../errors';
-import { parseBody, toQuerySpec, wireQuery } from '../http/validation';
 import type { DeviceInbox } from '../messaging/device_inbox';
 import type { Projection } from '../rules/projections';
 import { assertCanWatchRanking } from '../rules/ranking';

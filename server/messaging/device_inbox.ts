@@ -1,7 +1,7 @@
 // The sandbox's stand-in for the messaging service's delivery to one device: messages addressed to a
 // registration token reach the app instances watching that token over their live socket, or wait (a few,
 // as the real service keeps them for an offline device) until one watches.
-import type { OutgoingMessage } from '../logic/device_messages';
+import type { OutgoingMessage } from '../../core/logic/device_messages';
 
 /** What a device receives: the notification and its data, never the token. */
 export interface DeliveredMessage {

@@ -1,9 +1,13 @@
 // Sends the messages the decisions queue in `deviceMessages`: each new one as soon as its transaction has
 // committed in this process, and, every `sweepMs`, whatever is still pending — a decision written by
 // another process on the same database file (the operator command), or one queued before a restart.
-import type { DeviceMessenger } from '../logic/device_messages';
-import { DEVICE_MESSAGES, deliverDeviceMessage, pendingDeviceMessages } from '../logic/device_messages';
-import type { ServerData } from '../logic/server_data';
+import type { DeviceMessenger } from '../../core/logic/device_messages';
+import {
+  DEVICE_MESSAGES,
+  deliverDeviceMessage,
+  pendingDeviceMessages,
+} from '../../core/logic/device_messages';
+import type { ServerData } from '../../core/logic/server_data';
 import type { DocumentStore } from '../store/document_store';
 
 export function startDeviceMessageSender(

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type DeviceMessenger, deliverDeviceMessage } from '../logic/device_messages';
-import { completePayout, refusePayout } from '../logic/payouts/decide_payout';
-import { requestPayout } from '../logic/payouts/request_payout';
-import { creditFromProvider, decideHeldCredit, providerKey } from '../logic/provider_credit';
-import { SqliteServerData } from '../logic/sqlite_server_data';
+import { type DeviceMessenger, deliverDeviceMessage } from '../../core/logic/device_messages';
+import { completePayout, refusePayout } from '../../core/logic/payouts/decide_payout';
+import { requestPayout } from '../../core/logic/payouts/request_payout';
+import { creditFromProvider, decideHeldCredit, providerKey } from '../../core/logic/provider_credit';
 import type { SandboxServer } from '../sandbox_server';
 import { DocumentStore } from '../store/document_store';
+import { SqliteServerData } from '../store/sqlite_server_data';
 import {
   createAccount,
   LiveClient,

@@ -1,9 +1,9 @@
 // Registration tokens and topic subscriptions. Knowing a token is what entitles a device to change its
 // subscriptions (as with the hosted service); the lookup additionally needs a signed-in caller.
 import { z } from 'zod';
-import { ApiError, permissionDenied } from '../errors';
+import { ApiError, permissionDenied } from '../../core/errors';
+import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from '../http/routes';
-import { parseBody } from '../http/validation';
 import { TOPIC_NAME, type TopicRegistry } from './topic_registry';
 
 const tokenBody = z.object({ installationId: z.string().min(1).max(200) }).strict();

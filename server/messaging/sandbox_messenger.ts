@@ -1,6 +1,6 @@
 // The sandbox's messaging for server-side sends: topics from the sandbox's own token record, delivery
 // through the device inbox to the app's live socket.
-import type { DeviceMessenger } from '../logic/device_messages';
+import type { DeviceMessenger } from '../../core/logic/device_messages';
 import type { DeviceInbox } from './device_inbox';
 import type { TopicRegistry } from './topic_registry';
 

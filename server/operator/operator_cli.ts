@@ -3,8 +3,8 @@
 // documents written here are journalled for that server, whose live listeners then see them at once.
 import Database from 'better-sqlite3';
 import { journalWritesForRunningServer } from '../live/outside_writes';
-import { SqliteServerData } from '../logic/sqlite_server_data';
 import { DocumentStore } from '../store/document_store';
+import { SqliteServerData } from '../store/sqlite_server_data';
 import { CommandFailure, runOperatorCommand, UsageError } from './operator_commands';
 import { escapeForTerminal } from './terminal_text';
 

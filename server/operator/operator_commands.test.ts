@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { creditFromProvider } from '../logic/provider_credit';
-import { SqliteServerData } from '../logic/sqlite_server_data';
+import { creditFromProvider } from '../../core/logic/provider_credit';
 import { DocumentStore } from '../store/document_store';
+import { SqliteServerData } from '../store/sqlite_server_data';
 import { runAuditCommand } from '../testing/ledger_audit_checks';
 import { runOperatorCommand, UsageError } from './operator_commands';
 

@@ -1,15 +1,16 @@
 // The operators' commands, written against the server data interface so they work on the sandbox's
 // database and on the deployed one alike. Each answers the lines to print.
-import { setAccountFlag } from '../logic/account_flags';
-import { lastClosedDay, runDailyReset } from '../logic/daily_reset';
-import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../logic/device_record';
-import { LEDGER_COLLECTION } from '../logic/ledger';
-import { auditLedger, auditLines } from '../logic/ledger_audit';
-import { isPostbackProvider } from '../logic/postbacks/provider_ids';
-import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../logic/provider_credit';
-import { claimMissingReferralCodes } from '../logic/referral_claims';
-import type { ServerData } from '../logic/server_data';
-import { declareIndex } from '../store/declared_indexes';
+
+import { declareIndex } from '../../core/declared_indexes';
+import { setAccountFlag } from '../../core/logic/account_flags';
+import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
+import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../../core/logic/device_record';
+import { LEDGER_COLLECTION } from '../../core/logic/ledger';
+import { auditLedger, auditLines } from '../../core/logic/ledger_audit';
+import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../../core/logic/provider_credit';
+import { claimMissingReferralCodes } from '../../core/logic/referral_claims';
+import type { ServerData } from '../../core/logic/server_data';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
 import { rewardHistorySeen } from './user_view';

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { requestPayout } from '../logic/payouts/request_payout';
-import { SqliteServerData } from '../logic/sqlite_server_data';
+import { requestPayout } from '../../core/logic/payouts/request_payout';
 import { DocumentStore } from '../store/document_store';
+import { SqliteServerData } from '../store/sqlite_server_data';
 import { runOperatorCommand, UsageError } from './operator_commands';
 
 function setup() {

@@ -4,8 +4,8 @@ import {
   listPendingPayouts,
   PayoutDecisionError,
   refusePayout,
-} from '../logic/payouts/decide_payout';
-import type { ServerData } from '../logic/server_data';
+} from '../../core/logic/payouts/decide_payout';
+import type { ServerData } from '../../core/logic/server_data';
 import { payoutHistorySeen } from './user_view';
 
 export interface PayoutCommand {

@@ -1,13 +1,11 @@
 // What the user sees of a credit or a payout, in the app's own words, so an operator answering a support
 // mail reads the same state the user reads: the reward history's state of a credit, the wallet's status
 // of a payout (with the refusal's reason).
-import {
-  type RewardState,
-  rewardStateText,
-} from '../../src/app/c_dashboard/screens/_drawer/reward_history/model/reward_history_data_model';
-import { caps } from '../../src/services/string_helper';
-import type { ServerData } from '../logic/server_data';
-import { declareIndex } from '../store/declared_indexes';
+
+import { declareIndex } from '../../core/declared_indexes';
+import type { ServerData } from '../../core/logic/server_data';
+import { type RewardState, rewardStateText } from '../../core/shared/reward_states';
+import { caps } from '../../core/shared/text_case';
 
 const STATES = new Set(['held', 'refused', 'reversed']);
 

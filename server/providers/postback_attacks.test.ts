@@ -3,16 +3,16 @@
 // same receiving code both backends run, on a real SQLite store.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { runDailyReset } from '../logic/daily_reset';
-import { ledgerPath } from '../logic/ledger';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
-import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import type { PostbackEvent } from '../logic/postbacks/scheme';
-import { providerKey } from '../logic/provider_credit';
-import { envName, readServerSettings, type ServerSettings } from '../logic/server_settings';
-import { SqliteServerData } from '../logic/sqlite_server_data';
+import { runDailyReset } from '../../core/logic/daily_reset';
+import { ledgerPath } from '../../core/logic/ledger';
+import { receivePostback } from '../../core/logic/postbacks/postback_intake';
+import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import { POSTBACK_PROVIDERS, type PostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import type { PostbackEvent } from '../../core/logic/postbacks/scheme';
+import { providerKey } from '../../core/logic/provider_credit';
+import { envName, readServerSettings, type ServerSettings } from '../../core/logic/server_settings';
 import { DocumentStore } from '../store/document_store';
-import { receivePostback } from './postback_routes';
+import { SqliteServerData } from '../store/sqlite_server_data';
 
 const ADDRESS = 'https://api.kovira.example/api/postbacks';
 const OUTSIDER = '198.51.100.9';

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerPath } from '../logic/ledger';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
-import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import { commissionKey, providerKey, reverseProviderCredit } from '../logic/provider_credit';
-import { readServerSettings } from '../logic/server_settings';
+import { ledgerPath } from '../../core/logic/ledger';
+import { receivePostback } from '../../core/logic/postbacks/postback_intake';
+import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import { POSTBACK_PROVIDERS, type PostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import { commissionKey, providerKey, reverseProviderCredit } from '../../core/logic/provider_credit';
+import { readServerSettings } from '../../core/logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import { expectLedgerAudited } from '../testing/ledger_audit_checks';
 import { createAccount, post, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
-import { receivePostback } from './postback_routes';
 
 const settings = { ...readServerSettings({ NODE_ENV: 'test' }), dailyResetTimer: false };
 const logs: string[] = [];

@@ -1,41 +1,23 @@
 // The providers' postback endpoints: `GET|POST /api/postbacks/{provider}` (and `/{provider}/{token}` for
-// those whose address carries the token). Thin glue: the sender's address against the allow-list, the
-// request against the provider's scheme, then the coin logic; answered as the provider expects. Every
-// refusal is logged with its reason, never with a secret or the address token.
+// those whose address carries the token). Thin glue over the shared intake: the request read off the
+// socket, the answer written back as the provider expects.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  type PostbackAnswer,
+  type PostbackContext,
+  receivePostback,
+} from '../../core/logic/postbacks/postback_intake';
+import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
+import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
 import type { RawRoute } from '../http/request_handler';
-import { SCREENED_OUT } from '../logic/ledger';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
-import { isPostbackProvider, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import { isBlankSecret, type PostbackClaim, type PostbackScheme } from '../logic/postbacks/scheme';
-import { creditFromProvider, recordScreenOut, reverseProviderCredit } from '../logic/provider_credit';
-import type { ServerData } from '../logic/server_data';
-import type { ServerSettings } from '../logic/server_settings';
 
-const PATH = /^\/api\/postbacks\/([a-z]{1,20})(?:\/([^/]{1,200}))?\/?$/;
 const MAX_FORM_BYTES = 64 * 1024;
-/** User ids are document ids; transaction ids are the provider's, kept within sane bounds. */
-const UID = /^[A-Za-z0-9_-]{1,128}$/;
-const TRANSACTION_ID = /^[\x21-\x7e]{1,200}$/;
-
-export type PostbackLog = (line: string) => void;
-
-export interface PostbackContext {
-  readonly data: ServerData;
-  readonly settings: ServerSettings;
-  readonly log: PostbackLog;
-}
-
-export interface PostbackAnswer {
-  readonly status: number;
-  readonly body: string;
-}
 
 export function postbackRoute(context: PostbackContext): RawRoute {
   return (req, res, url) => {
-    const match = PATH.exec(url.pathname);
-    if (!match) return false;
-    void handle(req, res, url, match[1] ?? '', match[2] ?? null, context);
+    const path = parsePostbackPath(url.pathname, 'required');
+    if (!path) return false;
+    void handle(req, res, url, path.provider, path.token, context);
     return true;
   };
 }
@@ -64,7 +46,7 @@ async function handle(
         form,
         rawQuery: url.search.replace(/^\?/, ''),
         address: `${base}${url.pathname}`,
-        pathToken: pathToken === null ? null : safeDecode(pathToken),
+        pathToken,
       });
     }
   } catch {
@@ -79,14 +61,6 @@ async function handle(
     'cache-control': 'no-store',
   });
   res.end(answer.body);
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return '';
-  }
 }
 
 function readForm(req: IncomingMessage): Promise<string> {
@@ -105,111 +79,4 @@ function readForm(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
-}
-
-export interface IncomingPostback {
-  /** The sender's address as the server's front end saw it. */
-  readonly remoteAddress: string;
-  /** The raw query as it arrived, without '?'. */
-  readonly rawQuery: string;
-  /** A POST's form values, if any: heard only when the query carries no values at all. */
-  readonly form?: URLSearchParams | null;
-  readonly address: string;
-  readonly pathToken: string | null;
-}
-
-/** Checks and carries out one postback; the answer the provider gets. */
-export async function receivePostback(
-  context: PostbackContext,
-  provider: PostbackProvider,
-  incoming: IncomingPostback,
-): Promise<PostbackAnswer> {
-  const scheme = POSTBACK_SCHEMES[provider];
-  const { secret, allowFrom } = context.settings.postbacks[provider];
-  const refuse = (status: number, reason: string): PostbackAnswer => {
-    context.log(`postback ${provider} refused: ${reason}`);
-    return { status, body: 'refused' };
-  };
-  if (allowFrom.length === 0 && scheme.requiresAllowList)
-    return refuse(403, 'no sending addresses are allowed yet');
-  if (allowFrom.length > 0 && !allowFrom.includes(incoming.remoteAddress))
-    return refuse(403, `sender ${incoming.remoteAddress} is not allowed`);
-  if (isBlankSecret(secret)) return refuse(503, 'no secret is configured');
-  const verdict = scheme.verify({ ...incoming, params: valuesOf(context, provider, incoming) }, secret);
-  if (!verdict.ok) return refuse(verdict.kind === 'forged' ? 403 : 400, verdict.reason);
-  const { claim } = verdict;
-  if (!UID.test(claim.uid)) return refuse(400, 'malformed user id');
-  if (!TRANSACTION_ID.test(claim.transactionId)) return refuse(400, 'malformed transaction id');
-  return apply(context, scheme, claim, refuse);
-}
-
-/**
- * The values a postback is read from: its query's, or a POST form's when the query carries none. Never a
- * mix: a form field can neither add to a signed query (`reversal=true`) nor override one of its values.
- */
-function valuesOf(context: PostbackContext, provider: string, incoming: IncomingPostback): URLSearchParams {
-  const fromQuery = new URLSearchParams(incoming.rawQuery);
-  const form = incoming.form;
-  if (!form || [...form.keys()].length === 0) return fromQuery;
-  if ([...fromQuery.keys()].length === 0) return form;
-  context.log(`postback ${provider}: form fields ignored, the query is what is read`);
-  return fromQuery;
-}
-
-async function apply(
-  context: PostbackContext,
-  scheme: PostbackScheme,
-  claim: PostbackClaim,
-  refuse: (status: number, reason: string) => PostbackAnswer,
-): Promise<PostbackAnswer> {
-  const accepted = { status: 200, body: scheme.acceptedBody };
-  const tx = claim.transactionId;
-  if (claim.action === 'ignore') {
-    const result = await recordScreenOut(context.data, scheme.provider, tx, claim.uid);
-    context.log(`postback ${scheme.provider} ${tx}: not payable, ${result.outcome}`);
-    return accepted;
-  }
-  if (claim.action === 'reverse') {
-    const result = await reverseProviderCredit(
-      context.data,
-      scheme.provider,
-      tx,
-      'provider reversal',
-      claim.uid,
-    );
-    if (result.outcome === 'other-user') return refuse(400, `reversal of ${tx} names another user`);
-    if (result.outcome === 'recorded')
-      context.log(`postback ${scheme.provider} reversal of ${tx} before its credit: recorded, never pays`);
-    else if (result.outcome !== 'reversed')
-      context.log(`postback ${scheme.provider} reversal of ${tx}: nothing to reverse (${result.outcome})`);
-    if ('prizeTakenBack' in result && result.prizeTakenBack)
-      context.log(
-        `postback ${scheme.provider} reversal of ${tx}: ${result.prizeTakenBack} of a daily prize taken back`,
-      );
-    return accepted;
-  }
-  const result = await creditFromProvider(context.data, {
-    provider: scheme.provider,
-    promoId: scheme.promoId,
-    historyName: scheme.historyName,
-    uid: claim.uid,
-    transactionId: tx,
-    value: claim.value,
-    ceiling: context.settings.creditCeiling,
-  });
-  switch (result.outcome) {
-    case 'no-account':
-      return refuse(400, `unknown user in ${tx}`);
-    case 'refused':
-      return refuse(400, `${result.reason} in ${tx}`);
-    case 'held':
-      context.log(`postback ${scheme.provider} ${tx} held for review: ${result.reason}`);
-      return accepted;
-    case 'repeat':
-      if (result.state === 'reversed' || result.state === SCREENED_OUT)
-        context.log(`postback ${scheme.provider} credit of ${tx} after it was ${result.state}: nothing paid`);
-      return accepted;
-    default:
-      return accepted;
-  }
 }

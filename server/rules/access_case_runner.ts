@@ -1,9 +1,9 @@
 // Runs the shared table of access cases against the sandbox's rules: a fresh in-memory store per case,
 // seeded with the same world the Firebase rules tests seed, each request made through the client database.
 import Database from 'better-sqlite3';
-import type { DocumentData } from '../../src/backend/port';
-import type { Caller } from '../auth/caller';
-import { ApiError } from '../errors';
+import type { Caller } from '../../core/caller';
+import type { DocumentData } from '../../core/documents/document_data';
+import { ApiError } from '../../core/errors';
 import { DocumentStore } from '../store/document_store';
 import {
   type AccessCase,

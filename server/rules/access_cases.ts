@@ -7,7 +7,7 @@ import {
   type ServerTimestamp,
   serverTimestamp,
   type WriteData,
-} from '../../src/backend/port';
+} from '../../core/documents/document_data';
 
 /** Who sends the request: an account with a document, a second one, a signed-in user without a document yet, nobody. */
 export type Actor = 'owner' | 'other' | 'newcomer' | 'anonymous';

@@ -1,10 +1,10 @@
 // The one whole-document write a client may make: creating its own user document, once, with exactly the
 // values a new account starts with. Balances, flags and the like can therefore never be chosen by a client.
-import type { DocumentData, FieldValue } from '../../src/backend/port';
-import type { Caller } from '../auth/caller';
-import { isPaymentDetails } from './user_fields';
 
-export const REFERRAL_CODE_PATTERN = /^[A-Za-z0-9]{6}$/;
+import type { Caller } from '../../core/caller';
+import type { DocumentData, FieldValue } from '../../core/documents/document_data';
+import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
+import { isPaymentDetails } from './user_fields';
 
 type Check = (value: FieldValue) => boolean;
 const equals =

@@ -1,11 +1,12 @@
 // The database as a client sees it: every read and write goes through the access rules first, and a
 // refused request changes nothing.
-import type { QuerySpec, WriteData } from '../../src/backend/port';
-import type { MaybeCaller } from '../auth/caller';
-import { databaseError, permissionDenied } from '../errors';
-import { referralClaimPath } from '../logic/referral_claims';
+
+import type { MaybeCaller } from '../../core/caller';
+import type { QuerySpec, WriteData } from '../../core/documents/document_data';
+import { parseDocumentPath } from '../../core/documents/paths';
+import { databaseError, permissionDenied } from '../../core/errors';
+import { referralClaimPath } from '../../core/logic/referral_claims';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
-import { parseDocumentPath } from '../store/paths';
 import { isValidAccountCreation } from './account_creation';
 import { project } from './projections';
 import { assertCanReadDoc, decideQuery } from './read_rules';

@@ -1,6 +1,6 @@
 // What a caller may see of the documents a query returns. Another user's document is never returned
 // whole: each allowed query over `users` names the few fields it may carry.
-import type { DocumentData } from '../../src/backend/port';
+import type { DocumentData } from '../../core/documents/document_data';
 import type { StoredDocument } from '../store/document_store';
 
 export type Projection = 'full' | 'leaderboard';

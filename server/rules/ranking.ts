@@ -1,8 +1,9 @@
 // The ranking of users, the one view of other users' balances a client gets: the top N by today's coins,
 // earlier joiners first on a tie, then by id, with only the four public fields of each (see projections).
-import type { QuerySpec } from '../../src/backend/port';
-import type { MaybeCaller } from '../auth/caller';
-import { databaseError, permissionDenied } from '../errors';
+
+import type { MaybeCaller } from '../../core/caller';
+import type { QuerySpec } from '../../core/documents/document_data';
+import { databaseError, permissionDenied } from '../../core/errors';
 
 export const RANKING_MAX_LIMIT = 100;
 

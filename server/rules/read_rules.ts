@@ -1,8 +1,9 @@
 // Which documents and queries a caller may read. Anything not named here is refused.
-import type { QuerySpec } from '../../src/backend/port';
-import type { MaybeCaller } from '../auth/caller';
-import { permissionDenied } from '../errors';
-import { parseCollectionPath, parseDocumentPath } from '../store/paths';
+
+import type { MaybeCaller } from '../../core/caller';
+import type { QuerySpec } from '../../core/documents/document_data';
+import { parseCollectionPath, parseDocumentPath } from '../../core/documents/paths';
+import { permissionDenied } from '../../core/errors';
 import type { Projection } from './projections';
 
 /** Collections the operators maintain: readable by every client, written by none. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { serverTimestamp, type WriteData } from '../../src/backend/port';
+import { serverTimestamp, type WriteData } from '../../core/documents/document_data';
 import { encodeData } from '../../src/backend/wire/protocol';
 import type { SandboxServer } from '../sandbox_server';
 import { creationData, post, signInNew, startTestServer } from '../testing/sandbox_fixture';

@@ -1,13 +1,14 @@
 // Fills in the server timestamps of a write with the one time the write is applied at, as the hosted
 // database does; a server timestamp inside a list is refused there, and so it is here.
+
 import {
   type DocumentData,
   type FieldValue,
   ServerTimestamp,
   type WriteData,
   type WriteValue,
-} from '../../src/backend/port';
-import { databaseError } from '../errors';
+} from '../../core/documents/document_data';
+import { databaseError } from '../../core/errors';
 
 function resolve(value: WriteValue, at: Date, inList: boolean): FieldValue {
   if (value instanceof ServerTimestamp) {

@@ -1,5 +1,5 @@
 // The user-document fields a client may write, each with the check its value must pass.
-import type { DocumentData, FieldValue } from '../../src/backend/port';
+import type { DocumentData, FieldValue } from '../../core/documents/document_data';
 
 const text =
   (maxLength: number) =>

@@ -1,14 +1,14 @@
 // Sandbox endpoints for the operators' side of coins: run the daily reset now, flag or unflag an account
 // (with the reason), switch the country requestAuth records, list and decide held credits.
 import { z } from 'zod';
-import { databaseError } from '../errors';
+import { databaseError } from '../../core/errors';
+import { setAccountFlag } from '../../core/logic/account_flags';
+import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
+import { decideHeldCredit, listHeldCredits } from '../../core/logic/provider_credit';
+import type { ServerData } from '../../core/logic/server_data';
+import { COUNTRY_CODE, COUNTRY_SWITCH_PATH } from '../../core/logic/session_authorisation';
+import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from '../http/routes';
-import { parseBody } from '../http/validation';
-import { setAccountFlag } from '../logic/account_flags';
-import { lastClosedDay, runDailyReset } from '../logic/daily_reset';
-import { decideHeldCredit, listHeldCredits } from '../logic/provider_credit';
-import type { ServerData } from '../logic/server_data';
-import { COUNTRY_CODE, COUNTRY_SWITCH_PATH } from '../logic/session_authorisation';
 
 const resetBody = z
   .object({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { POSTBACK_PROVIDERS } from '../logic/postbacks/provider_ids';
-import { readServerSettings } from '../logic/server_settings';
+import { POSTBACK_PROVIDERS } from '../../core/logic/postbacks/provider_ids';
+import { readServerSettings } from '../../core/logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import { createAccount, post, startTestServer } from '../testing/sandbox_fixture';
 import { WALLS } from './wall_pages';

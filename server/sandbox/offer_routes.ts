@@ -5,14 +5,14 @@
 //   POST /api/sandbox/offers/complete { provider, uid, coins } → { transactionId, status, credited }
 //   POST /api/sandbox/offers/reverse { provider, transactionId } → { status, reversed }
 import { z } from 'zod';
+import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import { POSTBACK_PROVIDERS, type PostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import type { PostbackEvent } from '../../core/logic/postbacks/scheme';
+import { ABSURD_COINS, providerEntry, reverseProviderCredit } from '../../core/logic/provider_credit';
+import type { ServerData } from '../../core/logic/server_data';
+import type { ServerSettings } from '../../core/logic/server_settings';
+import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from '../http/routes';
-import { parseBody } from '../http/validation';
-import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
-import { POSTBACK_PROVIDERS, type PostbackProvider } from '../logic/postbacks/provider_ids';
-import type { PostbackEvent } from '../logic/postbacks/scheme';
-import { ABSURD_COINS, providerEntry, reverseProviderCredit } from '../logic/provider_credit';
-import type { ServerData } from '../logic/server_data';
-import type { ServerSettings } from '../logic/server_settings';
 
 const providerId = z.enum(POSTBACK_PROVIDERS);
 const completeBody = z

@@ -1,16 +1,16 @@
 // The operators' payout desk in the sandbox (JSON only, like every sandbox endpoint): list the pending
 // payouts, complete one, refuse one with a reason. The same operations serve the operator command.
 import { z } from 'zod';
-import { databaseError } from '../errors';
-import type { JsonRoutes } from '../http/routes';
-import { parseBody } from '../http/validation';
+import { databaseError } from '../../core/errors';
 import {
   completePayout,
   listPendingPayouts,
   PayoutDecisionError,
   refusePayout,
-} from '../logic/payouts/decide_payout';
-import type { ServerData } from '../logic/server_data';
+} from '../../core/logic/payouts/decide_payout';
+import type { ServerData } from '../../core/logic/server_data';
+import { parseBody } from '../../core/validation';
+import type { JsonRoutes } from '../http/routes';
 
 const listBody = z.object({ limit: z.number().int().min(1).max(500).optional() }).strict();
 const completeBody = z

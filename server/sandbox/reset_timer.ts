@@ -1,8 +1,8 @@
 // The sandbox's clock for the daily reset: at each 00:00 UTC it closes the day that just ended, and at
 // start it finishes a reset that a restart interrupted. (Deployed, a scheduled function does this.)
-import { msUntilNextUtcMidnight } from '../functions/get_server_time';
-import { closeDays, lastClosedDay, unfinishedReset } from '../logic/daily_reset';
-import type { ServerData } from '../logic/server_data';
+import { msUntilNextUtcMidnight } from '../../core/functions/get_server_time';
+import { closeDays, lastClosedDay, unfinishedReset } from '../../core/logic/daily_reset';
+import type { ServerData } from '../../core/logic/server_data';
 
 export function startResetTimer(data: ServerData, log: (line: string) => void): () => void {
   let timer: NodeJS.Timeout | null = null;

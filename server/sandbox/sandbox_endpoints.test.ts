@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readServerSettings } from '../logic/server_settings';
+import { readServerSettings } from '../../core/logic/server_settings';
 import type { SandboxServer } from '../sandbox_server';
 import { createAccount, post, startTestServer } from '../testing/sandbox_fixture';
 

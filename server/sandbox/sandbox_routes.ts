@@ -2,15 +2,15 @@
 // credit coins, list documents (without the private fields). They bypass the client rules, as the operators'
 // console would, so they answer JSON only and only the app's own origins.
 import { z } from 'zod';
+import { parseDocumentPath, parseFieldPath } from '../../core/documents/paths';
+import { databaseError } from '../../core/errors';
+import { credit } from '../../core/logic/ledger';
+import type { ServerData } from '../../core/logic/server_data';
+import { parseBody, wireData } from '../../core/validation';
 import { decodeValue } from '../../src/backend/wire/protocol';
-import { databaseError } from '../errors';
 import { toWireDocument } from '../http/database_routes';
 import type { JsonRoutes } from '../http/routes';
-import { parseBody, wireData } from '../http/validation';
-import { credit } from '../logic/ledger';
-import type { ServerData } from '../logic/server_data';
 import type { DocumentStore, StoredDocument } from '../store/document_store';
-import { parseDocumentPath, parseFieldPath } from '../store/paths';
 
 const setFieldBody = z.object({ path: z.string(), field: z.string(), value: z.unknown() }).strict();
 const creditBody = z

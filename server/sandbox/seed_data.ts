@@ -1,9 +1,10 @@
 // What a fresh sandbox holds: the operators' documents (essentials, payout catalogue, promotions), a few
 // demo players with today's coins for the leaderboard, and the Google accounts the picker offers.
-import type { DocumentData } from '../../src/backend/port';
+
+import type { DocumentData } from '../../core/documents/document_data';
+import { ledgerPath, standingCreditEntry } from '../../core/logic/ledger';
+import { referralClaimPath } from '../../core/logic/referral_claims';
 import type { GoogleAccounts } from '../auth/google_accounts';
-import { ledgerPath, standingCreditEntry } from '../logic/ledger';
-import { referralClaimPath } from '../logic/referral_claims';
 import type { DocumentStore } from '../store/document_store';
 
 export const avatarUrl = (slug: string) => `/api/avatars/${slug}.svg`;

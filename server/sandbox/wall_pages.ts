@@ -3,11 +3,11 @@
 // through `/api/sandbox/offers/complete`. The offers this user completed here before are listed, each
 // with a reverse action that sends the provider's reversal.
 import type { ServerResponse } from 'node:http';
+import { declareIndex } from '../../core/declared_indexes';
+import { LEDGER_COLLECTION } from '../../core/logic/ledger';
+import type { PostbackProvider } from '../../core/logic/postbacks/provider_ids';
+import type { ServerData } from '../../core/logic/server_data';
 import type { RawRoute } from '../http/request_handler';
-import { LEDGER_COLLECTION } from '../logic/ledger';
-import type { PostbackProvider } from '../logic/postbacks/provider_ids';
-import type { ServerData } from '../logic/server_data';
-import { declareIndex } from '../store/declared_indexes';
 
 interface Wall {
   readonly title: string;

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FieldValue, QuerySpec } from '../../src/backend/port';
+import type { FieldValue, QuerySpec } from '../../core/documents/document_data';
 import { DocumentStore } from './document_store';
 import { buildQuery } from './query_sql';
 

@@ -3,11 +3,11 @@
 // database's query semantics that the app relies on. Every committed write is announced to the
 // change listeners once, after the commit, so live queries never see a rolled-back state.
 import type Database from 'better-sqlite3';
-import type { DocumentData, FieldValue, QuerySpec } from '../../src/backend/port';
-import { databaseError } from '../errors';
+import { carriedValueSql, carryColumn, declarationsVersion, keyColumn } from '../../core/declared_indexes';
+import type { DocumentData, FieldValue, QuerySpec } from '../../core/documents/document_data';
+import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from '../../core/documents/paths';
+import { databaseError } from '../../core/errors';
 import { allTableNames, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
-import { carriedValueSql, carryColumn, declarationsVersion, keyColumn } from './declared_indexes';
-import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from './paths';
 import { buildQuery, canonicalQueryKey, carriedExpression } from './query_sql';
 import { createDeclaredIndexes, createDocumentSchema, presentColumns } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';

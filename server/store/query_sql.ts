@@ -1,11 +1,12 @@
 // Turns a query into SQL. Field paths are checked against a strict name pattern before they are written
 // into the statement (they must appear literally so that SQLite can match its expression indexes);
 // every value travels as a bound parameter.
-import type { FieldValue, QuerySpec, WhereFilter } from '../../src/backend/port';
-import { databaseError } from '../errors';
+
+import { carriedValueSql, carryColumn, keyColumn } from '../../core/declared_indexes';
+import type { FieldValue, QuerySpec, WhereFilter } from '../../core/documents/document_data';
+import { parseCollectionPath, parseFieldPath } from '../../core/documents/paths';
+import { databaseError } from '../../core/errors';
 import { SHARED_TABLE, tableNameOf } from './collection_tables';
-import { carriedValueSql, carryColumn, keyColumn } from './declared_indexes';
-import { parseCollectionPath, parseFieldPath } from './paths';
 import { tableColumns } from './schema';
 import { valueToJson } from './value_codec';
 

@@ -4,13 +4,6 @@
 // (see `collection_tables.ts`) get their indexes on that table.
 import type Database from 'better-sqlite3';
 import {
-  allTableNames,
-  type CollectionTable,
-  collectionTables,
-  ownTableOf,
-  SHARED_TABLE,
-} from './collection_tables';
-import {
   carriedValueSql,
   carryColumn,
   type DeclaredIndex,
@@ -19,7 +12,14 @@ import {
   declareIndex,
   keyColumn,
   LEGACY_CARRY_PREFIX,
-} from './declared_indexes';
+} from '../../core/declared_indexes';
+import {
+  allTableNames,
+  type CollectionTable,
+  collectionTables,
+  ownTableOf,
+  SHARED_TABLE,
+} from './collection_tables';
 
 // The app's own queries (the server's are declared beside them in the server logic).
 // The ranking: it carries the four public fields it returns and the two marks that leave an account out;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DocumentData, serverTimestamp } from '../../src/backend/port';
+import { type DocumentData, serverTimestamp } from '../../core/documents/document_data';
 import { encodeData } from '../../src/backend/wire/protocol';
 import { dataFromJson, dataToJson } from './value_codec';
 

@@ -1,7 +1,7 @@
 // Documents are kept as JSON text in the wire form, so a timestamp stays a date-time
 // (`{"__timestamp": "<ISO>"}`) and ISO texts of one format sort in time order inside SQLite.
 
-import { type DocumentData, type FieldValue, ServerTimestamp } from '../../src/backend/port';
+import { type DocumentData, type FieldValue, ServerTimestamp } from '../../core/documents/document_data';
 import { encodeValue, TIMESTAMP_KEY } from '../../src/backend/wire/protocol';
 
 /**

@@ -2,10 +2,10 @@
 // the operators run it (`npm run operator -- audit`) on a database file.
 import { spawn } from 'node:child_process';
 import { expect } from 'vitest';
-import type { DocumentData } from '../../src/backend/port';
-import { ledgerPath, standingCreditEntry } from '../logic/ledger';
-import { auditLedger } from '../logic/ledger_audit';
-import type { ServerReader } from '../logic/server_data';
+import type { DocumentData } from '../../core/documents/document_data';
+import { ledgerPath, standingCreditEntry } from '../../core/logic/ledger';
+import { auditLedger } from '../../core/logic/ledger_audit';
+import type { ServerReader } from '../../core/logic/server_data';
 import type { DocumentStore } from '../store/document_store';
 
 /** Fails the test with every difference between the stored balances and histories and the ledger. */

@@ -1,6 +1,6 @@
 // Helpers for tests that talk to a real sandbox server over HTTP and WebSocket on 127.0.0.1.
 import WebSocket from 'ws';
-import { type DocumentData, serverTimestamp, type WriteData } from '../../src/backend/port';
+import { type DocumentData, serverTimestamp, type WriteData } from '../../core/documents/document_data';
 import { encodeData, type ServerMessage, type WireData } from '../../src/backend/wire/protocol';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../sandbox_server';
 

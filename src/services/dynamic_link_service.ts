@@ -1,5 +1,7 @@
 // Referral links: the short link that carries an account's referral code, the code of the link that opened
 // the app, and the referrer binding of a new account.
+
+import { REFERRAL_CODE_KEY, REFERRAL_LANDING_PATH } from '../../core/shared/referral_codes';
 import { fireRef } from '../app/b_auth/repository/users_ref';
 import { getBackend } from '../backend/backend';
 import type { DocumentSnapshot } from '../backend/port';
@@ -7,9 +9,7 @@ import { settings } from '../config/settings';
 import { getPlatform } from '../platform/platform';
 import { makeCloudCall } from './cloud_function_services';
 
-/** The landing path of a referral link; the app itself is served there too. */
-export const REFERRAL_LANDING_PATH = '/kovira';
-export const REFERRAL_CODE_KEY = 'referralCode';
+export { REFERRAL_CODE_KEY, REFERRAL_LANDING_PATH };
 
 function signedInUid(): string {
   const user = getBackend().auth.currentUser();

@@ -1,5 +1,6 @@
 // Every text-formatting and input-validation rule of the app. Screens never format coins, countdowns or
-// dates themselves and forms never carry their own patterns, so what users see is decided here only.
+// dates themselves and forms never carry their own patterns, so what users see is decided here only. The
+// payee formats are the server's too, so they are kept in core/ and offered here with the rest.
 
 /** "1234567" → "1,234,567": a comma before every group of three digits counted from the right. */
 export function addComma(value: number): string {
@@ -58,58 +59,24 @@ function toMillis(instant: Date | number): number {
   return typeof instant === 'number' ? instant : instant.getTime();
 }
 
-/** "BANK_TRANSFER" → "Bank Transfer": each "_"-separated piece capitalised, joined with one space. */
-export function caps(text: string): string {
-  return text
-    .split('_')
-    .map((piece) => {
-      // By code points, so a character outside the basic plane is never split in two.
-      const [first = '', ...rest] = Array.from(piece);
-      return first.toUpperCase() + rest.join('').toLowerCase();
-    })
-    .join(' ');
-}
+export { caps };
 
 /** "Continue with Google" → "continuewithgoogle", the name of the icon asset for a label. */
 export function formatImg(text: string): string {
   return text.replaceAll(' ', '').toLowerCase();
 }
 
-// JavaScript's \d and \w are ASCII-only without the u flag, and "$" without the m flag matches only at the
-// very end. The dot is the one that needs care: in JavaScript it already refuses \n, \r, U+2028 and
-// U+2029, which are exactly the line breaks a single-line pattern must not cross. The name pattern has the
-// u flag so that its dot counts characters (code points): one emoji is one character, not two.
-const namePattern = /^.{2,}$/u;
-const phonePattern = /^(\+\d{1,3}[- ]?)?\d{10}$/;
-const gcashPattern = /^(\+\d{1,3}[- ]?)?\d{11}$/;
-const danaPattern = /^[0-9]{8,12}$/;
-// Anchored at the start only: a valid beginning is enough, whatever follows it.
-const emailPattern = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-const upiPattern = /^[\w.-]+@+[\w.]+$/;
+import {
+  isValidDanaNo,
+  isValidEmail,
+  isValidGCashNo,
+  isValidName,
+  isValidPhone,
+  isValidUPI,
+} from '../../core/shared/payee_formats';
+import { caps } from '../../core/shared/text_case';
 
-export function isValidName(text: string): boolean {
-  return namePattern.test(text);
-}
-
-export function isValidPhone(text: string): boolean {
-  return phonePattern.test(text);
-}
-
-export function isValidGCashNo(text: string): boolean {
-  return gcashPattern.test(text);
-}
-
-export function isValidDanaNo(text: string): boolean {
-  return danaPattern.test(text);
-}
-
-export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text);
-}
-
-export function isValidUPI(text: string): boolean {
-  return upiPattern.test(text);
-}
+export { isValidDanaNo, isValidEmail, isValidGCashNo, isValidName, isValidPhone, isValidUPI };
 
 /** The helpers grouped by the kind of value they take. */
 export const ExtInt = { addComma, formatCoins, formatSeconds } as const;

@@ -3,8 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type SandboxServer, startSandboxServer } from '@server/sandbox_server';
 import WebSocket from 'ws';
-import { type SandboxServer, startSandboxServer } from '../../../server/sandbox_server';
 import { memoryStorage } from '../adapters/local/key_value_storage';
 import type { SocketConstructor } from '../adapters/local/live_socket';
 import { createLocalBackend, type LocalBackend } from '../adapters/local/local_backend';

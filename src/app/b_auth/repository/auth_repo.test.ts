@@ -1,15 +1,16 @@
 // Sign-in and account creation against the real sandbox backend, started in this process.
+
+import { FunctionsError, type GoogleSignInClient } from '@app/backend/port';
+import { getAppRouter, setAppRouter } from '@app/config/routes/app_navigator';
+import { AuthScreenRoute } from '@app/config/routes/routes';
+import { settings } from '@app/config/settings';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { setPlatform } from '@app/platform/platform';
+import { createAndSaveReferralLink } from '@app/services/dynamic_link_service';
+import { createFakePlatform, type FakePlatform } from '@app/test/fake_platform';
+import { clearMessageBar, createNavigator } from '@app/ui';
+import { getMessageBar } from '@app/ui/overlays/message_bar_store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FunctionsError, type GoogleSignInClient } from '../../../backend/port';
-import { getAppRouter, setAppRouter } from '../../../config/routes/app_navigator';
-import { AuthScreenRoute } from '../../../config/routes/routes';
-import { settings } from '../../../config/settings';
-import { AppTheme } from '../../../config/theme/app_theme';
-import { setPlatform } from '../../../platform/platform';
-import { createAndSaveReferralLink } from '../../../services/dynamic_link_service';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
-import { clearMessageBar, createNavigator } from '../../../ui';
-import { getMessageBar } from '../../../ui/overlays/message_bar_store';
 import { processValues } from '../../_initial/process_values';
 import {
   freshAccount,

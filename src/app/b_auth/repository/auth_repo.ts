@@ -1,16 +1,16 @@
 // The account entry of the app: signing in with Google, creating the account, signing out, and the
 // data-use consent kept on the device.
-import { getBackend } from '../../../backend/backend';
-import { AuthError } from '../../../backend/port';
-import { getAppRouter } from '../../../config/routes/app_navigator';
-import { AuthScreenRoute, DashboardScreenRoute } from '../../../config/routes/routes';
-import { settings } from '../../../config/settings';
-import { AppTheme } from '../../../config/theme/app_theme';
-import { getPlatform } from '../../../platform/platform';
-import { createAndSaveReferralLink, handleLinkNewAcc } from '../../../services/dynamic_link_service';
-import { LaunchUrl } from '../../../services/launch_url_service';
-import { showMessageBar } from '../../../ui';
-import { showToast } from '../../../widgets/custom_dialogs';
+import { getBackend } from '@app/backend/backend';
+import { AuthError } from '@app/backend/port';
+import { getAppRouter } from '@app/config/routes/app_navigator';
+import { AuthScreenRoute, DashboardScreenRoute } from '@app/config/routes/routes';
+import { settings } from '@app/config/settings';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { getPlatform } from '@app/platform/platform';
+import { createAndSaveReferralLink, handleLinkNewAcc } from '@app/services/dynamic_link_service';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { showMessageBar } from '@app/ui';
+import { showToast } from '@app/widgets/custom_dialogs';
 import { getDeviceUniqueID } from '../../_initial/device_unique_id';
 import { processValues } from '../../_initial/process_values';
 import { newAccountWrite } from './new_account';

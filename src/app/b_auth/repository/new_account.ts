@@ -1,5 +1,5 @@
 // The user document a first sign-in writes: the account's record with every starting value.
-import { serverTimestamp, type WriteData } from '../../../backend/port';
+import { serverTimestamp, type WriteData } from '@app/backend/port';
 import { PaymentDetails, UserDataModel } from '../../c_dashboard/model/user_model';
 
 export interface NewAccount {

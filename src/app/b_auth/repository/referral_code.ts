@@ -1,9 +1,10 @@
 // Referral codes: six characters of a 62-character alphabet, redrawn until no account holds the candidate.
-import { getBackend } from '../../../backend/backend';
+
+import { getBackend } from '@app/backend/backend';
+import { REFERRAL_CODE_ALPHABET, REFERRAL_CODE_LENGTH } from '@core/shared/referral_codes';
 import type { UsersCollectionRef } from './users_ref';
 
-export const REFERRAL_CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const REFERRAL_CODE_LENGTH = 6;
+export { REFERRAL_CODE_ALPHABET, REFERRAL_CODE_LENGTH };
 
 /** One candidate drawn with the process's general-purpose generator (codes are not secrets). */
 function drawCandidate(): string {

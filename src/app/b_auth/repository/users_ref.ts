@@ -1,6 +1,6 @@
 // The one reference to the `users` collection, shared by the account code and the referral-link service.
 // It names the collection only; every read goes through the process's current backend.
-import type { DocumentPath, QuerySpec } from '../../../backend/port';
+import type { DocumentPath, QuerySpec } from '@app/backend/port';
 
 export class UsersCollectionRef {
   readonly path = 'users';

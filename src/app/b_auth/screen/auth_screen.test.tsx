@@ -1,11 +1,11 @@
+import { settings } from '@app/config/settings';
+import { setPlatform } from '@app/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@app/test/fake_platform';
+import { createNavigator, dismissAllOverlays, dispatchSystemBack, OverlayHost } from '@app/ui';
+import { OVERLAY_TRANSITION_MS } from '@app/ui/motion';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../config/settings';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
-import { createNavigator, dismissAllOverlays, dispatchSystemBack, OverlayHost } from '../../../ui';
-import { OVERLAY_TRANSITION_MS } from '../../../ui/motion';
 import { AuthRepo, DISCLOSURE_KEY } from '../repository/auth_repo';
 import { AUTH_TAGLINE, AuthScreen } from './auth_screen';
 

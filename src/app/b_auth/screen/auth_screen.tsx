@@ -1,11 +1,12 @@
 // The sign-in screen: the logo, the tagline and "Continue with Google". On its first display it asks for
 // the data-use consent when this installation has not given it yet.
+
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme, withStyle } from '@app/config/theme/app_theme';
+import { assetUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import { useEffect, useRef } from 'react';
-import { AppColors } from '../../../config/theme/app_colors';
-import { AppTheme, withStyle } from '../../../config/theme/app_theme';
-import { assetUrl } from '../../../ui/assets';
-import { css } from '../../../ui/scaling';
-import { CustomElevatedButton } from '../../../widgets/custom_buttons';
 import { AuthRepo } from '../repository/auth_repo';
 import { showDisclosure } from './disclosure_sheet';
 

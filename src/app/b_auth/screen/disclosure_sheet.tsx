@@ -1,14 +1,14 @@
 // The data-use disclosure: asked once per installation, before the sign-in screen can be used. The sheet
 // cannot be dismissed: "Agree" keeps the consent and closes it, "Cancel" or the back key leave the app.
 
-import { settings } from '../../../config/settings';
-import { AppColors } from '../../../config/theme/app_colors';
-import { AppTheme, withStyle } from '../../../config/theme/app_theme';
-import { getPlatform } from '../../../platform/platform';
-import { LaunchUrl } from '../../../services/launch_url_service';
-import { type OverlayHandle, showBottomSheet } from '../../../ui';
-import { css } from '../../../ui/scaling';
-import { CustomElevatedButton } from '../../../widgets/custom_buttons';
+import { settings } from '@app/config/settings';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme, withStyle } from '@app/config/theme/app_theme';
+import { getPlatform } from '@app/platform/platform';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { type OverlayHandle, showBottomSheet } from '@app/ui';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import { checkDisclosure, setDisclosure } from '../repository/auth_repo';
 
 export const DISCLOSURE_TEXT =

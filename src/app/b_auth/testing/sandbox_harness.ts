@@ -1,12 +1,13 @@
 // Account tests run against the real sandbox backend in this process: one server per test file, and one
 // local backend per "installation" (its own session storage and its own Google account choice).
+
+import type { NewGoogleAccount } from '@app/backend/adapters/local/google_picker/google_picker_api';
+import { memoryStorage } from '@app/backend/adapters/local/key_value_storage';
+import type { SocketConstructor } from '@app/backend/adapters/local/live_socket';
+import { createLocalBackend, type LocalBackend } from '@app/backend/adapters/local/local_backend';
+import { setBackend } from '@app/backend/backend';
+import { startSandboxServer } from '@server/sandbox_server';
 import WebSocket from 'ws';
-import { startSandboxServer } from '../../../../server/sandbox_server';
-import type { NewGoogleAccount } from '../../../backend/adapters/local/google_picker/google_picker_api';
-import { memoryStorage } from '../../../backend/adapters/local/key_value_storage';
-import type { SocketConstructor } from '../../../backend/adapters/local/live_socket';
-import { createLocalBackend, type LocalBackend } from '../../../backend/adapters/local/local_backend';
-import { setBackend } from '../../../backend/backend';
 
 export type SandboxServer = Awaited<ReturnType<typeof startSandboxServer>>;
 

@@ -1,6 +1,6 @@
 // Strict readers of document fields: a missing field or a value of another type fails the whole read, so
 // a record is never built from a half-understood document.
-import type { FieldValue } from '../../../backend/port';
+import type { FieldValue } from '@app/backend/port';
 
 export type FieldMap = Readonly<Record<string, FieldValue | undefined>>;
 

@@ -1,7 +1,7 @@
+import { signInNewAccount } from '@app/backend/contract/backend_contract';
+import { type SandboxHarness, startSandboxHarness } from '@app/backend/contract/sandbox_harness';
+import { type DocumentData, type DocumentSnapshot, serverTimestamp } from '@app/backend/port';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signInNewAccount } from '../../../backend/contract/backend_contract';
-import { type SandboxHarness, startSandboxHarness } from '../../../backend/contract/sandbox_harness';
-import { type DocumentData, type DocumentSnapshot, serverTimestamp } from '../../../backend/port';
 import { PaymentDetails, type UserDataFields, UserDataModel } from './user_model';
 
 function snapshotOf(data: DocumentData | undefined): DocumentSnapshot {

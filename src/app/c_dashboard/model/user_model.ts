@@ -1,6 +1,6 @@
 // The record of a user document `users/{uid}` and its payout details. Reading is strict (every field
 // required, each of its own type); writing gives the twenty fields the account is created with.
-import type { DocumentData, DocumentSnapshot } from '../../../backend/port';
+import type { DocumentData, DocumentSnapshot } from '@app/backend/port';
 import {
   type FieldMap,
   readFlag,

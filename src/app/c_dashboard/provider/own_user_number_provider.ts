@@ -1,7 +1,7 @@
 // A live data source of one whole-number field of the signed-in user's document (`users/{currentUid}`),
 // released when nothing watches it. A missing document or field, or a value of another type, is its error.
-import { getBackend } from '../../../backend/backend';
-import { streamProvider } from '../../../live/provider';
+import { getBackend } from '@app/backend/backend';
+import { streamProvider } from '@app/live/provider';
 import { processValues } from '../../_initial/process_values';
 
 export function ownUserNumberProvider(name: string, field: string) {

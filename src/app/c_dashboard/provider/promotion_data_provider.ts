@@ -1,10 +1,10 @@
 // The operators' promotions. Every card asks by its provider key, but the whole collection is read once,
 // in one request, by the first card that asks; the result (or its failure) is kept for the run and shared
 // by every card, on every tab. A restart builds a new provider store, which reads the collection afresh.
-import { getBackend } from '../../../backend/backend';
-import type { DocumentData } from '../../../backend/port';
-import { futureProvider, type ProviderState } from '../../../live/provider';
-import { useProvider } from '../../../live/provider_scope';
+import { getBackend } from '@app/backend/backend';
+import type { DocumentData } from '@app/backend/port';
+import { futureProvider, type ProviderState } from '@app/live/provider';
+import { useProvider } from '@app/live/provider_scope';
 import { PromotionDataModel } from '../model/promotion_data_model';
 
 export const promotionsCollection = 'promotions';

@@ -1,9 +1,9 @@
+import { setBackend } from '@app/backend/backend';
+import { type SignedIn, signInNewAccount } from '@app/backend/contract/backend_contract';
+import { type SandboxHarness, startSandboxHarness } from '@app/backend/contract/sandbox_harness';
+import type { Provider } from '@app/live/provider';
+import { ProviderStore } from '@app/live/provider_store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBackend } from '../../../backend/backend';
-import { type SignedIn, signInNewAccount } from '../../../backend/contract/backend_contract';
-import { type SandboxHarness, startSandboxHarness } from '../../../backend/contract/sandbox_harness';
-import type { Provider } from '../../../live/provider';
-import { ProviderStore } from '../../../live/provider_store';
 import { processValues } from '../../_initial/process_values';
 import type { UserDataModel } from '../model/user_model';
 import { balanceProvider } from '../screens/wallet/provider/balance_provider';

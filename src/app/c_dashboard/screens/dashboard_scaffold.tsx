@@ -4,15 +4,15 @@
 // answered its first tap (or after a quiet moment), at low priority, so that the home tab is drawn and
 // answers first; their live data renders at low priority while they are off screen.
 
+import { AppColors } from '@app/config/theme/app_colors';
+import { OffScreen } from '@app/live/provider_scope';
+import { iconUrl } from '@app/ui/assets';
+import { EDGE_SWIPE_OPEN_PX, startsAtEdge } from '@app/ui/gestures/edge_swipe';
+import { css } from '@app/ui/scaling';
+import { whenIdle } from '@app/ui/when_idle';
+import { customAppBar } from '@app/widgets/custom_appbar';
+import { useValueNotifier, type ValueNotifier } from '@app/widgets/value_notifier';
 import { memo, type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../config/theme/app_colors';
-import { OffScreen } from '../../../live/provider_scope';
-import { iconUrl } from '../../../ui/assets';
-import { EDGE_SWIPE_OPEN_PX, startsAtEdge } from '../../../ui/gestures/edge_swipe';
-import { css } from '../../../ui/scaling';
-import { whenIdle } from '../../../ui/when_idle';
-import { customAppBar } from '../../../widgets/custom_appbar';
-import { useValueNotifier, type ValueNotifier } from '../../../widgets/value_notifier';
 import type { UserDataModel } from '../model/user_model';
 import { afterPaint } from '../services/launch_steps';
 import { DashboardBottomNavBar } from '../widgets/dashboard_bottom_navbar';
@@ -91,7 +91,7 @@ const TasksTab = memo(TaskBody);
 const PlaytimeTab = memo(GamesBody);
 const LeaderboardTab = memo(LeaderboardBody);
 
-export { EDGE_SWIPE_OPEN_PX, EDGE_SWIPE_START_PX } from '../../../ui/gestures/edge_swipe';
+export { EDGE_SWIPE_OPEN_PX, EDGE_SWIPE_START_PX } from '@app/ui/gestures/edge_swipe';
 
 /** The platform's edge swipe: from the left edge towards the right opens the menu. */
 function useEdgeSwipe(open: () => void) {

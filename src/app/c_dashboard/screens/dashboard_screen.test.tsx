@@ -1,8 +1,8 @@
+import type { DocumentData } from '@app/backend/port';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { DynamicLinkService } from '@app/services/dynamic_link_service';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/port';
-import { CloudFunctions } from '../../../services/cloud_function_services';
-import { DynamicLinkService } from '../../../services/dynamic_link_service';
 import { processValues } from '../../_initial/process_values';
 import { AuthRepo } from '../../b_auth/repository/auth_repo';
 import { AUTH_INTERVAL_MS, UPDATE_CHECK_DELAY_MS } from '../services/init_dashboard';

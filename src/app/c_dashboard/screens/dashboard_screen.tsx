@@ -1,13 +1,14 @@
 // The signed-in user's main screen: it runs the session start-up once per screen state, owns the
 // selected tab and the back gesture, and shows the frame for the live user document (or the lock,
 // waiting and error screens).
+
+import { useProvider } from '@app/live/provider_scope';
+import { getPlatform } from '@app/platform/platform';
+import { showDeviceMessages } from '@app/services/device_message_service';
+import { useRestartApp } from '@app/services/restart_app_service';
+import { dismissAllOverlays, useBackHandler, useNavigator, useScreen } from '@app/ui';
+import { useValueNotifier, ValueNotifier } from '@app/widgets/value_notifier';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useProvider } from '../../../live/provider_scope';
-import { getPlatform } from '../../../platform/platform';
-import { showDeviceMessages } from '../../../services/device_message_service';
-import { useRestartApp } from '../../../services/restart_app_service';
-import { dismissAllOverlays, useBackHandler, useNavigator, useScreen } from '../../../ui';
-import { useValueNotifier, ValueNotifier } from '../../../widgets/value_notifier';
 import { processValues } from '../../_initial/process_values';
 import { AuthRepo } from '../../b_auth/repository/auth_repo';
 import { ErrorScreen } from '../../others/error_screen';

@@ -1,9 +1,9 @@
+import { ProviderScope } from '@app/live/provider_scope';
+import { ProviderStore } from '@app/live/provider_store';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ProviderScope } from '../../../live/provider_scope';
-import { ProviderStore } from '../../../live/provider_store';
-import { setUpSandboxAppEnv } from '../../../test/sandbox_app_env';
 import { signInUser } from '../testing/signed_in_screen';
 import { RewardHistoryScreen } from './_drawer/reward_history/screen/reward_history_screen';
 import { ReferralHistoryScreen } from './a_home/invite/screen/referral_history_screen';

@@ -1,10 +1,10 @@
 // The dialog the back gesture opens on the home tab: stay and earn, or leave the application.
-import { AppColors } from '../../../config/theme/app_colors';
-import { AppTheme } from '../../../config/theme/app_theme';
-import { getPlatform } from '../../../platform/platform';
-import { AlertDialog, showDialog } from '../../../ui';
-import { css } from '../../../ui/scaling';
-import { CustomTextButton } from '../../../widgets/custom_buttons';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { getPlatform } from '@app/platform/platform';
+import { AlertDialog, showDialog } from '@app/ui';
+import { css } from '@app/ui/scaling';
+import { CustomTextButton } from '@app/widgets/custom_buttons';
 
 /** Completes with the dialog's result: false for "Continue to earn more", true for "Close", undefined when dismissed. */
 export function openAppCloseBox(): Promise<boolean | undefined> {

@@ -1,9 +1,9 @@
+import { setBackend } from '@app/backend/backend';
+import { type SignedIn, signInNewAccount } from '@app/backend/contract/backend_contract';
+import { type SandboxHarness, startSandboxHarness } from '@app/backend/contract/sandbox_harness';
+import { setPlatform } from '@app/platform/platform';
+import { createFakePlatform } from '@app/test/fake_platform';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBackend } from '../../../backend/backend';
-import { type SignedIn, signInNewAccount } from '../../../backend/contract/backend_contract';
-import { type SandboxHarness, startSandboxHarness } from '../../../backend/contract/sandbox_harness';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../test/fake_platform';
 import { processValues } from '../../_initial/process_values';
 import { updateDB } from './db_service';
 

@@ -1,7 +1,7 @@
 // The general write to the signed-in user's document: changes exactly the named top-level fields.
-import { getBackend } from '../../../backend/backend';
-import { DatabaseError, type FieldValue } from '../../../backend/port';
-import { showToast } from '../../../widgets/custom_dialogs';
+import { getBackend } from '@app/backend/backend';
+import { DatabaseError, type FieldValue } from '@app/backend/port';
+import { showToast } from '@app/widgets/custom_dialogs';
 import { processValues } from '../../_initial/process_values';
 
 /** Field values: texts, or a map of texts for `paymentDetails`. */

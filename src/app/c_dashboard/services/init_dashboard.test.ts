@@ -1,6 +1,6 @@
+import type { DocumentData } from '@app/backend/port';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/port';
-import { setUpSandboxAppEnv } from '../../../test/sandbox_app_env';
 import { processValues, resetProcessValues } from '../../_initial/process_values';
 import { detectHacker } from './init_dashboard';
 

@@ -1,10 +1,10 @@
 // The session start-up a dashboard runs once per screen state, and the checks it keeps running while it
 // lives. Everything here is tied to the dashboard's `signal`: once the dashboard goes, its timers stop,
 // so restarts and repeated openings never pile up authorisation loops.
-import { getBackend } from '../../../backend/backend';
-import { CloudFunctions } from '../../../services/cloud_function_services';
-import { createAndSaveReferralLink } from '../../../services/dynamic_link_service';
-import { untilIdle, untilScheduled } from '../../../ui/when_idle';
+import { getBackend } from '@app/backend/backend';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { createAndSaveReferralLink } from '@app/services/dynamic_link_service';
+import { untilIdle, untilScheduled } from '@app/ui/when_idle';
 import { processValues } from '../../_initial/process_values';
 import { fireRef } from '../../b_auth/repository/users_ref';
 import { openUpdateDialog } from './update_dialog';

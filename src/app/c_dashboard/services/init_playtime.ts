@@ -1,8 +1,8 @@
 // The playtime providers: the adjoe component and the Loot TV web wall. One shared instance for the
 // process, holding the component handle.
-import { settings } from '../../../config/settings';
-import { getPlatform } from '../../../platform/platform';
-import type { ProviderComponent } from '../../../platform/port';
+import { settings } from '@app/config/settings';
+import { getPlatform } from '@app/platform/platform';
+import type { ProviderComponent } from '@app/platform/port';
 import { processValues } from '../../_initial/process_values';
 import { openComponent, prepare } from './launch_steps';
 import { openWebWall } from './open_web_wall';

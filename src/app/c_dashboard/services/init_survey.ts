@@ -1,8 +1,8 @@
 // The survey providers: Pollfish, CPX Research, BitLabs and TheoremReach components, and the TimeWall,
 // Wannads and Monlix web walls. One shared instance for the process, holding the component handles.
-import { settings } from '../../../config/settings';
-import { getPlatform } from '../../../platform/platform';
-import type { ProviderArgs, ProviderComponent } from '../../../platform/port';
+import { settings } from '@app/config/settings';
+import { getPlatform } from '@app/platform/platform';
+import type { ProviderArgs, ProviderComponent } from '@app/platform/port';
 import { processValues } from '../../_initial/process_values';
 import { afterPaint, initialisingMessage, openComponent, prepare, toast } from './launch_steps';
 import { openWebWall } from './open_web_wall';

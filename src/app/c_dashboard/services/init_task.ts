@@ -1,8 +1,8 @@
 // The task providers: Youmi, OfferToro and AdGate Media components, and the TimeWall, Lootably, Notik,
 // Adscend and Wannads web walls. One shared instance for the process, holding the component handles.
-import { settings } from '../../../config/settings';
-import { getPlatform } from '../../../platform/platform';
-import type { ProviderComponent } from '../../../platform/port';
+import { settings } from '@app/config/settings';
+import { getPlatform } from '@app/platform/platform';
+import type { ProviderComponent } from '@app/platform/port';
 import { processValues } from '../../_initial/process_values';
 import { openComponent, prepare } from './launch_steps';
 import { openWebWall } from './open_web_wall';

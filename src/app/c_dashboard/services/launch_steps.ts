@@ -1,7 +1,7 @@
 // The steps every launcher shares: the "Initilazing..." message first, a component's open request with its
 // repair on failure, and a preparation whose failure stays silent.
-import type { ProviderArgs, ProviderComponent } from '../../../platform/port';
-import { showToast } from '../../../widgets/custom_dialogs';
+import type { ProviderArgs, ProviderComponent } from '@app/platform/port';
+import { showToast } from '@app/widgets/custom_dialogs';
 
 export const initialisingMessage = 'Initilazing...';
 

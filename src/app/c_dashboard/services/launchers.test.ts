@@ -1,9 +1,9 @@
+import { settings } from '@app/config/settings';
+import { appConstant } from '@app/constants/app_constant';
+import { setPlatform } from '@app/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@app/test/fake_platform';
+import { createRecordingProviders, type RecordingProviders } from '@app/test/recording_providers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../config/settings';
-import { appConstant } from '../../../constants/app_constant';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
-import { createRecordingProviders, type RecordingProviders } from '../../../test/recording_providers';
 import { processValues, resetProcessValues } from '../../_initial/process_values';
 import { InitPlayTime } from './init_playtime';
 import { InitSurvey } from './init_survey';

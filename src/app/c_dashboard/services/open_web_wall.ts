@@ -1,6 +1,6 @@
 // Opening a web wall: the message first, then, once it is on screen, the in-app browser tab over the app,
 // not waited for (the opener reports its own failures).
-import { LaunchUrl } from '../../../services/launch_url_service';
+import { LaunchUrl } from '@app/services/launch_url_service';
 import { processValues } from '../../_initial/process_values';
 import { afterPaint, initialisingMessage, toast } from './launch_steps';
 import { type WebWall, webWallAddress } from './web_wall_address';

@@ -1,6 +1,6 @@
 // Every provider component is prepared with the user id when a dashboard starts, in this order; none is
 // waited for, and each launcher retries its own preparation when opening its wall fails.
-import { appConstant } from '../../../constants/app_constant';
+import { appConstant } from '@app/constants/app_constant';
 
 export function prepareAllProviders(): void {
   const { task, survey, playime } = appConstant;

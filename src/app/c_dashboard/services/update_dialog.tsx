@@ -1,11 +1,11 @@
 // The forced-update dialog: it stays until the application is closed. Neither a tap outside nor the back
 // gesture dismisses it; back leaves the application, as "Cancel" does.
-import { AppColors } from '../../../config/theme/app_colors';
-import { AppTheme } from '../../../config/theme/app_theme';
-import { getPlatform } from '../../../platform/platform';
-import { LaunchUrl } from '../../../services/launch_url_service';
-import { AlertDialog, showDialog } from '../../../ui';
-import { CustomTextButton } from '../../../widgets/custom_buttons';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { getPlatform } from '@app/platform/platform';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { AlertDialog, showDialog } from '@app/ui';
+import { CustomTextButton } from '@app/widgets/custom_buttons';
 import { processValues } from '../../_initial/process_values';
 
 const leave = () => {

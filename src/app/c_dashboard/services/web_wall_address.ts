@@ -1,7 +1,7 @@
 // The web walls' addresses. Each is the wall's host, its path and its query; every query value is
 // percent-encoded, so an id holding "&", "#" or a blank cannot change which parameter the wall reads.
 // The ids the sign-in service issues are letters and digits, which come out unchanged.
-import { settings } from '../../../config/settings';
+import { settings } from '@app/config/settings';
 
 type Query = readonly (readonly [key: string, value: string])[];
 

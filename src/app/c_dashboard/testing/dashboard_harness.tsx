@@ -1,16 +1,17 @@
 // The dashboard on the sandbox backend in this process, for component tests: a signed-in account with a
 // complete user document, the app's router showing the dashboard inside a restartable root, and helpers to
 // let time pass under fake timers.
+
+import type { DocumentData } from '@app/backend/port';
+import { setAppRouter } from '@app/config/routes/app_navigator';
+import { createAppRouter } from '@app/config/routes/app_router';
+import { DashboardScreenRoute } from '@app/config/routes/routes';
+import { RestartApp, useRestartApp } from '@app/services/restart_app_service';
+import { type SandboxAppEnv, setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { dismissAllOverlays, dispatchSystemBack, NavigatorView, OverlayHost } from '@app/ui';
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/port';
-import { setAppRouter } from '../../../config/routes/app_navigator';
-import { createAppRouter } from '../../../config/routes/app_router';
-import { DashboardScreenRoute } from '../../../config/routes/routes';
-import { RestartApp, useRestartApp } from '../../../services/restart_app_service';
-import { type SandboxAppEnv, setUpSandboxAppEnv } from '../../../test/sandbox_app_env';
-import { dismissAllOverlays, dispatchSystemBack, NavigatorView, OverlayHost } from '../../../ui';
 import { resetProcessValues } from '../../_initial/process_values';
 import { newAccountRecord } from '../../b_auth/repository/new_account';
 import { InitPlayTime } from '../services/init_playtime';

@@ -1,12 +1,13 @@
 // For component tests of the dashboard's screens: a signed-in sandbox account whose id is the current
 // user's, and a render inside a fresh provider scope with the overlay host beside it.
+
+import type { DocumentData } from '@app/backend/port';
+import { ProviderScope } from '@app/live/provider_scope';
+import { ProviderStore } from '@app/live/provider_store';
+import type { SandboxAppEnv } from '@app/test/sandbox_app_env';
+import { OverlayHost } from '@app/ui';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { DocumentData } from '../../../backend/port';
-import { ProviderScope } from '../../../live/provider_scope';
-import { ProviderStore } from '../../../live/provider_store';
-import type { SandboxAppEnv } from '../../../test/sandbox_app_env';
-import { OverlayHost } from '../../../ui';
 import { processValues } from '../../_initial/process_values';
 
 /** Signs in a new sandbox account, gives it a user document with `fields` over the defaults. */

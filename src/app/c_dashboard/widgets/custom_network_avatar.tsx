@@ -1,10 +1,11 @@
 // A square, rounded picture from a web address. The browser's HTTP cache keeps the bytes; the set below
 // remembers which addresses have already loaded in this run, so a later use shows the picture at once
 // instead of flashing the fallback while the cached copy is decoded.
+
+import { AppColors } from '@app/config/theme/app_colors';
+import { css } from '@app/ui/scaling';
+import { PersonIcon } from '@app/widgets/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../config/theme/app_colors';
-import { css } from '../../../ui/scaling';
-import { PersonIcon } from '../../../widgets/icons';
 
 const loadedUrls = new Set<string>();
 

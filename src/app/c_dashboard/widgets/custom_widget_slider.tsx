@@ -4,10 +4,11 @@
 // card goes on to the first with the same forward slide. A turn moves to the neighbour already drawn at
 // once; the card that becomes the new neighbour is built just after, at low priority, so a tap that
 // lands while the pager turns is not kept waiting behind it.
+
+import { AppColors, white } from '@app/config/theme/app_colors';
+import { startsAtEdge } from '@app/ui/gestures/edge_swipe';
+import { css } from '@app/ui/scaling';
 import { type PointerEvent, type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { AppColors, white } from '../../../config/theme/app_colors';
-import { startsAtEdge } from '../../../ui/gestures/edge_swipe';
-import { css } from '../../../ui/scaling';
 
 export const SLIDER_ADVANCE_MS = 4000;
 export const SLIDER_TRANSITION_MS = 800;

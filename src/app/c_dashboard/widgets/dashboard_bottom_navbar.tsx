@@ -1,14 +1,14 @@
 // The floating bottom bar: a gradient strip holding the bar, the sliding selection pill and five icons.
 // The fourth icon never shows its tab: it leaves the user on Home and opens the playtime wall.
 
+import { AppColors, argb } from '@app/config/theme/app_colors';
+import { appConstant } from '@app/constants/app_constant';
+import { getPlatform } from '@app/platform/platform';
+import { iconUrl } from '@app/ui/assets';
+import type { IconName } from '@app/ui/icon_names';
+import { css } from '@app/ui/scaling';
+import { useValueNotifier, type ValueNotifier } from '@app/widgets/value_notifier';
 import type { CSSProperties } from 'react';
-import { AppColors, argb } from '../../../config/theme/app_colors';
-import { appConstant } from '../../../constants/app_constant';
-import { getPlatform } from '../../../platform/platform';
-import { iconUrl } from '../../../ui/assets';
-import type { IconName } from '../../../ui/icon_names';
-import { css } from '../../../ui/scaling';
-import { useValueNotifier, type ValueNotifier } from '../../../widgets/value_notifier';
 
 export const PLAYTIME_TAB = 3;
 const HOME_TAB = 0;

@@ -1,6 +1,6 @@
 // The promotion badge: a tilted red star reading "<percent>%" over "Extra".
-import { AppTheme, withStyle } from '../../../config/theme/app_theme';
-import { css } from '../../../ui/scaling';
+import { AppTheme, withStyle } from '@app/config/theme/app_theme';
+import { css } from '@app/ui/scaling';
 
 const points = 16;
 const innerRatio = 0.82;

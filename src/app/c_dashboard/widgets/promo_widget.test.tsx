@@ -1,9 +1,9 @@
+import type { DocumentData } from '@app/backend/port';
+import { ProviderScope } from '@app/live/provider_scope';
+import { ProviderStore } from '@app/live/provider_store';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/port';
-import { ProviderScope } from '../../../live/provider_scope';
-import { ProviderStore } from '../../../live/provider_store';
-import { setUpSandboxAppEnv } from '../../../test/sandbox_app_env';
 import { PromoWidget } from './promo_widget';
 
 const env = setUpSandboxAppEnv();

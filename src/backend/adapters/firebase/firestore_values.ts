@@ -1,5 +1,6 @@
-// Firestore's values in the port's form: timestamps become dates, maps and lists are copied; a value kind
-// the app never stores (a reference, bytes, a point) is refused rather than passed on half-understood.
+// The web SDK's snapshots in the port's form, their values read by the codec the functions share.
+
+import { firestoreValueReader } from '@core/documents/firestore_values';
 import {
   type DocumentData as SdkData,
   type DocumentSnapshot as SdkDocumentSnapshot,
@@ -14,29 +15,15 @@ import {
   type QuerySnapshot,
 } from '../../port';
 
-export function fromFirestoreValue(value: unknown): FieldValue {
-  if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string'
-  ) {
-    return value;
-  }
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof Date) return value;
-  if (Array.isArray(value)) return value.map(fromFirestoreValue);
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return fromFirestoreData(value as SdkData);
-  }
-  throw new DatabaseError('data-loss', 'The document holds a value of a kind the app does not read.');
-}
+const sdkValues = firestoreValueReader({
+  Timestamp,
+  mapPrototype: null,
+  refusal: () =>
+    new DatabaseError('data-loss', 'The document holds a value of a kind the app does not read.'),
+});
 
-export function fromFirestoreData(data: SdkData): DocumentData {
-  const out: DocumentData = Object.create(null);
-  for (const [key, value] of Object.entries(data)) out[key] = fromFirestoreValue(value);
-  return out;
-}
+export const fromFirestoreValue = (value: unknown): FieldValue => sdkValues.value(value);
+export const fromFirestoreData = (data: SdkData): DocumentData => sdkValues.data(data);
 
 export function documentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   const raw = snapshot.data();

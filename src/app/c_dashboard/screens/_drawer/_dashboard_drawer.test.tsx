@@ -1,8 +1,8 @@
+import { processValues } from '@app/app/_initial/process_values';
+import { AuthRepo } from '@app/app/b_auth/repository/auth_repo';
+import { settings } from '@app/config/settings';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../../config/settings';
-import { processValues } from '../../../_initial/process_values';
-import { AuthRepo } from '../../../b_auth/repository/auth_repo';
 import {
   renderDashboard,
   setUpDashboardEnv,

@@ -1,26 +1,27 @@
 // The side menu: who is signed in (with a copyable id), the profile, support, topics and history rows,
 // the store, terms and privacy links, the version line and "Logout". Every row and link closes the menu
 // before it acts; the copy button leaves it open.
-import type { CSSProperties } from 'react';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { AuthRepo } from '@app/app/b_auth/repository/auth_repo';
 import {
   EditProfileScreenRoute,
   NotificationScreenRoute,
   RewardHistoryScreenRoute,
-} from '../../../../config/routes/routes';
-import { settings } from '../../../../config/settings';
-import { AppColors, white } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { getPlatform } from '../../../../platform/platform';
-import { LaunchUrl } from '../../../../services/launch_url_service';
-import { useNavigator } from '../../../../ui';
-import { iconUrl } from '../../../../ui/assets';
-import type { IconName } from '../../../../ui/icon_names';
-import { css } from '../../../../ui/scaling';
-import { CustomElevatedButton, CustomTextButton } from '../../../../widgets/custom_buttons';
-import { showToast } from '../../../../widgets/custom_dialogs';
-import { CopyIcon } from '../../../../widgets/icons';
-import { processValues } from '../../../_initial/process_values';
-import { AuthRepo } from '../../../b_auth/repository/auth_repo';
+} from '@app/config/routes/routes';
+import { settings } from '@app/config/settings';
+import { AppColors, white } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { getPlatform } from '@app/platform/platform';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { useNavigator } from '@app/ui';
+import { iconUrl } from '@app/ui/assets';
+import type { IconName } from '@app/ui/icon_names';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton, CustomTextButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { CopyIcon } from '@app/widgets/icons';
+import type { CSSProperties } from 'react';
 import type { UserDataModel } from '../../model/user_model';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 

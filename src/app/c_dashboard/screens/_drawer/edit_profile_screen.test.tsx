@@ -1,8 +1,8 @@
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { isAllowedProfileUpdate } from '@server/rules/user_fields';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { isAllowedProfileUpdate } from '../../../../../server/rules/user_fields';
-import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
 import { renderScreen, signInUser } from '../../testing/signed_in_screen';
 import { ageList, EditProfileScreen, MAX_NAME_LENGTH, nameError } from './edit_profile_screen';
 

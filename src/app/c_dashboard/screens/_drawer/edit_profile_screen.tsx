@@ -1,20 +1,21 @@
 // "Update Details": the user's name, age range and gender, saved through the general user update.
 // A stored value that is none of a drop-down's entries (new accounts store the gender "Not specified")
 // shows the drop-down without a choice; saving without a choice writes the stored value back.
+
+import { processValues } from '@app/app/_initial/process_values';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { getPlatform } from '@app/platform/platform';
+import { isValidName } from '@app/services/string_helper';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { CustomDropdownButton, CustomTextFormField } from '@app/widgets/custom_text_fields';
+import { Form, useFormController } from '@app/widgets/form';
+import { CopyIcon } from '@app/widgets/icons';
+import { ScreenScaffold } from '@app/widgets/screen_scaffold';
+import { textWith } from '@app/widgets/text_with';
+import { TextEditingController, ValueNotifier } from '@app/widgets/value_notifier';
 import { useState } from 'react';
-import { AppColors } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { getPlatform } from '../../../../platform/platform';
-import { isValidName } from '../../../../services/string_helper';
-import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
-import { showToast } from '../../../../widgets/custom_dialogs';
-import { CustomDropdownButton, CustomTextFormField } from '../../../../widgets/custom_text_fields';
-import { Form, useFormController } from '../../../../widgets/form';
-import { CopyIcon } from '../../../../widgets/icons';
-import { ScreenScaffold } from '../../../../widgets/screen_scaffold';
-import { textWith } from '../../../../widgets/text_with';
-import { TextEditingController, ValueNotifier } from '../../../../widgets/value_notifier';
-import { processValues } from '../../../_initial/process_values';
 import { updateDB } from '../../services/db_service';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 

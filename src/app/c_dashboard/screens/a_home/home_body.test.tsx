@@ -1,7 +1,7 @@
+import { processValues } from '@app/app/_initial/process_values';
+import { settings } from '@app/config/settings';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../../../config/settings';
-import { processValues } from '../../../_initial/process_values';
 import {
   renderDashboard,
   setUpDashboardEnv,

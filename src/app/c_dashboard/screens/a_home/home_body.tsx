@@ -1,18 +1,19 @@
 // The home tab: the balance with the way to the wallet, the self-advancing offer slider, the game card,
 // the rating offer when it is due, the short "Tasks" and "Surveys" sections with links to their tabs,
 // and the reward cards.
+
+import { processValues } from '@app/app/_initial/process_values';
+import { WalletScreenRoute } from '@app/config/routes/routes';
+import { AppColors, white } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { appConstant } from '@app/constants/app_constant';
+import { addComma } from '@app/services/string_helper';
+import { useNavigator } from '@app/ui';
+import { iconUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import type { ValueNotifier } from '@app/widgets/value_notifier';
 import { memo, type ReactNode } from 'react';
-import { WalletScreenRoute } from '../../../../config/routes/routes';
-import { AppColors, white } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { appConstant } from '../../../../constants/app_constant';
-import { addComma } from '../../../../services/string_helper';
-import { useNavigator } from '../../../../ui';
-import { iconUrl } from '../../../../ui/assets';
-import { css } from '../../../../ui/scaling';
-import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
-import type { ValueNotifier } from '../../../../widgets/value_notifier';
-import { processValues } from '../../../_initial/process_values';
 import { CustomWidgetSlider } from '../../widgets/custom_widget_slider';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from '../b_survey/capsule_card';

@@ -1,8 +1,8 @@
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { genericFailureMessage } from '@app/widgets/custom_dialogs';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
-import { genericFailureMessage } from '../../../../widgets/custom_dialogs';
 import { renderScreen, signInUser } from '../../testing/signed_in_screen';
 import { PartnerGameScreen } from './partner_game_screen';
 

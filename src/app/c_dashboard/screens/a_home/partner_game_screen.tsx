@@ -3,20 +3,21 @@
 //
 // "Redeemed successfully" is shown only when the server says it redeemed; any other outcome (an empty
 // reply from a refused or failed call) gets the generic message, so a failure never reads as a success.
+
+import { settings } from '@app/config/settings';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { iconUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { CloseIcon, VisibilityIcon } from '@app/widgets/icons';
+import { ScreenScaffold } from '@app/widgets/screen_scaffold';
+import { textWith } from '@app/widgets/text_with';
 import type { CSSProperties } from 'react';
-import { settings } from '../../../../config/settings';
-import { AppColors } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { useProvider } from '../../../../live/provider_scope';
-import { CloudFunctions } from '../../../../services/cloud_function_services';
-import { LaunchUrl } from '../../../../services/launch_url_service';
-import { iconUrl } from '../../../../ui/assets';
-import { css } from '../../../../ui/scaling';
-import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
-import { showToast } from '../../../../widgets/custom_dialogs';
-import { CloseIcon, VisibilityIcon } from '../../../../widgets/icons';
-import { ScreenScaffold } from '../../../../widgets/screen_scaffold';
-import { textWith } from '../../../../widgets/text_with';
 import { adCountProvider } from './provider/ad_count_provider';
 
 export const AD_TARGET = 100;

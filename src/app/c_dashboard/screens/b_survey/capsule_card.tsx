@@ -1,10 +1,10 @@
 // The capsule card of the provider grids: an arch in the provider's colour holding its art, over a dark
 // foot with the tag, the title and an "Answer" pill. A tap anywhere on the card runs its action.
-import { AppColors, argb } from '../../../../config/theme/app_colors';
-import { AppTheme, withStyle } from '../../../../config/theme/app_theme';
-import { iconUrlOrNull } from '../../../../ui/assets';
-import { css } from '../../../../ui/scaling';
-import { ChevronRightIcon } from '../../../../widgets/icons';
+import { AppColors, argb } from '@app/config/theme/app_colors';
+import { AppTheme, withStyle } from '@app/config/theme/app_theme';
+import { iconUrlOrNull } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { ChevronRightIcon } from '@app/widgets/icons';
 
 export interface CapsuleCardProps {
   readonly title: string;

@@ -1,7 +1,8 @@
 // The scrolling two-column grid of capsule cards shared by the survey and task tabs. Each cell keeps the
 // width : height ratio (45 % of the screen width) : 220, and carries its provider's promotion badge.
+
+import { useScale } from '@app/ui/scaling_hook';
 import type { ReactNode } from 'react';
-import { useScale } from '../../../../ui/scaling_hook';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from './capsule_card';
 

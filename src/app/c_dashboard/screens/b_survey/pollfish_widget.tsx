@@ -1,7 +1,8 @@
 // The Pollfish cell of the survey tab. It follows the Pollfish component's reports, so that a tap either
 // opens a survey the component has for this user or says why none is open.
+
+import { appConstant } from '@app/constants/app_constant';
 import { useEffect, useState } from 'react';
-import { appConstant } from '../../../../constants/app_constant';
 import type { PollfishReceivers } from '../../services/init_survey';
 import { CapsuleCard } from './capsule_card';
 

@@ -1,14 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { settings } from '../../../../config/settings';
+import { settings } from '@app/config/settings';
 import {
   afterNextFrame,
   readCells,
   renderTab,
   setUpRecordingProviders,
   testUid,
-} from '../../../../test/provider_tab_testing';
-import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
+} from '@app/test/provider_tab_testing';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SurveyBody } from './survey_body';
 
 const env = setUpSandboxAppEnv();

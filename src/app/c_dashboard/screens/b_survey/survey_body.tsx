@@ -1,5 +1,5 @@
 // The survey tab: the survey providers as a grid of capsule cards, the Pollfish panel among them.
-import { appConstant } from '../../../../constants/app_constant';
+import { appConstant } from '@app/constants/app_constant';
 import { type CapsuleCell, CapsuleGrid } from './capsule_grid';
 import { PollFishWidget } from './pollfish_widget';
 

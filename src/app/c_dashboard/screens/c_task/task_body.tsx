@@ -1,5 +1,5 @@
 // The task tab: the task and offer providers as a grid of capsule cards.
-import { appConstant } from '../../../../constants/app_constant';
+import { appConstant } from '@app/constants/app_constant';
 import { type CapsuleCell, CapsuleGrid } from '../b_survey/capsule_grid';
 
 const task = () => appConstant.task;

@@ -1,10 +1,10 @@
+import { processValues } from '@app/app/_initial/process_values';
+import type { DocumentData } from '@app/backend/port';
+import { ProviderScope } from '@app/live/provider_scope';
+import { ProviderStore } from '@app/live/provider_store';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../../../backend/port';
-import { ProviderScope } from '../../../../live/provider_scope';
-import { ProviderStore } from '../../../../live/provider_store';
-import { setUpSandboxAppEnv } from '../../../../test/sandbox_app_env';
-import { processValues } from '../../../_initial/process_values';
 import { LeaderboardBody } from './leaderboard_body';
 
 const env = setUpSandboxAppEnv();

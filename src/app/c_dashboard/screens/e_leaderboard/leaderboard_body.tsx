@@ -1,12 +1,13 @@
 // The leaderboard tab: the live ranking (waiting indicator, error screen or the ranking) with the badge of
 // the user's own coins of today floating over it.
-import { AppColors } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { useProvider } from '../../../../live/provider_scope';
-import { formatCoins } from '../../../../services/string_helper';
-import { LoadingWidget } from '../../../../widgets/loading_widget';
-import { textWith } from '../../../../widgets/text_with';
-import { ErrorScreen } from '../../../others/error_screen';
+
+import { ErrorScreen } from '@app/app/others/error_screen';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { formatCoins } from '@app/services/string_helper';
+import { LoadingWidget } from '@app/widgets/loading_widget';
+import { textWith } from '@app/widgets/text_with';
 import { balanceTodayProvider } from './balance_today_provider';
 import { LeaderboardContent } from './leaderboard_content';
 import { leaderboardDataProvider } from './leaderboard_data_provider';

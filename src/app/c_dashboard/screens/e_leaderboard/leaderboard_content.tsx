@@ -1,8 +1,8 @@
 // The ranking with its header: the title, the reset line with the countdown, then the podium and rows.
-import { AppColors } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { css } from '../../../../ui/scaling';
-import { textWith } from '../../../../widgets/text_with';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { css } from '@app/ui/scaling';
+import { textWith } from '@app/widgets/text_with';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
 import { LeaderboardTimer } from './leaderboard_timer';
 import { RankHolders } from './rank_holders';

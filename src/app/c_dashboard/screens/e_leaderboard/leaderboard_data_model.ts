@@ -1,6 +1,6 @@
 // One ranked user as the leaderboard shows them. The reader is strict: a ranked document without one of
 // the three fields, or with a value of another type, fails, and with it the whole leaderboard.
-import type { DocumentSnapshot } from '../../../../backend/port';
+import type { DocumentSnapshot } from '@app/backend/port';
 import { readInteger, readText } from '../../model/field_readers';
 
 export class LeaderboardDataModel {

@@ -1,7 +1,7 @@
 // Today's ranking, live: the first 50 users by coins today, ties to the earlier joiner. Kept once used, so
 // the ranking keeps running while the dashboard shows another tab.
-import { getBackend } from '../../../../backend/backend';
-import { streamProvider } from '../../../../live/provider';
+import { getBackend } from '@app/backend/backend';
+import { streamProvider } from '@app/live/provider';
 import { LeaderboardDataModel } from './leaderboard_data_model';
 
 export const LEADERBOARD_SIZE = 50;

@@ -1,9 +1,9 @@
+import { setBackend } from '@app/backend/backend';
+import type { Backend } from '@app/backend/port';
+import { setPlatform } from '@app/platform/platform';
+import { createFakePlatform } from '@app/test/fake_platform';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackend } from '../../../../backend/backend';
-import type { Backend } from '../../../../backend/port';
-import { setPlatform } from '../../../../platform/platform';
-import { createFakePlatform } from '../../../../test/fake_platform';
 import { COUNTDOWN_PLACEHOLDER, countdownText, LeaderboardTimer, tickDown } from './leaderboard_timer';
 
 /** A backend whose getServerTime answers with the replies the test hands out, one per call. */

@@ -4,11 +4,12 @@
 // Two faults of the plain countdown are mended here: a time left that is not a whole number of seconds
 // stops at 0 instead of running below it (and asking never again), and only one request is in flight at a
 // time (otherwise every tick at 0 sends another and the last reply to arrive wins).
+
+import { AppTheme } from '@app/config/theme/app_theme';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { formatSeconds } from '@app/services/string_helper';
+import { textWith } from '@app/widgets/text_with';
 import { useEffect, useRef, useState } from 'react';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { CloudFunctions } from '../../../../services/cloud_function_services';
-import { formatSeconds } from '../../../../services/string_helper';
-import { textWith } from '../../../../widgets/text_with';
 
 export const COUNTDOWN_PLACEHOLDER = 'hh : mm : ss';
 

@@ -1,12 +1,13 @@
 // The podium for ranks 1 to 3 (2, 1, 3 from left to right) and one row for each rank from 4. Rows are
 // memoised by user id and content, so a change of one user's coins redraws that user's row only.
+
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { formatCoins } from '@app/services/string_helper';
+import { css } from '@app/ui/scaling';
+import { fadeOutEnd } from '@app/widgets/fade_text';
+import { textWith } from '@app/widgets/text_with';
 import { memo } from 'react';
-import { AppColors } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { formatCoins } from '../../../../services/string_helper';
-import { css } from '../../../../ui/scaling';
-import { fadeOutEnd } from '../../../../widgets/fade_text';
-import { textWith } from '../../../../widgets/text_with';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
 import { prizeLabel } from './leaderboard_prizes';

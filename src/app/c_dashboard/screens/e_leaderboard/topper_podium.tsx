@@ -1,13 +1,14 @@
 // One of the three podium blocks: the winner's stands highest, each with its star, picture, name, coins
 // and prize.
+
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { formatCoins } from '@app/services/string_helper';
+import { iconUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { fitTextStyle, useFitText } from '@app/widgets/fit_text';
+import { textWith } from '@app/widgets/text_with';
 import { memo } from 'react';
-import { AppColors } from '../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../config/theme/app_theme';
-import { formatCoins } from '../../../../services/string_helper';
-import { iconUrl } from '../../../../ui/assets';
-import { css } from '../../../../ui/scaling';
-import { fitTextStyle, useFitText } from '../../../../widgets/fit_text';
-import { textWith } from '../../../../widgets/text_with';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
 import { prizeLabel } from './leaderboard_prizes';

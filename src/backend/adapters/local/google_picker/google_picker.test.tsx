@@ -1,7 +1,7 @@
+import { AuthError } from '@app/backend/port';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthError } from '../../../port';
 import type { GoogleAccount, GooglePickerApi, NewGoogleAccount } from './google_picker_api';
 import { showGooglePicker } from './show_google_picker';
 

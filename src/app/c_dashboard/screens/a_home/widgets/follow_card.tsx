@@ -1,13 +1,13 @@
 // "Get Free Coins & Stay Updated": the follow sheet lists the maker's pages, each rewarded once by the
 // server. The sheet shows the followed pages as the user document had them when it opened.
-import { settings } from '../../../../../config/settings';
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { CloudFunctions } from '../../../../../services/cloud_function_services';
-import { LaunchUrl } from '../../../../../services/launch_url_service';
-import { showBottomSheet } from '../../../../../ui';
-import { iconUrl, iconUrlOrNull } from '../../../../../ui/assets';
-import { textWith } from '../../../../../widgets/text_with';
+import { settings } from '@app/config/settings';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { showBottomSheet } from '@app/ui';
+import { iconUrl, iconUrlOrNull } from '@app/ui/assets';
+import { textWith } from '@app/widgets/text_with';
 import { RewardCardFrame } from './reward_card_frame';
 import { SheetLayout } from './sheet_layout';
 

@@ -1,13 +1,14 @@
 // The recommended game card: gold, with a corner ribbon and the console picture partly cut off at the
 // corner; its content follows the playtime promotion (no badge while loading or when unavailable).
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme, bebasNeue } from '../../../../../config/theme/app_theme';
-import { appConstant } from '../../../../../constants/app_constant';
-import { assetUrl } from '../../../../../ui/assets';
-import { css } from '../../../../../ui/scaling';
-import { ChevronRightIcon } from '../../../../../widgets/icons';
-import { usePromotion } from '../../../provider/promotion_data_provider';
-import { PromoBadge } from '../../../widgets/promo_badge';
+
+import { usePromotion } from '@app/app/c_dashboard/provider/promotion_data_provider';
+import { PromoBadge } from '@app/app/c_dashboard/widgets/promo_badge';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme, bebasNeue } from '@app/config/theme/app_theme';
+import { appConstant } from '@app/constants/app_constant';
+import { assetUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { ChevronRightIcon } from '@app/widgets/icons';
 
 const black87 = 'rgba(0, 0, 0, 0.87)';
 

@@ -1,6 +1,6 @@
 // "Invite Your Friends": opens the invite screen with the link and the earnings of the user document.
-import { getAppRouter } from '../../../../../config/routes/app_navigator';
-import { InviteScreenRoute } from '../../../../../config/routes/routes';
+import { getAppRouter } from '@app/config/routes/app_navigator';
+import { InviteScreenRoute } from '@app/config/routes/routes';
 import { RewardCardFrame } from './reward_card_frame';
 
 export function InviteCard({

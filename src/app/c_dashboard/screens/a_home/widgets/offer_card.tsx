@@ -1,11 +1,12 @@
 // The slider's cards: a provider offer (name art, a line for tasks or surveys, "View Offer", the round
 // logo) and the playtime offer. A tap anywhere on a card runs the same action as its button.
+
+import { AppColors, white } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { assetUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, white } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { assetUrl } from '../../../../../ui/assets';
-import { css } from '../../../../../ui/scaling';
-import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
 
 export const TASK_OFFER_LINE = 'Finish up tasks to earn coins. Easy!';
 export const SURVEY_OFFER_LINE = 'Complete the survey and get coins fast.';

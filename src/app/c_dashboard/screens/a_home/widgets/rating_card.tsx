@@ -1,11 +1,12 @@
 // "Rate Us": opens the store page and asks the server for the one-time rating reward. The server grants
 // it once, however often the card is tapped before `ratingDone` arrives and hides the card.
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { CloudFunctions } from '../../../../../services/cloud_function_services';
-import { LaunchUrl } from '../../../../../services/launch_url_service';
-import { showToast } from '../../../../../widgets/custom_dialogs';
-import { textWith } from '../../../../../widgets/text_with';
-import { processValues } from '../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { textWith } from '@app/widgets/text_with';
 import { RewardCardFrame } from './reward_card_frame';
 
 export async function rate(): Promise<void> {

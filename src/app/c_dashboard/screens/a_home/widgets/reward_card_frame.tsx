@@ -1,12 +1,12 @@
 // The look the four reward cards share: a gold card with a picture at its lower right and, over it, the
 // title, an optional subtitle and the action pill. A tap anywhere runs the card's action.
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { iconUrl } from '../../../../../ui/assets';
-import type { IconName } from '../../../../../ui/icon_names';
-import { css } from '../../../../../ui/scaling';
-import { ChevronRightIcon } from '../../../../../widgets/icons';
-import { textWith } from '../../../../../widgets/text_with';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { iconUrl } from '@app/ui/assets';
+import type { IconName } from '@app/ui/icon_names';
+import { css } from '@app/ui/scaling';
+import { ChevronRightIcon } from '@app/widgets/icons';
+import { textWith } from '@app/widgets/text_with';
 
 export interface RewardCardFrameProps {
   readonly picture: IconName;

@@ -1,11 +1,11 @@
+import { processValues } from '@app/app/_initial/process_values';
+import { renderScreen, signInUser } from '@app/app/c_dashboard/testing/signed_in_screen';
+import { settings } from '@app/config/settings';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { dismissAllOverlays } from '@app/ui';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../../../config/settings';
-import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
-import { dismissAllOverlays } from '../../../../../ui';
-import { processValues } from '../../../../_initial/process_values';
-import { renderScreen, signInUser } from '../../../testing/signed_in_screen';
 import { FollowCard } from './follow_card';
 import { RatingCard } from './rating_card';
 import { VideoCard } from './video_card';

@@ -1,6 +1,7 @@
 // The content frame both reward sheets share: a heading, a faint divider, then the rows.
+
+import { AppTheme } from '@app/config/theme/app_theme';
 import type { ReactNode } from 'react';
-import { AppTheme } from '../../../../../config/theme/app_theme';
 
 export function SheetLayout({ title, children }: { title: string; children: ReactNode }) {
   return (

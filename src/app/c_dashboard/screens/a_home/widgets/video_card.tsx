@@ -1,10 +1,11 @@
 // "Watch Videos & Earn Coins": the sheet offers the partner game and the Loot TV wall.
-import { getAppRouter } from '../../../../../config/routes/app_navigator';
-import { PartnerGameScreenRoute } from '../../../../../config/routes/routes';
-import { showBottomSheet } from '../../../../../ui';
-import { showToast } from '../../../../../widgets/custom_dialogs';
-import { processValues } from '../../../../_initial/process_values';
-import { InitPlayTime } from '../../../services/init_playtime';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { InitPlayTime } from '@app/app/c_dashboard/services/init_playtime';
+import { getAppRouter } from '@app/config/routes/app_navigator';
+import { PartnerGameScreenRoute } from '@app/config/routes/routes';
+import { showBottomSheet } from '@app/ui';
+import { showToast } from '@app/widgets/custom_dialogs';
 import { CapsuleCard } from '../../b_survey/capsule_card';
 import { RewardCardFrame } from './reward_card_frame';
 import { SheetLayout } from './sheet_layout';

@@ -1,6 +1,7 @@
 // The payout methods the app can handle, in their fixed order; each name is its catalogue code in lower case.
-import type { DocumentSnapshot } from '../../../../../backend/port';
-import { readTextList } from '../../../model/field_readers';
+
+import { readTextList } from '@app/app/c_dashboard/model/field_readers';
+import type { DocumentSnapshot } from '@app/backend/port';
 
 export const PaymentMethod = ['upi', 'paytm', 'gcash', 'paypal', 'airtm', 'dana'] as const;
 export type PaymentMethod = (typeof PaymentMethod)[number];
@@ -11,8 +12,7 @@ export function paymentMethodOf(code: string): PaymentMethod | null {
   return (PaymentMethod as readonly string[]).includes(name) ? (name as PaymentMethod) : null;
 }
 
-/** The prefix a stored Dana number carries in front of the digits the user typed. */
-export const DANA_PREFIX = '+62-';
+export { DANA_PREFIX } from '@core/shared/payout_methods';
 
 /** A catalogue method offered to the user: its code, taken from the document id. */
 export class PaymentMethodModel {

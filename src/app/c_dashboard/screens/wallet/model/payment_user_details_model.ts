@@ -1,7 +1,8 @@
 // What the payment method screen needs of the user document: the country, the stored method and details.
-import type { DocumentSnapshot } from '../../../../../backend/port';
-import { type FieldMap, readMap, readText } from '../../../model/field_readers';
-import { PaymentDetails } from '../../../model/user_model';
+
+import { type FieldMap, readMap, readText } from '@app/app/c_dashboard/model/field_readers';
+import { PaymentDetails } from '@app/app/c_dashboard/model/user_model';
+import type { DocumentSnapshot } from '@app/backend/port';
 
 export class PaymentUserDetailsModel {
   readonly countryResident: string;

@@ -1,7 +1,14 @@
 // The records of the redeem screen: the balance with the stored method, and one method's catalogue with
 // its vouchers. Reading is strict: a catalogue or voucher document that lacks a field fails the read.
-import type { DocumentSnapshot } from '../../../../../backend/port';
-import { type FieldMap, readFlag, readInteger, readText, readTextList } from '../../../model/field_readers';
+
+import {
+  type FieldMap,
+  readFlag,
+  readInteger,
+  readText,
+  readTextList,
+} from '@app/app/c_dashboard/model/field_readers';
+import type { DocumentSnapshot } from '@app/backend/port';
 
 export class BalanceAndPaymentMethodModel {
   constructor(
@@ -64,7 +71,4 @@ export class PayoutCollection {
   }
 }
 
-/** The currency label shown before a voucher value: "ps" is the peso sign. */
-export function currencyLabel(cur: string): string {
-  return cur === 'ps' ? '₱' : cur;
-}
+export { currencyLabel } from '@core/shared/currency_label';

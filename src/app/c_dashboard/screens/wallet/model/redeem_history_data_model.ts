@@ -1,8 +1,14 @@
 // One payout request as the wallet lists it, read strictly from `users/{uid}/redeemHistory/{id}`: the seven
 // keys must all be there with their types. The decision's time and reason are written by the server once
 // a payout is completed or refused; an entry without them is still undecided.
-import type { DocumentSnapshot } from '../../../../../backend/port';
-import { type FieldMap, readInteger, readText, readTimestamp } from '../../../model/field_readers';
+
+import {
+  type FieldMap,
+  readInteger,
+  readText,
+  readTimestamp,
+} from '@app/app/c_dashboard/model/field_readers';
+import type { DocumentSnapshot } from '@app/backend/port';
 
 export class RedeemHistoryDataModel {
   readonly id: string;

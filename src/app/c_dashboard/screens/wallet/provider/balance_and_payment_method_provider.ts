@@ -1,7 +1,8 @@
 // The balance and the stored payout method of the signed-in user, live, for the redeem screen.
-import { getBackend } from '../../../../../backend/backend';
-import { streamProvider } from '../../../../../live/provider';
-import { processValues } from '../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { getBackend } from '@app/backend/backend';
+import { streamProvider } from '@app/live/provider';
 import { BalanceAndPaymentMethodModel } from '../model/redeem_data_model';
 
 export const balanceAndPaymentMethodProvider = streamProvider<BalanceAndPaymentMethodModel>({

@@ -1,4 +1,4 @@
 // The coins the signed-in user can redeem, live, for the wallet.
-import { ownUserNumberProvider } from '../../../provider/own_user_number_provider';
+import { ownUserNumberProvider } from '@app/app/c_dashboard/provider/own_user_number_provider';
 
 export const balanceProvider = ownUserNumberProvider('balanceProvider', 'balanceAvailable');

@@ -1,9 +1,10 @@
 // The signed-in user's country of residence, live. A document without the field is an error (the wallet
 // then offers "Retry").
-import { getBackend } from '../../../../../backend/backend';
-import { streamProvider } from '../../../../../live/provider';
-import { processValues } from '../../../../_initial/process_values';
-import { readText } from '../../../model/field_readers';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { readText } from '@app/app/c_dashboard/model/field_readers';
+import { getBackend } from '@app/backend/backend';
+import { streamProvider } from '@app/live/provider';
 
 export const countryResidentProvider = streamProvider<string>({
   name: 'countryResidentProvider',

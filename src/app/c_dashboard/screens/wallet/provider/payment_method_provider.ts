@@ -1,7 +1,7 @@
 // The enabled payout methods offered in a country (listed for it, or for "GLOBAL"), live, in the
 // database's order (ascending code).
-import { getBackend } from '../../../../../backend/backend';
-import { streamProviderFamily } from '../../../../../live/provider';
+import { getBackend } from '@app/backend/backend';
+import { streamProviderFamily } from '@app/live/provider';
 import { PaymentMethodModel } from '../model/payment_method_model';
 
 export const paymentMethodProvider = streamProviderFamily<string, readonly PaymentMethodModel[]>({

@@ -1,7 +1,8 @@
 // The country, stored method and stored payment details of the signed-in user, live.
-import { getBackend } from '../../../../../backend/backend';
-import { streamProvider } from '../../../../../live/provider';
-import { processValues } from '../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { getBackend } from '@app/backend/backend';
+import { streamProvider } from '@app/live/provider';
 import { PaymentUserDetailsModel } from '../model/payment_user_details_model';
 
 export const paymentUserDetailslProvider = streamProvider<PaymentUserDetailsModel>({

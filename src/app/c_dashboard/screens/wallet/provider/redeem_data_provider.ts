@@ -1,7 +1,7 @@
 // One method's catalogue document and its vouchers, read once (not live): a catalogue change shows the next
 // time the redeem screen opens. Both reads start together.
-import { getBackend } from '../../../../../backend/backend';
-import { futureProviderFamily } from '../../../../../live/provider';
+import { getBackend } from '@app/backend/backend';
+import { futureProviderFamily } from '@app/live/provider';
 import { DenominationsDataModel, PayoutCatalogDataModel, PayoutCollection } from '../model/redeem_data_model';
 
 export const redeemDataProvider = futureProviderFamily<string, PayoutCollection>({

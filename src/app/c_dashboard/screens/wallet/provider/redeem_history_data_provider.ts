@@ -2,9 +2,10 @@
 // (one page, more as the user asks for them), so a user with thousands of payouts costs the server and
 // the phone per change what one page costs, not the whole history. A document that cannot be read fails
 // the whole result.
-import { getBackend } from '../../../../../backend/backend';
-import { streamProviderFamily } from '../../../../../live/provider';
-import { processValues } from '../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { getBackend } from '@app/backend/backend';
+import { streamProviderFamily } from '@app/live/provider';
 import { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 
 /** Entries per page of the wallet's history. */

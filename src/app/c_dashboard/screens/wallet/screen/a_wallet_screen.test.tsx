@@ -1,8 +1,8 @@
+import { WalletScreenRoute } from '@app/config/routes/routes';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WalletScreenRoute } from '../../../../../config/routes/routes';
-import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
 import { preloadWalletScreens, renderStack, walletAccount } from '../testing/wallet_env';
 import { STATUS_COLOURS } from '../widgets/history_card';
 

@@ -1,19 +1,20 @@
 // The wallet: the live balance, the way into a redemption (with the country asked for first when there is
 // none), and the live payout history, newest first, one page at a time.
+
+import { updateDB } from '@app/app/c_dashboard/services/db_service';
+import { SelectPaymentMethodScreenRoute } from '@app/config/routes/routes';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider, useProviderStore } from '@app/live/provider_scope';
+import { addComma } from '@app/services/string_helper';
+import { useNavigator } from '@app/ui';
+import { iconUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { customAppBar } from '@app/widgets/custom_appbar';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { LoadingWidget } from '@app/widgets/loading_widget';
+import { NoData } from '@app/widgets/no_data';
 import { useRef, useState } from 'react';
-import { SelectPaymentMethodScreenRoute } from '../../../../../config/routes/routes';
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { useProvider, useProviderStore } from '../../../../../live/provider_scope';
-import { addComma } from '../../../../../services/string_helper';
-import { useNavigator } from '../../../../../ui';
-import { iconUrl } from '../../../../../ui/assets';
-import { css } from '../../../../../ui/scaling';
-import { customAppBar } from '../../../../../widgets/custom_appbar';
-import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
-import { LoadingWidget } from '../../../../../widgets/loading_widget';
-import { NoData } from '../../../../../widgets/no_data';
-import { updateDB } from '../../../services/db_service';
 import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 import { balanceProvider } from '../provider/balance_provider';
 import { countryResidentProvider } from '../provider/country_resident_provider';

@@ -1,11 +1,11 @@
+import { PaymentDetails } from '@app/app/c_dashboard/model/user_model';
+import { getBackend, setBackend } from '@app/backend/backend';
+import { DatabaseError, type DocumentData } from '@app/backend/port';
+import { SelectPaymentMethodScreenRoute } from '@app/config/routes/routes';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getBackend, setBackend } from '../../../../../backend/backend';
-import { DatabaseError, type DocumentData } from '../../../../../backend/port';
-import { SelectPaymentMethodScreenRoute } from '../../../../../config/routes/routes';
-import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
-import { PaymentDetails } from '../../../model/user_model';
 import { PaymentUserDetailsModel } from '../model/payment_user_details_model';
 import { preloadWalletScreens, renderStack, UPI_DETAILS, walletAccount } from '../testing/wallet_env';
 import { detailsArguments, storedDanaDigits } from './b_select_payment_method_screen';

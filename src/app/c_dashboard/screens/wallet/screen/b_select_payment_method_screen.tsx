@@ -1,18 +1,19 @@
 // The payout methods offered in the user's country, with the country changeable from here. PayPal is never
 // offered to residents of India, whatever the catalogue says.
+
+import { updateDB } from '@app/app/c_dashboard/services/db_service';
+import { ErrorScreen } from '@app/app/others/error_screen';
+import { LoadingScreen } from '@app/app/others/loading_screen';
+import { EnterPaymentDetailsScreenRoute } from '@app/config/routes/routes';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { useNavigator } from '@app/ui';
+import { iconUrlOrNull } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { customAppBar } from '@app/widgets/custom_appbar';
+import { showToast } from '@app/widgets/custom_dialogs';
 import { useEffect, useState } from 'react';
-import { EnterPaymentDetailsScreenRoute } from '../../../../../config/routes/routes';
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { useProvider } from '../../../../../live/provider_scope';
-import { useNavigator } from '../../../../../ui';
-import { iconUrlOrNull } from '../../../../../ui/assets';
-import { css } from '../../../../../ui/scaling';
-import { customAppBar } from '../../../../../widgets/custom_appbar';
-import { showToast } from '../../../../../widgets/custom_dialogs';
-import { ErrorScreen } from '../../../../others/error_screen';
-import { LoadingScreen } from '../../../../others/loading_screen';
-import { updateDB } from '../../../services/db_service';
 import { DANA_PREFIX, type PaymentMethodModel } from '../model/payment_method_model';
 import type { PaymentUserDetailsModel } from '../model/payment_user_details_model';
 import { paymentMethodProvider } from '../provider/payment_method_provider';

@@ -1,8 +1,8 @@
+import { EnterPaymentDetailsScreenRoute } from '@app/config/routes/routes';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { EnterPaymentDetailsScreenRoute } from '../../../../../config/routes/routes';
-import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
 import { preloadWalletScreens, renderStack, walletAccount } from '../testing/wallet_env';
 
 const env = setUpSandboxAppEnv();

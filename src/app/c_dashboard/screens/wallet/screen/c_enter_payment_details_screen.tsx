@@ -1,8 +1,9 @@
 // The account to be paid for the chosen method, pre-filled with what was stored. A save writes the method
 // and the details in one partial update and opens the redeem screen on top.
-import { useState } from 'react';
-import { RedeemCoinsScreenRoute } from '../../../../../config/routes/routes';
-import { AppTheme } from '../../../../../config/theme/app_theme';
+
+import { updateDB } from '@app/app/c_dashboard/services/db_service';
+import { RedeemCoinsScreenRoute } from '@app/config/routes/routes';
+import { AppTheme } from '@app/config/theme/app_theme';
 import {
   isValidDanaNo,
   isValidEmail,
@@ -10,17 +11,18 @@ import {
   isValidName,
   isValidPhone,
   isValidUPI,
-} from '../../../../../services/string_helper';
-import { type NavigatorController, useNavigator, useScreen } from '../../../../../ui';
-import { iconUrlOrNull } from '../../../../../ui/assets';
-import { css, sh } from '../../../../../ui/scaling';
-import { customAppBar } from '../../../../../widgets/custom_appbar';
-import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
-import { showToast } from '../../../../../widgets/custom_dialogs';
-import { CustomTextFormField } from '../../../../../widgets/custom_text_fields';
-import { Form, useFormController } from '../../../../../widgets/form';
-import { TextEditingController } from '../../../../../widgets/value_notifier';
-import { updateDB } from '../../../services/db_service';
+} from '@app/services/string_helper';
+import { type NavigatorController, useNavigator, useScreen } from '@app/ui';
+import { iconUrlOrNull } from '@app/ui/assets';
+import { css, sh } from '@app/ui/scaling';
+import { customAppBar } from '@app/widgets/custom_appbar';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { CustomTextFormField } from '@app/widgets/custom_text_fields';
+import { Form, useFormController } from '@app/widgets/form';
+import { TextEditingController } from '@app/widgets/value_notifier';
+import { PAYOUT_METHOD_FIELDS, type PayoutMethodFields } from '@core/shared/payout_methods';
+import { useState } from 'react';
 import { DANA_PREFIX, type PaymentMethod, paymentMethodOf } from '../model/payment_method_model';
 import { pageStyle } from './a_wallet_screen';
 
@@ -63,24 +65,22 @@ interface Holders {
   readonly dana: TextEditingController;
 }
 
+/** The fields the form asks for the method: each method the app handles is a payout method's code in lower case. */
+function fieldsOf(method: PaymentMethod): PayoutMethodFields {
+  return PAYOUT_METHOD_FIELDS[method.toUpperCase() as Uppercase<PaymentMethod>];
+}
+
 /** What a save writes for the method, from the trimmed texts: the catalogue code and the payee map. */
 export function paymentFields(method: PaymentMethod, texts: { [K in keyof Holders]: string }) {
   const t = (value: string) => value.trim();
-  const account: Record<PaymentMethod, string> = {
-    upi: t(texts.upi),
-    paytm: t(texts.paytm),
-    gcash: t(texts.gcash),
-    paypal: t(texts.email),
-    airtm: t(texts.email),
-    dana: DANA_PREFIX + t(texts.dana),
-  };
-  const withPhone = method === 'upi' || method === 'airtm';
+  const fields = fieldsOf(method);
+  const account = t(texts[fields.account]);
   return {
     code: method.toUpperCase(),
     details: {
-      payeeAccountNo: account[method],
+      payeeAccountNo: fields.account === 'dana' ? DANA_PREFIX + account : account,
       payeeName: t(texts.name),
-      payeePhone: withPhone ? t(texts.phone) : '',
+      payeePhone: fields.phone ? t(texts.phone) : '',
     },
   };
 }
@@ -114,6 +114,7 @@ export function EnterPaymentDetailsScreen(props: EnterPaymentDetailsScreenProps)
     dana: new TextEditingController(props.danaNo),
   }));
   const method = paymentMethodOf(props.methodName);
+  const fields = method === null ? null : fieldsOf(method);
   const logo = iconUrlOrNull(props.methodName);
 
   const save = async () => {
@@ -142,14 +143,14 @@ export function EnterPaymentDetailsScreen(props: EnterPaymentDetailsScreenProps)
           {method === null && (
             <p style={AppTheme.dark.textTheme.bodyLarge}>This payment method cannot be set up here.</p>
           )}
-          {method === 'upi' && (
+          {fields?.account === 'upi' && (
             <CustomTextFormField
               controller={holders.upi}
               hintText="Enter your upi id"
               validator={checks.upi}
             />
           )}
-          {(method === 'paypal' || method === 'airtm') && (
+          {fields?.account === 'email' && (
             <CustomTextFormField
               controller={holders.email}
               hintText="Enter your email id"
@@ -157,7 +158,7 @@ export function EnterPaymentDetailsScreen(props: EnterPaymentDetailsScreenProps)
               validator={checks.email}
             />
           )}
-          {method === 'paytm' && (
+          {fields?.account === 'paytm' && (
             <CustomTextFormField
               controller={holders.paytm}
               hintText="Enter your paytm number"
@@ -165,7 +166,7 @@ export function EnterPaymentDetailsScreen(props: EnterPaymentDetailsScreenProps)
               validator={checks.paytm}
             />
           )}
-          {(method === 'upi' || method === 'airtm') && (
+          {fields?.phone === true && (
             <CustomTextFormField
               controller={holders.phone}
               hintText="Enter your mobile number"
@@ -173,7 +174,7 @@ export function EnterPaymentDetailsScreen(props: EnterPaymentDetailsScreenProps)
               validator={checks.mobile}
             />
           )}
-          {method === 'gcash' && (
+          {fields?.account === 'gcash' && (
             <CustomTextFormField
               controller={holders.gcash}
               hintText="Enter your gcash account number"
@@ -181,7 +182,7 @@ export function EnterPaymentDetailsScreen(props: EnterPaymentDetailsScreenProps)
               validator={checks.gcash}
             />
           )}
-          {method === 'dana' && (
+          {fields?.account === 'dana' && (
             <CustomTextFormField
               controller={holders.dana}
               hintText="Enter your mobile number"

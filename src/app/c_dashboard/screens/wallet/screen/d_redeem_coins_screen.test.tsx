@@ -1,17 +1,17 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { utcDay } from '../../../../../../server/logic/ledger';
-import { getBackend, setBackend } from '../../../../../backend/backend';
-import { FunctionsError } from '../../../../../backend/port';
+import { getBackend, setBackend } from '@app/backend/backend';
+import { FunctionsError } from '@app/backend/port';
 import {
   EnterPaymentDetailsScreenRoute,
   RedeemCoinsScreenRoute,
   SelectPaymentMethodScreenRoute,
   WalletScreenRoute,
-} from '../../../../../config/routes/routes';
-import { setUpSandboxAppEnv } from '../../../../../test/sandbox_app_env';
-import { dispatchSystemBack } from '../../../../../ui';
+} from '@app/config/routes/routes';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { dispatchSystemBack } from '@app/ui';
+import { utcDay } from '@core/logic/ledger';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { preloadWalletScreens, renderStack, UPI_DETAILS, walletAccount } from '../testing/wallet_env';
 
 const env = setUpSandboxAppEnv();

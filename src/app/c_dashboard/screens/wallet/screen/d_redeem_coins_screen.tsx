@@ -1,26 +1,23 @@
 // The last step of a redemption: the live balance, the stored method's vouchers, and "REDEEM NOW", which
 // checks the balance here and asks the server to pay out. Leaving, and a booked payout, both land on the
 // wallet above the dashboard; the method and details screens are dropped.
+
+import { processValues } from '@app/app/_initial/process_values';
+import { ErrorScreen } from '@app/app/others/error_screen';
+import { LoadingScreen } from '@app/app/others/loading_screen';
+import { DashboardScreenRoute, WalletScreenRoute } from '@app/config/routes/routes';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { CloudFunctions } from '@app/services/cloud_function_services';
+import { type NavigatorController, showDialog, useBackHandler, useNavigator } from '@app/ui';
+import { iconUrl, iconUrlOrNull } from '@app/ui/assets';
+import { AlertDialog } from '@app/ui/overlays/alert_dialog';
+import { css } from '@app/ui/scaling';
+import { customAppBar } from '@app/widgets/custom_appbar';
+import { BackScreenButton, CustomElevatedButton, CustomTextButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
 import { useRef, useState } from 'react';
-import { DashboardScreenRoute, WalletScreenRoute } from '../../../../../config/routes/routes';
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { useProvider } from '../../../../../live/provider_scope';
-import { CloudFunctions } from '../../../../../services/cloud_function_services';
-import { type NavigatorController, showDialog, useBackHandler, useNavigator } from '../../../../../ui';
-import { iconUrl, iconUrlOrNull } from '../../../../../ui/assets';
-import { AlertDialog } from '../../../../../ui/overlays/alert_dialog';
-import { css } from '../../../../../ui/scaling';
-import { customAppBar } from '../../../../../widgets/custom_appbar';
-import {
-  BackScreenButton,
-  CustomElevatedButton,
-  CustomTextButton,
-} from '../../../../../widgets/custom_buttons';
-import { showToast } from '../../../../../widgets/custom_dialogs';
-import { processValues } from '../../../../_initial/process_values';
-import { ErrorScreen } from '../../../../others/error_screen';
-import { LoadingScreen } from '../../../../others/loading_screen';
 import {
   type BalanceAndPaymentMethodModel,
   currencyLabel,

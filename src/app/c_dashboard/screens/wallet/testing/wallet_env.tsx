@@ -1,17 +1,18 @@
 // The wallet screens in tests: a signed-in account on the in-process sandbox, its document arranged as the
 // operators would, and the real route table rendered from a chosen stack of screens.
+
+import { processValues } from '@app/app/_initial/process_values';
+import { setBackend } from '@app/backend/backend';
+import { signInNewAccount } from '@app/backend/contract/backend_contract';
+import type { DocumentData } from '@app/backend/port';
+import { generateRoute } from '@app/config/routes/app_router';
+import type { AnyRoute } from '@app/config/routes/routes';
+import { ProviderScope } from '@app/live/provider_scope';
+import { ProviderStore } from '@app/live/provider_store';
+import type { SandboxAppEnv } from '@app/test/sandbox_app_env';
+import { createNavigator, dismissAllOverlays, NavigatorView, OverlayHost } from '@app/ui';
 import { act, configure, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { setBackend } from '../../../../../backend/backend';
-import { signInNewAccount } from '../../../../../backend/contract/backend_contract';
-import type { DocumentData } from '../../../../../backend/port';
-import { generateRoute } from '../../../../../config/routes/app_router';
-import type { AnyRoute } from '../../../../../config/routes/routes';
-import { ProviderScope } from '../../../../../live/provider_scope';
-import { ProviderStore } from '../../../../../live/provider_store';
-import type { SandboxAppEnv } from '../../../../../test/sandbox_app_env';
-import { createNavigator, dismissAllOverlays, NavigatorView, OverlayHost } from '../../../../../ui';
-import { processValues } from '../../../../_initial/process_values';
 
 // The screens here talk to a real sandbox over real sockets while the whole suite runs in parallel, so
 // queries wait for an answer longer than the library's one second, and a journey of several screens may

@@ -1,9 +1,10 @@
 // The shown country as a small chip: its flag, its name and a pencil. The country data loads lazily with
 // the picker; until then the chip shows the code.
+
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { css } from '@app/ui/scaling';
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { css } from '../../../../../ui/scaling';
 import type { Country } from './countries';
 
 export function CountryChip({ code, onTap }: { code: string; onTap: () => void }) {

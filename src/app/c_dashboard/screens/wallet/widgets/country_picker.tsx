@@ -1,10 +1,11 @@
 // The country dialog's content: the title, a search field that filters as the user types, and one row per
 // country (flag and name). A tap on a row completes the dialog with that country's code.
+
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import type { OverlayHandle } from '@app/ui';
+import { css } from '@app/ui/scaling';
 import { useDeferredValue, useState } from 'react';
-import { AppColors } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import type { OverlayHandle } from '../../../../../ui';
-import { css } from '../../../../../ui/scaling';
 import { searchCountries } from './countries';
 
 /** Shown in place of the rows when the search matches no country. */

@@ -1,13 +1,13 @@
 // One payout of the wallet's history: status in its colour, coins, when it was asked for, the amount, and
 // "CLAIM" for a completed voucher. Beneath, when it was requested and, once decided, when it was
 // completed or refused and why.
-import { AppColors, argb } from '../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../config/theme/app_theme';
-import { LaunchUrl } from '../../../../../services/launch_url_service';
-import { caps, formatTimestamp } from '../../../../../services/string_helper';
-import { iconUrl } from '../../../../../ui/assets';
-import { css } from '../../../../../ui/scaling';
-import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
+import { AppColors, argb } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { LaunchUrl } from '@app/services/launch_url_service';
+import { caps, formatTimestamp } from '@app/services/string_helper';
+import { iconUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 
 export const STATUS_COLOURS = {

@@ -1,8 +1,9 @@
 // Which topics this device's registration token is subscribed to, asked of the backend (which keeps the
 // record of each token's subscriptions) once per opening of the notification screen.
-import { getBackend } from '../../../../../../backend/backend';
-import { futureProvider } from '../../../../../../live/provider';
-import { processValues } from '../../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { getBackend } from '@app/backend/backend';
+import { futureProvider } from '@app/live/provider';
 import { SubscribedTopicDataModel } from '../model/subscribed_topic_data_model';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

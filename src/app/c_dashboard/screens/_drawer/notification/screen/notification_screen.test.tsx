@@ -1,9 +1,9 @@
+import { processValues } from '@app/app/_initial/process_values';
+import { renderScreen, signInUser } from '@app/app/c_dashboard/testing/signed_in_screen';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { setUpSandboxAppEnv } from '../../../../../../test/sandbox_app_env';
-import { processValues } from '../../../../../_initial/process_values';
-import { renderScreen, signInUser } from '../../../../testing/signed_in_screen';
 import { readTopicReply } from '../provider/subscribed_topic_data_provider';
 import { NotificationScreen } from './notification_screen';
 

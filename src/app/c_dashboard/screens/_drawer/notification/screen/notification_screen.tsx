@@ -1,15 +1,16 @@
 // "Notification": one switch per topic, starting from the backend's record of this device's
 // subscriptions; flipping one subscribes or unsubscribes the device at once, the requests of a topic in
 // order so that the last flip wins (topic_sync.ts).
+
+import { ErrorScreen } from '@app/app/others/error_screen';
+import { LoadingScreen } from '@app/app/others/loading_screen';
+import { getBackend } from '@app/backend/backend';
+import type { MessagingClient } from '@app/backend/port';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { ScreenScaffold } from '@app/widgets/screen_scaffold';
 import { useState } from 'react';
-import { getBackend } from '../../../../../../backend/backend';
-import type { MessagingClient } from '../../../../../../backend/port';
-import { AppColors } from '../../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../../config/theme/app_theme';
-import { useProvider } from '../../../../../../live/provider_scope';
-import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
-import { ErrorScreen } from '../../../../../others/error_screen';
-import { LoadingScreen } from '../../../../../others/loading_screen';
 import type { SubscribedTopicDataModel } from '../model/subscribed_topic_data_model';
 import { subscribedTopicDataProvider } from '../provider/subscribed_topic_data_provider';
 import { TopicSync } from './topic_sync';

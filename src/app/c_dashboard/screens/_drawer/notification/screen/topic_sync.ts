@@ -2,7 +2,7 @@
 // never overlap, and after each one the latest position the user chose is sent if it differs from what
 // the backend was last told. So a quick off-then-on ends subscribed on the server too, whatever order the
 // network would have delivered two overlapping requests in.
-import type { MessagingClient } from '../../../../../../backend/port';
+import type { MessagingClient } from '@app/backend/port';
 
 interface TopicState {
   /** The position the user chose last. */

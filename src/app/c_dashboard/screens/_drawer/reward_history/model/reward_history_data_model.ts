@@ -1,19 +1,14 @@
 // One credit of the reward history. Strict: a record without one of its fields fails the whole read.
 // `state` is absent for a paid credit; the server sets it while a credit waits for review ('held'), when it
 // was refused ('refused', with `stateReason`) and when it was taken back ('reversed').
-import type { DocumentSnapshot } from '../../../../../../backend/port';
-import { readText, readTimestamp } from '../../../../model/field_readers';
 
-export type RewardState = 'held' | 'refused' | 'reversed';
+import { readText, readTimestamp } from '@app/app/c_dashboard/model/field_readers';
+import type { DocumentSnapshot } from '@app/backend/port';
+import { type RewardState, rewardStateText } from '@core/shared/reward_states';
+
+export { type RewardState, rewardStateText };
+
 const STATES: readonly RewardState[] = ['held', 'refused', 'reversed'];
-
-/** The words a credit's state is shown with (the operator command prints the same). */
-export function rewardStateText(state: RewardState | null, reason: string): string | null {
-  if (state === 'held') return 'On hold';
-  if (state === 'reversed') return 'Reversed';
-  if (state === 'refused') return reason.trim() === '' ? 'Refused' : `Refused: ${reason.trim()}`;
-  return null;
-}
 
 export class RewardHistoryDataModel {
   readonly id: string;

@@ -2,9 +2,10 @@
 // looking at turns into a paid (or refused) one the moment the operator decides it; one member per
 // opening of the screen (the key names the opening), so a screen opened again, even while the previous
 // one is still playing its exit, starts its own listener instead of showing the earlier one's list.
-import { getBackend } from '../../../../../../backend/backend';
-import { streamProviderFamily } from '../../../../../../live/provider';
-import { processValues } from '../../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { getBackend } from '@app/backend/backend';
+import { streamProviderFamily } from '@app/live/provider';
 import { RewardHistoryDataModel } from '../model/reward_history_data_model';
 
 export const rewardHistoryDataProvider = streamProviderFamily<string, readonly RewardHistoryDataModel[]>({

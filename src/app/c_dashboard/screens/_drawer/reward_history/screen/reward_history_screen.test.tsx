@@ -1,7 +1,7 @@
+import { renderScreen, signInUser } from '@app/app/c_dashboard/testing/signed_in_screen';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { setUpSandboxAppEnv } from '../../../../../../test/sandbox_app_env';
-import { renderScreen, signInUser } from '../../../../testing/signed_in_screen';
 import { RewardHistoryScreen } from './reward_history_screen';
 
 const env = setUpSandboxAppEnv();

@@ -2,19 +2,20 @@
 // simply paid says what became of it: "On hold" while an operator reviews it (its coins are not in the
 // balance yet), refused with the reason, or reversed; its amount is then dimmed, and struck through once
 // it will never be paid.
+
+import { ErrorScreen } from '@app/app/others/error_screen';
+import { LoadingScreen } from '@app/app/others/loading_screen';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { caps, formatTimestamp } from '@app/services/string_helper';
+import { iconUrl } from '@app/ui/assets';
+import { css } from '@app/ui/scaling';
+import { fadeOutEnd } from '@app/widgets/fade_text';
+import { NoData } from '@app/widgets/no_data';
+import { ScreenScaffold } from '@app/widgets/screen_scaffold';
+import { textWith } from '@app/widgets/text_with';
 import { useId } from 'react';
-import { AppColors } from '../../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../../config/theme/app_theme';
-import { useProvider } from '../../../../../../live/provider_scope';
-import { caps, formatTimestamp } from '../../../../../../services/string_helper';
-import { iconUrl } from '../../../../../../ui/assets';
-import { css } from '../../../../../../ui/scaling';
-import { fadeOutEnd } from '../../../../../../widgets/fade_text';
-import { NoData } from '../../../../../../widgets/no_data';
-import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
-import { textWith } from '../../../../../../widgets/text_with';
-import { ErrorScreen } from '../../../../../others/error_screen';
-import { LoadingScreen } from '../../../../../others/loading_screen';
 import { type RewardHistoryDataModel, rewardStateText } from '../model/reward_history_data_model';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
 

@@ -1,6 +1,7 @@
 // One account that joined through the user's referral link. All four stored fields are required.
-import type { DocumentSnapshot } from '../../../../../../backend/port';
-import { readText, readTimestamp } from '../../../../model/field_readers';
+
+import { readText, readTimestamp } from '@app/app/c_dashboard/model/field_readers';
+import type { DocumentSnapshot } from '@app/backend/port';
 
 export class ReferralHistoryModel {
   readonly id: string;

@@ -1,7 +1,8 @@
 // The latest 100 accounts that joined through the user's link, newest first: read once per opening.
-import { getBackend } from '../../../../../../backend/backend';
-import { futureProviderFamily } from '../../../../../../live/provider';
-import { processValues } from '../../../../../_initial/process_values';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { getBackend } from '@app/backend/backend';
+import { futureProviderFamily } from '@app/live/provider';
 import { ReferralHistoryModel } from '../model/referrall_data_model';
 
 /**

@@ -1,9 +1,9 @@
+import { renderScreen, signInUser } from '@app/app/c_dashboard/testing/signed_in_screen';
+import { setUpSandboxAppEnv } from '@app/test/sandbox_app_env';
+import { genericFailureMessage } from '@app/widgets/custom_dialogs';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpSandboxAppEnv } from '../../../../../../test/sandbox_app_env';
-import { genericFailureMessage } from '../../../../../../widgets/custom_dialogs';
-import { renderScreen, signInUser } from '../../../../testing/signed_in_screen';
 import { type LineCanvas, paintDottedLine } from './dotted_line_painter';
 import { InviteScreen, SHARE_MESSAGE } from './invite_screen';
 

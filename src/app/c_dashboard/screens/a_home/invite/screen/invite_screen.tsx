@@ -1,21 +1,22 @@
 // "Invite Friends": how the referral programme works, the user's link to copy or share, the referral
 // earnings and the way to the referral history. "Copied to clipboard" is shown once the clipboard has
 // taken the link, so a copy that failed never reads as done.
-import { getAppRouter } from '../../../../../../config/routes/app_navigator';
-import { ReferralHistoryScreenRoute } from '../../../../../../config/routes/routes';
-import { AppColors } from '../../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../../config/theme/app_theme';
-import { useProvider } from '../../../../../../live/provider_scope';
-import { getPlatform } from '../../../../../../platform/platform';
-import { iconUrl } from '../../../../../../ui/assets';
-import { css, h } from '../../../../../../ui/scaling';
-import { CustomElevatedButton } from '../../../../../../widgets/custom_buttons';
-import { showToast } from '../../../../../../widgets/custom_dialogs';
-import { ArrowForwardIcon } from '../../../../../../widgets/icons';
-import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
-import { textWith } from '../../../../../../widgets/text_with';
-import { processValues } from '../../../../../_initial/process_values';
-import { userDataProvider } from '../../../../provider/user_data_provider';
+
+import { processValues } from '@app/app/_initial/process_values';
+import { userDataProvider } from '@app/app/c_dashboard/provider/user_data_provider';
+import { getAppRouter } from '@app/config/routes/app_navigator';
+import { ReferralHistoryScreenRoute } from '@app/config/routes/routes';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { getPlatform } from '@app/platform/platform';
+import { iconUrl } from '@app/ui/assets';
+import { css, h } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { showToast } from '@app/widgets/custom_dialogs';
+import { ArrowForwardIcon } from '@app/widgets/icons';
+import { ScreenScaffold } from '@app/widgets/screen_scaffold';
+import { textWith } from '@app/widgets/text_with';
 import { DottedLinePainter } from './dotted_line_painter';
 
 export const SHARE_MESSAGE =

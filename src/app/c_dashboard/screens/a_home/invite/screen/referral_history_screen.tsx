@@ -1,17 +1,18 @@
 // "Referral History": the latest 100 accounts that joined through the user's link, read once per opening.
+
+import { CachedImageWidget } from '@app/app/c_dashboard/widgets/custom_network_avatar';
+import { ErrorScreen } from '@app/app/others/error_screen';
+import { LoadingScreen } from '@app/app/others/loading_screen';
+import { AppColors } from '@app/config/theme/app_colors';
+import { AppTheme } from '@app/config/theme/app_theme';
+import { useProvider } from '@app/live/provider_scope';
+import { formatTimestamp } from '@app/services/string_helper';
+import { css, h } from '@app/ui/scaling';
+import { fadeOutEnd } from '@app/widgets/fade_text';
+import { NoData } from '@app/widgets/no_data';
+import { ScreenScaffold } from '@app/widgets/screen_scaffold';
+import { textWith } from '@app/widgets/text_with';
 import { useId } from 'react';
-import { AppColors } from '../../../../../../config/theme/app_colors';
-import { AppTheme } from '../../../../../../config/theme/app_theme';
-import { useProvider } from '../../../../../../live/provider_scope';
-import { formatTimestamp } from '../../../../../../services/string_helper';
-import { css, h } from '../../../../../../ui/scaling';
-import { fadeOutEnd } from '../../../../../../widgets/fade_text';
-import { NoData } from '../../../../../../widgets/no_data';
-import { ScreenScaffold } from '../../../../../../widgets/screen_scaffold';
-import { textWith } from '../../../../../../widgets/text_with';
-import { ErrorScreen } from '../../../../../others/error_screen';
-import { LoadingScreen } from '../../../../../others/loading_screen';
-import { CachedImageWidget } from '../../../../widgets/custom_network_avatar';
 import type { ReferralHistoryModel } from '../model/referrall_data_model';
 import { referralDataProvider } from '../provider/referral_data_provider';
 

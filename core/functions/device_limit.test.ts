@@ -1,0 +1,115 @@
+// A script that skips the app's own device check: five accounts made on one phone, each claiming every
+// reward at once. The server's device record lets the first two earn and nobody after them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runOperatorCommand } from '../../server/operator/operator_commands';
+import type { SandboxServer } from '../../server/sandbox_server';
+import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
+import { createAccount, post, type SignedIn, startTestServer } from '../../server/testing/sandbox_fixture';
+import { ACCOUNT_DEVICES, accountDevicesPath, deviceAccountsPath } from '../logic/device_record';
+import { ledgerPath } from '../logic/ledger';
+import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
+import { providerKey } from '../logic/provider_credit';
+import { readServerSettings } from '../logic/server_settings';
+
+let server: SandboxServer;
+const call = (name: string, data: unknown, token: string) =>
+  post(server, `/api/functions/${name}`, { data }, token);
+const user = (who: SignedIn) => server.admin.getDoc(`users/${who.uid}`) ?? {};
+const secret = readServerSettings({ NODE_ENV: 'development' }).postbacks.cpx.secret;
+
+function postback(uid: string, transactionId: string, coins: number) {
+  const composed = POSTBACK_SCHEMES.cpx.compose(
+    { uid, transactionId, coins, reverse: false },
+    secret,
+    `${server.url}/api/postbacks/cpx`,
+  );
+  return fetch(`${server.url}/api/postbacks/cpx?${composed.query}`);
+}
+
+/** Everything an account can claim for itself, all at once, as a script would. */
+async function claimEverything(who: SignedIn) {
+  server.admin.updateDoc(`users/${who.uid}`, { adSeen: 100 });
+  await Promise.all([
+    ...['Facebook', 'Instagram', 'Telegram'].map((platform) => call('socialReward', { platform }, who.token)),
+    call('setRated', {}, who.token),
+    call('redeemAds', {}, who.token),
+    postback(who.uid, `offer-${who.uid}`, 200),
+  ]);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('the two-accounts-per-device limit on the server', () => {
+  it('five accounts on one phone: the first two earn, the other three earn nothing and are listed', async () => {
+    const accounts: SignedIn[] = [];
+    for (let i = 0; i < 5; i++) accounts.push(await createAccount(server, { userDevice: 'script-phone' }));
+    await Promise.all(accounts.map(claimEverything));
+
+    const settings = readServerSettings({ NODE_ENV: 'development' }).rewards;
+    // The offer's 200 coins with whatever promotion the sandbox runs for the provider.
+    const offer = server.admin.getDoc(ledgerPath(providerKey('cpx', `offer-${accounts[0]?.uid}`)));
+    expect(offer?.state).toBe('credited');
+    const earned =
+      3 * settings.socialCoins + settings.ratingCoins + settings.adsCoins + Number(offer?.amount);
+    expect(accounts.map((who) => user(who).balanceAvailable)).toEqual([earned, earned, 0, 0, 0]);
+    for (const who of accounts.slice(2)) {
+      expect(user(who)).toMatchObject({
+        balanceToday: 0,
+        socialFollowed: [],
+        ratingDone: false,
+        adSeen: 100,
+      });
+      expect(server.admin.getDoc(ledgerPath(providerKey('cpx', `offer-${who.uid}`)))).toMatchObject({
+        state: 'held',
+        holdReason: 'past the device limit',
+      });
+    }
+    expect(server.admin.getDoc(deviceAccountsPath('script-phone'))?.accounts).toEqual(
+      accounts.map((who) => who.uid),
+    );
+
+    const listed = await runOperatorCommand(server.data, ['devices']);
+    expect(listed).toEqual([
+      '"script-phone"  5 accounts',
+      ...accounts.map((who, i) => `  ${who.uid}${i < 2 ? '' : '  past the limit: earns nothing'}`),
+    ]);
+    await expectLedgerAudited(server.data);
+  });
+
+  it('naming another device afterwards frees nothing: the account stays counted on the first', async () => {
+    const first = await createAccount(server, { userDevice: 'shared-tablet' });
+    await createAccount(server, { userDevice: 'shared-tablet' });
+    const third = await createAccount(server, { userDevice: 'shared-tablet' });
+    const moved = await post(
+      server,
+      '/api/db/update',
+      { path: `users/${third.uid}`, fields: { userDevice: `fresh-${third.uid}` } },
+      third.token,
+    );
+    expect(moved.status).toBe(200);
+    // The session authorisation (every five minutes) records the new device as well.
+    await call('requestAuth', {}, third.token);
+    expect(server.admin.getDoc(accountDevicesPath(third.uid))).toMatchObject({
+      devices: ['shared-tablet', `fresh-${third.uid}`],
+      pastLimit: true,
+    });
+    expect((await call('socialReward', { platform: 'Facebook' }, third.token)).body.result).toEqual({
+      granted: false,
+    });
+    expect((await call('socialReward', { platform: 'Facebook' }, first.token)).body.result).toEqual({
+      granted: true,
+    });
+  });
+
+  it('the session authorisation records a device the server never saw written', async () => {
+    const who = await createAccount(server);
+    server.store.delete(accountDevicesPath(who.uid));
+    server.admin.updateDoc(`users/${who.uid}`, { userDevice: 'seen-at-authorisation' });
+    expect(server.admin.query({ collection: ACCOUNT_DEVICES }).some((d) => d.id === who.uid)).toBe(false);
+    await call('requestAuth', {}, who.token);
+    expect(server.admin.getDoc(deviceAccountsPath('seen-at-authorisation'))?.accounts).toEqual([who.uid]);
+  });
+});

@@ -1,0 +1,16 @@
+// `redeemAds`: turns 100 advertisements watched in the partner game into coins. The reply says whether it
+// redeemed, so the screen confirms only a redemption that happened.
+
+import type { DocumentData } from '../documents/document_data';
+import { redeemWatchedAds } from '../logic/partner_game';
+import type { ServerFunction } from './function_host';
+import { requireCaller } from './function_host';
+
+export const redeemAds: ServerFunction = async (_data, context) => {
+  const caller = requireCaller(context);
+  const outcome = await redeemWatchedAds(context.data, caller.uid, context.settings.rewards.adsCoins);
+  const reply: DocumentData = outcome.redeemed
+    ? { redeemed: true, adSeen: outcome.adSeen }
+    : { redeemed: false };
+  return reply;
+};

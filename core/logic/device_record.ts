@@ -1,0 +1,164 @@
+// The server's own record of which accounts have used which device, and the two-accounts-per-device limit
+// read from it. The app refuses a third account on a device, but a script does not run the app; so every
+// path that pays (provider credits, rewards, prizes, referral bindings) asks `readDeviceStanding` in the
+// same transaction as the coin movement, and an account past the limit earns nothing.
+//
+// The only device id the server ever receives is the `userDevice` the app writes into the account's own
+// document (at creation, at every sign-in and at every start). The server copies each value it sees into
+// this record: after each write of the user document (the sandbox's database write path, a Firestore
+// trigger when deployed) and at every session authorisation. The record only grows: an account that
+// later names another device, or none, stays counted on the devices it used, so rewriting `userDevice`
+// after the fact frees nothing. The first two accounts seen on a device keep earning; every later one is
+// past the limit on it for good.
+import { createHash } from 'node:crypto';
+import type { DocumentData } from '../documents/document_data';
+import type { ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
+import { DEVICE_ID_MAX_LENGTH } from './users_directory';
+
+export const ACCOUNTS_PER_DEVICE = 2;
+/** Per device (keyed by a hash of its id): the accounts that used it, in the order the server saw them. */
+export const DEVICE_ACCOUNTS = 'deviceAccounts';
+/** Per account: the devices it used, and whether it is past the limit on any of them. */
+export const ACCOUNT_DEVICES = 'accountDevices';
+/** One document per device carrying more accounts than the limit, for the operators' list. */
+export const CROWDED_DEVICES = 'crowdedDevices';
+
+export const deviceKey = (deviceId: string) => createHash('sha256').update(deviceId).digest('hex');
+export const deviceAccountsPath = (deviceId: string) => `${DEVICE_ACCOUNTS}/${deviceKey(deviceId)}`;
+export const accountDevicesPath = (uid: string) => `${ACCOUNT_DEVICES}/${uid}`;
+const crowdedPath = (deviceId: string) => `${CROWDED_DEVICES}/${deviceKey(deviceId)}`;
+
+/** A device id worth recording: the app stores "" when the phone gives none. */
+export function usableDeviceId(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && value.length <= DEVICE_ID_MAX_LENGTH ? value : null;
+}
+
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+export const accountsOf = (device: ServerDocument | null) => textList(device?.data.accounts);
+
+/** Where an account stands on a device's list: within the limit, past it, or not on it yet. */
+function positionPastLimit(device: ServerDocument | null, uid: string): boolean {
+  const accounts = accountsOf(device);
+  const position = accounts.indexOf(uid);
+  return (position === -1 ? accounts.length : position) >= ACCOUNTS_PER_DEVICE;
+}
+
+export interface DeviceStanding {
+  readonly uid: string;
+  /** The device the account's document names now, when it names one. */
+  readonly deviceId: string | null;
+  readonly record: ServerDocument | null;
+  readonly device: ServerDocument | null;
+}
+
+/**
+ * Reads what the limit needs about `user`: its own record, and the record of the device its document
+ * names now (so a device id written a moment ago counts even before the record has caught up with it).
+ */
+export async function readDeviceStanding(
+  tx: ServerReader,
+  user: ServerDocument | null,
+  uid = user?.id ?? '',
+): Promise<DeviceStanding> {
+  const deviceId = usableDeviceId(user?.data.userDevice);
+  return {
+    uid,
+    deviceId,
+    record: await tx.get(accountDevicesPath(uid)),
+    device: deviceId ? await tx.get(deviceAccountsPath(deviceId)) : null,
+  };
+}
+
+/** True when the account is, or on being recorded would be, past the limit on a device it used. */
+export function isPastDeviceLimit(standing: DeviceStanding): boolean {
+  if (standing.record?.data.pastLimit === true) return true;
+  return standing.deviceId !== null && positionPastLimit(standing.device, standing.uid);
+}
+
+/** The device ids the account has been recorded on. */
+export const recordedDevices = (standing: Pick<DeviceStanding, 'record'>) =>
+  textList(standing.record?.data.devices);
+
+/**
+ * On the user document, server-written: the account is past the device limit. The ranking reads it (from
+ * its index, on the sandbox) to leave such an account out, as it leaves flagged ones out, so that no row
+ * shows a prize the daily reset would not pay.
+ */
+export const DEVICE_PAST_LIMIT_FIELD = 'devicePastLimit';
+
+/** The fields the user document needs so that it says what the record says (none when it already does). */
+export function userFieldsForStanding(standing: DeviceStanding, user: ServerDocument | null): DocumentData {
+  if (!user || user.data[DEVICE_PAST_LIMIT_FIELD] === true || !isPastDeviceLimit(standing)) return {};
+  return { [DEVICE_PAST_LIMIT_FIELD]: true };
+}
+
+/**
+ * Writes the account's use of `standing.deviceId` into the record (nothing when it is there already).
+ * The caller has read `standing` in this transaction and writes nothing that conflicts with it; it also
+ * writes `userFieldsForStanding` onto the user document.
+ */
+export function writeDeviceUse(tx: ServerTransaction, standing: DeviceStanding, now: Date): boolean {
+  const { deviceId, uid } = standing;
+  if (deviceId === null || uid === '') return false;
+  const accounts = accountsOf(standing.device);
+  const devices = recordedDevices(standing);
+  if (accounts.includes(uid) && devices.includes(deviceId)) return false;
+  const pastHere = positionPastLimit(standing.device, uid);
+  if (!accounts.includes(uid)) {
+    accounts.push(uid);
+    const device: DocumentData = { deviceId, accounts, count: accounts.length, updatedAt: now };
+    tx.set(deviceAccountsPath(deviceId), {
+      ...device,
+      firstSeenAt: standing.device?.data.firstSeenAt ?? now,
+    });
+    if (accounts.length > ACCOUNTS_PER_DEVICE) tx.set(crowdedPath(deviceId), device);
+  }
+  if (!devices.includes(deviceId)) devices.push(deviceId);
+  tx.set(accountDevicesPath(uid), {
+    uid,
+    devices,
+    pastLimit: standing.record?.data.pastLimit === true || pastHere,
+    updatedAt: now,
+  });
+  return true;
+}
+
+/** Records that `uid` used `deviceId`, in its own transaction (after a write of the user document). */
+export function recordDeviceUse(data: ServerData, uid: string, deviceId: unknown): Promise<boolean> {
+  const usable = usableDeviceId(deviceId);
+  if (usable === null) return Promise.resolve(false);
+  return data.transaction(async (tx) => {
+    const standing: DeviceStanding = {
+      uid,
+      deviceId: usable,
+      record: await tx.get(accountDevicesPath(uid)),
+      device: await tx.get(deviceAccountsPath(usable)),
+    };
+    const user = await tx.get(`users/${uid}`);
+    const fields = userFieldsForStanding(standing, user);
+    if (user && Object.keys(fields).length > 0) tx.update(user.path, fields);
+    return writeDeviceUse(tx, standing, data.now());
+  });
+}
+
+export interface CrowdedDevice {
+  readonly deviceId: string;
+  /** In the order the server saw them; those after the first two earn nothing. */
+  readonly accounts: readonly string[];
+}
+
+/** The devices more accounts have used than the limit allows, the most crowded first. */
+export async function listCrowdedDevices(data: ServerReader): Promise<CrowdedDevice[]> {
+  const crowded = await data.query({ collection: CROWDED_DEVICES });
+  const devices: CrowdedDevice[] = [];
+  for (const marker of crowded) {
+    const deviceId = marker.data.deviceId;
+    if (typeof deviceId !== 'string') continue;
+    devices.push({ deviceId, accounts: accountsOf(await data.get(deviceAccountsPath(deviceId))) });
+  }
+  return devices.sort(
+    (a, b) => b.accounts.length - a.accounts.length || a.deviceId.localeCompare(b.deviceId),
+  );
+}

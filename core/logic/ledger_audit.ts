@@ -1,0 +1,212 @@
+// The ledger audit: the ledger is the record of every coin movement, so for every account the balances
+// it stores must be what its entries add up to, and every history line the screens show must stand for
+// a ledger entry. Run by the operators (`audit`) and at the end of the tests that attack the coin paths.
+//
+// What each entry state leaves behind, as the ledger's own writes leave it:
+// - credited: the amount on `balanceAvailable`, less what it `settled` of an earlier shortfall (which
+//   the shortfall loses); on `balanceToday` too when it counts today;
+// - reversed after a credit: the reversal took the amount back, all of it but the `shortfall` it could
+//   not take (owed since), and `balanceToday` only when taken back on the credit's own day;
+// - reversed while held, held, rejected: nothing;
+// - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance.
+// A credited commission is on the referrer's `referralEarning` as well; its reversal takes it off again.
+// The daily reset takes what it read off `balanceToday`, as its marker per account and day records. A
+// reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
+import type { DocumentData } from '../documents/document_data';
+import { DAILY_RESETS } from './daily_reset';
+import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
+
+/** The source of a referrer's commission entries (see `provider_credit.ts`). */
+const COMMISSION_SOURCE = 'referral';
+
+import type { ServerDocument, ServerReader } from './server_data';
+
+export interface AuditDifference {
+  /** The account, or '' for an entry that names none. */
+  readonly uid: string;
+  /** What disagrees: a balance field, or the path of the history line or entry. */
+  readonly what: string;
+  /** What the ledger says it should be, and what is stored. */
+  readonly expected: string;
+  readonly found: string;
+}
+
+export interface AuditReport {
+  readonly accounts: number;
+  readonly entries: number;
+  readonly differences: readonly AuditDifference[];
+}
+
+interface Totals {
+  available: number;
+  today: number;
+  shortfall: number;
+  /** The commissions paid (`referralEarning`): a reversal takes its commission back from it too. */
+  earning: number;
+}
+
+type Effect = (entry: ServerDocument) => Totals;
+
+const none: Totals = { available: 0, today: 0, shortfall: 0, earning: 0 };
+const amountOf = (entry: ServerDocument) => numberField(entry, 'amount');
+const countsToday = (entry: ServerDocument) => entry.data.countsToday === true;
+const dayOf = (value: unknown) => (value instanceof Date ? utcDay(value) : null);
+
+const EFFECTS: Record<string, Effect> = {
+  credited: (entry) => ({
+    available: amountOf(entry) - numberField(entry, 'settled'),
+    today: countsToday(entry) ? amountOf(entry) : 0,
+    shortfall: -numberField(entry, 'settled'),
+    earning: entry.data.source === COMMISSION_SOURCE ? amountOf(entry) : 0,
+  }),
+  reversed: (entry) => {
+    // A hold that was reversed never paid: its reversal wrote no shortfall.
+    if (typeof entry.data.shortfall !== 'number') return none;
+    const left = numberField(entry, 'shortfall') - numberField(entry, 'settled');
+    const takenToday = dayOf(entry.data.reversedAt) === entry.data.day;
+    return {
+      available: left,
+      today: countsToday(entry) && !takenToday ? amountOf(entry) : 0,
+      shortfall: left,
+      earning: 0,
+    };
+  },
+  held: () => none,
+  rejected: () => none,
+  debited: (entry) => ({ ...none, available: -amountOf(entry) }),
+  refunded: (entry) => ({ ...none, available: -amountOf(entry) }),
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Every document of a collection, whatever the backend (no ordering, so no index is needed). */
+const all = (data: ServerReader, collection: string) => data.query({ collection });
+
+export async function auditLedger(data: ServerReader): Promise<AuditReport> {
+  const differences: AuditDifference[] = [];
+  const differ = (uid: string, what: string, expected: unknown, found: unknown) =>
+    differences.push({ uid, what, expected: String(expected), found: String(found) });
+
+  const users = await all(data, 'users');
+  const known = new Set(users.map((user) => user.id));
+  const entries = await all(data, LEDGER_COLLECTION);
+  const byUser = new Map<string, ServerDocument[]>();
+  for (const entry of entries) {
+    const uid = text(entry.data.uid);
+    if (!known.has(uid)) {
+      if (entry.data.state !== 'held' && entry.data.state !== 'rejected')
+        differ(uid, entry.path, 'an account', 'none');
+      continue;
+    }
+    byUser.set(uid, [...(byUser.get(uid) ?? []), entry]);
+  }
+  const shortfalls = new Map((await all(data, SHORTFALL_COLLECTION)).map((doc) => [doc.id, doc]));
+  const zeroed = await zeroedByUser(data);
+
+  for (const user of users) {
+    const own = byUser.get(user.id) ?? [];
+    const totals = { ...none };
+    for (const entry of own) {
+      const effect = EFFECTS[text(entry.data.state)];
+      if (!effect) {
+        differ(user.id, entry.path, 'a known state', entry.data.state);
+        continue;
+      }
+      const moved = effect(entry);
+      totals.available += moved.available;
+      totals.today += moved.today;
+      totals.shortfall += moved.shortfall;
+      totals.earning += moved.earning;
+    }
+    totals.today -= zeroed.get(user.id) ?? 0;
+    const stored: Totals = {
+      available: numberField(user, 'balanceAvailable'),
+      today: numberField(user, 'balanceToday'),
+      shortfall: numberField(shortfalls.get(user.id) ?? null, 'amount'),
+      earning: numberField(user, 'referralEarning'),
+    };
+    if (stored.available !== totals.available)
+      differ(user.id, 'balanceAvailable', totals.available, stored.available);
+    if (stored.today !== totals.today) differ(user.id, 'balanceToday', totals.today, stored.today);
+    if (stored.shortfall !== totals.shortfall)
+      differ(user.id, 'shortfall', totals.shortfall, stored.shortfall);
+    if (stored.earning !== totals.earning) differ(user.id, 'referralEarning', totals.earning, stored.earning);
+    await auditHistories(data, user, own, differ);
+  }
+  return { accounts: users.length, entries: entries.length, differences };
+}
+
+type Differ = (uid: string, what: string, expected: unknown, found: unknown) => void;
+
+/**
+ * The ledger state a reward line stands for, by the state it shows: none is a paid credit, and a held,
+ * refused or reversed credit keeps its line marked as such.
+ */
+const ENTRY_STATE_OF_LINE: Record<string, string> = {
+  '': 'credited',
+  held: 'held',
+  refused: 'rejected',
+  reversed: 'reversed',
+};
+
+/** Each reward line stands for one entry of the same amount in that state, and each payout line for its debit. */
+async function auditHistories(
+  data: ServerReader,
+  user: ServerDocument,
+  entries: readonly ServerDocument[],
+  differ: Differ,
+): Promise<void> {
+  const withLine = new Map<string, ServerDocument>();
+  for (const entry of entries) {
+    const historyPath = text(entry.data.historyPath);
+    if (historyPath !== '') withLine.set(historyPath, entry);
+  }
+  for (const line of await all(data, `${user.path}/rewardHistory`)) {
+    const entry = withLine.get(line.path);
+    const shows = text(line.data.state);
+    withLine.delete(line.path);
+    if (!entry) differ(user.id, line.path, 'a ledger entry', 'none');
+    else if (entry.data.state !== (ENTRY_STATE_OF_LINE[shows] ?? `a known state, not ${shows}`))
+      differ(user.id, line.path, `shown as the entry is (${String(entry.data.state)})`, shows || 'paid');
+    else if (numberField(line, 'rewardAmount') !== amountOf(entry))
+      differ(user.id, line.path, amountOf(entry), numberField(line, 'rewardAmount'));
+  }
+  for (const [path] of withLine) differ(user.id, path, 'a history line', 'none');
+
+  const debits = new Map<string, ServerDocument>();
+  for (const entry of entries) {
+    const details = entry.data.details as DocumentData | undefined;
+    if (entry.data.source === 'payout' && typeof details?.payoutId === 'string')
+      debits.set(details.payoutId, entry);
+  }
+  for (const line of await all(data, `${user.path}/redeemHistory`)) {
+    const entry = debits.get(line.id);
+    if (!entry) differ(user.id, line.path, 'a ledger entry', 'none');
+    else if (numberField(line, 'coinValue') !== amountOf(entry))
+      differ(user.id, line.path, amountOf(entry), numberField(line, 'coinValue'));
+  }
+}
+
+/** What the daily resets took off each account's `balanceToday`, over every day. */
+async function zeroedByUser(data: ServerReader): Promise<Map<string, number>> {
+  const taken = new Map<string, number>();
+  for (const reset of await all(data, DAILY_RESETS)) {
+    for (const marker of await all(data, `${reset.path}/zeroed`)) {
+      taken.set(marker.id, (taken.get(marker.id) ?? 0) + numberField(marker, 'value'));
+    }
+  }
+  return taken;
+}
+
+/** The audit as lines to print: a summary, then one line per difference. */
+export function auditLines(report: AuditReport): string[] {
+  const summary = `Audited ${report.accounts} accounts and ${report.entries} ledger entries: ${
+    report.differences.length === 0 ? 'no differences.' : `${report.differences.length} differences.`
+  }`;
+  return [
+    summary,
+    ...report.differences.map(
+      (d) => `  ${d.uid || '(no account)'}  ${d.what}: the ledger says ${d.expected}, stored ${d.found}`,
+    ),
+  ];
+}

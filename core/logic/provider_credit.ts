@@ -1,0 +1,348 @@
+// A provider's credit and its reversal, as one transaction each: the promotion's extra percent, the hold
+// for review (above the ceiling, on a flagged account, or on one past the device limit), the referrer's
+// commission during the referred account's first 30 days, and the ledger entries that make a repeat
+// change nothing.
+
+import { declareIndex } from '../declared_indexes';
+import type { DocumentData } from '../documents/document_data';
+import { heldCreditMessage, queueDeviceMessage } from './device_messages';
+import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import {
+  isFlagged,
+  ledgerPath,
+  type Movement,
+  readEntry,
+  readForCredit,
+  readForRelease,
+  readForReversal,
+  SCREENED_OUT,
+  writeCredit,
+  writeRelease,
+  writeReversal,
+  writeUnpaidRecord,
+} from './ledger';
+import { settlePrizeAfterReversal } from './prize_clawback';
+import { referralBindingPath } from './referral_binding';
+import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
+
+export const COMMISSION_PERCENT = 10;
+export const COMMISSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** No single offer pays this much: such a value is refused as absurd, not held. */
+export const ABSURD_COINS = 10_000_000;
+export const COMMISSION_HISTORY_NAME = 'REFERRAL_BONUS';
+
+export interface ProviderCredit {
+  readonly provider: string;
+  readonly promoId: string;
+  readonly historyName: string;
+  readonly uid: string;
+  readonly transactionId: string;
+  /** The provider's value in coins, maybe fractional. */
+  readonly value: number;
+  /** Above this many coins (after the promotion) the credit is held for review. */
+  readonly ceiling: number;
+}
+
+export type CreditOutcome =
+  | { readonly outcome: 'credited'; readonly coins: number; readonly commission: number }
+  | { readonly outcome: 'held'; readonly coins: number; readonly reason: string }
+  | { readonly outcome: 'repeat'; readonly state: unknown }
+  | { readonly outcome: 'no-account' }
+  | { readonly outcome: 'refused'; readonly reason: string };
+
+export const providerKey = (provider: string, transactionId: string) => `${provider}:${transactionId}`;
+export const commissionKey = (key: string) => `referral:${key}`;
+
+/**
+ * The conversion rule: providers are set up to pay in our coins, and a fractional value is rounded down
+ * to whole coins (a provider's cent never becomes a coin it did not pay). Below one coin pays nothing.
+ */
+export function toWholeCoins(value: number): number | { refused: string } {
+  if (!Number.isFinite(value) || value < 0) return { refused: 'amount is not a positive number' };
+  const coins = Math.floor(value);
+  if (coins < 1) return { refused: 'amount is below one coin' };
+  if (coins > ABSURD_COINS) return { refused: 'amount is absurdly large' };
+  return coins;
+}
+
+/** The promotion's extra percent when `promotions/{promoId}` is enabled with a whole percent. */
+export function promotionPercent(promotion: ServerDocument | null): number {
+  const percent = promotion?.data.percent;
+  if (promotion?.data.enabled !== true || typeof percent !== 'number') return 0;
+  return Number.isSafeInteger(percent) && percent > 0 && percent <= 1000 ? percent : 0;
+}
+
+export const withPromotion = (coins: number, percent: number) => Math.floor((coins * (100 + percent)) / 100);
+export const commissionOf = (coins: number) => Math.floor((coins * COMMISSION_PERCENT) / 100);
+
+interface CommissionPlan {
+  readonly referrerUid: string;
+  readonly amount: number;
+}
+
+/** The referrer due a commission on this account's credits now, if any. */
+async function readReferrer(tx: ServerTransaction, uid: string, now: Date): Promise<string | null> {
+  const binding = await tx.get(referralBindingPath(uid));
+  const referrer = binding?.data.referrerUid;
+  const boundAt = binding?.data.boundAt;
+  if (typeof referrer !== 'string' || !(boundAt instanceof Date)) return null;
+  return now.getTime() - boundAt.getTime() <= COMMISSION_DAYS * DAY_MS ? referrer : null;
+}
+
+function commissionMovement(key: string, plan: CommissionPlan, provider: string): Movement {
+  return {
+    key: commissionKey(key),
+    uid: plan.referrerUid,
+    amount: plan.amount,
+    source: 'referral',
+    historyName: COMMISSION_HISTORY_NAME,
+    countsToday: false,
+    details: { from: key, provider },
+  };
+}
+
+export async function creditFromProvider(data: ServerData, input: ProviderCredit): Promise<CreditOutcome> {
+  const whole = toWholeCoins(input.value);
+  if (typeof whole !== 'number') return { outcome: 'refused', reason: whole.refused };
+  const key = providerKey(input.provider, input.transactionId);
+  return data.transaction(async (tx) => {
+    const now = data.now();
+    const reads = await readForCredit(tx, key, input.uid);
+    if (reads.entry) return { outcome: 'repeat', state: reads.entry.data.state };
+    if (!reads.user) return { outcome: 'no-account' };
+    const percent = promotionPercent(await tx.get(`promotions/${input.promoId}`));
+    const coins = withPromotion(whole, percent);
+    const referrerUid = await readReferrer(tx, input.uid, now);
+    const commission = referrerUid ? commissionOf(coins) : 0;
+    const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
+    const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    const pastDeviceLimit = isPastDeviceLimit(await readDeviceStanding(tx, reads.user));
+    const referrerEarns = await mayEarnCommission(tx, referrerReads);
+
+    const movement: Movement = {
+      key,
+      uid: input.uid,
+      amount: coins,
+      source: input.provider,
+      historyName: input.historyName,
+      countsToday: true,
+      details: { transactionId: input.transactionId, value: input.value, promotionPercent: percent },
+    };
+    const holdReason = isFlagged(reads.user)
+      ? 'account flagged'
+      : pastDeviceLimit
+        ? DEVICE_LIMIT_HOLD
+        : coins > input.ceiling
+          ? `above the ceiling of ${input.ceiling}`
+          : null;
+    if (holdReason) {
+      writeCredit(tx, movement, reads, now, () => data.newId(), {
+        state: 'held',
+        extra: { holdReason, commission: plan ? { ...plan } : null },
+      });
+      return { outcome: 'held', coins, reason: holdReason };
+    }
+    const paid = referrerEarns
+      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId())
+      : 0;
+    writeCredit(tx, movement, reads, now, () => data.newId(), {
+      extra: { commissionKey: paid ? commissionKey(key) : null },
+    });
+    return { outcome: 'credited', coins, commission: paid };
+  });
+}
+
+/** Why a credit to an account past the two-accounts-per-device limit waits for an operator. */
+export const DEVICE_LIMIT_HOLD = 'past the device limit';
+
+/** A referrer past the device limit earns no commission (read in the paying transaction). */
+async function mayEarnCommission(
+  tx: ServerTransaction,
+  reads: Awaited<ReturnType<typeof readForCredit>> | null,
+): Promise<boolean> {
+  return reads?.user ? !isPastDeviceLimit(await readDeviceStanding(tx, reads.user)) : true;
+}
+
+/** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */
+function payCommission(
+  tx: ServerTransaction,
+  key: string,
+  plan: CommissionPlan | null,
+  reads: Awaited<ReturnType<typeof readForCredit>> | null,
+  provider: string,
+  now: Date,
+  newId: () => string,
+): number {
+  if (!plan || !reads?.user || reads.entry || isFlagged(reads.user)) return 0;
+  writeCredit(tx, commissionMovement(key, plan, provider), reads, now, newId, {
+    alsoAdd: ['referralEarning'],
+  });
+  return plan.amount;
+}
+
+/** `prizeTakenBack`: what a daily prize the credit had won lost with it (see `prize_clawback`). */
+export type ReverseOutcome =
+  | {
+      readonly outcome: 'reversed';
+      readonly coins: number;
+      readonly commission: number;
+      readonly prizeTakenBack?: number;
+    }
+  /** The provider reversed a transaction not credited yet: recorded, so its credit never pays. */
+  | { readonly outcome: 'recorded' }
+  | { readonly outcome: 'unknown' }
+  | { readonly outcome: 'already'; readonly state: unknown; readonly prizeTakenBack?: number }
+  | { readonly outcome: 'other-user' };
+
+/**
+ * Takes a provider's credit back with its commission. Already reversed: nothing changes. A reversal naming
+ * another user than the credit's is refused. Reversals and credits may arrive in either order: a
+ * provider's reversal (`expectedUid` given, the user it names) of a transaction not credited yet is
+ * recorded, so the credit arriving after it pays nothing; an operator's reversal of an unknown
+ * transaction changes nothing.
+ */
+export async function reverseProviderCredit(
+  data: ServerData,
+  provider: string,
+  transactionId: string,
+  reason: string,
+  expectedUid?: string,
+): Promise<ReverseOutcome> {
+  const key = providerKey(provider, transactionId);
+  const result = await reverseInTransaction(data, key, provider, reason, expectedUid);
+  // A credit that won a daily prize takes the prize's excess with it. Run after every reversal, a repeat
+  // included, so a reversal whose settling was cut short (a restart) settles when the provider retries.
+  if (result.outcome === 'reversed' || (result.outcome === 'already' && result.state === 'reversed')) {
+    const settled = await settlePrizeAfterReversal(data, key);
+    if (settled.outcome === 'taken') return { ...result, prizeTakenBack: settled.taken + settled.shortfall };
+  }
+  return result;
+}
+
+function reverseInTransaction(
+  data: ServerData,
+  key: string,
+  provider: string,
+  reason: string,
+  expectedUid: string | undefined,
+): Promise<ReverseOutcome> {
+  return data.transaction(async (tx) => {
+    const now = data.now();
+    const main = await readForReversal(tx, key);
+    if (!main.entry) {
+      if (expectedUid === undefined) return { outcome: 'unknown' };
+      const record = { key, uid: expectedUid, source: provider, state: 'reversed', reason } as const;
+      writeUnpaidRecord(tx, record, now);
+      return { outcome: 'recorded' };
+    }
+    if (expectedUid !== undefined && main.entry.data.uid !== expectedUid) return { outcome: 'other-user' };
+    const linked = main.entry.data.commissionKey;
+    const commission =
+      main.entry.data.state === 'credited' && typeof linked === 'string'
+        ? await readForReversal(tx, linked)
+        : null;
+    const result = writeReversal(tx, main, now, reason);
+    if (result.outcome === 'already' || result.outcome === 'unknown')
+      return result.outcome === 'already'
+        ? { outcome: 'already', state: result.state }
+        : { outcome: 'unknown' };
+    let taken = 0;
+    if (commission) {
+      const back = writeReversal(tx, commission, now, reason, ['referralEarning']);
+      if (back.outcome === 'reversed') taken = back.amount;
+    }
+    return {
+      outcome: 'reversed',
+      coins: result.outcome === 'reversed' ? result.amount : 0,
+      commission: taken,
+    };
+  });
+}
+
+/**
+ * A provider's report that a transaction does not pay (a survey screen-out), recorded under the credit's
+ * key so that a later report of the same transaction as payable pays nothing. A transaction already
+ * recorded (credited, held, reversed) is left as it is.
+ */
+export function recordScreenOut(
+  data: ServerData,
+  provider: string,
+  transactionId: string,
+  uid: string,
+): Promise<{ readonly outcome: 'recorded' } | { readonly outcome: 'known'; readonly state: unknown }> {
+  const key = providerKey(provider, transactionId);
+  return data.transaction(async (tx) => {
+    const entry = await readEntry(tx, key);
+    if (entry) return { outcome: 'known', state: entry.data.state };
+    const record = { key, uid, source: provider, state: SCREENED_OUT, reason: 'screened out' } as const;
+    writeUnpaidRecord(tx, record, data.now());
+    return { outcome: 'recorded' };
+  });
+}
+
+export type DecisionOutcome =
+  | { readonly outcome: 'released'; readonly coins: number; readonly commission: number }
+  | { readonly outcome: 'rejected' }
+  | { readonly outcome: 'flagged' }
+  | { readonly outcome: 'no-account' }
+  | { readonly outcome: 'not-held'; readonly state: unknown };
+
+/** An operator's release or rejection of a held credit, with the commission it would have paid. */
+export function decideHeldCredit(
+  data: ServerData,
+  key: string,
+  decision: 'release' | 'reject',
+  note: string,
+): Promise<DecisionOutcome> {
+  return data.transaction(async (tx) => {
+    const now = data.now();
+    const reads = await readForRelease(tx, key);
+    const planned = reads.entry?.data.commission as DocumentData | null | undefined;
+    const plan =
+      decision === 'release' && typeof planned?.referrerUid === 'string' && typeof planned.amount === 'number'
+        ? { referrerUid: planned.referrerUid, amount: planned.amount }
+        : null;
+    const referrerReads =
+      plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    const referrerEarns = await mayEarnCommission(tx, referrerReads);
+    const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
+    if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
+    const entry = reads.entry?.data ?? {};
+    const uid = typeof entry.uid === 'string' ? entry.uid : '';
+    const told = {
+      historyName: typeof entry.historyName === 'string' ? entry.historyName : String(entry.source ?? ''),
+      coins: typeof entry.amount === 'number' ? entry.amount : 0,
+    };
+    if (result.outcome === 'rejected') {
+      queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('refused', told, note));
+      return result;
+    }
+    const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
+    const paid = referrerEarns
+      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId())
+      : 0;
+    if (paid > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
+    queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
+    return { outcome: 'released', coins: result.amount, commission: paid };
+  });
+}
+
+declareIndex('ledger', 'state');
+
+/** The held credits waiting for an operator, oldest first. */
+export async function listHeldCredits(data: ServerData): Promise<DocumentData[]> {
+  const held = await data.query({
+    collection: 'ledger',
+    where: [{ field: 'state', op: '==', value: 'held' }],
+  });
+  const time = (entry: DocumentData) => (entry.createdAt instanceof Date ? entry.createdAt.getTime() : 0);
+  return held
+    .map((doc) => doc.data)
+    .sort((a, b) => time(a) - time(b) || String(a.key).localeCompare(String(b.key)));
+}
+
+/** The entry of a provider transaction, for answering callers. */
+export async function providerEntry(data: ServerData, provider: string, transactionId: string) {
+  return data.get(ledgerPath(providerKey(provider, transactionId)));
+}

@@ -1,0 +1,250 @@
+// The server data interface on the sandbox's SQLite document store. Transactions run one at a time (the
+// store is one SQLite connection); each remembers the rows it read and, at commit, checks inside the
+// SQLite transaction that none of them changed. A changed read runs `work` again, as the hosted
+// database's optimistic transactions do.
+import { randomFillSync } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { describeShape, indexServing } from '../../core/declared_indexes';
+import type { DocumentData, QuerySpec } from '../../core/documents/document_data';
+import { parseDocumentPath } from '../../core/documents/paths';
+import { databaseError } from '../../core/errors';
+import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
+import type { DocumentStore } from './document_store';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const MAX_ATTEMPTS = 5;
+
+type Write =
+  | { readonly kind: 'create' | 'set'; readonly path: string; readonly data: DocumentData }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: DocumentData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+class ReadChanged extends Error {}
+
+/**
+ * The query, once a declared index serves it. A server query without one is refused before it runs:
+ * on a million users it would scan them all while the single-threaded server waits.
+ */
+function indexed(store: DocumentStore, spec: QuerySpec): QuerySpec {
+  if (indexServing(spec) === null) {
+    throw databaseError(
+      'failed-precondition',
+      `No index serves this query of ${spec.collection}: add ${describeShape(spec)} beside it.`,
+    );
+  }
+  store.ensureDeclaredIndexes();
+  return spec;
+}
+
+/** Random bytes below this map evenly onto the alphabet (four times 62); the rest are drawn again. */
+const EVEN_BYTES = 248;
+/** Random bytes drawn ahead in one call, since each draw from the system costs far more than a byte. */
+const pool = Buffer.alloc(4096);
+let poolOffset = pool.length;
+
+function randomByte(): number {
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  return pool[poolOffset++] as number;
+}
+
+export function newDocumentId(): string {
+  let id = '';
+  while (id.length < 20) {
+    const byte = randomByte();
+    if (byte < EVEN_BYTES) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  }
+  return id;
+}
+
+interface Waiting {
+  readonly work: (tx: ServerTransaction) => Promise<unknown>;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+
+/** How many transactions at most share one SQLite commit. */
+const MAX_BATCH = 256;
+
+export class SqliteServerData implements ServerData {
+  private readonly waiting: Waiting[] = [];
+  private draining = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    readonly now: () => Date = () => new Date(),
+  ) {}
+
+  newId(): string {
+    return newDocumentId();
+  }
+
+  async get(path: string): Promise<ServerDocument | null> {
+    return this.store.get(path);
+  }
+
+  async query(spec: QuerySpec): Promise<ServerDocument[]> {
+    return this.store.query(indexed(this.store, spec));
+  }
+
+  async queryPage(
+    spec: QuerySpec & { readonly limit: number },
+    fields: readonly string[],
+    after: PageCursor | null,
+  ): Promise<ServerDocument[]> {
+    return this.store.queryFields(spec, fields, after ?? undefined);
+  }
+
+  /**
+   * Transactions run one after another. Those waiting together share one SQLite commit (group commit):
+   * each is its own savepoint, so one failing leaves the others whole, and each resolves only once the
+   * shared commit is on disk. `work` only awaits the transaction's own reads, which answer at once, so a
+   * batch runs without giving other requests a turn in between.
+   */
+  transaction<T>(work: (tx: ServerTransaction) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.draining) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.waiting.length > 0) {
+        // Let requests that have already arrived queue their transactions, so they join this commit.
+        // (From node:timers/promises, so a test's fake clock cannot stall the server's commits.)
+        await nextTurn();
+        const batch = this.waiting.splice(0, MAX_BATCH);
+        const outcomes: Outcome[] = [];
+        this.store.beginBatch();
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: true, value: await this.attempt(item.work, 1) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+        let commitError: unknown = null;
+        try {
+          this.store.endBatch();
+        } catch (error) {
+          commitError = error ?? new Error('commit failed');
+        }
+        batch.forEach((item, index) => {
+          const outcome = outcomes[index];
+          if (commitError !== null) item.reject(commitError);
+          else if (outcome?.ok) item.resolve(outcome.value);
+          else item.reject(outcome?.error);
+        });
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async attempt<T>(work: (tx: ServerTransaction) => Promise<T>, attempt: number): Promise<T> {
+    const tx = new SqliteTransaction(this.store);
+    const result = await work(tx);
+    try {
+      this.store.transaction(() => tx.commit());
+      return result;
+    } catch (error) {
+      if (error instanceof ReadChanged && attempt < MAX_ATTEMPTS) return this.attempt(work, attempt + 1);
+      if (error instanceof ReadChanged)
+        throw databaseError('aborted', 'Too much contention on these documents.');
+      throw error;
+    }
+  }
+}
+
+class SqliteTransaction implements ServerTransaction {
+  /** The stored JSON text each read path held when it was read (null for a missing document). */
+  private readonly reads = new Map<string, string | null>();
+  /** The store's write count at the first read: unchanged at commit, no read can have changed. */
+  private readEpoch: number | null = null;
+  private readonly writes: Write[] = [];
+
+  constructor(private readonly store: DocumentStore) {}
+
+  async get(path: string): Promise<ServerDocument | null> {
+    this.assertReading();
+    const json = this.store.getJson(path);
+    this.remember(parseDocumentPath(path).path, json);
+    return json === null ? null : this.store.documentFromJson(path, json);
+  }
+
+  async query(spec: QuerySpec): Promise<ServerDocument[]> {
+    this.assertReading();
+    const docs = this.store.query(indexed(this.store, spec));
+    // The text as stored, not re-encoded: the check at commit compares stored texts.
+    for (const doc of docs) this.remember(doc.path, this.store.getJson(doc.path));
+    return docs;
+  }
+
+  create(path: string, data: DocumentData): void {
+    this.writes.push({ kind: 'create', path: parseDocumentPath(path).path, data });
+  }
+
+  set(path: string, data: DocumentData): void {
+    this.writes.push({ kind: 'set', path: parseDocumentPath(path).path, data });
+  }
+
+  update(path: string, fields: DocumentData): void {
+    this.writes.push({ kind: 'update', path: parseDocumentPath(path).path, fields });
+  }
+
+  delete(path: string): void {
+    this.writes.push({ kind: 'delete', path: parseDocumentPath(path).path });
+  }
+
+  /** Runs inside the store's SQLite transaction. */
+  commit(): void {
+    if (this.readEpoch !== null && this.readEpoch !== this.store.writeCount) {
+      // Only reads written since can have changed (all of them when the store cannot tell). The stored
+      // text is written only by the store's own encoder, so equal texts are equal documents.
+      const written = this.store.pathsWrittenSince(this.readEpoch);
+      for (const [path, seen] of this.reads) {
+        if (written && !written.has(path)) continue;
+        if (this.store.getJson(path) !== seen) throw new ReadChanged();
+      }
+    }
+    // A path this transaction read holds, after the check above, the text it was read with, until the
+    // first write to it here: that write needs no read of its own.
+    const rewritten = new Set<string>();
+    for (const write of this.writes) {
+      const known = rewritten.has(write.path) ? undefined : this.reads.get(write.path);
+      rewritten.add(write.path);
+      switch (write.kind) {
+        case 'create':
+          this.store.create(write.path, write.data);
+          break;
+        case 'set':
+          this.store.set(write.path, write.data, known);
+          break;
+        case 'update':
+          this.store.update(write.path, write.fields, known);
+          break;
+        case 'delete':
+          this.store.delete(write.path, known);
+          break;
+      }
+    }
+  }
+
+  private assertReading(): void {
+    if (this.writes.length > 0) {
+      throw databaseError('failed-precondition', 'A transaction must do all its reads before its writes.');
+    }
+  }
+
+  private remember(path: string, json: string | null): void {
+    this.readEpoch ??= this.store.writeCount;
+    if (!this.reads.has(path)) this.reads.set(path, json);
+  }
+}
