@@ -52,6 +52,13 @@ export function setUpDashboardEnv(): SandboxAppEnv {
 
 export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/**
+ * From now until the test ends, the fake clock moves only by tick (and until's steps), not also with real
+ * time: a check that something has not happened yet N ms after the first frame then holds however slowly
+ * a loaded machine runs the test. The next test's fake clock follows real time again.
+ */
+export const clockMovesOnlyByTicks = () => vi.setTimerTickMode('manual');
+
 /** Lets the live document and the lazy screen arrive, checking after every short step. */
 // Taken before any test fakes the timers: the sandbox answers in real time, so waiting for it needs a
 // real clock and a real pause.
