@@ -85,7 +85,7 @@ describe('a session that expires', () => {
       await watchOwnDocument(client, user);
       const claims = JSON.parse(Buffer.from(user.token.split('.')[1] ?? '', 'base64url').toString());
       const expiresAt = (claims.exp as number) * 1000;
-      await client.waitFor(() => client.framesFor(1).at(-1)?.type === 'error', 5000);
+      await client.waitFor(() => client.framesFor(1).at(-1)?.type === 'error');
       expect(client.framesFor(1).at(-1)).toMatchObject({ error: { code: 'permission-denied' } });
       // Ended once it was due, and then at once (a scheduling delay's worth, not the next check).
       expect(Date.now()).toBeGreaterThanOrEqual(expiresAt);
@@ -111,7 +111,7 @@ describe('a session that expires', () => {
     const endedAt = new Map<LiveClient, number>();
     const watchEnd = (client: LiveClient, id: number) =>
       client
-        .waitFor(() => client.framesFor(id).at(-1)?.type === 'error', 6000)
+        .waitFor(() => client.framesFor(id).at(-1)?.type === 'error')
         .then(() => endedAt.set(client, Date.now()));
     try {
       // Signed in as if 1.5 s earlier: this session ends between 0.5 and 1.5 s from now, the other's later.

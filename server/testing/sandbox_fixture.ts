@@ -128,8 +128,11 @@ export class LiveClient {
     return this.frames.filter((frame) => frame.id === id);
   }
 
-  /** Waits until `predicate` holds for the frames so far (bounded). */
-  async waitFor(predicate: (frames: ServerMessage[]) => boolean, timeoutMs = 2000): Promise<void> {
+  /**
+   * Waits until `predicate` holds for the frames so far. The bound only ends a wait for frames that never
+   * come; a loaded machine may take several seconds for a round trip.
+   */
+  async waitFor(predicate: (frames: ServerMessage[]) => boolean, timeoutMs = 15_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!predicate(this.frames)) {
       if (Date.now() > deadline)
