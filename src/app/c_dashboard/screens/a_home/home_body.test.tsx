@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '../../../../config/settings';
 import { processValues } from '../../../_initial/process_values';
 import {
+  clockMovesOnlyByTicks,
   renderDashboard,
   setUpDashboardEnv,
   signedInUser,
@@ -63,6 +64,9 @@ describe('HomeBody', () => {
   });
 
   it('slides through the eight offers in order, each opening its wall', async () => {
+    // Each turn comes 4 s after the last: real time moving the clock as well would add up over eight
+    // turns and skip an offer.
+    clockMovesOnlyByTicks();
     await openHome();
     const slider = within(home()).getByTestId('offer-slider');
     const expected = [
