@@ -30,7 +30,7 @@ function watch<T>(provider: Provider<T>) {
   return {
     stop,
     settles: (status: 'value' | 'error') =>
-      expect.poll(() => store.peek(provider).status, { timeout: 3000 }).toBe(status),
+      expect.poll(() => store.peek(provider).status).toBe(status),
     state: () => store.peek(provider),
   };
 }
