@@ -34,6 +34,9 @@ export default defineConfig({
     // second or two of scheduling delay is not a fault, so the limits leave room for it.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A poll waits for a state; the bound only ends a wait for a state that never comes, so it leaves a
+    // slow machine the same room as the DOM tests' waits.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SandboxServer } from '../sandbox_server';
 import {
   createAccount,
+  eventually,
   LiveClient,
   post,
   type SignedIn,
@@ -146,8 +147,8 @@ describe('limits on listeners and sockets', () => {
     await two.waitFor(() => two.framesFor(3).length === 1);
     expect(two.framesFor(3)[0]?.type).toBe('query');
     await Promise.all([one.close(), two.close(), third.close()]);
-    await settle();
-    expect(server.hub.listenerCount).toBe(0);
+    // The server drops a socket's listeners once it has seen the socket close.
+    await eventually(() => expect(server.hub.listenerCount).toBe(0));
   });
 
   it('caps the signed-in sockets of one address, and takes a new one once a socket closes', async () => {
@@ -165,8 +166,10 @@ describe('limits on listeners and sockets', () => {
     const fifth = await signedIn(alice);
     expect(await fifth.closed()).toEqual({ code: 1008, reason: 'Too many sockets from this address' });
     expect(fifth.framesFor(1)).toEqual([]);
+    const listening = server.hub.listenerCount;
     await clients[0]?.close();
-    await settle();
+    // The server gives the place back as it drops the closed socket's listener.
+    await eventually(() => expect(server.hub.listenerCount).toBe(listening - 1));
     const again = await signedIn(alice);
     await again.waitFor(() => again.framesFor(1).length === 1);
     expect(again.framesFor(1)[0]?.type).toBe('doc');
@@ -234,8 +237,7 @@ describe('listeners', () => {
     expect(frame?.type === 'doc' && frame.doc.data?.adSeen).toBe(5);
     expect(server.hub.listenerCount).toBe(1);
     await client.close();
-    await settle();
-    expect(server.hub.listenerCount).toBe(0);
+    await eventually(() => expect(server.hub.listenerCount).toBe(0));
   });
 
   it('refuses a listener on another user, and closes own listeners when the socket signs out', async () => {

@@ -86,14 +86,14 @@ describe('decisions made by the operator command in its own process', () => {
 
     const { stdout } = await operator('refuse', refused, 'Wrong', 'UPI', 'id');
     expect(stdout).toContain(`${refused}: refused, coins returned`);
-    await open.waitFor(() => statusOf(open, 2, refused) === 'REFUSED', 5000);
+    await open.waitFor(() => statusOf(open, 2, refused) === 'REFUSED');
     await open.waitFor(() => {
       const frame = open.framesFor(1).at(-1);
       return frame?.type === 'doc' && frame.doc.data?.balanceAvailable === 2000;
     });
 
     await operator('complete', completed, 'https://vouchers.example/c/1');
-    await open.waitFor(() => statusOf(open, 2, completed) === 'SUCCESS', 5000);
+    await open.waitFor(() => statusOf(open, 2, completed) === 'SUCCESS');
     // The first wallet keeps the listener alive; a second one opened now must not be handed a stale copy.
     const later = await wallet();
     expect(statusOf(later, 2, completed)).toBe('SUCCESS');

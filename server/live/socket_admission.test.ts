@@ -4,7 +4,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { SandboxServer } from '../sandbox_server';
-import { createAccount, LiveClient, type SignedIn, startTestServer } from '../testing/sandbox_fixture';
+import {
+  createAccount,
+  eventually,
+  LiveClient,
+  type SignedIn,
+  startTestServer,
+} from '../testing/sandbox_fixture';
 
 /** Opens a socket as a page of `origin` would; answers the socket, or the HTTP status it was refused with. */
 function upgrade(server: SandboxServer, origin?: string): Promise<WebSocket | number> {
@@ -64,7 +70,8 @@ describe('admission of live sockets', () => {
   });
 
   it('a socket that signs out is closed after the timeout too, and gives back its place', async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the previous test's socket has gone
+    // The previous test's socket has gone once the server has dropped its listener.
+    await eventually(() => expect(server.hub.listenerCount).toBe(0));
     const clients = await Promise.all(Array.from({ length: 4 }, () => LiveClient.connect(server)));
     for (const client of clients) await watchOwnDocument(client, user);
     const [leaving, ...staying] = clients as [LiveClient, ...LiveClient[]];
@@ -85,11 +92,11 @@ describe('a session that expires', () => {
       await watchOwnDocument(client, user);
       const claims = JSON.parse(Buffer.from(user.token.split('.')[1] ?? '', 'base64url').toString());
       const expiresAt = (claims.exp as number) * 1000;
-      await client.waitFor(() => client.framesFor(1).at(-1)?.type === 'error', 5000);
+      await client.waitFor(() => client.framesFor(1).at(-1)?.type === 'error');
       expect(client.framesFor(1).at(-1)).toMatchObject({ error: { code: 'permission-denied' } });
-      // Ended once it was due, and then at once (a scheduling delay's worth, not the next check).
+      // Ended once it was due, by the session's own instant: the periodic check is an hour away. (The
+      // schedule's exact instants are checked on a fake clock in instant_schedule.test.ts.)
       expect(Date.now()).toBeGreaterThanOrEqual(expiresAt);
-      expect(Date.now()).toBeLessThan(expiresAt + 1500);
       server.admin.updateDoc(`users/${user.uid}`, { adSeen: 3 });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(client.framesFor(1)).toHaveLength(2);
@@ -111,7 +118,7 @@ describe('a session that expires', () => {
     const endedAt = new Map<LiveClient, number>();
     const watchEnd = (client: LiveClient, id: number) =>
       client
-        .waitFor(() => client.framesFor(id).at(-1)?.type === 'error', 6000)
+        .waitFor(() => client.framesFor(id).at(-1)?.type === 'error')
         .then(() => endedAt.set(client, Date.now()));
     try {
       // Signed in as if 1.5 s earlier: this session ends between 0.5 and 1.5 s from now, the other's later.
@@ -142,7 +149,6 @@ describe('a session that expires', () => {
       await ends[0];
       const earlyEnd = endedAt.get(earlyClient as LiveClient) as number;
       expect(earlyEnd).toBeGreaterThanOrEqual(expiryOf(early));
-      expect(earlyEnd).toBeLessThan(expiryOf(early) + 1000);
       // The later session still hears its changes after the earlier one ended.
       server.admin.updateDoc(`users/${late.uid}`, { adSeen: 5 });
       await (lateClient as LiveClient).waitFor(() => (lateClient as LiveClient).framesFor(1).length === 2);
@@ -151,7 +157,6 @@ describe('a session that expires', () => {
       for (const client of [lateClient as LiveClient, moved]) {
         const end = endedAt.get(client) as number;
         expect(end).toBeGreaterThanOrEqual(expiryOf(late));
-        expect(end).toBeLessThan(expiryOf(late) + 1000);
         expect(client.frames.at(-1)).toMatchObject({ error: { code: 'permission-denied' } });
       }
       expect(server.hub.listenerCount).toBe(0);

@@ -46,7 +46,11 @@ async function device(s: SandboxServer, topics: readonly string[]) {
   const client = await LiveClient.connect(s);
   client.send({ type: 'auth', sessionToken: user.token });
   client.send({ type: 'watchMessages', id: 9, token });
-  await settle(50);
+  // A socket's frames are handled in order and the watch itself answers nothing: once a later watch has
+  // answered, the messages watch is in place.
+  client.send({ type: 'watchDoc', id: 8, path: `users/${user.uid}` });
+  await client.waitFor(() => client.framesFor(8).length === 1);
+  client.send({ type: 'unwatch', id: 8 });
   return { user, token, client };
 }
 

@@ -21,7 +21,8 @@ function walDatabase() {
   return { db, file };
 }
 
-const until = async (ok: () => boolean, ms = 5000) => {
+// The bound only ends a wait for a checkpoint that never comes; a loaded machine starts the thread late.
+const until = async (ok: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!ok()) {
     if (Date.now() > end) throw new Error('timed out');

@@ -1,8 +1,12 @@
 // Helpers for tests that talk to a real sandbox server over HTTP and WebSocket on 127.0.0.1.
+import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { type DocumentData, serverTimestamp, type WriteData } from '../../core/documents/document_data';
 import { encodeData, type ServerMessage, type WireData } from '../../src/backend/wire/protocol';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../sandbox_server';
+
+/** How long a wait for a state may take on a loaded machine before the state counts as never coming. */
+const STATE_WAIT_MS = 15_000;
 
 export interface Reply {
   readonly status: number;
@@ -128,8 +132,11 @@ export class LiveClient {
     return this.frames.filter((frame) => frame.id === id);
   }
 
-  /** Waits until `predicate` holds for the frames so far (bounded). */
-  async waitFor(predicate: (frames: ServerMessage[]) => boolean, timeoutMs = 2000): Promise<void> {
+  /**
+   * Waits until `predicate` holds for the frames so far. The bound only ends a wait for frames that never
+   * come; a loaded machine may take several seconds for a round trip.
+   */
+  async waitFor(predicate: (frames: ServerMessage[]) => boolean, timeoutMs = STATE_WAIT_MS): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!predicate(this.frames)) {
       if (Date.now() > deadline)
@@ -153,3 +160,10 @@ export class LiveClient {
 }
 
 export const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until `check` passes (a state the server reaches on its own, such as a closed socket's listeners
+ * gone). The bound only ends a wait for a state that never comes.
+ */
+export const eventually = (check: () => void): Promise<void> =>
+  vi.waitFor(check, { timeout: STATE_WAIT_MS, interval: 5 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { type Provider, streamProvider, streamProviderFamily } from './provider';
@@ -75,7 +75,6 @@ describe('useProvider', () => {
 
   describe('off screen', () => {
     // Outside act(): React's own scheduling decides when a change is drawn, as in the app.
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
     const microtasks = () => Promise.resolve().then(() => Promise.resolve());
 
     function setUp(hidden: boolean) {
@@ -115,8 +114,7 @@ describe('useProvider', () => {
           expect(screen.queryByText('value: first') !== null).toBe(drawnInSameTask);
           // Either way it is drawn soon after, with the latest value.
           app.emit('second');
-          await settle();
-          expect(screen.getByText('value: second')).toBeInTheDocument();
+          await waitFor(() => expect(screen.getByText('value: second')).toBeInTheDocument());
         } finally {
           (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = previous;
         }

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setAppRouter } from '../../config/routes/app_navigator';
 import { createAppRouter } from '../../config/routes/app_router';
 import { RestartApp, useRestartApp } from '../../services/restart_app_service';
+import { clockMovesOnlyByTicks } from '../../test/fake_clock_waits';
 import { setUpSandboxAppEnv } from '../../test/sandbox_app_env';
 import { MyApp, VPN_RECHECK_MS } from './my_app';
 import { processValues } from './process_values';
@@ -73,6 +74,8 @@ describe('MyApp gates', () => {
 
 describe('RestartApp.rebirth', () => {
   it('keeps the process-wide values and the router, and runs exactly one gate timer', async () => {
+    // The count of checks in four periods is exact only while real time does not move the clock as well.
+    clockMovesOnlyByTicks();
     const router = renderApp();
     await tick(10);
     Object.assign(processValues, { fcmToken: 'token-1', currentUid: 'user-1' });

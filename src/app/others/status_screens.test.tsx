@@ -6,6 +6,7 @@ import { createAppRouter } from '../../config/routes/app_router';
 import { guarded } from '../../config/routes/routes_import';
 import { settings } from '../../config/settings';
 import { RestartApp } from '../../services/restart_app_service';
+import { until } from '../../test/fake_clock_waits';
 import { setUpSandboxAppEnv } from '../../test/sandbox_app_env';
 import { MyApp } from '../_initial/my_app';
 import { HackerScreen } from './hacker_screen';
@@ -40,7 +41,8 @@ describe('the error screen', () => {
 
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'Try Again' }));
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    // The sign-out is a round trip to the sandbox and the sign-in screen loads lazily.
+    await until(() => expect(screen.queryByText('Oops! Something went wrong...')).toBeNull());
     expect(env.client.auth.currentUser()).toBeNull();
     expect(router.current?.route.name).toBe('AuthScreenRoute');
     expect(screen.queryByText('Oops! Something went wrong...')).toBeNull();

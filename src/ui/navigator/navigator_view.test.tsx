@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockMovesOnlyByTicks } from '../../test/fake_clock_waits';
 import { createNavigator } from './navigator_controller';
 import { NavigatorView } from './navigator_view';
 import type { Route } from './route';
@@ -53,11 +53,13 @@ describe('NavigatorView', () => {
   });
 
   it('keeps the screen underneath mounted, with its state and timers, while another is on top', async () => {
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    // The seconds counted are exact only on a clock that real time does not move as well (taps then go
+    // straight to the elements: user-event's own pauses wait on timers that only a tick would move).
+    clockMovesOnlyByTicks();
     const navigator = createNavigator({ initialRoutes: [route('Home')] });
     render(<NavigatorView navigator={navigator} />);
 
-    await user.click(screen.getByRole('button', { name: 'Home clicks 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Home clicks 0' }));
     act(() => {
       navigator.push(route('Wallet'));
     });
@@ -70,7 +72,7 @@ describe('NavigatorView', () => {
     expect(home.closest('[data-screen]')).toHaveAttribute('inert');
     expect(screen.getByText('Wallet is current').closest('[data-screen]')).not.toHaveAttribute('inert');
 
-    await user.click(screen.getByRole('button', { name: 'Wallet back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Wallet back' }));
     expect(screen.getByText('Home is current')).toBeInTheDocument();
     // The popped screen plays its leaving motion before it goes.
     expect(screen.getByText('Wallet seconds 3', { exact: false })).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockMovesOnlyByTicks } from '../../test/fake_clock_waits';
 import { MESSAGE_BAR_TRANSITION_MS } from '../motion';
 import {
   clearMessageBar,
@@ -42,6 +43,8 @@ describe('showMessageBar', () => {
   });
 
   it('shows the text with its line breaks and is gone after its duration', async () => {
+    // Still there 100 ms before the end only on a clock that real time does not move as well.
+    clockMovesOnlyByTicks();
     const bar = show({ content: refusal, durationMs: 10_000 });
     expect(screen.getByRole('status').textContent).toBe(refusal);
     await elapse(9_900);

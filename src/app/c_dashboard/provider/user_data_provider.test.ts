@@ -29,8 +29,7 @@ function watch<T>(provider: Provider<T>) {
   const stop = store.subscribe(provider, () => {});
   return {
     stop,
-    settles: (status: 'value' | 'error') =>
-      expect.poll(() => store.peek(provider).status, { timeout: 3000 }).toBe(status),
+    settles: (status: 'value' | 'error') => expect.poll(() => store.peek(provider).status).toBe(status),
     state: () => store.peek(provider),
   };
 }

@@ -7,6 +7,7 @@ import { processValues } from '../../_initial/process_values';
 import { AuthRepo } from '../../b_auth/repository/auth_repo';
 import { AUTH_INTERVAL_MS, UPDATE_CHECK_DELAY_MS } from '../services/init_dashboard';
 import {
+  clockMovesOnlyByTicks,
   generations,
   renderDashboard,
   setUpDashboardEnv,
@@ -241,6 +242,7 @@ describe('the off-screen tabs', () => {
   const bodies = () => document.querySelectorAll('section.kv-dashboard__body').length;
 
   it('are built once the first tap has been answered, not with the first frame', async () => {
+    clockMovesOnlyByTicks();
     const uid = await signedInUser();
     await renderDashboard(uid);
     await until(() => balance());
@@ -253,6 +255,7 @@ describe('the off-screen tabs', () => {
   });
 
   it('are built after a quiet moment when nobody taps', async () => {
+    clockMovesOnlyByTicks();
     const uid = await signedInUser();
     await renderDashboard(uid);
     await until(() => balance());
@@ -268,7 +271,7 @@ describe('tabs and the back gesture', () => {
     const uid = await signedInUser();
     await renderDashboard(uid);
     await until(() => balance());
-    // The bodies off screen are built right after the first frame, and stay.
+    // The bodies off screen are built after a quiet moment, and stay.
     await until(() => expect(document.querySelectorAll('section.kv-dashboard__body')).toHaveLength(5));
     for (const [item, expected] of [
       ['Surveys', 'Surveys'],
@@ -292,10 +295,11 @@ describe('tabs and the back gesture', () => {
     await renderDashboard(uid);
     await until(() => balance());
     fireEvent.click(tabButton('Playtime'));
-    await tick(10);
     expect(title()).toBe('Kovira');
     expect(env.platform.toasts).toContain('Initilazing...');
-    expect(env.platform.calls).toContain('providers.adjoe.showOfferwall');
+    // The wall opens once the frame answering the tap has been painted.
+    await until(() => expect(env.platform.calls).toContain('providers.adjoe.showOfferwall'));
+    expect(title()).toBe('Kovira');
   });
 
   it('back selects home from another tab, then opens the close dialog', async () => {

@@ -51,32 +51,7 @@ export function setUpDashboardEnv(): SandboxAppEnv {
   return env;
 }
 
-export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-/** Lets the live document and the lazy screen arrive, checking after every short step. */
-// Taken before any test fakes the timers: the sandbox answers in real time, so waiting for it needs a
-// real clock and a real pause.
-const realNow = Date.now.bind(Date);
-const realSetTimeout = globalThis.setTimeout.bind(globalThis);
-const UNTIL_REAL_LIMIT_MS = 15_000;
-
-/**
- * Lets the live document and the lazy screen arrive: checks, then moves the fake clock on a little and
- * pauses briefly in real time, until the check passes or 15 s of real time have gone by.
- */
-export async function until(check: () => void): Promise<void> {
-  const deadline = realNow() + UNTIL_REAL_LIMIT_MS;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (realNow() > deadline) throw error;
-      await tick(25);
-      await new Promise((resolve) => realSetTimeout(resolve, 5));
-    }
-  }
-}
+export { clockMovesOnlyByTicks, tick, until } from '../../../test/fake_clock_waits';
 
 export async function signedInUser(fields: DocumentData = {}): Promise<string> {
   const credential = await currentEnv().client.googleSignIn.signIn();

@@ -7,8 +7,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PromoWidget } from './promo_widget';
 
 const env = setUpSandboxAppEnv();
-/** The one promotions read can take a while when every test file runs at once. */
-const readArrives = { timeout: 5000 };
 
 let keySequence = 0;
 /** Keys of this test alone, so that the sandbox's seeded promotions do not interfere. */
@@ -67,7 +65,7 @@ describe('PromoWidget', () => {
     const control = freshKey('CONTROL');
     env.harness.admin.setDoc(`promotions/${control}`, { enabled: true, percent: 1 });
     renderCards(newStore(), [key, control]);
-    await waitFor(() => expect(badgeOf(1)?.textContent).toBe('1%\nExtra'), readArrives);
+    await waitFor(() => expect(badgeOf(1)?.textContent).toBe('1%\nExtra'));
     const badge = badgeOf(0);
     expect(screen.getByText('card 0')).toBeInTheDocument();
     if (text === null) {
@@ -89,7 +87,7 @@ describe('PromoWidget', () => {
 
     const store = newStore();
     const view = renderCards(store, [on, off, on, freshKey('MISSING')]);
-    await waitFor(() => expect(badgeOf(0)).not.toBeNull(), readArrives);
+    await waitFor(() => expect(badgeOf(0)).not.toBeNull());
     expect(query).toHaveBeenCalledTimes(1);
     expect(query).toHaveBeenCalledWith({ collection: 'promotions' });
     expect(getDoc).not.toHaveBeenCalled();
@@ -115,7 +113,7 @@ describe('PromoWidget', () => {
     view.unmount();
     store.dispose();
     renderCards(newStore(), [off]);
-    await waitFor(() => expect(badgeOf(0)?.textContent).toBe('15%\nExtra'), readArrives);
+    await waitFor(() => expect(badgeOf(0)?.textContent).toBe('15%\nExtra'));
     expect(query).toHaveBeenCalledTimes(2);
   });
 
@@ -145,7 +143,7 @@ describe('PromoWidget', () => {
     const key = freshKey('PLACE');
     env.harness.admin.setDoc(`promotions/${key}`, { enabled: true, percent: 25 });
     renderCards(newStore(), [key], top);
-    await waitFor(() => expect(badgeOf(0)).not.toBeNull(), readArrives);
+    await waitFor(() => expect(badgeOf(0)).not.toBeNull());
     const holder = badgeOf(0)?.parentElement as HTMLElement;
     expect(holder.style.top).toBe(css);
     expect(holder.style.right).toBe('10px');

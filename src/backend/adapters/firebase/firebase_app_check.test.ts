@@ -41,12 +41,14 @@ describe('the App Check token source', () => {
     const source = appCheckSource('debug', { native: false, emulated: true, project });
     const before = Date.now();
     const { token, expireTimeMillis } = (await source?.getToken()) ?? { token: '', expireTimeMillis: 0 };
+    const after = Date.now();
     const [header, payload, signature] = token.split('.');
     expect(decode(header as string)).toEqual({ alg: 'none', typ: 'JWT' });
     expect(decode(payload as string)).toMatchObject({ sub: project.appId, aud: ['projects/kovira-test'] });
     expect(signature).toBe('');
+    // An hour from the moment it was made, somewhere between the call and its answer (to the second).
     expect(expireTimeMillis - before).toBeGreaterThanOrEqual(3_599_000);
-    expect(expireTimeMillis - before).toBeLessThanOrEqual(3_601_000);
+    expect(expireTimeMillis - after).toBeLessThanOrEqual(3_601_000);
     expect(plugin.initialize).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 // The adapter's own handling of HTTP replies, sessions and links, against a scripted fetch. Its behaviour
 // against the real sandbox backend is covered by the backend contract suite.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthError, DatabaseError, FunctionsError, serverTimestamp } from '../../port';
 import type { FetchLike } from './http_client';
 import { memoryStorage, storageKeys } from './key_value_storage';
@@ -114,12 +114,23 @@ describe('errors keep their kind', () => {
   });
 
   it('a function that does not answer in time fails with deadline-exceeded', async () => {
-    const { backend } = backendWith(() => 'never');
-    const started = Date.now();
-    const error = await backend.functions.call('slow', {}, { timeoutMs: 30 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(FunctionsError);
-    expect((error as FunctionsError).code).toBe('deadline-exceeded');
-    expect(Date.now() - started).toBeLessThan(1000);
+    // On a fake clock, so that "in time" means the call's own 30 ms however busy the machine is.
+    vi.useFakeTimers();
+    try {
+      const { backend } = backendWith(() => 'never');
+      let error: unknown = null;
+      const settled = backend.functions.call('slow', {}, { timeoutMs: 30 }).catch((e: unknown) => {
+        error = e;
+      });
+      await vi.advanceTimersByTimeAsync(29);
+      expect(error).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(error).toBeInstanceOf(FunctionsError);
+      expect((error as FunctionsError).code).toBe('deadline-exceeded');
+      await settled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a database request that hangs fails as unavailable after the request time-out', async () => {

@@ -3,6 +3,7 @@ import { settings } from '@app/config/settings';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
+  clockMovesOnlyByTicks,
   renderDashboard,
   setUpDashboardEnv,
   signedInUser,
@@ -63,6 +64,9 @@ describe('HomeBody', () => {
   });
 
   it('slides through the eight offers in order, each opening its wall', async () => {
+    // Each turn comes 4 s after the last: real time moving the clock as well would add up over eight
+    // turns and skip an offer.
+    clockMovesOnlyByTicks();
     await openHome();
     const slider = within(home()).getByTestId('offer-slider');
     const expected = [

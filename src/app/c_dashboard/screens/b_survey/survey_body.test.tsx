@@ -12,8 +12,6 @@ import { describe, expect, it } from 'vitest';
 import { SurveyBody } from './survey_body';
 
 const env = setUpSandboxAppEnv();
-/** The one promotions read can take a while when every test file runs at once. */
-const readArrives = { timeout: 5000 };
 const rec = setUpRecordingProviders(env);
 const generic = 'Something went wrong, please try again';
 const p = settings.providers;
@@ -32,76 +30,74 @@ describe('SurveyBody', () => {
     enableEveryPromotion(promoKeys);
     await renderTab(<SurveyBody />);
     // The badges appear once the one promotions read has arrived.
-    await waitFor(
-      () =>
-        expect(readCells('Surveys')).toEqual([
-          {
-            title: 'CPX',
-            tag: 'SURVEY',
-            art: 'cpxtext.png',
-            artHeight: expect.stringContaining('30'),
-            color: blue,
-            promoId: 'CPX',
-            badgeTop: '0px',
-          },
-          {
-            title: 'BitLabs',
-            tag: 'SURVEY',
-            art: 'bitlabstext.png',
-            artHeight: expect.stringContaining('25'),
-            color: brown,
-            promoId: 'BITSLAB',
-            badgeTop: '0px',
-          },
-          {
-            title: 'Timewall',
-            tag: 'SURVEY',
-            art: 'timewalltext.png',
-            artHeight: expect.stringContaining('30'),
-            color: blue,
-            promoId: 'TIMEWALL',
-            badgeTop: '0px',
-          },
-          {
-            title: 'Monlix',
-            tag: 'SURVEY',
-            art: 'monlix.png',
-            artHeight: expect.stringContaining('45'),
-            color: brown,
-            promoId: 'MONLIX',
-            badgeTop: '0px',
-          },
-          {
-            title: 'Wannads',
-            tag: 'SURVEY',
-            art: 'wannads.png',
-            artHeight: expect.stringContaining('40'),
-            color: blue,
-            promoId: 'WANNADS',
-            badgeTop: '0px',
-          },
-          {
-            title: 'Pollfish',
-            tag: 'SURVEY',
-            art: 'pollfish.png',
-            artHeight: expect.stringContaining('50'),
-            color: brown,
-            promoId: 'POLLFISH',
-            badgeTop: '0px',
-          },
-          {
-            title: 'TheoremReach',
-            tag: 'SURVEY',
-            art: 'theoremreach.png',
-            artHeight: expect.stringContaining('60'),
-            color: blue,
-            promoId: 'THEOREMREACH',
-            badgeTop: '-7px',
-          },
-        ]),
-      readArrives,
+    await waitFor(() =>
+      expect(readCells('Surveys')).toEqual([
+        {
+          title: 'CPX',
+          tag: 'SURVEY',
+          art: 'cpxtext.png',
+          artHeight: expect.stringContaining('30'),
+          color: blue,
+          promoId: 'CPX',
+          badgeTop: '0px',
+        },
+        {
+          title: 'BitLabs',
+          tag: 'SURVEY',
+          art: 'bitlabstext.png',
+          artHeight: expect.stringContaining('25'),
+          color: brown,
+          promoId: 'BITSLAB',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Timewall',
+          tag: 'SURVEY',
+          art: 'timewalltext.png',
+          artHeight: expect.stringContaining('30'),
+          color: blue,
+          promoId: 'TIMEWALL',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Monlix',
+          tag: 'SURVEY',
+          art: 'monlix.png',
+          artHeight: expect.stringContaining('45'),
+          color: brown,
+          promoId: 'MONLIX',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Wannads',
+          tag: 'SURVEY',
+          art: 'wannads.png',
+          artHeight: expect.stringContaining('40'),
+          color: blue,
+          promoId: 'WANNADS',
+          badgeTop: '0px',
+        },
+        {
+          title: 'Pollfish',
+          tag: 'SURVEY',
+          art: 'pollfish.png',
+          artHeight: expect.stringContaining('50'),
+          color: brown,
+          promoId: 'POLLFISH',
+          badgeTop: '0px',
+        },
+        {
+          title: 'TheoremReach',
+          tag: 'SURVEY',
+          art: 'theoremreach.png',
+          artHeight: expect.stringContaining('60'),
+          color: blue,
+          promoId: 'THEOREMREACH',
+          badgeTop: '-7px',
+        },
+      ]),
     );
-  }, 15_000);
+  });
 
   // The cell tapped, then the provider request or the in-app tab it leads to.
   const taps: [string, string][] = [

@@ -12,8 +12,6 @@ import { describe, expect, it } from 'vitest';
 import { TaskBody } from './task_body';
 
 const env = setUpSandboxAppEnv();
-/** The one promotions read can take a while when every test file runs at once. */
-const readArrives = { timeout: 5000 };
 const rec = setUpRecordingProviders(env);
 const p = settings.providers;
 const [blue, brown] = ['rgb(43, 55, 58)', 'rgb(58, 50, 43)'];
@@ -41,21 +39,19 @@ describe('TaskBody', () => {
       badgeTop,
     });
     // The badges appear once the one promotions read has arrived.
-    await waitFor(
-      () =>
-        expect(readCells('Tasks')).toEqual([
-          cell('Lootably', 'lootablytext', 30, blue, 'LOOTABLY'),
-          cell('Timewall', 'timewalltext', 30, brown, 'TIMEWALL'),
-          cell('OfferToro', 'offertorotext', 30, blue, 'OFFERTORO', '-7px'),
-          cell('Youmi', 'youmitext', 35, brown, 'YOUMI'),
-          cell('AdgateMedia', 'adgatemediatext', 30, blue, 'ADGATE'),
-          cell('Notik', 'notik', 45, brown, 'NOTIK'),
-          cell('Adscend', 'adscend', 45, blue, 'ADSCEND'),
-          cell('Wannads', 'wannads', 40, brown, 'WANNADS'),
-        ]),
-      readArrives,
+    await waitFor(() =>
+      expect(readCells('Tasks')).toEqual([
+        cell('Lootably', 'lootablytext', 30, blue, 'LOOTABLY'),
+        cell('Timewall', 'timewalltext', 30, brown, 'TIMEWALL'),
+        cell('OfferToro', 'offertorotext', 30, blue, 'OFFERTORO', '-7px'),
+        cell('Youmi', 'youmitext', 35, brown, 'YOUMI'),
+        cell('AdgateMedia', 'adgatemediatext', 30, blue, 'ADGATE'),
+        cell('Notik', 'notik', 45, brown, 'NOTIK'),
+        cell('Adscend', 'adscend', 45, blue, 'ADSCEND'),
+        cell('Wannads', 'wannads', 40, brown, 'WANNADS'),
+      ]),
     );
-  }, 15_000);
+  });
 
   const taps: [string, string][] = [
     ['Lootably', `tab ${p.lootablyWallHost}/?placementID=${p.lootablyPlacementId}&sid=${testUid}`],
