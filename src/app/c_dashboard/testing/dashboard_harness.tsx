@@ -51,7 +51,7 @@ export function setUpDashboardEnv(): SandboxAppEnv {
   return env;
 }
 
-export { clockMovesOnlyByTicks, tick, until } from '../../../test/fake_clock_waits';
+export { clockMovesOnlyByTicks, tick, until } from '@app/test/fake_clock_waits';
 
 export async function signedInUser(fields: DocumentData = {}): Promise<string> {
   const credential = await currentEnv().client.googleSignIn.signIn();
