@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { pngInfo, SOURCE_KEYWORD, textChunk } from '../../art/png';
 
@@ -251,36 +251,6 @@ export function artProblems(resDir: string): string[] {
     }
   }
   return problems;
-}
-
-/** The Java files that import nothing beyond the JDK and each other, and the rest. */
-export function classifyJavaSources(javaRoot: string): { jdkOnly: string[]; needsAndroid: string[] } {
-  const files = javaFiles(javaRoot).sort();
-  const info = files.map((file) => {
-    const source = readFileSync(file, 'utf8');
-    const pkg = source.match(/^package\s+([\w.]+);/m)?.[1] ?? '';
-    const name = `${pkg}.${file.replace(/^.*\//, '').replace(/\.java$/, '')}`;
-    const imports = [...source.matchAll(/^import\s+(?:static\s+)?([\w.]+)(?:\.\*)?;/gm)].map((m) => m[1]!);
-    return { file, name, imports };
-  });
-  const ours = new Set(info.map((i) => i.name));
-  // A file is JDK-only when each import is java.* or one of our JDK-only classes; settle by repetition.
-  const jdkOnly = new Set(info.map((i) => i.name));
-  for (let changed = true; changed; ) {
-    changed = false;
-    for (const { name, imports } of info) {
-      if (!jdkOnly.has(name)) continue;
-      if (imports.some((imp) => !imp.startsWith('java.') && !(ours.has(imp) && jdkOnly.has(imp)))) {
-        jdkOnly.delete(name);
-        changed = true;
-      }
-    }
-  }
-  const rel = (file: string) => relative(javaRoot, file);
-  return {
-    jdkOnly: info.filter((i) => jdkOnly.has(i.name)).map((i) => rel(i.file)),
-    needsAndroid: info.filter((i) => !jdkOnly.has(i.name)).map((i) => rel(i.file)),
-  };
 }
 
 /** The hosted assetlinks.json states the app's own package for the App Links relation. */

@@ -1,0 +1,73 @@
+package com.brenvik.kovira.plugins.analytics;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.fail;
+
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import org.junit.Test;
+
+public class AnalyticsCallsTest {
+
+    private final List<String> sdk = new ArrayList<>();
+    private final AnalyticsCalls calls = new AnalyticsCalls(
+        new SingularDispatcher() {
+            @Override
+            public void start(String apiKey, String secret) {
+                sdk.add("start " + apiKey);
+            }
+
+            @Override
+            public void event(String name) {
+                sdk.add("event " + name);
+            }
+        },
+        (name, value, parameters) -> sdk.add("fb " + name + " " + value + " " + parameters));
+
+    private interface Call {
+        void run() throws AnalyticsCalls.Refused;
+    }
+
+    private static void expectRefusal(Call call, String message) {
+        try {
+            call.run();
+            fail("accepted, expected the refusal: " + message);
+        } catch (AnalyticsCalls.Refused refused) {
+            assertEquals(message, refused.getMessage());
+        }
+    }
+
+    private static Map<String, Object> params(String key, Object value) {
+        Map<String, Object> map = new LinkedHashMap<>();
+        map.put(key, value);
+        return map;
+    }
+
+    @Test
+    public void refusedCallsNeverReachTheSdk() {
+        expectRefusal(() -> calls.singularEvent("signup"), "Singular.event: Singular has not been started");
+        expectRefusal(() -> calls.singularStart("", "s"), "Singular.start: apiKey is missing");
+        expectRefusal(() -> calls.singularStart("k", "  "), "Singular.start: secret is missing");
+        expectRefusal(() -> calls.facebookLogEvent("e", Double.NaN, null),
+            "FacebookEvents.logEvent: valueToSum must be a finite number");
+        expectRefusal(() -> calls.facebookLogEvent("e", null, params("level", 3)),
+            "FacebookEvents.logEvent: parameter \"level\" must be text");
+        expectRefusal(() -> calls.facebookLogEvent(null, 1.0, null), "FacebookEvents.logEvent: name is missing");
+        assertEquals(Collections.emptyList(), sdk);
+    }
+
+    @Test
+    public void acceptedCallsReachTheSdkAsSent() throws AnalyticsCalls.Refused {
+        calls.singularStart("key", "secret");
+        calls.singularEvent("signup");
+        expectRefusal(() -> calls.singularEvent(""), "Singular.event: name is missing");
+        calls.facebookLogEvent("fb_mobile_complete_registration", null, null);
+        calls.facebookLogEvent("redeem", 2.5, params("method", "paypal"));
+        assertEquals(Arrays.asList("start key", "event signup", "fb fb_mobile_complete_registration null {}",
+            "fb redeem 2.5 {method=paypal}"), sdk);
+    }
+}
