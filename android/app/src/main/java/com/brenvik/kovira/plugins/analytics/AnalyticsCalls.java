@@ -29,9 +29,14 @@ public final class AnalyticsCalls {
         this.facebook = facebook;
     }
 
+    /**
+     * The calls live as long as the process while the page starts Singular at each load: once started,
+     * a later start leaves the SDK alone. A start the SDK refused (it throws) counts as not started.
+     */
     public synchronized void singularStart(String apiKey, String secret) throws Refused {
         if (isBlank(apiKey)) throw new Refused("Singular.start: apiKey is missing");
         if (isBlank(secret)) throw new Refused("Singular.start: secret is missing");
+        if (singularStarted) return;
         singular.start(apiKey, secret);
         singularStarted = true;
     }

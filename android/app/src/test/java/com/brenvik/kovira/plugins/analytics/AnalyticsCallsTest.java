@@ -14,11 +14,13 @@ import org.junit.Test;
 public class AnalyticsCallsTest {
 
     private final List<String> sdk = new ArrayList<>();
+    private boolean sdkRefusesStart;
     private final AnalyticsCalls calls = new AnalyticsCalls(
         new SingularDispatcher() {
             @Override
             public void start(String apiKey, String secret) {
                 sdk.add("start " + apiKey);
+                if (sdkRefusesStart) throw new IllegalStateException("the Singular SDK did not start");
             }
 
             @Override
@@ -69,5 +71,24 @@ public class AnalyticsCallsTest {
         calls.facebookLogEvent("redeem", 2.5, params("method", "paypal"));
         assertEquals(Arrays.asList("start key", "event signup", "fb fb_mobile_complete_registration null {}",
             "fb redeem 2.5 {method=paypal}"), sdk);
+    }
+
+    @Test
+    public void singularStartsOnceAndARefusedStartIsNotAStart() throws AnalyticsCalls.Refused {
+        sdkRefusesStart = true;
+        try {
+            calls.singularStart("key", "secret");
+            fail("a refused start passed");
+        } catch (IllegalStateException refused) {
+            assertEquals("the Singular SDK did not start", refused.getMessage());
+        }
+        expectRefusal(() -> calls.singularEvent("signup"), "Singular.event: Singular has not been started");
+
+        sdkRefusesStart = false;
+        calls.singularStart("key", "secret");
+        // The page starts Singular again at every load; the SDK is started once.
+        calls.singularStart("key", "secret");
+        calls.singularEvent("signup");
+        assertEquals(Arrays.asList("start key", "start key", "event signup"), sdk);
     }
 }

@@ -7,6 +7,7 @@ import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import org.junit.Test;
@@ -78,6 +79,83 @@ public class OfferwallDispatchersTest {
         Answers thrown = new Answers();
         all.invoke("adgate", "showOfferWall", of(), NO_EVENTS, thrown);
         assertEquals(Collections.singletonList("rejected adgate.showOfferWall: SDK not ready"), thrown.seen);
+    }
+
+    @Test
+    public void theBuildsIntegrationsAreInstalledWithTheHostAndReleasedTogether() {
+        List<String> seen = new ArrayList<>();
+        DispatcherHost host = new DispatcherHost() {
+            @Override
+            public android.app.Activity activity() {
+                return null;
+            }
+
+            @Override
+            public void onMainThread(Runnable work) {
+                seen.add("main thread");
+                work.run();
+            }
+        };
+        OfferwallIntegrations.clear();
+        try {
+            OfferwallIntegrations.register("bitlabs", given -> new OfferwallDispatcher() {
+                @Override
+                public void dispatch(ProviderRequest request, ProviderEvents events, ProviderReply reply) {
+                    given.onMainThread(() -> reply.resolve("opened"));
+                }
+
+                @Override
+                public void release() {
+                    seen.add("bitlabs released");
+                    throw new IllegalStateException("already gone");
+                }
+            });
+            OfferwallIntegrations.register("cpx", given -> new OfferwallDispatcher() {
+                @Override
+                public void dispatch(ProviderRequest request, ProviderEvents events, ProviderReply reply) {}
+
+                @Override
+                public void release() {
+                    seen.add("cpx released");
+                }
+            });
+            OfferwallDispatchers all = new OfferwallDispatchers();
+            all.installAll(OfferwallIntegrations.registered(), host);
+            assertEquals("in the app's order", Arrays.asList("cpx", "bitlabs"), integratedProviders(all));
+
+            Answers opened = new Answers();
+            all.invoke("bitlabs", "open", of(), NO_EVENTS, opened);
+            assertEquals(Collections.singletonList("resolved opened"), opened.seen);
+
+            all.releaseAll();
+            assertEquals(Arrays.asList("main thread", "cpx released", "bitlabs released"), seen);
+            assertEquals(Collections.emptyList(), integratedProviders(all));
+            Answers late = new Answers();
+            all.invoke("bitlabs", "open", of(), NO_EVENTS, late);
+            assertEquals(Collections.singletonList(
+                    "rejected bitlabs.open: the bitlabs SDK is not integrated in this build (see docs/android.md)"),
+                late.seen);
+        } finally {
+            OfferwallIntegrations.clear();
+        }
+    }
+
+    @Test
+    public void aBuildCannotIntegrateAProviderThatIsNotOurs() {
+        try {
+            OfferwallIntegrations.register("tapjoy", given -> null);
+            fail("registered an unknown provider");
+        } catch (IllegalArgumentException expected) {
+            assertEquals("no provider component named \"tapjoy\"", expected.getMessage());
+        }
+    }
+
+    private static List<String> integratedProviders(OfferwallDispatchers all) {
+        List<String> providers = new ArrayList<>();
+        for (java.util.Map.Entry<String, Boolean> entry : all.integrated().entrySet()) {
+            if (entry.getValue()) providers.add(entry.getKey());
+        }
+        return providers;
     }
 
     @Test
