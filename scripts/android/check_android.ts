@@ -1,15 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../../capacitor.config';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/native/notification_channel';
 import { buildAndroid } from './android_build';
 import {
   artProblems,
   assetLinksProblems,
   manifestProblems,
+  mergedPermissionProblems,
   ownPluginProblems,
   ownPluginSources,
   ownPlugins,
   pluginListProblems,
+  pluginManifests,
+  privacyProblems,
   REFERRAL_HOST_PLACEHOLDER,
   usedPluginPackages,
 } from './android_checks';
@@ -49,6 +53,21 @@ const sections: [string, readonly string[]][] = [
   [
     'manifest',
     manifestProblems(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'), REFERRAL_HOST_PLACEHOLDER),
+  ],
+  [
+    'merged permissions',
+    mergedPermissionProblems(
+      readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
+      pluginManifests(root, used),
+    ),
+  ],
+  [
+    'privacy',
+    privacyProblems(
+      readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
+      join(main, 'res'),
+      NOTIFICATION_CHANNEL.id,
+    ),
   ],
   ['launcher art', artProblems(join(main, 'res'))],
   [

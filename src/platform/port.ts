@@ -111,6 +111,11 @@ export interface PlatformPort {
   readonly analytics: {
     startSingular(config: SingularConfig): Promise<void>;
     singularEvent(name: string): Promise<void>;
+    /**
+     * The user agreed to the data-use disclosure: only from then on may the Facebook SDK log events and
+     * collect the advertising id.
+     */
+    allowFacebookCollection(): Promise<void>;
     facebookEvent(
       name: string,
       valueToSum?: number,

@@ -138,6 +138,9 @@ export function createFakePlatform(
         calls.push(`analytics.singular ${name}`);
         if (platform.failAnalytics) throw new Error('analytics down');
       },
+      async allowFacebookCollection() {
+        calls.push('analytics.facebook collection allowed');
+      },
       async facebookEvent(name, valueToSum, parameters) {
         calls.push(
           `analytics.facebook ${name} ${valueToSum ?? '-'} ${parameters ? JSON.stringify(parameters) : '-'}`,

@@ -35,6 +35,8 @@ export interface SingularPlugin {
 }
 
 export interface FacebookEventsPlugin {
+  /** Switches on the SDK's automatic events and advertising-id collection: the disclosure was agreed to. */
+  allowCollection(): Promise<void>;
   logEvent(options: {
     name: string;
     valueToSum?: number;

@@ -56,6 +56,9 @@ export class SingularWeb extends WebPlugin implements SingularPlugin {
 }
 
 export class FacebookEventsWeb extends WebPlugin implements FacebookEventsPlugin {
+  async allowCollection(): Promise<void> {
+    await sandbox().analytics.allowFacebookCollection();
+  }
   async logEvent(options: {
     name: string;
     valueToSum?: number;

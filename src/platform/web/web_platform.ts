@@ -139,6 +139,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       async singularEvent(name) {
         log.record('analytics', 'singularEvent', { name });
       },
+      async allowFacebookCollection() {
+        log.record('analytics', 'allowFacebookCollection', {});
+      },
       async facebookEvent(name, valueToSum, parameters) {
         log.record('analytics', 'facebookEvent', {
           name,

@@ -23,6 +23,7 @@ public final class AnalyticsCalls {
     private final SingularDispatcher singular;
     private final FacebookEventsDispatcher facebook;
     private boolean singularStarted;
+    private boolean facebookAllowed;
 
     public AnalyticsCalls(SingularDispatcher singular, FacebookEventsDispatcher facebook) {
         this.singular = singular;
@@ -48,13 +49,23 @@ public final class AnalyticsCalls {
         singular.event(name);
     }
 
+    /** The user agreed to the data-use disclosure (at the agreement, and at each start after it). */
+    public synchronized void facebookAllowCollection() {
+        if (facebookAllowed) return;
+        facebook.allowCollection();
+        facebookAllowed = true;
+    }
+
     /**
      * {@code parameters} arrive from the bridge as a plain map; every value must be text, as the web
      * layer's type says, because the SDK would otherwise log a different value than the one sent.
      */
-    public void facebookLogEvent(String name, Double valueToSum, Map<String, Object> parameters)
+    public synchronized void facebookLogEvent(String name, Double valueToSum, Map<String, Object> parameters)
         throws Refused {
         if (isBlank(name)) throw new Refused("FacebookEvents.logEvent: name is missing");
+        if (!facebookAllowed) {
+            throw new Refused("FacebookEvents.logEvent: the data-use disclosure has not been agreed to");
+        }
         if (valueToSum != null && (valueToSum.isNaN() || valueToSum.isInfinite())) {
             throw new Refused("FacebookEvents.logEvent: valueToSum must be a finite number");
         }

@@ -28,7 +28,17 @@ public class AnalyticsCallsTest {
                 sdk.add("event " + name);
             }
         },
-        (name, value, parameters) -> sdk.add("fb " + name + " " + value + " " + parameters));
+        new FacebookEventsDispatcher() {
+            @Override
+            public void logEvent(String name, Double value, Map<String, String> parameters) {
+                sdk.add("fb " + name + " " + value + " " + parameters);
+            }
+
+            @Override
+            public void allowCollection() {
+                sdk.add("fb collection allowed");
+            }
+        });
 
     private interface Call {
         void run() throws AnalyticsCalls.Refused;
@@ -51,6 +61,8 @@ public class AnalyticsCallsTest {
 
     @Test
     public void refusedCallsNeverReachTheSdk() {
+        calls.facebookAllowCollection();
+        sdk.clear();
         expectRefusal(() -> calls.singularEvent("signup"), "Singular.event: Singular has not been started");
         expectRefusal(() -> calls.singularStart("", "s"), "Singular.start: apiKey is missing");
         expectRefusal(() -> calls.singularStart("k", "  "), "Singular.start: secret is missing");
@@ -67,9 +79,11 @@ public class AnalyticsCallsTest {
         calls.singularStart("key", "secret");
         calls.singularEvent("signup");
         expectRefusal(() -> calls.singularEvent(""), "Singular.event: name is missing");
+        calls.facebookAllowCollection();
         calls.facebookLogEvent("fb_mobile_complete_registration", null, null);
         calls.facebookLogEvent("redeem", 2.5, params("method", "paypal"));
-        assertEquals(Arrays.asList("start key", "event signup", "fb fb_mobile_complete_registration null {}",
+        assertEquals(Arrays.asList("start key", "event signup", "fb collection allowed",
+            "fb fb_mobile_complete_registration null {}",
             "fb redeem 2.5 {method=paypal}"), sdk);
     }
 
@@ -90,5 +104,16 @@ public class AnalyticsCallsTest {
         calls.singularStart("key", "secret");
         calls.singularEvent("signup");
         assertEquals(Arrays.asList("start key", "start key", "event signup"), sdk);
+    }
+
+    @Test
+    public void facebookLogsNothingBeforeTheDisclosureIsAgreedTo() throws AnalyticsCalls.Refused {
+        expectRefusal(() -> calls.facebookLogEvent("login", null, null),
+            "FacebookEvents.logEvent: the data-use disclosure has not been agreed to");
+        assertEquals(Collections.emptyList(), sdk);
+        calls.facebookAllowCollection();
+        calls.facebookAllowCollection();
+        calls.facebookLogEvent("login", null, null);
+        assertEquals(Arrays.asList("fb collection allowed", "fb login null {}"), sdk);
     }
 }
