@@ -18,7 +18,7 @@ import { startScaling } from './ui/scaling';
 
 async function main(): Promise<void> {
   // 1. The platform bindings.
-  const platform = createPlatform();
+  const platform = await createPlatform();
   setPlatform(platform);
   const backend = await createBackend(settings);
   setBackend(backend);

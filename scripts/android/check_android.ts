@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../../capacitor.config';
 import { NOTIFICATION_CHANNEL } from '../../src/platform/native/notification_channel';
+import { BUNDLE_GRAPH } from '../bundle_graph';
 import { buildAndroid } from './android_build';
 import {
   artProblems,
@@ -17,6 +18,7 @@ import {
   REFERRAL_HOST_PLACEHOLDER,
   usedPluginPackages,
 } from './android_checks';
+import { sandboxInPhoneBuildProblems } from './bundle_check';
 import { ensureAndroidTools, ToolsUnavailable } from './debian_tools';
 
 // The offline checks of the Android project, run after `npm run android:sync` (see docs/android.md):
@@ -70,6 +72,14 @@ const sections: [string, readonly string[]][] = [
     ),
   ],
   ['launcher art', artProblems(join(main, 'res'))],
+  [
+    'phone bundle',
+    sandboxInPhoneBuildProblems(
+      existsSync(join(root, BUNDLE_GRAPH))
+        ? JSON.parse(readFileSync(join(root, BUNDLE_GRAPH), 'utf8'))
+        : null,
+    ),
+  ],
   [
     'App Links statement',
     assetLinksProblems(
