@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { bundleGraph } from './scripts/bundle_graph';
+import { bundleGraph } from './scripts/bundle_graph.ts';
 
 // The sandbox backend listens beside the dev server; the app reaches it through this proxy so that the
 // page and its backend share one origin (no CORS, and the short links resolve on the app's own host).

@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import './styles';
 import { MyApp } from './app/_initial/my_app';
+import { loadComponentAvailability } from './app/c_dashboard/services/component_availability';
 import { STATUS_PICTURES } from './app/others/status_screen_layout';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   // 1. The platform bindings.
   const platform = await createPlatform();
   setPlatform(platform);
+  // Which provider walls this build can open, before any screen shows one.
+  await loadComponentAvailability();
   const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();

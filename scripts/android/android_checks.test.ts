@@ -36,7 +36,7 @@ describe('the committed Android project', () => {
   it('registers each of our plugins, and its manifest and launcher art pass', () => {
     expect(ownPlugins).toEqual([
       { name: 'VpnState', methods: ['isActive'] },
-      { name: 'OfferwallProvider', methods: ['invoke'] },
+      { name: 'OfferwallProvider', methods: ['invoke', 'integrations'] },
       { name: 'Singular', methods: ['start', 'event'] },
       { name: 'FacebookEvents', methods: ['allowCollection', 'logEvent'] },
     ]);

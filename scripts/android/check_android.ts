@@ -90,6 +90,9 @@ const sections: [string, readonly string[]][] = [
   ...build.map((s): [string, readonly string[]] => [s.step, s.problems]),
 ];
 
+function sectionOk(name: string): boolean {
+  return sections.every(([section, found]) => section !== name || found.length === 0);
+}
 console.log(
   `plugin packages the app imports: ${used.length}; our plugins: ${plugins.map((p) => p.name).join(', ')}`,
 );
@@ -97,6 +100,9 @@ for (const s of build) {
   if (s.step !== 'operation table')
     console.log(`${s.step}: ${s.problems.length === 0 ? s.summary : 'FAILED'}`);
 }
+console.log(
+  `phone bundle: ${sectionOk('phone bundle') ? 'no sandbox module among the start chunks' : 'FAILED'}`,
+);
 const problems = sections.flatMap(([name, found]) => found.map((p) => `${name}: ${p}`));
 if (problems.length > 0) {
   console.error(`\nthe Android project has ${problems.length} problem(s):\n- ${problems.join('\n- ')}`);

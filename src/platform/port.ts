@@ -124,5 +124,10 @@ export interface PlatformPort {
   };
   readonly providers: {
     component(name: ProviderName): ProviderComponent;
+    /**
+     * The provider components whose SDK this build integrates, in the app's order: a wall of another
+     * provider could never open, so the screens leave it out.
+     */
+    integrated(): Promise<readonly ProviderName[]>;
   };
 }

@@ -1,7 +1,8 @@
 // A platform for tests that run outside a phone and a browser page: every device facility is in memory,
 // records what the app asked of it, and can be steered (VPN, connectivity, device id, opener answers).
 import type { ConnectivityStatus, OpenMode, PackageInfo, PlatformPort } from '../platform/port';
-import { PlatformError } from '../platform/port';
+import { PlatformError, type ProviderName } from '../platform/port';
+import { PROVIDER_NAMES } from '../platform/provider_catalog';
 
 export interface FakePlatform extends PlatformPort {
   /** Every call the app made, as "facility.operation argument". */
@@ -25,7 +26,12 @@ export interface FakePlatform extends PlatformPort {
 }
 
 export function createFakePlatform(
-  options: { deviceId?: string | null; packageName?: string } = {},
+  options: {
+    deviceId?: string | null;
+    packageName?: string;
+    /** The provider components the build integrates (all when not given). */
+    integratedProviders?: readonly ProviderName[];
+  } = {},
 ): FakePlatform {
   const calls: string[] = [];
   const toasts: string[] = [];
@@ -156,6 +162,9 @@ export function createFakePlatform(
           },
           onEvent: () => () => {},
         };
+      },
+      async integrated() {
+        return options.integratedProviders ?? PROVIDER_NAMES;
       },
     },
   };

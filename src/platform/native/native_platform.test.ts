@@ -7,7 +7,7 @@ const plugins = vi.hoisted(() => ({
   Browser: { open: vi.fn() },
   Share: { share: vi.fn() },
   Network: { getStatus: vi.fn(), addListener: vi.fn() },
-  OfferwallProvider: { invoke: vi.fn(), addListener: vi.fn() },
+  OfferwallProvider: { invoke: vi.fn(), addListener: vi.fn(), integrations: vi.fn() },
   LocalNotifications: { createChannel: vi.fn(), schedule: vi.fn() },
 }));
 
@@ -66,6 +66,11 @@ describe('native platform', () => {
         smallIcon: 'ic_stat_kovira',
       }),
     ]);
+  });
+
+  it('reports the provider components the build integrates, in the app’s order, ours only', async () => {
+    plugins.OfferwallProvider.integrations.mockResolvedValue({ providers: ['youmi', 'tapjoy', 'pollfish'] });
+    expect(await createNativePlatform().providers.integrated()).toEqual(['pollfish', 'youmi']);
   });
 
   it('opens a web page the default way in the in-app tab, and anything asked for outside through the launcher', async () => {

@@ -16,6 +16,7 @@ import { Toast } from '@capacitor/toast';
 import type { Unsubscribe } from '../../backend/port';
 import { type ConnectivityStatus, PlatformError, type PlatformPort, type ProviderName } from '../port';
 import { argumentFault, PROVIDER_ARGUMENTS } from '../provider_arguments';
+import { PROVIDER_NAMES } from '../provider_catalog';
 import {
   channelOnce,
   NOTIFICATION_CHANNEL,
@@ -238,6 +239,10 @@ export function createNativePlatform(): PlatformPort {
             );
           },
         };
+      },
+      async integrated() {
+        const { providers } = await plugin(() => OfferwallProvider.integrations());
+        return PROVIDER_NAMES.filter((name) => providers.includes(name));
       },
     },
   };

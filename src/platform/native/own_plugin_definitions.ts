@@ -23,6 +23,8 @@ export interface OfferwallProviderPlugin {
     operation: string;
     args: ProviderArgs;
   }): Promise<{ value?: unknown }>;
+  /** The providers whose SDK the build integrates (the others' calls are all refused). */
+  integrations(): Promise<{ providers: string[] }>;
   addListener(
     eventName: 'providerEvent',
     listener: (message: ProviderEventMessage) => void,

@@ -44,6 +44,11 @@ export class OfferwallProviderWeb extends WebPlugin implements Omit<OfferwallPro
       .invoke(options.operation, options.args);
     return { value };
   }
+
+  /** The sandbox simulates every provider component. */
+  async integrations(): Promise<{ providers: string[] }> {
+    return { providers: [...PROVIDER_NAMES] };
+  }
 }
 
 export class SingularWeb extends WebPlugin implements SingularPlugin {

@@ -3,6 +3,7 @@
 import { settings } from '../../config/settings';
 import { appInfo } from '../app_info';
 import type { PlatformPort, SingularConfig } from '../port';
+import { PROVIDER_NAMES } from '../provider_catalog';
 import { CallLog } from './call_log';
 import { OverlayStack } from './dom_kit';
 import { createSandboxApi, exposeSandboxApi, type SandboxApi } from './sandbox_api';
@@ -150,7 +151,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         });
       },
     },
-    providers: { component: (name) => providers.component(name) },
+    // The sandbox simulates every provider component.
+    providers: {
+      component: (name) => providers.component(name),
+      integrated: async () => [...PROVIDER_NAMES],
+    },
   };
 }
 

@@ -3,6 +3,7 @@ package com.brenvik.kovira.plugins.offerwall;
 import android.app.Activity;
 import android.os.Handler;
 import android.os.Looper;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -46,6 +47,18 @@ public class OfferwallProviderPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         dispatchers.releaseAll();
+    }
+
+    /** The providers whose SDK this build integrates, so the page leaves the others' walls out. */
+    @PluginMethod
+    public void integrations(PluginCall call) {
+        JSArray providers = new JSArray();
+        for (Map.Entry<String, Boolean> entry : dispatchers.integrated().entrySet()) {
+            if (entry.getValue()) providers.put(entry.getKey());
+        }
+        JSObject result = new JSObject();
+        result.put("providers", providers);
+        call.resolve(result);
     }
 
     @PluginMethod
