@@ -1,4 +1,5 @@
 // The launch sequence, strictly in order, each step awaited.
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './styles';
 import { MyApp } from './app/_initial/my_app';
@@ -12,12 +13,19 @@ import { settings } from './config/settings';
 import { developerPagesAllowed } from './kit/developer_pages';
 import { setPlatform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
+import { installRedirect } from './services/install_referral';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
 import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
 async function main(): Promise<void> {
+  // 0. A referral link opened on an Android phone without the app goes on to the store listing.
+  const toStore = installRedirect(window.location.href, navigator.userAgent, Capacitor.isNativePlatform());
+  if (toStore) {
+    window.location.replace(toStore);
+    return;
+  }
   // 1. The platform bindings.
   const platform = await createPlatform();
   setPlatform(platform);

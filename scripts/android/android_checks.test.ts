@@ -38,6 +38,7 @@ describe('the committed Android project', () => {
       { name: 'VpnState', methods: ['isActive'] },
       { name: 'OfferwallProvider', methods: ['invoke', 'integrations'] },
       { name: 'Singular', methods: ['start', 'event'] },
+      { name: 'InstallReferrer', methods: ['get'] },
       { name: 'FacebookEvents', methods: ['allowCollection', 'logEvent'] },
     ]);
     expect(ownPluginProblems(join(main, 'java'), ownPlugins)).toEqual([]);

@@ -68,6 +68,14 @@ export interface PlatformPort {
   readonly vpn: {
     isActive(): Promise<boolean>;
   };
+  /** How this installation was referred from its store listing. */
+  readonly installReferrer: {
+    /**
+     * The `referrer` text the store listing's address carried when this installation began there (for
+     * example "referralCode=AB12CD"), or null: none, or a platform without a store. Never fails.
+     */
+    get(): Promise<string | null>;
+  };
   /** The local key-value store. */
   readonly store: {
     getBool(key: string): Promise<boolean | null>;

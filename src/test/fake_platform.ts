@@ -20,6 +20,8 @@ export interface FakePlatform extends PlatformPort {
   /** Addresses the system says it can open. */
   canOpenAnswer: (url: string) => boolean;
   vpnQueries: number;
+  /** What the store's install referrer answers (null: none). */
+  installReferrerText: string | null;
   /** Reports a connectivity status to every subscriber. */
   reportConnectivity(status: ConnectivityStatus): void;
   readonly toasts: string[];
@@ -46,6 +48,7 @@ export function createFakePlatform(
     vpnActive: false,
     failAnalytics: false,
     vpnQueries: 0,
+    installReferrerText: null,
     packageInfoValue: {
       versionName: '1.0.0',
       buildNumber: '1',
@@ -67,6 +70,11 @@ export function createFakePlatform(
       onStatusChange(listener) {
         connectivityListeners.add(listener);
         return () => connectivityListeners.delete(listener);
+      },
+    },
+    installReferrer: {
+      async get() {
+        return platform.installReferrerText;
       },
     },
     vpn: {

@@ -23,7 +23,7 @@ import {
   NOTIFICATION_IMPORTANCE,
   NOTIFICATION_SMALL_ICON,
 } from './notification_channel';
-import { FacebookEvents, OfferwallProvider, Singular, VpnState } from './own_plugins';
+import { FacebookEvents, InstallReferrer, OfferwallProvider, Singular, VpnState } from './own_plugins';
 import { plugin, toPlatformError } from './platform_error';
 
 /** Ends a listener whose handle arrives later; a failed registration has nothing to end. */
@@ -97,6 +97,15 @@ export function createNativePlatform(): PlatformPort {
     vpn: {
       async isActive() {
         return (await plugin(() => VpnState.isActive())).active;
+      },
+    },
+    installReferrer: {
+      async get() {
+        try {
+          return (await InstallReferrer.get()).referrer ?? null;
+        } catch {
+          return null;
+        }
       },
     },
     store: {

@@ -36,6 +36,11 @@ export interface SingularPlugin {
   event(options: { name: string }): Promise<void>;
 }
 
+export interface InstallReferrerPlugin {
+  /** The store's install referrer text, or null when there is none or the store cannot tell. */
+  get(): Promise<{ referrer: string | null }>;
+}
+
 export interface FacebookEventsPlugin {
   /** Switches on the SDK's automatic events and advertising-id collection: the disclosure was agreed to. */
   allowCollection(): Promise<void>;

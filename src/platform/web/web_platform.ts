@@ -82,6 +82,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       // Asked every few seconds, so not recorded; the switch is read afresh each time.
       isActive: async () => switches.current.vpn,
     },
+    // A browser was not installed from a store listing.
+    installReferrer: { get: async () => null },
     store: {
       async getBool(key) {
         const value = local.getItem(`kovira.store.${key}`);
