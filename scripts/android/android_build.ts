@@ -144,6 +144,20 @@ export function buildAndroid(inputs: BuildInputs): StepReport[] {
         ])
       : tool;
   const bridgeClasses = dir('bridge-classes');
+  // The bridge's classes our sources import, every stub, and what those need in turn (the source path);
+  // ours are compiled strictly below, so a slip of ours is reported there and not as the bridge's.
+  const imported = [
+    ...new Set(
+      ours.flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/^import\s+(com\.getcapacitor\.[\w.]+);/gm)].map(
+          (m) => m[1]!,
+        ),
+      ),
+    ),
+  ]
+    .map((name) => join(apiSources, `${name.split('.').join('/')}.java`))
+    .filter((file) => existsSync(file));
+  const stubs = javaFiles(join(root, STUBS_DIR));
   const bridge =
     stripped.status === 0
       ? run('javac', [
@@ -156,11 +170,10 @@ export function buildAndroid(inputs: BuildInputs): StepReport[] {
           tools.androidJar,
           '-sourcepath',
           [apiSources, join(root, STUBS_DIR)].join(':'),
-          ...ours,
+          ...imported,
+          ...stubs,
         ])
       : stripped;
-  // Only the bridge's and the stubs' classes are kept from this pass; ours are compiled strictly below.
-  rmSync(join(bridgeClasses, 'com/brenvik'), { recursive: true, force: true });
   reports.push(
     step(
       'bridge declarations',

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { debFileName, fetchPinnedDebs, PINNED_DEBS, ToolsUnavailable } from './debian_tools';
+import {
+  debFileName,
+  ensureMachinePackages,
+  fetchPinnedDebs,
+  MACHINE_PACKAGES,
+  PINNED_DEBS,
+  ToolsUnavailable,
+} from './debian_tools';
 
 describe('the pinned Debian packages', () => {
   it('names the colon of an epoch as apt-get download writes it', () => {
@@ -31,5 +38,11 @@ describe('the pinned Debian packages', () => {
     } finally {
       rmSync(cache, { recursive: true, force: true });
     }
+  }, 120_000);
+
+  it('installs nothing when every machine package is there, and names one that stays missing', () => {
+    expect(() => ensureMachinePackages(MACHINE_PACKAGES)).not.toThrow();
+    // dexdump is installed, but this file of it never appears: the check must say which package lacks.
+    expect(() => ensureMachinePackages({ dexdump: '/nonexistent/kovira/dexdump' })).toThrow(/dexdump/);
   }, 120_000);
 });
