@@ -8,6 +8,7 @@ import { PROVIDER_NAMES } from '../../../platform/provider_catalog';
 import { readCells, renderTab } from '../../../test/provider_tab_testing';
 import { loadComponentAvailability, resetComponentAvailability } from '../services/component_availability';
 import { renderDashboard, setUpDashboardEnv, signedInUser, until } from '../testing/dashboard_harness';
+import { pillAlignment } from '../widgets/dashboard_bottom_navbar';
 import { SurveyBody } from './b_survey/survey_body';
 import { TaskBody } from './c_task/task_body';
 
@@ -105,8 +106,23 @@ describe('the provider walls a build integrates', () => {
       expect(homeRow('Surveys')).toEqual(surveys);
       expect(sliderOffers()).toBe(slider);
       expect(screen.queryAllByRole('button', { name: 'Play Games' }).length > 0).toBe(gameCard);
+      const bar = within(screen.getByRole('navigation', { name: 'Dashboard tabs' }));
+      expect(bar.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+        gameCard
+          ? ['Home', 'Surveys', 'Tasks', 'Playtime', 'Leaderboard']
+          : ['Home', 'Surveys', 'Tasks', 'Leaderboard'],
+      );
     },
   );
+
+  it.each([
+    { tab: 0, shown: [0, 1, 2, 3, 4], alignment: -1 },
+    { tab: 3, shown: [0, 1, 2, 3, 4], alignment: 0.5 },
+    { tab: 2, shown: [0, 1, 2, 4], alignment: 1 / 3 },
+    { tab: 4, shown: [0, 1, 2, 4], alignment: 1 },
+  ])('the pill stands over tab $tab of $shown at $alignment', ({ tab, shown, alignment }) => {
+    expect(pillAlignment(tab, shown)).toBeCloseTo(alignment);
+  });
 });
 
 void env;
