@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     createRoot(container).render(<ContactSheet />);
     return;
   }
+  container.classList.add('kv-safe-area');
   createRoot(container).render(
     <RestartApp>
       <MyApp router={router} />

@@ -173,14 +173,19 @@ export function ensureMachinePackages(packages: Readonly<Record<string, string>>
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const install = () =>
-    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing()], {
-      encoding: 'utf8',
-      env,
-    });
+    // Another check (or the machine's own updates) may hold dpkg's lock for a while: wait for it.
+    spawnSync(
+      'apt-get',
+      ['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '-qq', '--no-install-recommends', ...missing()],
+      {
+        encoding: 'utf8',
+        env,
+      },
+    );
   let result = install();
   if (result.status !== 0) {
     // A fresh machine may have no package lists yet.
-    spawnSync('apt-get', ['update', '-qq'], { encoding: 'utf8', env });
+    spawnSync('apt-get', ['-o', 'DPkg::Lock::Timeout=300', 'update', '-qq'], { encoding: 'utf8', env });
     result = install();
   }
   if (missing().length > 0) {
