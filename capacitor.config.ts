@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // Google is the only sign-in; the native picker hands its credential to the JavaScript SDK, which
     // holds the session.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+    // The white silhouette `npm run art` renders (drawable-*/ic_stat_kovira.png): the status bar draws
+    // a small icon from its alpha only.
+    LocalNotifications: { smallIcon: 'ic_stat_kovira' },
   },
 };
 

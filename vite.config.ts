@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { viteAliases } from './path_aliases';
+import { bundleGraph } from './scripts/bundle_graph.ts';
 
 // The sandbox backend listens beside the dev server; the app reaches it through this proxy so that the
 // page and its backend share one origin (no CORS, and the short links resolve on the app's own host).
@@ -8,7 +9,7 @@ const backendPort = Number(process.env.KOVIRA_SERVER_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundleGraph(import.meta.dirname)],
   resolve: { alias: viteAliases() },
   // The end-to-end stack runs beside a developer's own dev server; each keeps its own dependency cache.
   cacheDir: process.env.KOVIRA_VITE_CACHE_DIR ?? 'node_modules/.vite',

@@ -41,6 +41,19 @@ const SAFE = 66;
 const emblemInSafeZone = `<g transform="translate(${fmt((LAYER - SAFE) / 2)} ${fmt((LAYER - SAFE) / 2)}) scale(${fmt(SAFE / 100)})">${applogoEmblem}</g>`;
 const backdropLayer = `<g transform="scale(${fmt(LAYER / 100)})">${applogoBackdrop}</g>`;
 
+// The status bar draws a notification's small icon from its alpha only, tinted by the system: the emblem
+// as a white silhouette, in the 24 dp square with the 2 dp margin Android's icon grid keeps clear.
+const STATUS = 24;
+const STATUS_MARGIN = 2;
+const whiteSilhouette = [
+  '<filter id="white" x="0" y="0" width="1" height="1">',
+  '<feFlood flood-color="#FFFFFF"/><feComposite in2="SourceAlpha" operator="in"/></filter>',
+  `<g filter="url(#white)"><g transform="translate(${fmt(STATUS_MARGIN)} ${fmt(STATUS_MARGIN)}) scale(${fmt((STATUS - 2 * STATUS_MARGIN) / 100)})">${applogoEmblem}</g></g>`,
+].join('');
+
+/** The notification small icon's file name under drawable-<density>/ (push and local notifications). */
+export const NOTIFICATION_ICON = 'ic_stat_kovira';
+
 /** The launch screen: the splash picture centred on the app's dark background, half the short side wide. */
 function launchScreen(width: number, height: number): string {
   const side = Math.min(width, height) / 2;
@@ -95,6 +108,13 @@ export function androidPictures(): AndroidPicture[] {
         ),
       },
     );
+    const status = STATUS * scale;
+    pictures.push({
+      file: `drawable-${density}/${NOTIFICATION_ICON}.png`,
+      width: status,
+      height: status,
+      svg: svg(status, status, STATUS, STATUS, whiteSilhouette),
+    });
     const [w, h] = SPLASH_PORTRAIT[density];
     pictures.push(
       { file: `drawable-port-${density}/splash.png`, width: w, height: h, svg: launchScreen(w, h) },

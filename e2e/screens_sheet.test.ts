@@ -1,10 +1,11 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { boxOf, layoutFaults } from './support/layout_faults';
 import { motionSettled } from './support/motion';
 import { reportWatchedAds } from './support/rewards';
+import { type Insets, outsideSafeArea, withInsets } from './support/safe_area';
 import { currentScreen, expectScreen, setFields } from './support/sandbox';
 
 // Every screen at the phone's design size, rendered from the running sandbox: one picture per screen under
@@ -33,8 +34,28 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   browser,
   request,
 }) => {
+  await screensJourney(page, browser, request, null);
+});
+
+// Edge to edge on a phone: the status bar (24 px) and the gesture bar (48 px) are drawn over the page.
+test('every screen keeps its controls and texts out from under the system bars', async ({
+  page,
+  browser,
+  request,
+}) => {
+  await screensJourney(page, browser, request, { top: 24, bottom: 48 });
+});
+
+async function screensJourney(
+  page: Page,
+  browser: Browser,
+  request: APIRequestContext,
+  insets: Insets | null,
+): Promise<void> {
   test.setTimeout(120_000);
-  mkdirSync(OUT, { recursive: true });
+  const out = insets ? path.join(OUT, 'insets') : OUT;
+  mkdirSync(out, { recursive: true });
+  if (insets) await withInsets(page, insets);
   const shots: string[] = [];
   const faults: Record<string, string[]> = {};
   // Pictures and transitions settle before the shot.
@@ -45,10 +66,10 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
       undefined,
       { timeout: 5000 },
     );
-    const file = path.join(OUT, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
+    const file = path.join(out, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
     await target.screenshot({ path: file });
     shots.push(file);
-    const found = await layoutFaults(target);
+    const found = [...(await layoutFaults(target)), ...(insets ? await outsideSafeArea(target, insets) : [])];
     if (found.length > 0) faults[name] = found;
   };
 
@@ -64,6 +85,7 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
   });
 
   const fresh = await browser.newPage({ viewport: { width: 360, height: 690 }, hasTouch: true });
+  if (insets) await withInsets(fresh, insets);
   await fresh.goto('/');
   await expect(fresh.getByRole('region', { name: 'Disclosure' })).toBeVisible();
   await shoot(fresh, 'disclosure');
@@ -229,8 +251,8 @@ test('every screen at 360 × 690, without sideways scrolling, cut texts or squas
     `<style>body{margin:0;background:#111;color:#ddd;font:11px sans-serif;display:grid;grid-template-columns:repeat(5,190px)}
      figure{margin:5px}img{width:180px;height:345px;display:block}</style>${cells}`,
   );
-  await sheet.screenshot({ path: path.join(OUT, 'contact-sheet.png'), fullPage: true });
+  await sheet.screenshot({ path: path.join(out, 'contact-sheet.png'), fullPage: true });
   await sheet.close();
 
   expect(faults).toEqual({});
-});
+}

@@ -1,7 +1,9 @@
 // The launch sequence, strictly in order, each step awaited.
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './styles';
 import { MyApp } from './app/_initial/my_app';
+import { loadComponentAvailability } from './app/c_dashboard/services/component_availability';
 import { STATUS_PICTURES } from './app/others/status_screen_layout';
 import { setBackend } from './backend/backend';
 import { createBackend } from './backend/select_backend';
@@ -11,15 +13,24 @@ import { settings } from './config/settings';
 import { developerPagesAllowed } from './kit/developer_pages';
 import { setPlatform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
+import { installRedirect } from './services/install_referral';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
 import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
 async function main(): Promise<void> {
+  // 0. A referral link opened on an Android phone without the app goes on to the store listing.
+  const toStore = installRedirect(window.location.href, navigator.userAgent, Capacitor.isNativePlatform());
+  if (toStore) {
+    window.location.replace(toStore);
+    return;
+  }
   // 1. The platform bindings.
-  const platform = createPlatform();
+  const platform = await createPlatform();
   setPlatform(platform);
+  // Which provider walls this build can open, before any screen shows one.
+  await loadComponentAvailability();
   const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();
@@ -50,6 +61,7 @@ async function main(): Promise<void> {
     createRoot(container).render(<ContactSheet />);
     return;
   }
+  container.classList.add('kv-safe-area');
   createRoot(container).render(
     <RestartApp>
       <MyApp router={router} />

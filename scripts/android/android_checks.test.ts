@@ -6,9 +6,12 @@ import { pngFromChunks, readChunks } from '../../art/png';
 import {
   artProblems,
   manifestProblems,
+  mergedPermissionProblems,
   ownPluginProblems,
   ownPluginSources,
   pluginListProblems,
+  pluginManifests,
+  privacyProblems,
   REFERRAL_HOST_PLACEHOLDER,
   ownPlugins as readOwnPlugins,
   usedPluginPackages,
@@ -33,13 +36,112 @@ describe('the committed Android project', () => {
   it('registers each of our plugins, and its manifest and launcher art pass', () => {
     expect(ownPlugins).toEqual([
       { name: 'VpnState', methods: ['isActive'] },
-      { name: 'OfferwallProvider', methods: ['invoke'] },
+      { name: 'OfferwallProvider', methods: ['invoke', 'integrations'] },
       { name: 'Singular', methods: ['start', 'event'] },
-      { name: 'FacebookEvents', methods: ['logEvent'] },
+      { name: 'InstallReferrer', methods: ['get'] },
+      { name: 'FacebookEvents', methods: ['allowCollection', 'logEvent'] },
     ]);
     expect(ownPluginProblems(join(main, 'java'), ownPlugins)).toEqual([]);
     expect(manifestProblems(manifest, REFERRAL_HOST_PLACEHOLDER)).toEqual([]);
     expect(artProblems(join(main, 'res'))).toEqual([]);
+    expect(privacyProblems(manifest, join(main, 'res'), 'kovira_default')).toEqual([]);
+    const libraries = pluginManifests(root, usedPluginPackages(join(root, 'src')));
+    expect(libraries.map((l) => l.pkg)).toContain('@capacitor/local-notifications');
+    expect(mergedPermissionProblems(manifest, libraries)).toEqual([]);
+  });
+});
+
+describe('the permissions the plugins merge in', () => {
+  const localNotifications = {
+    pkg: '@capacitor/local-notifications',
+    xml: readFileSync(
+      join(root, 'node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    ),
+  };
+  it.each([['SCHEDULE_EXACT_ALARM'], ['RECEIVE_BOOT_COMPLETED'], ['WAKE_LOCK']])(
+    'fails when our manifest no longer removes %s',
+    (name) => {
+      const line = `    <uses-permission android:name="android.permission.${name}" tools:node="remove" />\n`;
+      expect(manifest).toContain(line);
+      expect(mergedPermissionProblems(manifest.replace(line, ''), [localNotifications])).toEqual([
+        `@capacitor/local-notifications merges android.permission.${name}, which the app neither uses nor removes`,
+      ]);
+    },
+  );
+  it('counts a removed permission as not asked for', () => {
+    const removed = manifest.replace(
+      '<uses-permission android:name="android.permission.VIBRATE" />',
+      '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove" />',
+    );
+    expect(manifestProblems(removed, REFERRAL_HOST_PLACEHOLDER)).toEqual([
+      'the manifest lacks the permission android.permission.VIBRATE',
+    ]);
+  });
+});
+
+describe('the privacy check', () => {
+  function copyRes(): string {
+    const res = tempDir();
+    cpSync(join(main, 'res/xml'), join(res, 'xml'), { recursive: true });
+    cpSync(join(main, 'res/values'), join(res, 'values'), { recursive: true });
+    return res;
+  }
+  it.each([
+    ['backups allowed', 'android:allowBackup="false"', 'android:allowBackup="true"', null, 'allows backups'],
+    [
+      'no extraction rules',
+      'android:dataExtractionRules="@xml/data_extraction_rules"',
+      '',
+      null,
+      'no data extraction rules',
+    ],
+    [
+      'the preferences carried to a new device',
+      null,
+      null,
+      [
+        'xml/data_extraction_rules.xml',
+        /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="." \/>/,
+        '$1',
+      ],
+      'the device-transfer rules do not exclude sharedpref',
+    ],
+    [
+      'Facebook collecting before the agreement',
+      'android:name="com.facebook.sdk.AdvertiserIDCollectionEnabled"\n            android:value="false"',
+      'android:name="com.facebook.sdk.AdvertiserIDCollectionEnabled"\n            android:value="true"',
+      null,
+      'AdvertiserIDCollectionEnabled is not off',
+    ],
+    [
+      'push without the small icon',
+      '@drawable/ic_stat_kovira',
+      '@mipmap/ic_launcher',
+      null,
+      'no monochrome small icon',
+    ],
+    [
+      'push on another channel',
+      null,
+      null,
+      ['values/strings.xml', />kovira_default</, '>other<'],
+      'do not default to the app',
+    ],
+  ] as const)('fails with %s', (_case, from, to, resEdit, problem) => {
+    const res = copyRes();
+    let xml = manifest;
+    if (from !== null) {
+      expect(xml).toContain(from);
+      xml = xml.replace(from, to ?? '');
+    }
+    if (resEdit) {
+      const [file, pattern, replacement] = resEdit;
+      const text = readFileSync(join(res, file), 'utf8');
+      expect(text).toMatch(pattern);
+      writeFileSync(join(res, file), text.replace(pattern, replacement));
+    }
+    expect(privacyProblems(xml, res, 'kovira_default').join('\n')).toContain(problem);
   });
 });
 

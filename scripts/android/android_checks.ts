@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { pngInfo, SOURCE_KEYWORD, textChunk } from '../../art/png';
 
@@ -8,6 +8,7 @@ import { pngInfo, SOURCE_KEYWORD, textChunk } from '../../art/png';
 // problems it found (empty when all is well), so a test can feed it a broken copy and see it complain.
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
 
 /** The manifest names the referral host through a placeholder that Gradle fills from the build's setting. */
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's own placeholder syntax, not a template
@@ -146,7 +147,9 @@ export function manifestProblems(xml: string, referralHost: string): string[] {
   if (manifest.tagName !== 'manifest') return ['the manifest has no <manifest> root'];
   const problems: string[] = [];
 
-  const permissions = names(manifest, 'uses-permission');
+  const permissions = children(manifest, 'uses-permission')
+    .filter((p) => p.getAttributeNS(TOOLS_NS, 'node') !== 'remove')
+    .map((p) => attr(p, 'name'));
   for (const permission of Object.keys(PERMISSIONS)) {
     if (!permissions.includes(permission)) problems.push(`the manifest lacks the permission ${permission}`);
   }
@@ -187,6 +190,116 @@ export function manifestProblems(xml: string, referralHost: string): string[] {
   return problems;
 }
 
+function parseXml(xml: string): Document | string {
+  const document = new new JSDOM('').window.DOMParser().parseFromString(xml, 'application/xml');
+  const parseError = document.getElementsByTagName('parsererror')[0];
+  return parseError ? (parseError.textContent?.trim() ?? 'not well-formed') : document;
+}
+
+/** A library manifest that Gradle merges into ours, by its npm package. */
+export interface LibraryManifest {
+  readonly pkg: string;
+  readonly xml: string;
+}
+
+/** The manifests of the native plugins the app links (each npm plugin's android/src/main/AndroidManifest.xml). */
+export function pluginManifests(root: string, packages: readonly string[]): LibraryManifest[] {
+  return packages
+    .map((pkg) => ({ pkg, path: join(root, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path))
+    .map(({ pkg, path }) => ({ pkg, xml: readFileSync(path, 'utf8') }));
+}
+
+/**
+ * Every permission a plugin's manifest would merge into the app is one the app uses on purpose or one
+ * our manifest removes (tools:node="remove").
+ */
+export function mergedPermissionProblems(ourXml: string, libraries: readonly LibraryManifest[]): string[] {
+  const ours = parseXml(ourXml);
+  if (typeof ours === 'string') return [`the manifest is not well-formed XML: ${ours}`];
+  const removed = new Set(
+    children(ours.documentElement, 'uses-permission')
+      .filter((p) => p.getAttributeNS(TOOLS_NS, 'node') === 'remove')
+      .map((p) => attr(p, 'name')),
+  );
+  const problems: string[] = [];
+  for (const { pkg, xml } of libraries) {
+    const library = parseXml(xml);
+    if (typeof library === 'string') {
+      problems.push(`${pkg}'s manifest is not well-formed XML`);
+      continue;
+    }
+    for (const permission of names(library.documentElement, 'uses-permission')) {
+      if (permission && !(permission in PERMISSIONS) && !removed.has(permission)) {
+        problems.push(`${pkg} merges ${permission}, which the app neither uses nor removes`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** The domains an app's files live in, for the backup and transfer rules. */
+export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+
+/**
+ * Nothing leaves the device: no backup (allowBackup="false") and extraction rules that exclude every
+ * domain from both the cloud backup and the device transfer; Facebook's automatic events and
+ * advertising-id collection off until the disclosure is agreed to; the notification defaults set.
+ */
+export function privacyProblems(manifestXml: string, resDir: string, channelId: string): string[] {
+  const document = parseXml(manifestXml);
+  if (typeof document === 'string') return [`the manifest is not well-formed XML: ${document}`];
+  const application = children(document.documentElement, 'application')[0];
+  if (!application) return ['the manifest has no <application>'];
+  const problems: string[] = [];
+  if (attr(application, 'allowBackup') !== 'false')
+    problems.push('the application allows backups (allowBackup)');
+  const rulesRef = /^@xml\/(\w+)$/.exec(attr(application, 'dataExtractionRules') ?? '')?.[1];
+  const rulesPath = rulesRef ? join(resDir, 'xml', `${rulesRef}.xml`) : null;
+  if (!rulesPath || !existsSync(rulesPath)) {
+    problems.push('the application has no data extraction rules (dataExtractionRules) in res/xml');
+  } else {
+    const rules = parseXml(readFileSync(rulesPath, 'utf8'));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = typeof rules === 'string' ? undefined : children(rules.documentElement, section)[0];
+      const excluded = found
+        ? children(found, 'exclude')
+            .filter((e) => e.getAttribute('path') === '.')
+            .map((e) => e.getAttribute('domain'))
+        : [];
+      const kept = BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
+      if (kept.length > 0) problems.push(`the ${section} rules do not exclude ${kept.join(', ')}`);
+    }
+  }
+  const metaData = new Map(
+    children(application, 'meta-data').map((m) => [attr(m, 'name'), attr(m, 'value') ?? attr(m, 'resource')]),
+  );
+  for (const flag of [
+    'com.facebook.sdk.AutoLogAppEventsEnabled',
+    'com.facebook.sdk.AdvertiserIDCollectionEnabled',
+  ]) {
+    if (metaData.get(flag) !== 'false')
+      problems.push(`${flag} is not off before the disclosure is agreed to`);
+  }
+  if (
+    metaData.get('com.google.firebase.messaging.default_notification_icon') !== '@drawable/ic_stat_kovira'
+  ) {
+    problems.push('push messages have no monochrome small icon (default_notification_icon)');
+  }
+  const strings = join(resDir, 'values/strings.xml');
+  const channel = existsSync(strings)
+    ? /<string name="default_notification_channel_id"[^>]*>([^<]*)</.exec(readFileSync(strings, 'utf8'))?.[1]
+    : undefined;
+  if (
+    metaData.get('com.google.firebase.messaging.default_notification_channel_id') !==
+      '@string/default_notification_channel_id' ||
+    channel !== channelId
+  ) {
+    problems.push(`push messages do not default to the app's channel ${channelId}`);
+  }
+  return problems;
+}
+
 /** Android's density buckets and the scale of each over the baseline. */
 const DENSITY_SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
@@ -207,6 +320,7 @@ export function requiredArt(): { file: string; width: number; height: number }[]
       { file: `mipmap-${density}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale },
       { file: `mipmap-${density}/ic_launcher_background.png`, width: 108 * scale, height: 108 * scale },
       { file: `drawable-port-${density}/splash.png`, width: w, height: h },
+      { file: `drawable-${density}/ic_stat_kovira.png`, width: 24 * scale, height: 24 * scale },
       { file: `drawable-land-${density}/splash.png`, width: h, height: w },
     ];
   });
@@ -251,36 +365,6 @@ export function artProblems(resDir: string): string[] {
     }
   }
   return problems;
-}
-
-/** The Java files that import nothing beyond the JDK and each other, and the rest. */
-export function classifyJavaSources(javaRoot: string): { jdkOnly: string[]; needsAndroid: string[] } {
-  const files = javaFiles(javaRoot).sort();
-  const info = files.map((file) => {
-    const source = readFileSync(file, 'utf8');
-    const pkg = source.match(/^package\s+([\w.]+);/m)?.[1] ?? '';
-    const name = `${pkg}.${file.replace(/^.*\//, '').replace(/\.java$/, '')}`;
-    const imports = [...source.matchAll(/^import\s+(?:static\s+)?([\w.]+)(?:\.\*)?;/gm)].map((m) => m[1]!);
-    return { file, name, imports };
-  });
-  const ours = new Set(info.map((i) => i.name));
-  // A file is JDK-only when each import is java.* or one of our JDK-only classes; settle by repetition.
-  const jdkOnly = new Set(info.map((i) => i.name));
-  for (let changed = true; changed; ) {
-    changed = false;
-    for (const { name, imports } of info) {
-      if (!jdkOnly.has(name)) continue;
-      if (imports.some((imp) => !imp.startsWith('java.') && !(ours.has(imp) && jdkOnly.has(imp)))) {
-        jdkOnly.delete(name);
-        changed = true;
-      }
-    }
-  }
-  const rel = (file: string) => relative(javaRoot, file);
-  return {
-    jdkOnly: info.filter((i) => jdkOnly.has(i.name)).map((i) => rel(i.file)),
-    needsAndroid: info.filter((i) => !jdkOnly.has(i.name)).map((i) => rel(i.file)),
-  };
 }
 
 /** The hosted assetlinks.json states the app's own package for the App Links relation. */

@@ -1,7 +1,7 @@
-// Builds the backend adapter that the `backend` setting names. The firebase adapter (and the SDK under it)
-// is imported only when selected, so a sandbox build's first screen carries none of it.
+// Builds the backend adapter that the `backend` setting names. Each adapter is imported only when
+// selected: a sandbox build's first screen carries none of the Firebase SDK, and a phone build (on the
+// hosted project) loads none of the sandbox's client.
 import type { Settings } from '../config/settings';
-import { createLocalBackend } from './adapters/local/local_backend';
 import type { Backend } from './port';
 
 export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
@@ -11,8 +11,10 @@ export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
 
 export async function createBackend(settings: BackendSettings): Promise<Backend> {
   switch (settings.backend) {
-    case 'local':
+    case 'local': {
+      const { createLocalBackend } = await import('./adapters/local/local_backend');
       return createLocalBackend({ baseUrl: settings.sandboxUrl || pageOrigin() });
+    }
     case 'firebase': {
       const [{ createFirebaseBackend }, { appCheckSource }, { Capacitor }] = await Promise.all([
         import('./adapters/firebase/firebase_backend'),

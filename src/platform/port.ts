@@ -68,6 +68,14 @@ export interface PlatformPort {
   readonly vpn: {
     isActive(): Promise<boolean>;
   };
+  /** How this installation was referred from its store listing. */
+  readonly installReferrer: {
+    /**
+     * The `referrer` text the store listing's address carried when this installation began there (for
+     * example "referralCode=AB12CD"), or null: none, or a platform without a store. Never fails.
+     */
+    get(): Promise<string | null>;
+  };
   /** The local key-value store. */
   readonly store: {
     getBool(key: string): Promise<boolean | null>;
@@ -111,6 +119,11 @@ export interface PlatformPort {
   readonly analytics: {
     startSingular(config: SingularConfig): Promise<void>;
     singularEvent(name: string): Promise<void>;
+    /**
+     * The user agreed to the data-use disclosure: only from then on may the Facebook SDK log events and
+     * collect the advertising id.
+     */
+    allowFacebookCollection(): Promise<void>;
     facebookEvent(
       name: string,
       valueToSum?: number,
@@ -119,5 +132,10 @@ export interface PlatformPort {
   };
   readonly providers: {
     component(name: ProviderName): ProviderComponent;
+    /**
+     * The provider components whose SDK this build integrates, in the app's order: a wall of another
+     * provider could never open, so the screens leave it out.
+     */
+    integrated(): Promise<readonly ProviderName[]>;
   };
 }

@@ -14,7 +14,7 @@ import { setAppRouter } from '../config/routes/app_navigator';
 import { AuthScreenRoute } from '../config/routes/routes';
 import { settings } from '../config/settings';
 import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../test/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { createNavigator } from '../ui';
 import {
   createAndSaveReferralLink,
@@ -34,11 +34,13 @@ afterAll(async () => {
   await server.close();
 });
 /** The next installations run on a phone of their own. */
-function useNewPhone() {
+function useNewPhone(): FakePlatform {
   devices += 1;
   const deviceId = `link-device-${devices}`;
-  setPlatform(createFakePlatform({ deviceId, packageName: 'com.example.kovira' }));
+  const platform = createFakePlatform({ deviceId, packageName: 'com.example.kovira' });
+  setPlatform(platform);
   processValues.deviceID = deviceId;
+  return platform;
 }
 
 beforeEach(() => {
@@ -113,6 +115,26 @@ describe('DynamicLinkService.retrieveDynamicLink', () => {
     await expect(DynamicLinkService.retrieveDynamicLink()).resolves.toBe(code);
   });
 
+  it.each([
+    { launchUrl: null, referrer: 'referralCode=Zz99Yy', code: 'Zz99Yy' },
+    { launchUrl: null, referrer: 'utm_source=google-play&referralCode=Zz99Yy', code: 'Zz99Yy' },
+    { launchUrl: null, referrer: 'utm_source=google-play&utm_medium=organic', code: null },
+    { launchUrl: null, referrer: 'referralCode=../../x', code: null },
+    {
+      launchUrl: 'http://app.example/kovira?referralCode=Ab12Cd',
+      referrer: 'referralCode=Zz99Yy',
+      code: 'Ab12Cd',
+    },
+  ])(
+    'opened with $launchUrl, installed with the referrer $referrer: $code',
+    async ({ launchUrl, referrer, code }) => {
+      const platform = useNewPhone();
+      platform.installReferrerText = referrer;
+      install(launchUrl);
+      await expect(DynamicLinkService.retrieveDynamicLink()).resolves.toBe(code);
+    },
+  );
+
   it('counts a failing link service as no link', async () => {
     const app = install('http://app.example/kovira?referralCode=Ab12Cd');
     vi.spyOn(app.backend.links, 'getInitialLink').mockRejectedValue(new Error('link service down'));
@@ -146,6 +168,17 @@ describe('referrer binding of a new account', () => {
     app.choose(account);
     await AuthRepo.signInWithGoogle();
     expect(server.admin.query({ collection: `users/${friend.uid}/referralHistory` })).toHaveLength(1);
+  });
+
+  it("binds the account created at the first start after a store install from a friend's link", async () => {
+    const friend = await createAccount();
+    const phone = useNewPhone();
+    // The link led this phone, without the app, to the store listing; the store kept the code.
+    phone.installReferrerText = `referralCode=${friend.code}`;
+    const invited = await createAccount();
+
+    const entry = server.admin.getDoc(`users/${friend.uid}/referralHistory/${invited.uid}`);
+    expect(entry).toMatchObject({ userID: invited.uid });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { DocumentSnapshot } from '../backend/port';
 import { settings } from '../config/settings';
 import { getPlatform } from '../platform/platform';
 import { makeCloudCall } from './cloud_function_services';
+import { referralCodeOfReferrer } from './install_referral';
 
 export { REFERRAL_CODE_KEY, REFERRAL_LANDING_PATH };
 
@@ -43,12 +44,20 @@ export const DynamicLinkService = {
     });
   },
 
-  /** The referral code of the link that opened the app, or null. Never fails: any error counts as no link. */
+  /**
+   * The referral code of the link that opened the app, or else the one the store's install referrer
+   * carries (the link led a phone without the app to the store listing), or null. Never fails: any error
+   * counts as no link.
+   */
   async retrieveDynamicLink(): Promise<string | null> {
     try {
       const link = await getBackend().links.getInitialLink();
-      if (!link) return null;
-      return new URL(link).searchParams.get(REFERRAL_CODE_KEY);
+      if (link) return new URL(link).searchParams.get(REFERRAL_CODE_KEY);
+    } catch {
+      // An unreadable launch address counts as none; the install referrer may still tell.
+    }
+    try {
+      return referralCodeOfReferrer(await getPlatform().installReferrer.get());
     } catch {
       return null;
     }

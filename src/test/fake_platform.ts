@@ -1,7 +1,8 @@
 // A platform for tests that run outside a phone and a browser page: every device facility is in memory,
 // records what the app asked of it, and can be steered (VPN, connectivity, device id, opener answers).
 import type { ConnectivityStatus, OpenMode, PackageInfo, PlatformPort } from '../platform/port';
-import { PlatformError } from '../platform/port';
+import { PlatformError, type ProviderName } from '../platform/port';
+import { PROVIDER_NAMES } from '../platform/provider_catalog';
 
 export interface FakePlatform extends PlatformPort {
   /** Every call the app made, as "facility.operation argument". */
@@ -19,13 +20,20 @@ export interface FakePlatform extends PlatformPort {
   /** Addresses the system says it can open. */
   canOpenAnswer: (url: string) => boolean;
   vpnQueries: number;
+  /** What the store's install referrer answers (null: none). */
+  installReferrerText: string | null;
   /** Reports a connectivity status to every subscriber. */
   reportConnectivity(status: ConnectivityStatus): void;
   readonly toasts: string[];
 }
 
 export function createFakePlatform(
-  options: { deviceId?: string | null; packageName?: string } = {},
+  options: {
+    deviceId?: string | null;
+    packageName?: string;
+    /** The provider components the build integrates (all when not given). */
+    integratedProviders?: readonly ProviderName[];
+  } = {},
 ): FakePlatform {
   const calls: string[] = [];
   const toasts: string[] = [];
@@ -40,6 +48,7 @@ export function createFakePlatform(
     vpnActive: false,
     failAnalytics: false,
     vpnQueries: 0,
+    installReferrerText: null,
     packageInfoValue: {
       versionName: '1.0.0',
       buildNumber: '1',
@@ -61,6 +70,11 @@ export function createFakePlatform(
       onStatusChange(listener) {
         connectivityListeners.add(listener);
         return () => connectivityListeners.delete(listener);
+      },
+    },
+    installReferrer: {
+      async get() {
+        return platform.installReferrerText;
       },
     },
     vpn: {
@@ -138,6 +152,9 @@ export function createFakePlatform(
         calls.push(`analytics.singular ${name}`);
         if (platform.failAnalytics) throw new Error('analytics down');
       },
+      async allowFacebookCollection() {
+        calls.push('analytics.facebook collection allowed');
+      },
       async facebookEvent(name, valueToSum, parameters) {
         calls.push(
           `analytics.facebook ${name} ${valueToSum ?? '-'} ${parameters ? JSON.stringify(parameters) : '-'}`,
@@ -153,6 +170,9 @@ export function createFakePlatform(
           },
           onEvent: () => () => {},
         };
+      },
+      async integrated() {
+        return options.integratedProviders ?? PROVIDER_NAMES;
       },
     },
   };

@@ -2,6 +2,7 @@
 // fail (at once or later), and reports can be sent to the app's listeners.
 import type { ProviderArgs, ProviderComponent, ProviderName } from '../platform/port';
 import { PlatformError } from '../platform/port';
+import { PROVIDER_NAMES } from '../platform/provider_catalog';
 
 export interface ProviderRequest {
   readonly provider: ProviderName;
@@ -19,6 +20,7 @@ export interface RecordingProviders {
   component(name: ProviderName): ProviderComponent;
   emit(name: ProviderName, event: string, data?: ProviderArgs): void;
   listenerCount(name: ProviderName): number;
+  integrated(): Promise<readonly ProviderName[]>;
 }
 
 export function createRecordingProviders(): RecordingProviders {
@@ -34,6 +36,7 @@ export function createRecordingProviders(): RecordingProviders {
     return set;
   };
   return {
+    integrated: async () => PROVIDER_NAMES,
     requests,
     failing,
     component(name) {

@@ -96,16 +96,30 @@ export function writeScaleProperties(element: HTMLElement, factors: ScaleFactors
 }
 
 /**
- * Follows the window's size from now on: the factors, their listeners and the custom properties on
- * :root are refreshed on every resize. Returns the function that stops following.
+ * Follows the size of the safe area from now on (the screen less the system bars' insets, measured on a
+ * hidden box that global.css places there; the window where nothing is laid out): the factors, their
+ * listeners and the custom properties on :root are refreshed on every resize of either, as when the
+ * shell hands the page its insets after the first frame. Returns the function that stops following.
  */
 export function startScaling(target: Window = window): () => void {
   const root = target.document.documentElement;
+  const app = target.document.createElement('div');
+  app.className = 'kv-safe-probe';
+  app.setAttribute('aria-hidden', 'true');
+  target.document.body.append(app);
   const refresh = () => {
-    setScreenSize(target.innerWidth, target.innerHeight);
+    const box = app.getBoundingClientRect();
+    const sized = box.width > 0 && box.height > 0;
+    setScreenSize(sized ? box.width : target.innerWidth, sized ? box.height : target.innerHeight);
     writeScaleProperties(root);
   };
   refresh();
   target.addEventListener('resize', refresh);
-  return () => target.removeEventListener('resize', refresh);
+  const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => refresh()) : null;
+  observer?.observe(app);
+  return () => {
+    target.removeEventListener('resize', refresh);
+    observer?.disconnect();
+    app.remove();
+  };
 }

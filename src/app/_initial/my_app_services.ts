@@ -5,7 +5,7 @@ import { getBackend } from '../../backend/backend';
 import type { Unsubscribe } from '../../backend/port';
 import { settings } from '../../config/settings';
 import { getPlatform } from '../../platform/platform';
-import { AuthRepo } from '../b_auth/repository/auth_repo';
+import { AuthRepo, allowCollectionAfterDisclosure } from '../b_auth/repository/auth_repo';
 import { getDeviceUniqueID } from './device_unique_id';
 import { processValues } from './process_values';
 
@@ -89,8 +89,10 @@ export async function initSingularSDK(): Promise<void> {
   });
 }
 
-/** `fetchAppData`, then the attribution start, which a failed fetch skips. */
+/** The Facebook collection the disclosure allowed, `fetchAppData`, then the attribution start, which a failed fetch skips. */
 export async function initMyApp(): Promise<void> {
+  // The agreement given at an earlier start holds on this one, whatever the fetch does.
+  void allowCollectionAfterDisclosure();
   await fetchAppData();
   void initSingularSDK().catch(() => {});
 }

@@ -7,7 +7,8 @@ const plugins = vi.hoisted(() => ({
   Browser: { open: vi.fn() },
   Share: { share: vi.fn() },
   Network: { getStatus: vi.fn(), addListener: vi.fn() },
-  OfferwallProvider: { invoke: vi.fn(), addListener: vi.fn() },
+  OfferwallProvider: { invoke: vi.fn(), addListener: vi.fn(), integrations: vi.fn() },
+  LocalNotifications: { createChannel: vi.fn(), schedule: vi.fn() },
 }));
 
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
@@ -15,6 +16,7 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }))
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.LocalNotifications }));
 vi.mock('./own_plugins', () => ({
   OfferwallProvider: plugins.OfferwallProvider,
   VpnState: {},
@@ -41,6 +43,34 @@ describe('native platform', () => {
     const failure = createNativePlatform().device.getId();
     await expect(failure).rejects.toBeInstanceOf(PlatformError);
     await expect(failure).rejects.toMatchObject({ code });
+  });
+
+  it('shows a message on the app’s channel with the small icon, creating the channel once and again after a failure', async () => {
+    plugins.LocalNotifications.createChannel
+      .mockRejectedValueOnce(new Error('binder died'))
+      .mockResolvedValue(undefined);
+    const notifications = createNativePlatform().notifications;
+    await expect(notifications.show({ title: 'a', body: 'b' })).rejects.toBeInstanceOf(PlatformError);
+    expect(plugins.LocalNotifications.schedule).not.toHaveBeenCalled();
+    await notifications.show({ title: 'Payout sent', body: 'Your PayPal payout is on its way' });
+    await notifications.show({ title: 'c', body: 'd' });
+    expect(plugins.LocalNotifications.createChannel.mock.calls).toEqual([
+      [{ id: 'kovira_default', name: 'Kovira', importance: 4 }],
+      [{ id: 'kovira_default', name: 'Kovira', importance: 4 }],
+    ]);
+    expect(plugins.LocalNotifications.schedule.mock.calls[0]![0].notifications).toEqual([
+      expect.objectContaining({
+        title: 'Payout sent',
+        body: 'Your PayPal payout is on its way',
+        channelId: 'kovira_default',
+        smallIcon: 'ic_stat_kovira',
+      }),
+    ]);
+  });
+
+  it('reports the provider components the build integrates, in the app’s order, ours only', async () => {
+    plugins.OfferwallProvider.integrations.mockResolvedValue({ providers: ['youmi', 'tapjoy', 'pollfish'] });
+    expect(await createNativePlatform().providers.integrated()).toEqual(['pollfish', 'youmi']);
   });
 
   it('opens a web page the default way in the in-app tab, and anything asked for outside through the launcher', async () => {

@@ -16,7 +16,14 @@ import { Toast } from '@capacitor/toast';
 import type { Unsubscribe } from '../../backend/port';
 import { type ConnectivityStatus, PlatformError, type PlatformPort, type ProviderName } from '../port';
 import { argumentFault, PROVIDER_ARGUMENTS } from '../provider_arguments';
-import { FacebookEvents, OfferwallProvider, Singular, VpnState } from './own_plugins';
+import { PROVIDER_NAMES } from '../provider_catalog';
+import {
+  channelOnce,
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_IMPORTANCE,
+  NOTIFICATION_SMALL_ICON,
+} from './notification_channel';
+import { FacebookEvents, InstallReferrer, OfferwallProvider, Singular, VpnState } from './own_plugins';
 import { plugin, toPlatformError } from './platform_error';
 
 /** Ends a listener whose handle arrives later; a failed registration has nothing to end. */
@@ -46,6 +53,9 @@ function isShareDismissal(error: unknown): boolean {
 }
 
 export function createNativePlatform(): PlatformPort {
+  const ensureChannel = channelOnce(() =>
+    LocalNotifications.createChannel({ ...NOTIFICATION_CHANNEL, importance: NOTIFICATION_IMPORTANCE }),
+  );
   return {
     device: {
       async getId() {
@@ -87,6 +97,15 @@ export function createNativePlatform(): PlatformPort {
     vpn: {
       async isActive() {
         return (await plugin(() => VpnState.isActive())).active;
+      },
+    },
+    installReferrer: {
+      async get() {
+        try {
+          return (await InstallReferrer.get()).referrer ?? null;
+        } catch {
+          return null;
+        }
       },
     },
     store: {
@@ -169,9 +188,18 @@ export function createNativePlatform(): PlatformPort {
     // A message that arrives while the app is in the foreground is not put in the tray by the system.
     notifications: {
       async show({ title, body }) {
+        await plugin(ensureChannel);
         await plugin(() =>
           LocalNotifications.schedule({
-            notifications: [{ id: Math.floor(Math.random() * 2 ** 31), title, body }],
+            notifications: [
+              {
+                id: Math.floor(Math.random() * 2 ** 31),
+                title,
+                body,
+                channelId: NOTIFICATION_CHANNEL.id,
+                smallIcon: NOTIFICATION_SMALL_ICON,
+              },
+            ],
           }),
         );
       },
@@ -182,6 +210,9 @@ export function createNativePlatform(): PlatformPort {
       },
       async singularEvent(name) {
         await plugin(() => Singular.event({ name }));
+      },
+      async allowFacebookCollection() {
+        await plugin(() => FacebookEvents.allowCollection());
       },
       async facebookEvent(name, valueToSum, parameters) {
         await plugin(() =>
@@ -217,6 +248,10 @@ export function createNativePlatform(): PlatformPort {
             );
           },
         };
+      },
+      async integrated() {
+        const { providers } = await plugin(() => OfferwallProvider.integrations());
+        return PROVIDER_NAMES.filter((name) => providers.includes(name));
       },
     },
   };

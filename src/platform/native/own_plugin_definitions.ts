@@ -23,6 +23,8 @@ export interface OfferwallProviderPlugin {
     operation: string;
     args: ProviderArgs;
   }): Promise<{ value?: unknown }>;
+  /** The providers whose SDK the build integrates (the others' calls are all refused). */
+  integrations(): Promise<{ providers: string[] }>;
   addListener(
     eventName: 'providerEvent',
     listener: (message: ProviderEventMessage) => void,
@@ -34,7 +36,14 @@ export interface SingularPlugin {
   event(options: { name: string }): Promise<void>;
 }
 
+export interface InstallReferrerPlugin {
+  /** The store's install referrer text, or null when there is none or the store cannot tell. */
+  get(): Promise<{ referrer: string | null }>;
+}
+
 export interface FacebookEventsPlugin {
+  /** Switches on the SDK's automatic events and advertising-id collection: the disclosure was agreed to. */
+  allowCollection(): Promise<void>;
   logEvent(options: {
     name: string;
     valueToSum?: number;

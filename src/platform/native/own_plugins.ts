@@ -3,6 +3,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type {
   FacebookEventsPlugin,
+  InstallReferrerPlugin,
   OfferwallProviderPlugin,
   SingularPlugin,
   VpnStatePlugin,
@@ -18,6 +19,11 @@ export const OfferwallProvider = registerPlugin<OfferwallProviderPlugin>('Offerw
 
 export const Singular = registerPlugin<SingularPlugin>('Singular', {
   web: () => import('./own_plugins_web').then((m) => new m.SingularWeb()),
+});
+
+// A browser was not installed from a store listing: no referrer there.
+export const InstallReferrer = registerPlugin<InstallReferrerPlugin>('InstallReferrer', {
+  web: () => ({ get: async () => ({ referrer: null }) }),
 });
 
 export const FacebookEvents = registerPlugin<FacebookEventsPlugin>('FacebookEvents', {

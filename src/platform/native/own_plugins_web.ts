@@ -44,6 +44,11 @@ export class OfferwallProviderWeb extends WebPlugin implements Omit<OfferwallPro
       .invoke(options.operation, options.args);
     return { value };
   }
+
+  /** The sandbox simulates every provider component. */
+  async integrations(): Promise<{ providers: string[] }> {
+    return { providers: [...PROVIDER_NAMES] };
+  }
 }
 
 export class SingularWeb extends WebPlugin implements SingularPlugin {
@@ -56,6 +61,9 @@ export class SingularWeb extends WebPlugin implements SingularPlugin {
 }
 
 export class FacebookEventsWeb extends WebPlugin implements FacebookEventsPlugin {
+  async allowCollection(): Promise<void> {
+    await sandbox().analytics.allowFacebookCollection();
+  }
   async logEvent(options: {
     name: string;
     valueToSum?: number;

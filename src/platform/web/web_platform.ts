@@ -3,6 +3,7 @@
 import { settings } from '../../config/settings';
 import { appInfo } from '../app_info';
 import type { PlatformPort, SingularConfig } from '../port';
+import { PROVIDER_NAMES } from '../provider_catalog';
 import { CallLog } from './call_log';
 import { OverlayStack } from './dom_kit';
 import { createSandboxApi, exposeSandboxApi, type SandboxApi } from './sandbox_api';
@@ -81,6 +82,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       // Asked every few seconds, so not recorded; the switch is read afresh each time.
       isActive: async () => switches.current.vpn,
     },
+    // A browser was not installed from a store listing.
+    installReferrer: { get: async () => null },
     store: {
       async getBool(key) {
         const value = local.getItem(`kovira.store.${key}`);
@@ -139,6 +142,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       async singularEvent(name) {
         log.record('analytics', 'singularEvent', { name });
       },
+      async allowFacebookCollection() {
+        log.record('analytics', 'allowFacebookCollection', {});
+      },
       async facebookEvent(name, valueToSum, parameters) {
         log.record('analytics', 'facebookEvent', {
           name,
@@ -147,7 +153,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         });
       },
     },
-    providers: { component: (name) => providers.component(name) },
+    // The sandbox simulates every provider component.
+    providers: {
+      component: (name) => providers.component(name),
+      integrated: async () => [...PROVIDER_NAMES],
+    },
   };
 }
 

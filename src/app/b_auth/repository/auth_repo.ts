@@ -187,4 +187,13 @@ export async function checkDisclosure(): Promise<boolean> {
 
 export async function setDisclosure(): Promise<void> {
   await getPlatform().store.setBool(DISCLOSURE_KEY, true);
+  await allowCollectionAfterDisclosure();
+}
+
+/**
+ * The Facebook SDK starts with its automatic events and advertising-id collection off; the agreement
+ * switches them on, at the agreement and at every start after it. A failure only keeps them off.
+ */
+export async function allowCollectionAfterDisclosure(): Promise<void> {
+  if (await checkDisclosure()) await ignoringFailure(() => getPlatform().analytics.allowFacebookCollection());
 }

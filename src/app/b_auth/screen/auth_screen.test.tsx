@@ -6,7 +6,7 @@ import { OVERLAY_TRANSITION_MS } from '@app/ui/motion';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepo, DISCLOSURE_KEY } from '../repository/auth_repo';
+import { AuthRepo, allowCollectionAfterDisclosure, DISCLOSURE_KEY } from '../repository/auth_repo';
 import { AUTH_TAGLINE, AuthScreen } from './auth_screen';
 
 let platform: FakePlatform;
@@ -63,6 +63,17 @@ describe('AuthScreen', () => {
   });
 });
 
+describe('the Facebook collection at a start', () => {
+  it.each([
+    { consented: true, calls: ['analytics.facebook collection allowed'] },
+    { consented: false, calls: [] },
+  ])('consent stored $consented: switched on $calls', async ({ consented, calls }) => {
+    if (consented) platform.stored.set(DISCLOSURE_KEY, true);
+    await allowCollectionAfterDisclosure();
+    expect(platform.calls).toEqual(calls);
+  });
+});
+
 describe('the disclosure sheet', () => {
   it('"Agree" stores the consent and closes the sheet', async () => {
     const user = await showScreen(false);
@@ -72,6 +83,11 @@ describe('the disclosure sheet', () => {
     expect(platform.stored.get(DISCLOSURE_KEY)).toBe(true);
     expect(sheet()).toBeNull();
     expect(platform.calls).not.toContain('app.exit');
+    // Only the stored agreement switches on what the Facebook SDK collects.
+    expect(platform.calls).toEqual([
+      'store.setBool disclosure=true',
+      'analytics.facebook collection allowed',
+    ]);
   });
 
   it('"Cancel" leaves the app and stores nothing', async () => {
@@ -80,6 +96,7 @@ describe('the disclosure sheet', () => {
 
     expect(platform.calls).toContain('app.exit');
     expect(platform.stored.has(DISCLOSURE_KEY)).toBe(false);
+    expect(platform.calls).not.toContain('analytics.facebook collection allowed');
   });
 
   it('the system back leaves the app and never closes the sheet', async () => {

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@app/test/fake_platform';
 import { createRecordingProviders, type RecordingProviders } from '@app/test/recording_providers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { processValues, resetProcessValues } from '../../_initial/process_values';
+import { loadComponentAvailability, resetComponentAvailability } from './component_availability';
 import { InitPlayTime } from './init_playtime';
 import { InitSurvey } from './init_survey';
 import { InitTask } from './init_task';
@@ -141,6 +142,21 @@ describe('provider preparations', () => {
     expect(prepares.sort()).toEqual(
       ['adgate', 'adjoe', 'bitlabs', 'cpx', 'offertoro', 'pollfish', 'theoremreach', 'youmi'].sort(),
     );
+  });
+
+  it('the dashboard start prepares only the components the build integrates', async () => {
+    vi.spyOn(device.providers, 'integrated').mockResolvedValue(['pollfish', 'adjoe']);
+    await loadComponentAvailability();
+    try {
+      prepareAllProviders();
+      await settle();
+      expect(providers.requests.map((r) => `${r.provider}.${r.operation}`)).toEqual([
+        'pollfish.init',
+        'adjoe.initSDK',
+      ]);
+    } finally {
+      resetComponentAvailability();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The floating bottom bar: a gradient strip holding the bar, the sliding selection pill and five icons.
-// The fourth icon never shows its tab: it leaves the user on Home and opens the playtime wall.
+// The fourth icon never shows its tab: it leaves the user on Home and opens the playtime wall, so a build
+// without the playtime component shows the other four.
 
 import { AppColors, argb } from '@app/config/theme/app_colors';
 import { appConstant } from '@app/constants/app_constant';
@@ -9,6 +10,7 @@ import type { IconName } from '@app/ui/icon_names';
 import { css } from '@app/ui/scaling';
 import { useValueNotifier, type ValueNotifier } from '@app/widgets/value_notifier';
 import type { CSSProperties } from 'react';
+import { componentShown } from '../services/component_availability';
 
 export const PLAYTIME_TAB = 3;
 const HOME_TAB = 0;
@@ -26,9 +28,23 @@ const UNSELECTED_ICON = argb(0xff909090);
 const PILL_WIDTH_W = 55;
 const PILL_MARGIN = 8;
 
-/** The pill's horizontal alignment, -1 (first item) to 1 (last item). */
-export function pillAlignment(tab: number): number {
-  return tab * 0.5 - 1;
+const EVERY_ITEM: readonly number[] = ITEMS.map((_, index) => index);
+
+/**
+ * The pill's horizontal alignment, -1 (first item shown) to 1 (last item shown): `shown` are the tab
+ * indexes of the items on the bar, in bar order.
+ */
+export function pillAlignment(tab: number, shown: readonly number[] = EVERY_ITEM): number {
+  const position = Math.max(0, shown.indexOf(tab));
+  return shown.length > 1 ? (position * 2) / (shown.length - 1) - 1 : 0;
+}
+
+/**
+ * The items on the bar: every one, but the playtime item only when the build integrates the playtime
+ * component (its wall could never open otherwise). The others share the bar's width evenly.
+ */
+export function shownBarItems(): number[] {
+  return EVERY_ITEM.filter((index) => index !== PLAYTIME_TAB || componentShown('adjoe'));
 }
 
 /** Sets the tab; the playtime item turns straight back to Home and opens the playtime wall. */
@@ -46,7 +62,8 @@ export async function selectBottomBarItem(selectedTab: ValueNotifier<number>, in
 
 export function DashboardBottomNavBar({ selectedTab }: { selectedTab: ValueNotifier<number> }) {
   const tab = useValueNotifier(selectedTab);
-  const alignment = pillAlignment(tab);
+  const shown = shownBarItems();
+  const alignment = pillAlignment(tab, shown);
   const pillBox = `(${css.w(PILL_WIDTH_W)} + ${2 * PILL_MARGIN}px)`;
   return (
     <nav
@@ -81,38 +98,40 @@ export function DashboardBottomNavBar({ selectedTab }: { selectedTab: ValueNotif
           }}
         />
         <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-          {ITEMS.map((item, index) => (
-            <button
-              key={item.icon}
-              type="button"
-              aria-label={item.name}
-              aria-current={index === tab ? 'page' : undefined}
-              onClick={() => void selectBottomBarItem(selectedTab, index).catch(() => {})}
-              style={{
-                flex: 1,
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                cursor: 'pointer',
-                display: 'grid',
-                placeItems: 'center',
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <span
-                className="kv-tinted-icon"
-                aria-hidden="true"
-                style={
-                  {
-                    '--kv-icon': `url("${iconUrl(item.icon)}")`,
-                    width: 24,
-                    height: 24,
-                    backgroundColor: index === tab ? AppColors.gold : UNSELECTED_ICON,
-                  } as CSSProperties
-                }
-              />
-            </button>
-          ))}
+          {shown
+            .map((index) => ({ item: ITEMS[index]!, index }))
+            .map(({ item, index }) => (
+              <button
+                key={item.icon}
+                type="button"
+                aria-label={item.name}
+                aria-current={index === tab ? 'page' : undefined}
+                onClick={() => void selectBottomBarItem(selectedTab, index).catch(() => {})}
+                style={{
+                  flex: 1,
+                  border: 'none',
+                  background: 'transparent',
+                  padding: 0,
+                  cursor: 'pointer',
+                  display: 'grid',
+                  placeItems: 'center',
+                  WebkitTapHighlightColor: 'transparent',
+                }}
+              >
+                <span
+                  className="kv-tinted-icon"
+                  aria-hidden="true"
+                  style={
+                    {
+                      '--kv-icon': `url("${iconUrl(item.icon)}")`,
+                      width: 24,
+                      height: 24,
+                      backgroundColor: index === tab ? AppColors.gold : UNSELECTED_ICON,
+                    } as CSSProperties
+                  }
+                />
+              </button>
+            ))}
         </div>
       </div>
     </nav>

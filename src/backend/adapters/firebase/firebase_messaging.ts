@@ -1,6 +1,8 @@
 // Messaging on Firebase: the registration token from the native plugin on the phone (or the web SDK in a
 // browser that supports push); topic subscriptions through the backend, which subscribes the token at the
 // messaging service and keeps the record that the topics screen's lookup is answered from.
+
+import { NOTIFICATION_CHANNEL, NOTIFICATION_IMPORTANCE } from '@app/platform/native/notification_channel';
 import type { Functions } from 'firebase/functions';
 import type { DeviceMessage, MessagingClient, TopicsReply, Unsubscribe } from '../../port';
 import { defaultStorage, type KeyValueStorage } from '../local/key_value_storage';
@@ -44,7 +46,13 @@ export function nativeTokenSource(): TokenSource {
   const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
   return {
     async requestPermission() {
-      return (await (await plugin()).requestPermissions()).receive === 'granted';
+      const messaging = await plugin();
+      const granted = (await messaging.requestPermissions()).receive === 'granted';
+      // The manifest names this channel as the default for messages the system shows while the app is
+      // closed; it must exist before the first one arrives.
+      if (granted)
+        await messaging.createChannel({ ...NOTIFICATION_CHANNEL, importance: NOTIFICATION_IMPORTANCE });
+      return granted;
     },
     async getToken() {
       return (await (await plugin()).getToken()).token;

@@ -7,6 +7,7 @@ import { WalletScreenRoute } from '@app/config/routes/routes';
 import { AppColors, white } from '@app/config/theme/app_colors';
 import { AppTheme } from '@app/config/theme/app_theme';
 import { appConstant } from '@app/constants/app_constant';
+import type { ProviderName } from '@app/platform/port';
 import { addComma } from '@app/services/string_helper';
 import { useNavigator } from '@app/ui';
 import { iconUrl } from '@app/ui/assets';
@@ -14,9 +15,13 @@ import { css } from '@app/ui/scaling';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import type { ValueNotifier } from '@app/widgets/value_notifier';
 import { memo, type ReactNode } from 'react';
+import { componentShown, shownItems } from '../../services/component_availability';
 import { CustomWidgetSlider } from '../../widgets/custom_widget_slider';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from '../b_survey/capsule_card';
+import type { CapsuleCell } from '../b_survey/capsule_grid';
+import { surveyCells } from '../b_survey/survey_body';
+import { taskCells } from '../c_task/task_body';
 import { RatingCardSlot, RewardCardsSlot } from './reward_card_slots';
 import { GameCard } from './widgets/game_card';
 import { OfferCard, PlaytimeCard } from './widgets/offer_card';
@@ -39,72 +44,98 @@ export function ratingOfferIsDue(ratingDone: boolean): boolean {
   return ratingDone !== true && processValues.showRating === true;
 }
 
-/** The eight slider cards in order; every one wears its provider's promotion badge. */
+/**
+ * The eight slider cards in order, each wearing its provider's promotion badge; a component wall the
+ * build does not integrate is left out and the slider runs over the others.
+ */
 function sliderCards(): ReactNode[] {
-  const offer = (promoId: string, card: ReactNode) => (
-    <PromoWidget key={promoId} promoId={promoId} badgeTop={-7} child={card} />
-  );
-  return [
-    offer(
-      'OFFERTORO',
-      <OfferCard
-        providerKey="offertoro"
-        nameArtHeight={25}
-        isTask={false}
-        onTap={() => appConstant.task.showOffertoro()}
-      />,
-    ),
-    offer(
-      'BITSLAB',
-      <OfferCard
-        providerKey="bitlabs"
-        nameArtHeight={25}
-        isTask={false}
-        onTap={() => appConstant.survey.showBitlabs()}
-      />,
-    ),
-    offer(
-      'CPX',
-      <OfferCard
-        providerKey="cpx"
-        nameArtHeight={25}
-        isTask={false}
-        onTap={() => appConstant.survey.showCPX()}
-      />,
-    ),
-    offer(
-      'TIMEWALL',
-      <OfferCard
-        providerKey="timewall"
-        nameArtHeight={25}
-        isTask
-        onTap={() => appConstant.task.timewall()}
-      />,
-    ),
-    offer(
-      'YOUMI',
-      <OfferCard providerKey="youmi" nameArtHeight={25} isTask onTap={() => appConstant.task.showYoumi()} />,
-    ),
-    offer(
-      'LOOTABLY',
-      <OfferCard
-        providerKey="lootably"
-        nameArtHeight={20}
-        isTask
-        onTap={() => appConstant.task.lootably()}
-      />,
-    ),
-    offer('ADJOE', <PlaytimeCard onTap={() => appConstant.playime.showAdjoe()} />),
-    offer(
-      'ADGATE',
-      <OfferCard
-        providerKey="adgatemedia"
-        nameArtHeight={20}
-        isTask
-        onTap={() => appConstant.task.showAdgate()}
-      />,
-    ),
+  const cards: { promoId: string; provider?: ProviderName; card: ReactNode }[] = [
+    {
+      promoId: 'OFFERTORO',
+      provider: 'offertoro',
+      card: (
+        <OfferCard
+          providerKey="offertoro"
+          nameArtHeight={25}
+          isTask={false}
+          onTap={() => appConstant.task.showOffertoro()}
+        />
+      ),
+    },
+    {
+      promoId: 'BITSLAB',
+      provider: 'bitlabs',
+      card: (
+        <OfferCard
+          providerKey="bitlabs"
+          nameArtHeight={25}
+          isTask={false}
+          onTap={() => appConstant.survey.showBitlabs()}
+        />
+      ),
+    },
+    {
+      promoId: 'CPX',
+      provider: 'cpx',
+      card: (
+        <OfferCard
+          providerKey="cpx"
+          nameArtHeight={25}
+          isTask={false}
+          onTap={() => appConstant.survey.showCPX()}
+        />
+      ),
+    },
+    {
+      promoId: 'TIMEWALL',
+      card: (
+        <OfferCard
+          providerKey="timewall"
+          nameArtHeight={25}
+          isTask
+          onTap={() => appConstant.task.timewall()}
+        />
+      ),
+    },
+    {
+      promoId: 'YOUMI',
+      provider: 'youmi',
+      card: (
+        <OfferCard providerKey="youmi" nameArtHeight={25} isTask onTap={() => appConstant.task.showYoumi()} />
+      ),
+    },
+    {
+      promoId: 'LOOTABLY',
+      card: (
+        <OfferCard
+          providerKey="lootably"
+          nameArtHeight={20}
+          isTask
+          onTap={() => appConstant.task.lootably()}
+        />
+      ),
+    },
+    {
+      promoId: 'ADJOE',
+      provider: 'adjoe',
+      card: <PlaytimeCard onTap={() => appConstant.playime.showAdjoe()} />,
+    },
+    {
+      promoId: 'ADGATE',
+      provider: 'adgate',
+      card: (
+        <OfferCard
+          providerKey="adgatemedia"
+          nameArtHeight={20}
+          isTask
+          onTap={() => appConstant.task.showAdgate()}
+        />
+      ),
+    },
   ];
+  return shownItems(cards).map(({ promoId, card }) => (
+    <PromoWidget key={promoId} promoId={promoId} badgeTop={-7} child={card} />
+  ));
 }
 
 function Heading({ text }: { text: string }) {
@@ -137,42 +168,53 @@ const HomeGameCard = memo(GameCard);
 
 const RewardCards = memo(RewardCardsSlot);
 
+/** The two capsules of a short section's row, in the cell colours the rows have always used. */
+const ROW_COLORS = [0xff2b373a, 0xff3a322b] as const;
+
+/**
+ * A short section's row: the first two of its candidates the build shows. With every component
+ * integrated these are the section's own two; a left-out one gives its place to the next of the tab's
+ * cells, so the row always holds two capsules.
+ */
+function HomeRow({ candidates }: { candidates: readonly CapsuleCell[] }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      {shownItems(candidates)
+        .slice(0, 2)
+        .map((cell, index) => (
+          <PromoWidget
+            key={cell.title}
+            promoId={cell.promoId}
+            badgeTop={0}
+            child={
+              <CapsuleCard
+                title={cell.title}
+                color={ROW_COLORS[index] ?? ROW_COLORS[0]}
+                tag={cell.tag}
+                artKey={cell.artKey}
+                artHeight={30}
+                onTap={cell.onTap}
+              />
+            }
+          />
+        ))}
+    </div>
+  );
+}
+
+/** A short section's candidates: its own two first, then the rest of its tab's cells in their order. */
+function rowCandidates(cells: readonly CapsuleCell[], first: readonly string[]): CapsuleCell[] {
+  const own = first.map((title) => cells.find((c) => c.title === title)).filter((c) => c !== undefined);
+  return [...own, ...cells.filter((c) => !first.includes(c.title) && c.card === undefined)];
+}
+
 /** The short "Tasks" and "Surveys" sections, each with the link to its tab. */
 const HomeOffers = memo(function HomeOffers({ selectedTab }: { selectedTab: ValueNotifier<number> }) {
   return (
     <>
       <Heading text="Tasks" />
       <Gap h={15} />
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <PromoWidget
-          promoId="LOOTABLY"
-          badgeTop={0}
-          child={
-            <CapsuleCard
-              title="Lootably"
-              color={0xff2b373a}
-              tag="TASK"
-              artKey="lootablytext"
-              artHeight={30}
-              onTap={() => appConstant.task.lootably()}
-            />
-          }
-        />
-        <PromoWidget
-          promoId="OFFERTORO"
-          badgeTop={0}
-          child={
-            <CapsuleCard
-              title="OfferToro"
-              color={0xff3a322b}
-              tag="TASK"
-              artKey="offertorotext"
-              artHeight={30}
-              onTap={() => appConstant.task.showOffertoro()}
-            />
-          }
-        />
-      </div>
+      <HomeRow candidates={rowCandidates(taskCells, ['Lootably', 'OfferToro'])} />
       <Gap h={10} />
       <ViewAllButton
         label="All tasks"
@@ -183,36 +225,7 @@ const HomeOffers = memo(function HomeOffers({ selectedTab }: { selectedTab: Valu
       <Gap h={15} />
       <Heading text="Surveys" />
       <Gap h={15} />
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <PromoWidget
-          promoId="CPX"
-          badgeTop={0}
-          child={
-            <CapsuleCard
-              title="CPX"
-              color={0xff2b373a}
-              tag="SURVEY"
-              artKey="cpxtext"
-              artHeight={30}
-              onTap={() => appConstant.survey.showCPX()}
-            />
-          }
-        />
-        <PromoWidget
-          promoId="BITSLAB"
-          badgeTop={0}
-          child={
-            <CapsuleCard
-              title="BitLabs"
-              color={0xff3a322b}
-              tag="SURVEY"
-              artKey="bitlabstext"
-              artHeight={30}
-              onTap={() => appConstant.survey.showBitlabs()}
-            />
-          }
-        />
-      </div>
+      <HomeRow candidates={rowCandidates(surveyCells, ['CPX', 'BitLabs'])} />
       <Gap h={15} />
       <ViewAllButton
         label="All surveys"
@@ -269,8 +282,13 @@ export function HomeBody({
       <HomeSlider />
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
         <Gap h={15} />
-        <HomeGameCard />
-        <Gap h={15} />
+        {/* The game card opens the playtime wall: without that component it is left out, gap and all. */}
+        {componentShown('adjoe') && (
+          <>
+            <HomeGameCard />
+            <Gap h={15} />
+          </>
+        )}
         {ratingOfferIsDue(ratingDone) && <RatingCardSlot />}
         <HomeOffers selectedTab={selectedTab} />
         <Gap h={20} />

@@ -1,8 +1,11 @@
 // The scrolling two-column grid of capsule cards shared by the survey and task tabs. Each cell keeps the
-// width : height ratio (45 % of the screen width) : 220, and carries its provider's promotion badge.
+// width : height ratio (45 % of the screen width) : 220, and carries its provider's promotion badge. A
+// component wall the build does not integrate is left out.
 
+import type { ProviderName } from '@app/platform/port';
 import { useScale } from '@app/ui/scaling_hook';
 import type { ReactNode } from 'react';
+import { shownItems } from '../../services/component_availability';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from './capsule_card';
 
@@ -19,6 +22,8 @@ export interface CapsuleCell {
   readonly onTap: () => unknown;
   /** A card of its own in place of the plain capsule card (the Pollfish panel). */
   readonly card?: ReactNode;
+  /** The provider component behind the wall, when it is one: left out when the build lacks it. */
+  readonly provider?: ProviderName;
 }
 
 export function CapsuleGrid({ cells, label }: { cells: readonly CapsuleCell[]; label: string }) {
@@ -41,7 +46,8 @@ export function CapsuleGrid({ cells, label }: { cells: readonly CapsuleCell[]; l
         alignContent: 'start',
       }}
     >
-      {cells.map((cell, index) => (
+      {/* The grid flows on over the cells left out; the colours keep alternating over the shown ones. */}
+      {shownItems(cells).map((cell, index) => (
         <li
           key={cell.title}
           style={{ aspectRatio, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}

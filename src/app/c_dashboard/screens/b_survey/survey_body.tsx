@@ -8,6 +8,7 @@ const survey = () => appConstant.survey;
 export const surveyCells: readonly CapsuleCell[] = [
   {
     title: 'CPX',
+    provider: 'cpx',
     tag: 'SURVEY',
     artKey: 'cpxtext',
     artHeight: 30,
@@ -17,6 +18,7 @@ export const surveyCells: readonly CapsuleCell[] = [
   },
   {
     title: 'BitLabs',
+    provider: 'bitlabs',
     tag: 'SURVEY',
     artKey: 'bitlabstext',
     artHeight: 25,
@@ -53,6 +55,7 @@ export const surveyCells: readonly CapsuleCell[] = [
   },
   {
     title: 'Pollfish',
+    provider: 'pollfish',
     tag: 'SURVEY',
     artKey: 'pollfish',
     artHeight: 50,
@@ -64,6 +67,7 @@ export const surveyCells: readonly CapsuleCell[] = [
   },
   {
     title: 'TheoremReach',
+    provider: 'theoremreach',
     tag: 'SURVEY',
     artKey: 'theoremreach',
     artHeight: 60,

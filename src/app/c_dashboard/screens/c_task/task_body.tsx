@@ -25,6 +25,7 @@ export const taskCells: readonly CapsuleCell[] = [
   },
   {
     title: 'OfferToro',
+    provider: 'offertoro',
     tag: 'TASK',
     artKey: 'offertorotext',
     artHeight: 30,
@@ -34,6 +35,7 @@ export const taskCells: readonly CapsuleCell[] = [
   },
   {
     title: 'Youmi',
+    provider: 'youmi',
     tag: 'TASK',
     artKey: 'youmitext',
     artHeight: 35,
@@ -43,6 +45,7 @@ export const taskCells: readonly CapsuleCell[] = [
   },
   {
     title: 'AdgateMedia',
+    provider: 'adgate',
     tag: 'TASK',
     artKey: 'adgatemediatext',
     artHeight: 30,

@@ -4,6 +4,7 @@ import android.os.Bundle;
 import com.brenvik.kovira.plugins.analytics.FacebookEventsPlugin;
 import com.brenvik.kovira.plugins.analytics.SingularPlugin;
 import com.brenvik.kovira.plugins.offerwall.OfferwallProviderPlugin;
+import com.brenvik.kovira.plugins.referrer.InstallReferrerPlugin;
 import com.brenvik.kovira.plugins.vpn.VpnStatePlugin;
 import com.getcapacitor.BridgeActivity;
 
@@ -17,6 +18,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(OfferwallProviderPlugin.class);
         registerPlugin(SingularPlugin.class);
         registerPlugin(FacebookEventsPlugin.class);
+        registerPlugin(InstallReferrerPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

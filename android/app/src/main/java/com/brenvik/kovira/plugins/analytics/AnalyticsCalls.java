@@ -23,15 +23,21 @@ public final class AnalyticsCalls {
     private final SingularDispatcher singular;
     private final FacebookEventsDispatcher facebook;
     private boolean singularStarted;
+    private boolean facebookAllowed;
 
     public AnalyticsCalls(SingularDispatcher singular, FacebookEventsDispatcher facebook) {
         this.singular = singular;
         this.facebook = facebook;
     }
 
+    /**
+     * The calls live as long as the process while the page starts Singular at each load: once started,
+     * a later start leaves the SDK alone. A start the SDK refused (it throws) counts as not started.
+     */
     public synchronized void singularStart(String apiKey, String secret) throws Refused {
         if (isBlank(apiKey)) throw new Refused("Singular.start: apiKey is missing");
         if (isBlank(secret)) throw new Refused("Singular.start: secret is missing");
+        if (singularStarted) return;
         singular.start(apiKey, secret);
         singularStarted = true;
     }
@@ -43,13 +49,23 @@ public final class AnalyticsCalls {
         singular.event(name);
     }
 
+    /** The user agreed to the data-use disclosure (at the agreement, and at each start after it). */
+    public synchronized void facebookAllowCollection() {
+        if (facebookAllowed) return;
+        facebook.allowCollection();
+        facebookAllowed = true;
+    }
+
     /**
      * {@code parameters} arrive from the bridge as a plain map; every value must be text, as the web
      * layer's type says, because the SDK would otherwise log a different value than the one sent.
      */
-    public void facebookLogEvent(String name, Double valueToSum, Map<String, Object> parameters)
+    public synchronized void facebookLogEvent(String name, Double valueToSum, Map<String, Object> parameters)
         throws Refused {
         if (isBlank(name)) throw new Refused("FacebookEvents.logEvent: name is missing");
+        if (!facebookAllowed) {
+            throw new Refused("FacebookEvents.logEvent: the data-use disclosure has not been agreed to");
+        }
         if (valueToSum != null && (valueToSum.isNaN() || valueToSum.isInfinite())) {
             throw new Refused("FacebookEvents.logEvent: valueToSum must be a finite number");
         }

@@ -13,6 +13,16 @@ import java.util.Map;
 public class FacebookEventsPlugin extends Plugin {
 
     @PluginMethod
+    public void allowCollection(PluginCall call) {
+        try {
+            AnalyticsPlugins.calls(getContext()).facebookAllowCollection();
+            call.resolve();
+        } catch (RuntimeException failure) {
+            call.reject("FacebookEvents.allowCollection: " + failure.getMessage());
+        }
+    }
+
+    @PluginMethod
     public void logEvent(PluginCall call) {
         JSObject given = call.getObject("parameters", new JSObject());
         Map<String, Object> parameters = new LinkedHashMap<>();

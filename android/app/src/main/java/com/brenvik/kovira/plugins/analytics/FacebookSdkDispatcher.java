@@ -2,6 +2,7 @@ package com.brenvik.kovira.plugins.analytics;
 
 import android.content.Context;
 import android.os.Bundle;
+import com.facebook.FacebookSdk;
 import com.facebook.appevents.AppEventsLogger;
 import java.util.Map;
 
@@ -17,6 +18,12 @@ public final class FacebookSdkDispatcher implements FacebookEventsDispatcher {
 
     public FacebookSdkDispatcher(Context context) {
         this.context = context.getApplicationContext();
+    }
+
+    @Override
+    public void allowCollection() {
+        FacebookSdk.setAutoLogAppEventsEnabled(true);
+        FacebookSdk.setAdvertiserIDCollectionEnabled(true);
     }
 
     @Override

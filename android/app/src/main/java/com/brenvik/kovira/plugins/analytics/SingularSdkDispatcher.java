@@ -13,13 +13,18 @@ public final class SingularSdkDispatcher implements SingularDispatcher {
         this.context = context.getApplicationContext();
     }
 
+    /** {@code init} answers false when it did not start (a malformed key, no context): not started. */
     @Override
     public void start(String apiKey, String secret) {
-        Singular.init(context, new SingularConfig(apiKey, secret));
+        if (!Singular.init(context, new SingularConfig(apiKey, secret))) {
+            throw new IllegalStateException("the Singular SDK did not start");
+        }
     }
 
     @Override
     public void event(String name) {
-        Singular.event(name);
+        if (!Singular.event(name)) {
+            throw new IllegalStateException("the Singular SDK did not accept the event \"" + name + "\"");
+        }
     }
 }

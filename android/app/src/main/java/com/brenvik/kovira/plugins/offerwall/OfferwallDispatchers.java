@@ -6,7 +6,9 @@ import java.util.Map;
 
 /**
  * The dispatcher of every provider. Each provider starts on its integration point; a build that carries a
- * provider's SDK installs that provider's dispatcher with {@link #install}.
+ * provider's SDK installs that provider's dispatcher with {@link #install}. The plugin installs and
+ * releases on the main thread while calls are read on the plugin's thread, so every access to the
+ * registry holds its lock; a dispatcher itself runs outside it.
  */
 public final class OfferwallDispatchers {
 
@@ -18,7 +20,7 @@ public final class OfferwallDispatchers {
         }
     }
 
-    public void install(String provider, OfferwallDispatcher dispatcher) {
+    public synchronized void install(String provider, OfferwallDispatcher dispatcher) {
         if (!byProvider.containsKey(provider)) {
             throw new IllegalArgumentException("no provider component named \"" + provider + "\"");
         }
@@ -26,12 +28,43 @@ public final class OfferwallDispatchers {
     }
 
     /** The providers whose SDK is wired in, in the app's order. */
-    public Map<String, Boolean> integrated() {
+    public synchronized Map<String, Boolean> integrated() {
         Map<String, Boolean> result = new LinkedHashMap<>();
         for (Map.Entry<String, OfferwallDispatcher> entry : byProvider.entrySet()) {
             result.put(entry.getKey(), !(entry.getValue() instanceof PendingIntegration));
         }
         return Collections.unmodifiableMap(result);
+    }
+
+    /** Makes the dispatcher of each provider the build integrates. */
+    public void installAll(Map<String, OfferwallIntegrations.Factory> factories, DispatcherHost host) {
+        for (Map.Entry<String, OfferwallIntegrations.Factory> entry : factories.entrySet()) {
+            install(entry.getKey(), entry.getValue().create(host));
+        }
+    }
+
+    /**
+     * Releases every dispatcher, each provider back on its integration point: the SDKs must not keep a
+     * destroyed Activity, and a call that arrives after it is refused instead of reaching a dead screen.
+     * A dispatcher that throws while releasing does not keep the others from releasing.
+     */
+    public void releaseAll() {
+        Map<String, OfferwallDispatcher> released;
+        synchronized (this) {
+            released = new LinkedHashMap<>(byProvider);
+            for (String provider : byProvider.keySet()) byProvider.put(provider, new PendingIntegration(provider));
+        }
+        for (OfferwallDispatcher dispatcher : released.values()) {
+            try {
+                dispatcher.release();
+            } catch (RuntimeException ignored) {
+                // Nothing waits on a release; the next dispatcher is released all the same.
+            }
+        }
+    }
+
+    private synchronized OfferwallDispatcher dispatcherOf(String provider) {
+        return byProvider.get(provider);
     }
 
     /**
@@ -50,7 +83,7 @@ public final class OfferwallDispatchers {
         }
         OnceReply once = new OnceReply(reply);
         try {
-            byProvider.get(request.provider).dispatch(request, events, once);
+            dispatcherOf(request.provider).dispatch(request, events, once);
         } catch (RuntimeException failure) {
             once.reject(provider + "." + operation + ": " + failure.getMessage());
         }

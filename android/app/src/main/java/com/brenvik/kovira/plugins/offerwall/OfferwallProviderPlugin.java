@@ -1,5 +1,9 @@
 package com.brenvik.kovira.plugins.offerwall;
 
+import android.app.Activity;
+import android.os.Handler;
+import android.os.Looper;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -23,9 +27,38 @@ public class OfferwallProviderPlugin extends Plugin {
 
     private final OfferwallDispatchers dispatchers = new OfferwallDispatchers();
 
-    /** Where a build that carries a provider SDK installs its dispatcher (from MainActivity). */
-    public OfferwallDispatchers dispatchers() {
-        return dispatchers;
+    /** The bridge loads its plugins before the page runs, so the dispatchers exist before any call. */
+    @Override
+    public void load() {
+        final Handler main = new Handler(Looper.getMainLooper());
+        dispatchers.installAll(OfferwallIntegrations.registered(), new DispatcherHost() {
+            @Override
+            public Activity activity() {
+                return getActivity();
+            }
+
+            @Override
+            public void onMainThread(Runnable work) {
+                main.post(work);
+            }
+        });
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        dispatchers.releaseAll();
+    }
+
+    /** The providers whose SDK this build integrates, so the page leaves the others' walls out. */
+    @PluginMethod
+    public void integrations(PluginCall call) {
+        JSArray providers = new JSArray();
+        for (Map.Entry<String, Boolean> entry : dispatchers.integrated().entrySet()) {
+            if (entry.getValue()) providers.put(entry.getKey());
+        }
+        JSObject result = new JSObject();
+        result.put("providers", providers);
+        call.resolve(result);
     }
 
     @PluginMethod
@@ -44,7 +77,7 @@ public class OfferwallProviderPlugin extends Plugin {
                 JSObject message = new JSObject();
                 message.put("provider", provider);
                 message.put("event", event);
-                message.put("data", new JSONObject(data));
+                message.put("data", ProviderEventData.toJson(data));
                 notifyListeners("providerEvent", message);
             }
         };
@@ -53,7 +86,7 @@ public class OfferwallProviderPlugin extends Plugin {
                 @Override
                 public void resolve(Object value) {
                     JSObject result = new JSObject();
-                    if (value != null) result.put("value", value);
+                    if (value != null) result.put("value", JSONObject.wrap(value));
                     call.resolve(result);
                 }
 

@@ -12,22 +12,25 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
  * Whether the active network runs through a VPN. The app refuses to work under a VPN, so an answer the
- * system cannot give (no active network, no capabilities) is "not active" rather than an error: the
- * connectivity watcher already reports the missing network on its own.
+ * system cannot give (no active network, no capabilities, a refused lookup) is "not active" rather than
+ * an error: the connectivity watcher already reports the missing network on its own.
  */
 @CapacitorPlugin(name = "VpnState")
 public class VpnStatePlugin extends Plugin {
 
     @PluginMethod
     public void isActive(PluginCall call) {
-        ConnectivityManager manager =
+        final ConnectivityManager manager =
             (ConnectivityManager) getContext().getSystemService(Context.CONNECTIVITY_SERVICE);
-        boolean active = false;
-        if (manager != null) {
-            Network network = manager.getActiveNetwork();
-            NetworkCapabilities capabilities = network == null ? null : manager.getNetworkCapabilities(network);
-            active = capabilities != null && capabilities.hasTransport(NetworkCapabilities.TRANSPORT_VPN);
-        }
+        boolean active = VpnAnswer.active(new VpnAnswer.Lookup() {
+            @Override
+            public Boolean throughVpn() {
+                if (manager == null) return null;
+                Network network = manager.getActiveNetwork();
+                NetworkCapabilities capabilities = network == null ? null : manager.getNetworkCapabilities(network);
+                return capabilities == null ? null : capabilities.hasTransport(NetworkCapabilities.TRANSPORT_VPN);
+            }
+        });
         JSObject result = new JSObject();
         result.put("active", active);
         call.resolve(result);
