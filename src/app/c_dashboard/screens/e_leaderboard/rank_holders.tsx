@@ -10,7 +10,7 @@ import { textWith } from '../../../../widgets/text_with';
 import { CachedImageWidget } from '../../widgets/custom_network_avatar';
 import type { LeaderboardDataModel } from './leaderboard_data_model';
 import { prizeLabel } from './leaderboard_prizes';
-import { ROOM_BELOW_RANKING } from './own_coins_badge_place';
+import { OWN_COINS_BADGE_SIZE, ROOM_BELOW_RANKING } from './own_coins_badge_place';
 import { CoinIcon, PrizeLabel, TopperPodium } from './topper_podium';
 
 const text = AppTheme.dark.textTheme;
@@ -32,7 +32,9 @@ export const RankRow = memo(
           display: 'flex',
           alignItems: 'center',
           gap: 12,
-          padding: '8px 16px',
+          // The row's texts end left of the column where the own-coins badge floats, so at rest and at any
+          // scroll position the badge covers only the row's background, never a name or prize label.
+          padding: `8px ${OWN_COINS_BADGE_SIZE + 12}px 8px 16px`,
           background: AppColors.cardSurface,
           borderRadius: last ? '0 0 12px 12px' : 0,
         }}

@@ -178,10 +178,14 @@ function Vouchers({
       </div>
       <div
         style={{
+          // Laid over the end of the body (which keeps room for it below its last tile) rather than after
+          // it: a bar that added its own height would make a page that fits scroll by it.
           position: 'sticky',
           bottom: 0,
+          marginTop: css.h(-80),
           width: '100%',
           height: css.h(80),
+          flexShrink: 0,
           paddingTop: 8,
           boxSizing: 'border-box',
           background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.45) 33%, rgba(0,0,0,0.87))',

@@ -46,6 +46,9 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
           border: `1px solid ${AppColors.white70}`,
           borderRadius: 8,
           padding: '8px 12px',
+          // A thumb's tap: 44 high however small the text.
+          minHeight: 44,
+          boxSizing: 'border-box',
           marginBottom: 8,
           // The shared input class grows to fill a row; in this column it keeps its own height.
           flex: 'none',
@@ -74,6 +77,7 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
                 alignItems: 'center',
                 gap: 8,
                 width: '100%',
+                minHeight: 44,
                 padding: '8px 4px',
                 background: 'transparent',
                 border: 'none',
