@@ -175,6 +175,22 @@ export function thumbFaults(page: Page): Promise<string[]> {
       for (const what of covered) faults.push(`${name(floater).slice(0, 50)} covers ${what}`);
     }
 
+    // Messages: one that fits the screen's width on one line stands on one line.
+    for (const message of document.querySelectorAll('[data-kovira-toast], [data-testid="message-bar"]')) {
+      if (!shown(message)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(message);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const probe = document.createElement('span');
+      probe.textContent = message.textContent;
+      probe.style.cssText = `position:fixed;white-space:nowrap;font:${getComputedStyle(message).font}`;
+      document.body.append(probe);
+      const oneLine = probe.getBoundingClientRect().width;
+      probe.remove();
+      if (lines > 1 && oneLine <= vw - 64)
+        faults.push(`${name(message)} breaks onto ${lines} lines though ${Math.round(oneLine)} px would fit`);
+    }
+
     // 4. Scrollers: one that scrolls must have something to show by scrolling, a drawn thing lying
     //    beyond its bottom edge or under a floating element.
     const candidates = [document.scrollingElement, ...document.querySelectorAll('body *')];
