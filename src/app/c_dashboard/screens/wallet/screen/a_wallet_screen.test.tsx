@@ -77,7 +77,12 @@ describe('WalletScreen', () => {
     ]);
     expect(within(cards[0]!).getByText('4800')).toBeInTheDocument();
     expect(within(cards[0]!).getByText('1 hour ago')).toBeInTheDocument();
-    expect(within(cards[3]!).getByText(/^Requested .* · Refused .*: UPI id closed$/)).toBeInTheDocument();
+    expect(within(cards[3]!).getByText(/^Requested .* · Refused [^·]*\d\d$/)).toBeInTheDocument();
+    expect(within(cards[3]!).getByTestId('refusal-reason')).toHaveTextContent(/^Reason: UPI id closed$/);
+    // Each state has its own mark beside its colour.
+    expect(
+      cards.map((card) => card.querySelector('[data-status-mark]')?.getAttribute('data-status-mark')),
+    ).toEqual(['pending', 'success', 'success', 'refused']);
     expect(within(cards[0]!).getByText(/^Requested [^·]*$/)).toBeInTheDocument();
 
     await userEvent.click(within(cards[1]!).getByRole('button', { name: 'CLAIM' }));

@@ -7,6 +7,7 @@ import { AppColors } from '../../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../../config/theme/app_theme';
 import { useProvider } from '../../../../../live/provider_scope';
 import { CloudFunctions } from '../../../../../services/cloud_function_services';
+import { addComma } from '../../../../../services/string_helper';
 import { type NavigatorController, showDialog, useBackHandler, useNavigator } from '../../../../../ui';
 import { iconUrl, iconUrlOrNull } from '../../../../../ui/assets';
 import { AlertDialog } from '../../../../../ui/overlays/alert_dialog';
@@ -171,6 +172,7 @@ function Vouchers({
               currency={currencyLabel(collection.catalog.CUR)}
               logo={logo}
               selected={index === selected}
+              missing={Math.max(0, voucher.COIN_VALUE - user.balanceAvailable)}
               onTap={() => setSelected(index)}
             />
           ))}
@@ -208,12 +210,15 @@ function VoucherTile({
   currency,
   logo,
   selected,
+  missing,
   onTap,
 }: {
   voucher: DenominationsDataModel;
   currency: string;
   logo: string | null;
   selected: boolean;
+  /** Coins the balance lacks for this voucher; 0 when it is within reach. */
+  missing: number;
   onTap: () => void;
 }) {
   const ink = selected ? AppColors.black : AppColors.white;
@@ -224,6 +229,7 @@ function VoucherTile({
         type="button"
         aria-label={`Voucher ${voucher.id}`}
         aria-pressed={selected}
+        data-within-reach={missing === 0}
         onClick={onTap}
         style={{
           width: '100%',
@@ -279,6 +285,21 @@ function VoucherTile({
             {String(voucher.COIN_VALUE)}
           </span>
         </span>
+        {/* Out of reach: says so before the tap (which still answers with the balance toast). */}
+        {missing > 0 && (
+          <span
+            data-testid="coins-missing"
+            style={{
+              ...AppTheme.dark.textTheme.bodySmall,
+              fontSize: css.sp(11),
+              fontWeight: 600,
+              marginTop: css.h(6),
+              color: selected ? AppColors.black : AppColors.white70,
+            }}
+          >
+            {`${addComma(missing)} more ${missing === 1 ? 'coin' : 'coins'} needed`}
+          </span>
+        )}
       </button>
     </li>
   );

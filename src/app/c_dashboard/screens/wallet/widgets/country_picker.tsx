@@ -22,7 +22,8 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
         // As wide as the dialog host allows on a phone (its insets included), never sideways-scrolling.
         width: 420,
         maxWidth: '100%',
-        height: 'min(80vh, 560px)',
+        // Tall enough for ten 44-pixel rows under the search field on a 690-high phone.
+        height: 'min(87vh, 600px)',
         display: 'flex',
         flexDirection: 'column',
         padding: 16,
