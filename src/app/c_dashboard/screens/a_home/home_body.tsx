@@ -16,6 +16,7 @@ import { processValues } from '../../../_initial/process_values';
 import { CustomWidgetSlider } from '../../widgets/custom_widget_slider';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from '../b_survey/capsule_card';
+import { BalanceWorth } from '../wallet/widgets/balance_worth';
 import { RatingCardSlot, RewardCardsSlot } from './reward_card_slots';
 import { GameCard } from './widgets/game_card';
 import { OfferCard, PlaytimeCard } from './widgets/offer_card';
@@ -249,6 +250,12 @@ export function HomeBody({
             {addComma(balanceAvailable)}
           </span>
         </div>
+        {countryIP !== '' && (
+          <>
+            <Gap h={4} />
+            <BalanceWorth coins={balanceAvailable} country={countryIP} />
+          </>
+        )}
         <Gap h={10} />
         <div style={{ width: 100 }}>
           <CustomElevatedButton

@@ -40,6 +40,16 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('No Data Found!')).toBeInTheDocument();
   });
 
+  it.each([
+    [350, 'Worth about ₹ 3.50', '650 coins to your first ₹ 10 payout'],
+    [1000, 'Worth about ₹ 10', 'Enough for a ₹ 10 payout'],
+  ])('prices %i coins by the cheapest voucher of the country', async (balance, worth, next) => {
+    await openWallet({ balanceAvailable: balance, countryResident: 'IN' });
+    const line = await screen.findByTestId('balance-worth');
+    expect(within(line).getByText(worth)).toBeInTheDocument();
+    expect(within(line).getByText(next)).toBeInTheDocument();
+  });
+
   it('lists the history newest first with status colours, CLAIM only for a completed voucher, and why', async () => {
     const account = await walletAccount(env);
     const history = `${account.path}/redeemHistory`;

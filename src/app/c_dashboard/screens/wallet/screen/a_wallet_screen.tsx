@@ -18,6 +18,7 @@ import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model'
 import { balanceProvider } from '../provider/balance_provider';
 import { countryResidentProvider } from '../provider/country_resident_provider';
 import { HISTORY_PAGE_SIZE, redeemHistoryProvider } from '../provider/redeem_history_data_provider';
+import { BalanceWorth } from '../widgets/balance_worth';
 import { HistoryCard } from '../widgets/history_card';
 import { showCountryPopup } from '../widgets/show_country_popup';
 
@@ -41,6 +42,17 @@ export function Balance({ coins }: { coins: number }) {
         </output>
       </div>
     </>
+  );
+}
+
+/** The balance's worth in the currency of the country the user lives in, once that country is known. */
+function WalletWorth({ coins }: { coins: number }) {
+  const country = useProvider(countryResidentProvider);
+  if (country.status !== 'value' || country.value === '') return null;
+  return (
+    <div style={{ marginTop: 4 }}>
+      <BalanceWorth coins={coins} country={country.value} />
+    </div>
   );
 }
 
@@ -140,6 +152,7 @@ export function WalletScreen() {
     <main aria-label="Wallet" style={pageStyle}>
       {customAppBar('Wallet')}
       <Balance coins={balance.status === 'value' ? balance.value : 0} />
+      <WalletWorth coins={balance.status === 'value' ? balance.value : 0} />
       <div style={{ height: css.h(20) }} />
       <RedeemControl />
       <div style={{ height: css.h(30) }} />
