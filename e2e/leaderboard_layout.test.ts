@@ -5,7 +5,8 @@ import { rankedPlayer } from './support/rewards';
 import { expectScreen } from './support/sandbox';
 
 // The leaderboard at 360 × 690: the podium stars stand clear of the top fade, podium names are whole, and
-// the floating balance leaves every prize label visible once the ranking is scrolled to its end.
+// the floating balance leaves every prize label visible once the ranking is scrolled to its end, and the
+// user's own row is marked and pinned under the ranking while it is out of view.
 
 const GOLD = [0xf2, 0xc9, 0x4c] as const;
 
@@ -55,7 +56,20 @@ test('podium stars and names are whole, and the floating balance covers no prize
     expect(fits, `the rank-${rank} name is whole`).toBe(true);
   }
 
+  // The user's own row (rank 8 or lower, below the fold at rest) is marked, and pinned under the ranking
+  // until it is scrolled into view.
+  const own = page.locator('[data-testid="rank-row"][data-own-row]');
+  await expect(own).toHaveCount(1);
+  const ownRank = Number(await own.getAttribute('data-rank'));
+  expect(ownRank).toBeGreaterThanOrEqual(8);
+  await expect(own.getByTestId('you')).toHaveText('You');
+  const pinned = page.getByTestId('pinned-own-row');
+  await expect(pinned).toBeVisible();
+  await expect(pinned).toHaveAttribute('data-rank', String(ownRank));
+  await expect(pinned.getByTestId('coins')).toHaveText('150');
+
   await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(pinned).toHaveCount(0);
   await page.waitForTimeout(300);
   const badge = await boxOf(page.getByTestId('own-coins-badge'));
   const prizes = page.getByTestId('rank-row').getByTestId('prize');
