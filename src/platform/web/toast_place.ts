@@ -19,9 +19,10 @@ function crosses(a: Band, b: Band): boolean {
 }
 
 /**
- * The toast's distance from the screen's bottom: the lowest one (searching upward from the usual place) at
- * which it crosses no control and no text; else the lowest clear of every control; else the lowest clear
- * of the primary buttons (a screen's main actions); else the usual one.
+ * The toast's distance from the screen's bottom: the lowest one (searching upward from the usual place,
+ * within the lower half) at which it crosses no control and no text; else the lowest there clear of every
+ * control; else the lowest anywhere clear of the primary buttons (a screen's main actions); else the usual
+ * one.
  */
 export function toastBottom(
   toast: { readonly left: number; readonly right: number; readonly height: number },
@@ -32,8 +33,8 @@ export function toastBottom(
     readonly texts: readonly Band[];
   },
 ): number {
-  const lowestFree = (obstacles: readonly Band[]) => {
-    for (let bottom = TOAST_BOTTOM; bottom + toast.height + GAP <= screenHeight; bottom += STEP) {
+  const lowestFree = (obstacles: readonly Band[], highest: number) => {
+    for (let bottom = TOAST_BOTTOM; bottom <= highest; bottom += STEP) {
       const band = {
         left: toast.left,
         right: toast.right,
@@ -44,10 +45,14 @@ export function toastBottom(
     }
     return null;
   };
+  // A toast belongs at the bottom: it only keeps clear of texts and controls within the lower half of the
+  // screen, and leaves the lower half only to keep clear of a primary button.
+  const lowerHalf = screenHeight / 2 - toast.height;
+  const anywhere = screenHeight - toast.height - GAP;
   return (
-    lowestFree([...drawn.primary, ...drawn.controls, ...drawn.texts]) ??
-    lowestFree([...drawn.primary, ...drawn.controls]) ??
-    lowestFree(drawn.primary) ??
+    lowestFree([...drawn.primary, ...drawn.controls, ...drawn.texts], lowerHalf) ??
+    lowestFree([...drawn.primary, ...drawn.controls], lowerHalf) ??
+    lowestFree(drawn.primary, anywhere) ??
     TOAST_BOTTOM
   );
 }

@@ -26,6 +26,8 @@ interface RankRowProps {
   readonly pinned?: boolean;
 }
 
+/** Room under the pinned row: the tab bar's height and a little. */
+const PINNED_ROW_BOTTOM = 80;
 const OWN_TINT = 'color-mix(in srgb, #F2C94C 14%, #2C2C2C)';
 
 export const RankRow = memo(
@@ -115,25 +117,38 @@ export const RankRow = memo(
 );
 
 /**
- * Whether the user's own place (its row, or its podium block) is wholly in view in the scroller; true
- * when the user is not ranked at all, so that nothing is pinned then.
+ * Whether the user's own place (its row, or its podium block) is wholly in view; true when the user is not
+ * ranked, so that nothing is pinned then. "In view" is judged against the room the ranking has when the
+ * pinned row is shown (above the tab bar and the pinned row), so that pinning, which shortens the ranking,
+ * never changes the answer by itself.
  */
 function useOwnPlaceInView(scroller: React.RefObject<HTMLDivElement | null>, ownRank: number): boolean {
   const [inView, setInView] = useState(true);
   useEffect(() => {
     const root = scroller.current;
-    if (!root || ownRank === 0 || typeof IntersectionObserver === 'undefined') {
+    const column = root?.parentElement;
+    if (!root || !column || ownRank === 0) {
       setInView(true);
       return;
     }
-    const target = root.querySelector(ownRank <= 3 ? `[data-testid="podium-${ownRank}"]` : '[data-own-row]');
-    if (!target) return;
-    const observer = new IntersectionObserver(([seen]) => setInView((seen?.intersectionRatio ?? 0) >= 0.99), {
-      root,
-      threshold: [0, 0.99, 1],
-    });
-    observer.observe(target);
-    return () => observer.disconnect();
+    const judge = () => {
+      const target = root.querySelector(
+        ownRank <= 3 ? `[data-testid="podium-${ownRank}"]` : '[data-testid="rank-row"][data-own-row]',
+      );
+      if (!target) return;
+      const place = target.getBoundingClientRect();
+      const rowRoom = ownRank <= 3 ? 66 : place.height + 4;
+      const bottom = column.getBoundingClientRect().bottom - PINNED_ROW_BOTTOM - rowRoom;
+      const top = root.getBoundingClientRect().top;
+      setInView(place.top >= top - 1 && place.bottom <= bottom + 1);
+    };
+    judge();
+    root.addEventListener('scroll', judge, { passive: true });
+    window.addEventListener('resize', judge);
+    return () => {
+      root.removeEventListener('scroll', judge);
+      window.removeEventListener('resize', judge);
+    };
   }, [scroller, ownRank]);
   return inView;
 }
@@ -208,7 +223,7 @@ export function RankHolders({ entries }: { entries: readonly LeaderboardDataMode
       {ownEntry && !ownInView && (
         <ul
           aria-label="Your rank"
-          style={{ listStyle: 'none', margin: `4px 8px ${css.h(80)}`, padding: 0, flex: 'none' }}
+          style={{ listStyle: 'none', margin: `4px 8px ${PINNED_ROW_BOTTOM}px`, padding: 0, flex: 'none' }}
         >
           <RankRow rank={ownRank} entry={ownEntry} last own pinned />
         </ul>

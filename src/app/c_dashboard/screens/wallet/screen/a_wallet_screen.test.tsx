@@ -38,6 +38,8 @@ describe('WalletScreen', () => {
     await openWallet({ balanceAvailable: 1234567 });
     expect(await screen.findByText('1,234,567')).toBeInTheDocument();
     expect(await screen.findByText('No Data Found!')).toBeInTheDocument();
+    // The empty history says what to do next.
+    expect(screen.getByTestId('no-data-next')).toHaveTextContent(/^Redeem your coins for a voucher/);
   });
 
   it.each([

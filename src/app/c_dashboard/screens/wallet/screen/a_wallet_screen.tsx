@@ -121,7 +121,8 @@ function History() {
       </div>
     );
   }
-  if (history.value.length === 0) return <NoData />;
+  if (history.value.length === 0)
+    return <NoData next="Redeem your coins for a voucher: each payout and its status shows here." />;
   return (
     <>
       <ul aria-label="Payout history" style={{ margin: '8px 4px 0', padding: 0 }}>

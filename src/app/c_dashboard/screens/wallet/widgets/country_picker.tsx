@@ -67,6 +67,11 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
             {NO_MATCH}
           </li>
         )}
+        {shown.length === 0 && (
+          <li style={{ ...AppTheme.dark.textTheme.bodySmall, color: AppColors.white70, padding: '0 4px' }}>
+            Check the spelling, or search by the country's English name.
+          </li>
+        )}
         {shown.map((country) => (
           <li key={country.code}>
             <button

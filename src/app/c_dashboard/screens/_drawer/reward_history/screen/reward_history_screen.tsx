@@ -67,7 +67,8 @@ function RewardStateMark({ state, reason }: { state: RewardState; reason: string
 }
 
 export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel[] }) {
-  if (list.length === 0) return <NoData />;
+  if (list.length === 0)
+    return <NoData next="Watch videos, finish tasks or answer surveys: every reward you earn shows here." />;
   const now = Date.now();
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
