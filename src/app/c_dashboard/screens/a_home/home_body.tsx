@@ -10,6 +10,7 @@ import { addComma } from '../../../../services/string_helper';
 import { useNavigator } from '../../../../ui';
 import { iconUrl } from '../../../../ui/assets';
 import { css } from '../../../../ui/scaling';
+import { useCountUp } from '../../../../widgets/count_up';
 import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
 import type { ValueNotifier } from '../../../../widgets/value_notifier';
 import { processValues } from '../../../_initial/process_values';
@@ -234,6 +235,7 @@ export function HomeBody({
   selectedTab,
 }: HomeBodyProps) {
   const navigator = useNavigator();
+  const shownBalance = useCountUp(balanceAvailable);
   return (
     <div className="kv-home" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -247,7 +249,7 @@ export function HomeBody({
             data-testid="home-balance"
             style={{ ...AppTheme.dark.textTheme.displayLarge, fontWeight: 700 }}
           >
-            {addComma(balanceAvailable)}
+            {addComma(shownBalance)}
           </span>
         </div>
         {countryIP !== '' && (

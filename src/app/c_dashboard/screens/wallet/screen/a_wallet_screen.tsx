@@ -9,6 +9,7 @@ import { addComma } from '../../../../../services/string_helper';
 import { useNavigator } from '../../../../../ui';
 import { iconUrl } from '../../../../../ui/assets';
 import { css } from '../../../../../ui/scaling';
+import { useCountUp } from '../../../../../widgets/count_up';
 import { customAppBar } from '../../../../../widgets/custom_appbar';
 import { CustomElevatedButton } from '../../../../../widgets/custom_buttons';
 import { LoadingWidget } from '../../../../../widgets/loading_widget';
@@ -32,13 +33,14 @@ export const pageStyle = {
 } as const;
 
 export function Balance({ coins }: { coins: number }) {
+  const shown = useCountUp(coins);
   return (
     <>
       <p style={{ ...AppTheme.dark.textTheme.headlineSmall, textAlign: 'center', margin: 0 }}>Balance</p>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: css.w(5) }}>
         <img src={iconUrl('coin')} alt="" style={{ height: css.sp(20) }} />
         <output aria-label="Balance" style={{ ...AppTheme.dark.textTheme.displayLarge, fontWeight: 700 }}>
-          {addComma(coins)}
+          {addComma(shown)}
         </output>
       </div>
     </>
