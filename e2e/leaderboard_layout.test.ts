@@ -68,8 +68,11 @@ test('podium stars and names are whole, and the floating balance covers no prize
   await expect(pinned).toHaveAttribute('data-rank', String(ownRank));
   await expect(pinned.getByTestId('coins')).toHaveText('150');
 
-  await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Scrolled into the middle of the ranking's view, the row itself shows and the pinned copy goes.
+  await own.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await expect(pinned).toHaveCount(0);
+
+  await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
   const badge = await boxOf(page.getByTestId('own-coins-badge'));
   const prizes = page.getByTestId('rank-row').getByTestId('prize');
