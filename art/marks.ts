@@ -17,10 +17,10 @@ export const PROVIDERS: Record<ProviderKey, Brand> = {
   offertoro: { name: 'OfferToro', glyph: 'tag', color: '#B85A33' },
   bitlabs: { name: 'BitLabs', glyph: 'flask', color: '#6552D6' },
   cpx: { name: 'CPX', glyph: 'clipboard', color: '#227A5A' },
-  timewall: { name: 'TimeWall', glyph: 'clock', color: '#2F73A8' },
+  timewall: { name: 'Timewall', glyph: 'clock', color: '#2F73A8' },
   youmi: { name: 'Youmi', glyph: 'apps', color: '#B83E5A' },
   lootably: { name: 'Lootably', glyph: 'gem', color: '#5C7A1E' },
-  adgatemedia: { name: 'AdGate Media', glyph: 'megaphone', color: '#9341AD' },
+  adgatemedia: { name: 'AdgateMedia', glyph: 'megaphone', color: '#9341AD' },
 };
 
 export const CAPSULE_PROVIDERS = {
@@ -63,17 +63,20 @@ export function providerLogo(key: ProviderKey): Drawing {
   return drawing(100, 100, 192, badge(50, 50, 44, PROVIDERS[key]));
 }
 
-/** The provider's name in white with a dot of its colour before it. */
+/**
+ * The provider's badge (the same mark as its logo, without the sparkle) and its name in white, spelt as
+ * the app's cards write it: one style for every provider picture.
+ */
 export function providerText(key: ProviderKey): Drawing {
   const brand = PROVIDERS[key];
   const style = { size: 30, weight: 700 as const, letterSpacing: -0.3 };
-  const dot = 9;
-  const width = dot * 2 + 8 + textWidth(brand.name, style) + 2;
+  const r = 19;
+  const width = r * 2 + 8 + textWidth(brand.name, style) + 2;
   return drawing(
     width,
     40,
     120,
-    `<circle cx="${dot}" cy="20" r="${dot}" fill="${brand.color}"/><circle cx="${dot}" cy="20" r="${fmt(dot * 0.4)}" fill="${COLOR.gold}"/>${text(dot * 2 + 8, 31, brand.name, { ...style, fill: COLOR.white })}`,
+    badge(r, 20, r, brand, false) + text(r * 2 + 8, 31, brand.name, { ...style, fill: COLOR.white }),
   );
 }
 

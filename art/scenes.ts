@@ -82,31 +82,29 @@ export const hacker = () =>
     100,
     540,
     [
-      '<defs><clipPath id="hk-disc"><circle cx="50" cy="52" r="44"/></clipPath></defs>',
       backDisc(),
-      // The hooded figure stays inside its disc, in a grey that stands off the card colour.
-      '<g clip-path="url(#hk-disc)">',
-      `<path d="M50 16C31 16 24 35 26 55L20 100H80L74 55C76 35 69 16 50 16Z" fill="#6B6B6B"/>`,
-      `<path d="M50 16C31 16 24 35 26 55L20 100H80L74 55C76 35 69 16 50 16Z" fill="none" stroke="${C.gold}" stroke-opacity="0.5" stroke-width="2"/>`,
-      `<path d="M20 100C24 82 35 76 50 76S76 82 80 100Z" fill="${C.goldShade}"/>`,
-      '</g>',
-      `<ellipse cx="50" cy="50" rx="16" ry="19" fill="${C.ink}"/>`,
-      `<path d="M40 46l7 3M60 46l-7 3" stroke="${C.gold}" stroke-width="4" stroke-linecap="round"/>`,
-      // The lock on its own dark coin, ringed in gold so it reads on any background.
-      `<circle cx="73" cy="73" r="17" fill="${C.ink}" stroke="${C.gold}" stroke-width="2.5"/>`,
-      `<path d="M67 71v-5a6 6 0 0 1 12 0v5" fill="none" stroke="${C.gold}" stroke-width="3.6"/>`,
-      `<rect x="62.5" y="70" width="21" height="15" rx="3.5" fill="${C.gold}"/>`,
-      `<circle cx="73" cy="76.5" r="2.4" fill="${C.ink}"/><path d="M73 77v4" stroke="${C.ink}" stroke-width="2" stroke-linecap="round"/>`,
+      // A locked account: a padlock, shackle closed, with a keyhole, and a small warning mark beside it.
+      // Every shape stays inside the disc.
+      `<path d="M36 48V38a14 14 0 0 1 28 0v10" fill="none" stroke="${C.goldShade}" stroke-width="8" stroke-linecap="round"/>`,
+      `<path d="M36 48V38a14 14 0 0 1 28 0v10" fill="none" stroke="${C.goldLight}" stroke-width="3" stroke-linecap="round" opacity="0.5"/>`,
+      `<rect x="26" y="46" width="48" height="36" rx="8" fill="${C.gold}"/>`,
+      `<rect x="26" y="70" width="48" height="12" rx="6" fill="${C.goldDeep}"/>`,
+      `<rect x="26" y="46" width="48" height="30" rx="8" fill="${C.gold}"/>`,
+      `<circle cx="50" cy="60" r="5.5" fill="${C.ink}"/><path d="M50 62V70" stroke="${C.ink}" stroke-width="5" stroke-linecap="round"/>`,
+      `<circle cx="74" cy="34" r="9" fill="${C.coral}" stroke="${C.surface}" stroke-width="3"/>`,
+      `<path d="M74 29.5V34.5" stroke="${C.white}" stroke-width="3" stroke-linecap="round"/><circle cx="74" cy="38.5" r="1.7" fill="${C.white}"/>`,
+      sparkle(24, 30, 4, C.goldLight),
     ].join(''),
   );
 
 export const nointernet = () => {
+  // The signal fan, centred in the disc, crossed by a slash that ends well inside the disc's edge.
   const arc = (r: number) => {
     const a = Math.PI / 4;
     const x0 = 50 - r * Math.cos(a);
     const x1 = 50 + r * Math.cos(a);
-    const y = 74 - r * Math.sin(a);
-    return `<path d="M${fmt(x0)} ${fmt(y)}A${r} ${r} 0 0 1 ${fmt(x1)} ${fmt(y)}" fill="none" stroke="${C.gold}" stroke-width="8" stroke-linecap="round"/>`;
+    const y = 70 - r * Math.sin(a);
+    return `<path d="M${fmt(x0)} ${fmt(y)}A${r} ${r} 0 0 1 ${fmt(x1)} ${fmt(y)}" fill="none" stroke="${C.gold}" stroke-width="7" stroke-linecap="round"/>`;
   };
   return drawing(
     100,
@@ -114,12 +112,13 @@ export const nointernet = () => {
     540,
     [
       backDisc(),
-      arc(14),
-      arc(28),
-      arc(42),
-      `<circle cx="50" cy="76" r="6" fill="${C.gold}"/>`,
-      `<path d="M24 24 78 82" stroke="${C.surface}" stroke-width="16" stroke-linecap="round"/>`,
-      `<path d="M24 24 78 82" stroke="${C.coral}" stroke-width="7" stroke-linecap="round"/>`,
+      arc(12),
+      arc(24),
+      arc(36),
+      `<circle cx="50" cy="71" r="5.5" fill="${C.gold}"/>`,
+      // A gap of the disc's colour around the slash keeps it apart from the fan it crosses.
+      `<path d="M29 31 71 77" stroke="${C.surface}" stroke-width="14" stroke-linecap="round"/>`,
+      `<path d="M29 31 71 77" stroke="${C.coral}" stroke-width="6" stroke-linecap="round"/>`,
     ].join(''),
   );
 };
@@ -184,41 +183,35 @@ export const tintara = () =>
   );
 
 export const shakinghand = () => {
-  // Two forearms rise from the lower corners, each ending in a white cuff, and meet in one clasp; the whole
-  // picture stays inside its box so no arm is cut at the edge.
-  const sleeve = (x1: number, y1: number, x2: number, y2: number, color: string) =>
-    `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="${color}" stroke-width="20" stroke-linecap="round"/>`;
-  const cuff = (x1: number, y1: number, x2: number, y2: number) =>
-    `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="${C.white}" stroke-width="22" stroke-linecap="butt"/>`;
-  const outline = `stroke="${C.goldShade}" stroke-width="2" stroke-linejoin="round"`;
+  // Two sleeves rise from the lower corners to one clasp: the hands are two rounded shapes meeting in the
+  // middle, the upper one's fingers wrapping the lower one as four even bands, its thumb on top. One line
+  // width and one outline colour throughout, like the rest of the set.
+  const line = `stroke="${C.goldShade}" stroke-width="2.2" stroke-linejoin="round" stroke-linecap="round"`;
   return drawing(
     120,
     100,
     450,
     [
       `<circle cx="60" cy="52" r="44" fill="${C.surface}"/>`,
-      sleeve(18, 86, 32, 72, C.teal),
-      sleeve(102, 86, 88, 72, C.gold),
-      cuff(30, 74, 37, 67),
-      cuff(90, 74, 83, 67),
-      // The clasp, drawn at 1.35 times the arms' scale so it is the heart of the picture.
-      '<g transform="translate(60 57) scale(1.35) translate(-60 -57)">',
-      // The right hand: its palm under, its fingers over the back of the left hand.
-      `<path d="M80 60C76 52 70 46 62 44L50 44C46 44 44 48 47 50L58 52Z" fill="#F4C48C" ${outline}/>`,
-      // The left hand, seen from its back, wrapped by the other's fingers.
-      `<path d="M40 60C42 50 50 44 60 44C68 44 76 50 80 58C78 66 70 70 60 70C50 70 42 66 40 60Z" fill="${C.cream}" ${outline}/>`,
-      // Four fingertips of the right hand curling over the top.
-      ...[50, 58, 66, 74].map(
-        (x, i) =>
-          `<path d="M${x} ${47 + i}C${x + 1} ${56 + i} ${x + 3} ${62 + i} ${x + 6} ${64 + i}" fill="none" stroke="${C.goldShade}" stroke-width="2" stroke-linecap="round"/>`,
+      // The sleeves and their cuffs.
+      `<path d="M20 84 38 64" stroke="${C.teal}" stroke-width="18" stroke-linecap="round"/>`,
+      `<path d="M100 84 82 64" stroke="${C.gold}" stroke-width="18" stroke-linecap="round"/>`,
+      `<path d="M33 70 41 61" stroke="${C.white}" stroke-width="20"/>`,
+      `<path d="M87 70 79 61" stroke="${C.white}" stroke-width="20"/>`,
+      // The lower hand, from the left: a palm reaching right.
+      `<path d="M40 60C44 50 52 46 62 46H74C78 46 79 52 75 53L66 55C70 58 72 62 70 66C66 72 56 74 48 70Z" fill="${C.cream}" ${line}/>`,
+      // The upper hand, from the right: its back and four fingers curled over the lower palm.
+      `<path d="M80 58C77 50 70 45 62 45C56 45 50 48 47 52C46 56 50 58 54 56C56 62 60 68 66 70C72 71 78 66 80 58Z" fill="#F4C48C" ${line}/>`,
+      ...[0, 1, 2, 3].map(
+        (i) =>
+          `<path d="M${54 + i * 6} ${56 + i * 0.6}C${55 + i * 6} ${61 + i} ${57 + i * 6} ${65 + i * 0.8} ${60 + i * 6} ${67 - i * 0.6}" fill="none" ${line}/>`,
       ),
-      // The left thumb lying along the top.
-      `<path d="M44 52C50 45 58 42 66 43" fill="none" stroke="${C.goldShade}" stroke-width="8" stroke-linecap="round"/>`,
-      `<path d="M44 52C50 45 58 42 66 43" fill="none" stroke="${C.cream}" stroke-width="5" stroke-linecap="round"/>`,
-      '</g>',
-      sparkle(60, 18, 6, C.gold),
-      sparkle(30, 30, 3.5, C.goldLight),
-      sparkle(90, 30, 3.5, C.goldLight),
+      // The upper thumb, lying along the top of the clasp.
+      `<path d="M49 51C54 46 61 44 68 45" fill="none" stroke="${C.goldShade}" stroke-width="7.5" stroke-linecap="round"/>`,
+      `<path d="M49 51C54 46 61 44 68 45" fill="none" stroke="#F4C48C" stroke-width="4" stroke-linecap="round"/>`,
+      sparkle(60, 20, 6, C.gold),
+      sparkle(32, 32, 3.5, C.goldLight),
+      sparkle(88, 32, 3.5, C.goldLight),
     ].join(''),
   );
 };

@@ -6,7 +6,8 @@ import { rankedPlayer } from './support/rewards';
 import { expectScreen } from './support/sandbox';
 
 // The leaderboard at 360 × 690: the podium stars stand clear of the top fade, podium names are whole, and
-// the floating balance leaves every prize label visible once the ranking is scrolled to its end.
+// the floating balance leaves every prize label visible once the ranking is scrolled to its end, and the
+// user's own row is marked and pinned under the ranking while it is out of view.
 
 const GOLD = [0xf2, 0xc9, 0x4c] as const;
 
@@ -55,6 +56,22 @@ test('podium stars and names are whole, and the floating balance covers no prize
     const fits = await name.evaluate((el) => el.scrollWidth <= el.clientWidth);
     expect(fits, `the rank-${rank} name is whole`).toBe(true);
   }
+
+  // The user's own row (rank 8 or lower, below the fold at rest) is marked, and pinned under the ranking
+  // until it is scrolled into view.
+  const own = page.locator('[data-testid="rank-row"][data-own-row]');
+  await expect(own).toHaveCount(1);
+  const ownRank = Number(await own.getAttribute('data-rank'));
+  expect(ownRank).toBeGreaterThanOrEqual(8);
+  await expect(own.getByTestId('you')).toHaveText('You');
+  const pinned = page.getByTestId('pinned-own-row');
+  await expect(pinned).toBeVisible();
+  await expect(pinned).toHaveAttribute('data-rank', String(ownRank));
+  await expect(pinned.getByTestId('coins')).toHaveText('150');
+
+  // Scrolled into the middle of the ranking's view, the row itself shows and the pinned copy goes.
+  await own.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await expect(pinned).toHaveCount(0);
 
   await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await motionSettled(page);

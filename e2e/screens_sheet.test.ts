@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
@@ -7,10 +7,13 @@ import { motionSettled } from './support/motion';
 import { reportWatchedAds } from './support/rewards';
 import { type Insets, outsideSafeArea, withInsets } from './support/safe_area';
 import { currentScreen, expectScreen, setFields } from './support/sandbox';
+import { thumbFaults } from './support/thumb_faults';
 
 // Every screen at the phone's design size, rendered from the running sandbox: one picture per screen under
 // screens-sheet/ (git-ignored) and all of them side by side in screens-sheet/contact-sheet.png. Each screen
-// is also checked for sideways scrolling, cut texts and squashed buttons.
+// is also checked for sideways scrolling, cut texts and squashed buttons, and as a thumb finds it: text
+// fields that take a tap wherever drawn, controls that answer over 44 × 44 pixels, floating elements (toasts,
+// the leaderboard's badge, sticky bars) over no label or button, and no scrolling for nothing.
 
 const OUT = path.resolve('screens-sheet');
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Dashboard tabs' });
@@ -54,6 +57,7 @@ async function screensJourney(
 ): Promise<void> {
   test.setTimeout(120_000);
   const out = insets ? path.join(OUT, 'insets') : OUT;
+  rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   if (insets) await withInsets(page, insets);
   const shots: string[] = [];
@@ -69,7 +73,11 @@ async function screensJourney(
     const file = path.join(out, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
     await target.screenshot({ path: file });
     shots.push(file);
-    const found = [...(await layoutFaults(target)), ...(insets ? await outsideSafeArea(target, insets) : [])];
+    const found = [
+      ...(await layoutFaults(target)),
+      ...(await thumbFaults(target)),
+      ...(insets ? await outsideSafeArea(target, insets) : []),
+    ];
     if (found.length > 0) faults[name] = found;
   };
 
@@ -148,6 +156,10 @@ async function screensJourney(
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await expect(menu(page)).toBeVisible();
   await shoot(page, 'side-menu');
+  // The copy's toast stands clear of the menu's links and version line.
+  await menu(page).getByRole('button', { name: 'Copy user id' }).click();
+  await expect(page.locator('[data-kovira-toast]')).toBeVisible();
+  await shoot(page, 'side-menu-toast');
   await back(page);
 
   for (const [tab, name] of [
@@ -157,7 +169,22 @@ async function screensJourney(
   ] as const) {
     await bottomBar(page).getByRole('button', { name: tab }).click();
     await shoot(page, name);
+    if (tab === 'Tasks') {
+      // The address opener's in-app tab, with its ✕ and "Open in new tab".
+      await page
+        .getByRole('list', { name: 'Tasks' })
+        .getByRole('button', { name: 'TASK Adscend Answer', exact: true })
+        .click();
+      const inAppTab = page.getByRole('dialog', { name: 'In-app browser tab' });
+      await expect(inAppTab).toBeVisible();
+      await shoot(page, 'in-app-tab');
+      await inAppTab.getByRole('button', { name: '✕' }).click();
+      await expect(inAppTab).toHaveCount(0);
+    }
   }
+  // The ranking scrolled part way: the floating badge over a moving ranking.
+  await page.getByTestId('rank-holders').evaluate((el) => el.scrollTo(0, 60));
+  await shoot(page, 'leaderboard-scrolled');
   await bottomBar(page).getByRole('button', { name: 'Home' }).click();
 
   await page.getByRole('button', { name: 'Invite Your Friends' }).click();

@@ -145,7 +145,15 @@ export function CustomElevatedButton({
         if (event.target === event.currentTarget) handleTap();
       }}
     >
-      <button ref={buttonRef} type="button" className="kv-ink" style={surfaceStyle} onClick={handleTap}>
+      {/* data-primary: a screen's main action, which a toast never covers. */}
+      <button
+        ref={buttonRef}
+        type="button"
+        className="kv-ink"
+        data-primary=""
+        style={surfaceStyle}
+        onClick={handleTap}
+      >
         {iconSource && (
           <span
             className="kv-tinted-icon"
@@ -206,10 +214,12 @@ export function CustomTextButton({
           color,
           fontSize: css.sp(fontSize),
           borderRadius: 8,
-          // The label keeps its size; the tappable row is at least 44 pixels high.
+          // The label keeps its size; the tappable box is at least 44 × 44 pixels ("OK" and "Close" too).
           minHeight: 44,
+          minWidth: 44,
           display: 'inline-flex',
           alignItems: 'center',
+          justifyContent: 'center',
         } as CSSProperties
       }
     >

@@ -87,8 +87,10 @@ export function CustomTextFormField({
 
   return (
     <div style={{ marginBottom: 8 }}>
-      <div style={boxStyle} className="kv-field-box">
-        <div style={{ width: '90%', display: 'flex', alignItems: 'center', gap: 4 }}>
+      {/* The whole drawn box is the field: a tap anywhere on it, margins and prefix included, focuses the
+          input (a label passes its taps to the input it holds). */}
+      <label style={{ ...boxStyle, cursor: 'text' }} className="kv-field-box">
+        <div style={{ width: '90%', height: '100%', display: 'flex', alignItems: 'center', gap: 4 }}>
           {prefix !== undefined && <span style={entryTextStyle}>{prefix}</span>}
           <input
             className="kv-input"
@@ -106,10 +108,10 @@ export function CustomTextFormField({
               controller.text = event.target.value;
             }}
             onKeyDown={(event) => handleActionKey(event, textInputAction)}
-            style={entryTextStyle}
+            style={{ ...entryTextStyle, alignSelf: 'stretch' }}
           />
         </div>
-      </div>
+      </label>
       {error !== null && (
         <div
           id={errorId}
@@ -264,9 +266,13 @@ export function CustomDropdownButton({ selected, items }: CustomDropdownButtonPr
         aria-controls={open ? menuId : undefined}
         onClick={() => (open ? setMenuAt(null) : openMenu())}
         onKeyDown={onButtonKeyDown}
+        // The button covers the whole drawn box, its side margins included, so every tap on the box opens it.
         style={{
-          width: '90%',
+          width: '100%',
           height: '100%',
+          padding: '0 5%',
+          boxSizing: 'border-box',
+          borderRadius: 'inherit',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

@@ -1,10 +1,11 @@
-// The empty-list block.
+// The empty-list block, with the list's next step beneath its text when the list has one.
+import type { ReactNode } from 'react';
 import { AppColors } from '../config/theme/app_colors';
 import { AppTheme } from '../config/theme/app_theme';
 import { iconUrl } from '../ui/assets';
 import { css } from '../ui/scaling';
 
-export function NoData() {
+export function NoData({ next }: { next?: ReactNode } = {}) {
   return (
     <div
       style={{
@@ -27,6 +28,21 @@ export function NoData() {
       >
         No Data Found!
       </p>
+      {next !== undefined && (
+        <p
+          data-testid="no-data-next"
+          style={{
+            ...AppTheme.dark.textTheme.bodySmall,
+            color: AppColors.white70,
+            fontSize: css.sp(12),
+            textAlign: 'center',
+            maxWidth: 260,
+            margin: '8px 0 0',
+          }}
+        >
+          {next}
+        </p>
+      )}
     </div>
   );
 }

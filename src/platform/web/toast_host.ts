@@ -1,6 +1,7 @@
 // The platform's short toast: white text on black at the bottom of the screen. Like the system's toasts,
 // they are shown one at a time in the order asked for, each for the short duration.
 import { el, FONT, Z_TOAST } from './dom_kit';
+import { drawnObstacles, TOAST_BOTTOM, toastBottom } from './toast_place';
 
 /** The system's short toast duration. */
 export const SHORT_TOAST_MS = 2000;
@@ -32,9 +33,13 @@ export class ToastHost {
       style: {
         position: 'fixed',
         left: '50%',
-        bottom: '64px',
+        bottom: `${TOAST_BOTTOM}px`,
         transform: 'translateX(-50%)',
-        maxWidth: '80vw',
+        // As wide as its text (a short message stays on one line), never wider than most of the screen: a
+        // box starting at the middle would otherwise shrink to the half screen to its right.
+        width: 'max-content',
+        maxWidth: 'calc(100vw - 32px)',
+        boxSizing: 'border-box',
         padding: '8px 16px',
         borderRadius: '20px',
         background: '#000',
@@ -46,8 +51,22 @@ export class ToastHost {
       },
     });
     this.doc.body.append(toast);
+    // Placed now and again while shown: the screen beneath may change (a toast outlives its screen).
+    const place = () => {
+      const box = toast.getBoundingClientRect();
+      const screenHeight = this.doc.defaultView?.innerHeight ?? 0;
+      const bottom = toastBottom(
+        { left: box.left, right: box.right, height: box.height },
+        screenHeight,
+        drawnObstacles(this.doc),
+      );
+      toast.style.bottom = `${bottom}px`;
+    };
+    place();
+    const replacing = setInterval(place, 150);
     this.showing = toast;
     setTimeout(() => {
+      clearInterval(replacing);
       toast.remove();
       this.next();
     }, this.durationMs);

@@ -96,7 +96,8 @@ export function webOpener({ win, overlays, switches, log }: WebOpenerDeps) {
           display: 'flex',
           alignItems: 'center',
           gap: '8px',
-          padding: '8px 12px',
+          // The bar's controls are 44 high themselves (a thumb's tap), so the bar needs no padding of its own.
+          padding: '0 12px',
           background: options.toolbarColor,
           color: options.controlsColor,
           font: `500 14px ${FONT}`,
@@ -123,7 +124,9 @@ export function webOpener({ win, overlays, switches, log }: WebOpenerDeps) {
             border: '0',
             color: options.controlsColor,
             fontSize: '18px',
-            padding: '4px 8px',
+            padding: '0 8px',
+            minWidth: '44px',
+            minHeight: '44px',
           }),
         );
       }
@@ -135,7 +138,13 @@ export function webOpener({ win, overlays, switches, log }: WebOpenerDeps) {
         el(doc, 'a', {
           text: 'Open in new tab',
           attrs: { href: address.href, target: '_blank', rel: 'noopener noreferrer' },
-          style: { color: options.controlsColor },
+          style: {
+            color: options.controlsColor,
+            display: 'inline-flex',
+            alignItems: 'center',
+            minHeight: '44px',
+            padding: '0 4px',
+          },
         }),
       );
       log.settle(entry, 'shown');

@@ -35,7 +35,9 @@ export function DisclosureSheet({ overlay }: { overlay: OverlayHandle }) {
       </h2>
       <p style={{ ...withStyle(text.bodyMedium, { color: AppColors.black }), textAlign: 'left', margin: 0 }}>
         {DISCLOSURE_TEXT}
+        {/* The link stays a run of the text; its hit area reaches 44 pixels around it. */}
         <a
+          className="kv-hit-area"
           href={settings.privacyPolicyUrl}
           style={{ fontWeight: 700, textDecoration: 'underline', color: 'inherit' }}
           onClick={(event) => {

@@ -27,6 +27,8 @@ export function openAppCloseBox(): Promise<boolean | undefined> {
                 fontWeight: 700,
                 borderRadius: 8,
                 padding: '8px 16px',
+                // A thumb's tap, like the "Close" below it.
+                minHeight: 44,
               }}
             >
               Continue to earn more

@@ -77,9 +77,12 @@ export function DashboardBottomNavBar({ selectedTab }: { selectedTab: ValueNotif
         alignItems: 'flex-end',
         padding: '0 12px 10px',
         boxSizing: 'border-box',
+        // The shade above the bar only darkens the page: taps there reach what it shades (the end of the
+        // home tab's last card), the bar itself takes its own.
+        pointerEvents: 'none',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: 56 }}>
+      <div style={{ position: 'relative', width: '100%', height: 56, pointerEvents: 'auto' }}>
         <div
           style={{ position: 'absolute', inset: 0, background: AppColors.cardSurface, borderRadius: 15 }}
         />

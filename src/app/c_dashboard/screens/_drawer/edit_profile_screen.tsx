@@ -87,6 +87,8 @@ export function EditProfileScreen({
         style={{
           marginTop: 12,
           width: '85%',
+          // A thumb's tap: at least 44 high whatever the id's text size.
+          minHeight: 44,
           padding: '8px 12px',
           borderRadius: 200,
           background: AppColors.cardSurface,

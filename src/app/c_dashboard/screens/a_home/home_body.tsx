@@ -12,6 +12,7 @@ import { addComma } from '@app/services/string_helper';
 import { useNavigator } from '@app/ui';
 import { iconUrl } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
+import { useCountUp } from '@app/widgets/count_up';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import type { ValueNotifier } from '@app/widgets/value_notifier';
 import { memo, type ReactNode } from 'react';
@@ -22,6 +23,7 @@ import { CapsuleCard } from '../b_survey/capsule_card';
 import type { CapsuleCell } from '../b_survey/capsule_grid';
 import { surveyCells } from '../b_survey/survey_body';
 import { taskCells } from '../c_task/task_body';
+import { BalanceWorth } from '../wallet/widgets/balance_worth';
 import { RatingCardSlot, RewardCardsSlot } from './reward_card_slots';
 import { GameCard } from './widgets/game_card';
 import { OfferCard, PlaytimeCard } from './widgets/offer_card';
@@ -247,6 +249,7 @@ export function HomeBody({
   selectedTab,
 }: HomeBodyProps) {
   const navigator = useNavigator();
+  const shownBalance = useCountUp(balanceAvailable);
   return (
     <div className="kv-home" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -260,9 +263,15 @@ export function HomeBody({
             data-testid="home-balance"
             style={{ ...AppTheme.dark.textTheme.displayLarge, fontWeight: 700 }}
           >
-            {addComma(balanceAvailable)}
+            {addComma(shownBalance)}
           </span>
         </div>
+        {countryIP !== '' && (
+          <>
+            <Gap h={4} />
+            <BalanceWorth coins={balanceAvailable} country={countryIP} />
+          </>
+        )}
         <Gap h={10} />
         <div style={{ width: 100 }}>
           <CustomElevatedButton

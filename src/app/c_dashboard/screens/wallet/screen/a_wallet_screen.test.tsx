@@ -38,6 +38,18 @@ describe('WalletScreen', () => {
     await openWallet({ balanceAvailable: 1234567 });
     expect(await screen.findByText('1,234,567')).toBeInTheDocument();
     expect(await screen.findByText('No Data Found!')).toBeInTheDocument();
+    // The empty history says what to do next.
+    expect(screen.getByTestId('no-data-next')).toHaveTextContent(/^Redeem your coins for a voucher/);
+  });
+
+  it.each([
+    [350, 'Worth about ₹ 3.50', '650 coins to your first ₹ 10 payout'],
+    [1000, 'Worth about ₹ 10', 'Enough for a ₹ 10 payout'],
+  ])('prices %i coins by the cheapest voucher of the country', async (balance, worth, next) => {
+    await openWallet({ balanceAvailable: balance, countryResident: 'IN' });
+    const line = await screen.findByTestId('balance-worth');
+    expect(within(line).getByText(worth)).toBeInTheDocument();
+    expect(within(line).getByText(next)).toBeInTheDocument();
   });
 
   it('lists the history newest first with status colours, CLAIM only for a completed voucher, and why', async () => {
@@ -77,7 +89,12 @@ describe('WalletScreen', () => {
     ]);
     expect(within(cards[0]!).getByText('4800')).toBeInTheDocument();
     expect(within(cards[0]!).getByText('1 hour ago')).toBeInTheDocument();
-    expect(within(cards[3]!).getByText(/^Requested .* · Refused .*: UPI id closed$/)).toBeInTheDocument();
+    expect(within(cards[3]!).getByText(/^Requested .* · Refused [^·]*\d\d$/)).toBeInTheDocument();
+    expect(within(cards[3]!).getByTestId('refusal-reason')).toHaveTextContent(/^Reason: UPI id closed$/);
+    // Each state has its own mark beside its colour.
+    expect(
+      cards.map((card) => card.querySelector('[data-status-mark]')?.getAttribute('data-status-mark')),
+    ).toEqual(['pending', 'success', 'success', 'refused']);
     expect(within(cards[0]!).getByText(/^Requested [^·]*$/)).toBeInTheDocument();
 
     await userEvent.click(within(cards[1]!).getByRole('button', { name: 'CLAIM' }));

@@ -10,6 +10,7 @@ import { addComma } from '@app/services/string_helper';
 import { useNavigator } from '@app/ui';
 import { iconUrl } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
+import { useCountUp } from '@app/widgets/count_up';
 import { customAppBar } from '@app/widgets/custom_appbar';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import { LoadingWidget } from '@app/widgets/loading_widget';
@@ -19,6 +20,7 @@ import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model'
 import { balanceProvider } from '../provider/balance_provider';
 import { countryResidentProvider } from '../provider/country_resident_provider';
 import { HISTORY_PAGE_SIZE, redeemHistoryProvider } from '../provider/redeem_history_data_provider';
+import { BalanceWorth } from '../widgets/balance_worth';
 import { HistoryCard } from '../widgets/history_card';
 import { showCountryPopup } from '../widgets/show_country_popup';
 
@@ -32,16 +34,28 @@ export const pageStyle = {
 } as const;
 
 export function Balance({ coins }: { coins: number }) {
+  const shown = useCountUp(coins);
   return (
     <>
       <p style={{ ...AppTheme.dark.textTheme.headlineSmall, textAlign: 'center', margin: 0 }}>Balance</p>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: css.w(5) }}>
         <img src={iconUrl('coin')} alt="" style={{ height: css.sp(20) }} />
         <output aria-label="Balance" style={{ ...AppTheme.dark.textTheme.displayLarge, fontWeight: 700 }}>
-          {addComma(coins)}
+          {addComma(shown)}
         </output>
       </div>
     </>
+  );
+}
+
+/** The balance's worth in the currency of the country the user lives in, once that country is known. */
+function WalletWorth({ coins }: { coins: number }) {
+  const country = useProvider(countryResidentProvider);
+  if (country.status !== 'value' || country.value === '') return null;
+  return (
+    <div style={{ marginTop: 4 }}>
+      <BalanceWorth coins={coins} country={country.value} />
+    </div>
   );
 }
 
@@ -110,7 +124,8 @@ function History() {
       </div>
     );
   }
-  if (history.value.length === 0) return <NoData />;
+  if (history.value.length === 0)
+    return <NoData next="Redeem your coins for a voucher: each payout and its status shows here." />;
   return (
     <>
       <ul aria-label="Payout history" style={{ margin: '8px 4px 0', padding: 0 }}>
@@ -141,6 +156,7 @@ export function WalletScreen() {
     <main aria-label="Wallet" style={pageStyle}>
       {customAppBar('Wallet')}
       <Balance coins={balance.status === 'value' ? balance.value : 0} />
+      <WalletWorth coins={balance.status === 'value' ? balance.value : 0} />
       <div style={{ height: css.h(20) }} />
       <RedeemControl />
       <div style={{ height: css.h(30) }} />

@@ -116,6 +116,7 @@ function MethodList({ details }: { details: PaymentUserDetailsModel }) {
                   onClick={() => setSelected(index)}
                   style={{
                     width: '100%',
+                    minHeight: 48,
                     padding: 12,
                     borderRadius: 8,
                     background: isSelected ? AppColors.gold : AppColors.darkBackground,
@@ -133,6 +134,7 @@ function MethodList({ details }: { details: PaymentUserDetailsModel }) {
         <button
           type="button"
           aria-label="Next"
+          data-primary=""
           onClick={next}
           style={{
             position: 'absolute',

@@ -81,6 +81,13 @@ describe('RedeemCoinsScreen', () => {
 
   it('one coin short: "You don\'t have enough balance" and no call', async () => {
     const account = await openRedeem({ balanceAvailable: 999 });
+    // Each voucher out of reach says by how much before any tap.
+    const tiles = within(screen.getByRole('list', { name: 'Vouchers' })).getAllByRole('button');
+    expect(tiles.map((tile) => within(tile).queryByTestId('coins-missing')?.textContent ?? null)).toEqual([
+      '1 more coin needed',
+      '3,801 more coins needed',
+      '8,501 more coins needed',
+    ]);
     await redeem();
     await waitFor(() => expect(env.platform.toasts).toEqual(["You don't have enough balance"]));
     expect(env.platform.vpnQueries).toBe(0);
@@ -89,6 +96,8 @@ describe('RedeemCoinsScreen', () => {
 
   it('an exactly equal balance books the payout and lands on the wallet above the dashboard', async () => {
     const account = await openRedeem({ balanceAvailable: 1000 }, true);
+    const first = within(screen.getByRole('list', { name: 'Vouchers' })).getAllByRole('button')[0]!;
+    expect(within(first).queryByTestId('coins-missing')).toBeNull();
     await redeem();
     await waitFor(() => expect(env.platform.toasts).toEqual(['Withdrawal Requested']));
     await waitFor(() => expect(view?.stackNames()).toEqual(LANDED));

@@ -10,6 +10,7 @@ import { AppColors } from '@app/config/theme/app_colors';
 import { AppTheme } from '@app/config/theme/app_theme';
 import { useProvider } from '@app/live/provider_scope';
 import { CloudFunctions } from '@app/services/cloud_function_services';
+import { addComma } from '@app/services/string_helper';
 import { type NavigatorController, showDialog, useBackHandler, useNavigator } from '@app/ui';
 import { iconUrl, iconUrlOrNull } from '@app/ui/assets';
 import { AlertDialog } from '@app/ui/overlays/alert_dialog';
@@ -168,6 +169,7 @@ function Vouchers({
               currency={currencyLabel(collection.catalog.CUR)}
               logo={logo}
               selected={index === selected}
+              missing={Math.max(0, voucher.COIN_VALUE - user.balanceAvailable)}
               onTap={() => setSelected(index)}
             />
           ))}
@@ -175,10 +177,14 @@ function Vouchers({
       </div>
       <div
         style={{
+          // Laid over the end of the body (which keeps room for it below its last tile) rather than after
+          // it: a bar that added its own height would make a page that fits scroll by it.
           position: 'sticky',
           bottom: 0,
+          marginTop: css.h(-80),
           width: '100%',
           height: css.h(80),
+          flexShrink: 0,
           paddingTop: 8,
           boxSizing: 'border-box',
           background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.45) 33%, rgba(0,0,0,0.87))',
@@ -201,12 +207,15 @@ function VoucherTile({
   currency,
   logo,
   selected,
+  missing,
   onTap,
 }: {
   voucher: DenominationsDataModel;
   currency: string;
   logo: string | null;
   selected: boolean;
+  /** Coins the balance lacks for this voucher; 0 when it is within reach. */
+  missing: number;
   onTap: () => void;
 }) {
   const ink = selected ? AppColors.black : AppColors.white;
@@ -217,6 +226,7 @@ function VoucherTile({
         type="button"
         aria-label={`Voucher ${voucher.id}`}
         aria-pressed={selected}
+        data-within-reach={missing === 0}
         onClick={onTap}
         style={{
           width: '100%',
@@ -272,6 +282,21 @@ function VoucherTile({
             {String(voucher.COIN_VALUE)}
           </span>
         </span>
+        {/* Out of reach: says so before the tap (which still answers with the balance toast). */}
+        {missing > 0 && (
+          <span
+            data-testid="coins-missing"
+            style={{
+              ...AppTheme.dark.textTheme.bodySmall,
+              fontSize: css.sp(11),
+              fontWeight: 600,
+              marginTop: css.h(6),
+              color: selected ? AppColors.black : AppColors.white70,
+            }}
+          >
+            {`${addComma(missing)} more ${missing === 1 ? 'coin' : 'coins'} needed`}
+          </span>
+        )}
       </button>
     </li>
   );

@@ -23,7 +23,8 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
         // As wide as the dialog host allows on a phone (its insets included), never sideways-scrolling.
         width: 420,
         maxWidth: '100%',
-        height: 'min(80vh, 560px)',
+        // Tall enough for ten 44-pixel rows under the search field on a 690-high phone.
+        height: 'min(87vh, 600px)',
         display: 'flex',
         flexDirection: 'column',
         padding: 16,
@@ -47,6 +48,9 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
           border: `1px solid ${AppColors.white70}`,
           borderRadius: 8,
           padding: '8px 12px',
+          // A thumb's tap: 44 high however small the text.
+          minHeight: 44,
+          boxSizing: 'border-box',
           marginBottom: 8,
           // The shared input class grows to fill a row; in this column it keeps its own height.
           flex: 'none',
@@ -64,6 +68,11 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
             {NO_MATCH}
           </li>
         )}
+        {shown.length === 0 && (
+          <li style={{ ...AppTheme.dark.textTheme.bodySmall, color: AppColors.white70, padding: '0 4px' }}>
+            Check the spelling, or search by the country's English name.
+          </li>
+        )}
         {shown.map((country) => (
           <li key={country.code}>
             <button
@@ -75,6 +84,7 @@ export function CountryPicker({ overlay }: { overlay: OverlayHandle<string> }) {
                 alignItems: 'center',
                 gap: 8,
                 width: '100%',
+                minHeight: 44,
                 padding: '8px 4px',
                 background: 'transparent',
                 border: 'none',

@@ -8,6 +8,7 @@ import { caps, formatTimestamp } from '@app/services/string_helper';
 import { iconUrl } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { payoutStatusKind, StatusMark } from '@app/widgets/status_mark';
 import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 
 export const STATUS_COLOURS = {
@@ -30,20 +31,26 @@ const dateTime = new Intl.DateTimeFormat('en-GB', {
   minute: '2-digit',
 });
 
-/** "Requested 19 Dec 2026, 18:48", then " · Completed …" or " · Refused …: why" once decided. */
+/** "Requested 19 Dec 2026, 18:48", then " · Completed …" or " · Refused …" once decided. */
 export function decisionLine(record: RedeemHistoryDataModel): string {
   let line = `Requested ${dateTime.format(record.timestamp)}`;
   if (record.decidedAt && record.status !== 'PENDING') {
     const verb = record.status === 'SUCCESS' ? 'Completed' : 'Refused';
     line += ` · ${verb} ${dateTime.format(record.decidedAt)}`;
-    if (record.status !== 'SUCCESS' && record.statusReason !== '') line += `: ${record.statusReason}`;
   }
   return line;
+}
+
+/** Why a refused payout was refused, shown on its own line; nothing for any other or without a reason. */
+export function refusalReason(record: RedeemHistoryDataModel): string | null {
+  if (record.status === 'SUCCESS' || record.status === 'PENDING' || record.statusReason === '') return null;
+  return `Reason: ${record.statusReason}`;
 }
 
 export function HistoryCard({ record }: { record: RedeemHistoryDataModel }) {
   const colour = statusColour(record.status);
   const claimable = record.TYPE === 'VOUCHER' && record.status === 'SUCCESS';
+  const reason = refusalReason(record);
   return (
     <li
       aria-label={`Payout ${record.id}`}
@@ -60,9 +67,12 @@ export function HistoryCard({ record }: { record: RedeemHistoryDataModel }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...AppTheme.dark.listTile.subtitleTextStyle, color: colour, fontSize: css.sp(12) }}>
-          {caps(record.status)}
-        </div>
+        <StatusMark
+          kind={payoutStatusKind(record.status)}
+          label={caps(record.status)}
+          colour={colour}
+          textStyle={{ ...AppTheme.dark.listTile.subtitleTextStyle, fontSize: css.sp(12) }}
+        />
         <div style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
           <img src={iconUrl('coin')} alt="" style={{ height: css.sp(15) }} />
           <span style={{ ...AppTheme.dark.listTile.titleTextStyle, fontSize: css.sp(14), fontWeight: 700 }}>
@@ -73,6 +83,19 @@ export function HistoryCard({ record }: { record: RedeemHistoryDataModel }) {
         <div style={{ ...AppTheme.dark.listTile.subtitleTextStyle, fontSize: css.sp(10) }}>
           {decisionLine(record)}
         </div>
+        {reason !== null && (
+          <div
+            data-testid="refusal-reason"
+            style={{
+              ...AppTheme.dark.listTile.subtitleTextStyle,
+              color: AppColors.white,
+              fontSize: css.sp(12),
+              marginTop: 2,
+            }}
+          >
+            {reason}
+          </div>
+        )}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
         <span style={{ ...AppTheme.dark.textTheme.displaySmall, fontWeight: 700, color: colour }}>

@@ -14,20 +14,66 @@ import { css } from '@app/ui/scaling';
 import { fadeOutEnd } from '@app/widgets/fade_text';
 import { NoData } from '@app/widgets/no_data';
 import { ScreenScaffold } from '@app/widgets/screen_scaffold';
+import { StatusMark } from '@app/widgets/status_mark';
 import { textWith } from '@app/widgets/text_with';
 import { useId } from 'react';
-import { type RewardHistoryDataModel, rewardStateText } from '../model/reward_history_data_model';
+import {
+  type RewardHistoryDataModel,
+  type RewardState,
+  rewardStateText,
+} from '../model/reward_history_data_model';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
 
 const text = AppTheme.dark.textTheme;
 
+// Each state its own colour and mark; the amount says whether the coins are still coming (held: full gold)
+// or never will (refused, reversed: dimmed and struck through).
+const STATE_COLOURS: Readonly<Record<RewardState, string>> = {
+  held: AppColors.gold,
+  refused: '#E56868',
+  reversed: '#8AB4F8',
+};
+
+function RewardStateMark({ state, reason }: { state: RewardState; reason: string }) {
+  const colour = STATE_COLOURS[state];
+  // The state's own word; the reason goes on the line below.
+  const label = rewardStateText(state, '') ?? '';
+  const why = state === 'refused' ? reason.trim() : '';
+  return (
+    <span data-testid="reward-state" style={{ display: 'block', marginTop: 3 }}>
+      <StatusMark
+        kind={state}
+        label={label}
+        colour={colour}
+        textStyle={{ ...AppTheme.dark.listTile.subtitleTextStyle, fontSize: css.sp(11) }}
+      />
+      {why !== '' && (
+        <>
+          <span className="kv-visually-hidden">: </span>
+          <span
+            style={{
+              ...AppTheme.dark.listTile.subtitleTextStyle,
+              ...fadeOutEnd,
+              display: 'block',
+              color: AppColors.white,
+              marginTop: 2,
+            }}
+          >
+            {why}
+          </span>
+        </>
+      )}
+    </span>
+  );
+}
+
 export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel[] }) {
-  if (list.length === 0) return <NoData />;
+  if (list.length === 0)
+    return <NoData next="Watch videos, finish tasks or answer surveys: every reward you earn shows here." />;
   const now = Date.now();
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {list.map((record) => {
-        const stateText = rewardStateText(record.state, record.stateReason);
         return (
           <li
             key={record.id}
@@ -63,19 +109,7 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
               <span style={AppTheme.dark.listTile.subtitleTextStyle}>
                 {formatTimestamp(record.timestamp, now)}
               </span>
-              {stateText && (
-                <span
-                  data-testid="reward-state"
-                  style={{
-                    ...AppTheme.dark.listTile.subtitleTextStyle,
-                    display: 'block',
-                    color: record.state === 'held' ? AppColors.gold : AppColors.white70,
-                    overflowWrap: 'anywhere',
-                  }}
-                >
-                  {stateText}
-                </span>
-              )}
+              {record.state && <RewardStateMark state={record.state} reason={record.stateReason} />}
             </span>
             <span
               data-testid="reward-amount"
@@ -86,9 +120,12 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
                 justifyContent: 'flex-end',
                 alignItems: 'center',
                 gap: 2,
-                color: AppColors.gold,
+                color:
+                  record.state === 'refused' || record.state === 'reversed'
+                    ? AppColors.white
+                    : AppColors.gold,
                 fontWeight: 700,
-                opacity: record.state ? 0.5 : 1,
+                opacity: record.state === 'held' ? 0.75 : record.state ? 0.45 : 1,
                 textDecoration: record.state === 'held' || !record.state ? 'none' : 'line-through',
               })}
             >

@@ -20,7 +20,7 @@ export function ReferralHistoryContent({ list }: { list: readonly ReferralHistor
   if (list.length === 0)
     return (
       <div style={{ height: css.sh(0.75), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <NoData />
+        <NoData next="Share your invite link: each friend who joins with it shows here." />
       </div>
     );
   const now = Date.now();
