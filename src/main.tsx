@@ -13,10 +13,12 @@ import { setPlatform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
+import { loadTypefaces } from './styles/load_typefaces';
 import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
 async function main(): Promise<void> {
+  loadTypefaces();
   // 1. The platform bindings.
   const platform = createPlatform();
   setPlatform(platform);

@@ -1,7 +1,10 @@
 // The home tab: the balance with the way to the wallet, the self-advancing offer slider, the game card,
 // the rating offer when it is due, the short "Tasks" and "Surveys" sections with links to their tabs,
-// and the reward cards.
-import { memo, type ReactNode } from 'react';
+// and the reward cards. The tab is drawn in three steps, each its own render and frame, so that none holds
+// the main thread long and a tap in the first frame is answered at once: first the balance, the game card
+// and the rating offer (the slider's place kept free), then the slider's card, then its neighbours and the
+// sections below the first screen.
+import { memo, type ReactNode, useDeferredValue } from 'react';
 import { WalletScreenRoute } from '../../../../config/routes/routes';
 import { AppColors, white } from '../../../../config/theme/app_colors';
 import { AppTheme } from '../../../../config/theme/app_theme';
@@ -13,10 +16,10 @@ import { css } from '../../../../ui/scaling';
 import { CustomElevatedButton } from '../../../../widgets/custom_buttons';
 import type { ValueNotifier } from '../../../../widgets/value_notifier';
 import { processValues } from '../../../_initial/process_values';
-import { CustomWidgetSlider } from '../../widgets/custom_widget_slider';
+import { CustomWidgetSlider, CustomWidgetSliderPlaceholder } from '../../widgets/custom_widget_slider';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from '../b_survey/capsule_card';
-import { RatingCardSlot, RewardCardsSlot } from './reward_card_slots';
+import { RatingCardSlot, RewardCardsSlot, type RewardCardsSlotProps } from './reward_card_slots';
 import { GameCard } from './widgets/game_card';
 import { OfferCard, PlaytimeCard } from './widgets/offer_card';
 
@@ -223,6 +226,30 @@ const HomeOffers = memo(function HomeOffers({ selectedTab }: { selectedTab: Valu
   );
 });
 
+interface LaterSectionsProps extends RewardCardsSlotProps {
+  readonly selectedTab: ValueNotifier<number>;
+}
+
+/**
+ * The "Tasks" and "Surveys" sections and the reward cards, below the first screen: drawn in a deferred
+ * render after the one that drew the slider, and laid out only once they come near the screen.
+ */
+function LaterSections({ selectedTab, ...rewards }: LaterSectionsProps) {
+  const due = useDeferredValue(true, false);
+  if (!due) return null;
+  return (
+    <>
+      <div className="kv-home__later kv-home__later--offers">
+        <HomeOffers selectedTab={selectedTab} />
+      </div>
+      <Gap h={20} />
+      <div className="kv-home__later kv-home__later--rewards">
+        <RewardCards {...rewards} />
+      </div>
+    </>
+  );
+}
+
 export function HomeBody({
   balanceAvailable,
   socialFollowed,
@@ -233,6 +260,8 @@ export function HomeBody({
   selectedTab,
 }: HomeBodyProps) {
   const navigator = useNavigator();
+  // False in the tab's first render, then true in a deferred render of its own (and from then on).
+  const firstScreenDrawn = useDeferredValue(true, false);
   return (
     <div className="kv-home" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -265,20 +294,21 @@ export function HomeBody({
         </div>
       </div>
       <Gap h={25} />
-      <HomeSlider />
+      {firstScreenDrawn ? <HomeSlider /> : <CustomWidgetSliderPlaceholder />}
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
         <Gap h={15} />
         <HomeGameCard />
         <Gap h={15} />
         {ratingOfferIsDue(ratingDone) && <RatingCardSlot />}
-        <HomeOffers selectedTab={selectedTab} />
-        <Gap h={20} />
-        <RewardCards
-          referralLink={referralLink}
-          referralEarning={referralEarning}
-          socialFollowed={socialFollowed}
-          countryIP={countryIP}
-        />
+        {firstScreenDrawn && (
+          <LaterSections
+            selectedTab={selectedTab}
+            referralLink={referralLink}
+            referralEarning={referralEarning}
+            socialFollowed={socialFollowed}
+            countryIP={countryIP}
+          />
+        )}
       </div>
       <div style={{ height: css.h(70), flex: 'none' }} />
     </div>
