@@ -54,7 +54,10 @@ if (runs('payouts')) print('payout-history', await benchPayoutHistory(quick ? 50
 if (runs('leaderboard-tab')) print('leaderboard-tab', await benchLeaderboardTab(quick ? 50 : 200));
 // Last: the production builds they make set NODE_ENV for the rest of this process.
 if (runs('card-taps')) print('card-taps', { cpuSlowdown: 4, ...(await benchCardTaps(quick ? 1 : 3)) });
-if (runs('dashboard')) print('dashboard', await benchDashboard());
+if (runs('dashboard')) {
+  const cpu = process.argv.find((arg) => arg.startsWith('--cpu='))?.slice('--cpu='.length);
+  print('dashboard', await benchDashboard(cpu ? Number(cpu) : undefined));
+}
 if (runs('bundle')) {
   for (const backend of ['local', 'firebase'] as const) {
     print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle(backend)) });

@@ -16,6 +16,7 @@ import { createPlatform } from './platform/select_platform';
 import { installRedirect } from './services/install_referral';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
+import { loadTypefaces } from './styles/load_typefaces';
 import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     window.location.replace(toStore);
     return;
   }
+  loadTypefaces();
   // 1. The platform bindings.
   const platform = await createPlatform();
   setPlatform(platform);

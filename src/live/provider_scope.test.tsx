@@ -12,6 +12,12 @@ function Show({ provider }: { provider: Provider<string> }) {
   return <p>value: {state.value}</p>;
 }
 
+/** Draws the provider's first value in slices. */
+function Sliced({ provider }: { provider: Provider<string> }) {
+  const state = useProvider(provider, { firstValueInSlices: true });
+  return <p>{state.status === 'value' ? `value: ${state.value}` : state.status}</p>;
+}
+
 describe('useProvider', () => {
   it('shows loading, then each value, and releases the source when the screen goes', async () => {
     let emit: (v: string) => void = () => {};
@@ -138,4 +144,48 @@ describe('useProvider', () => {
       }
     });
   });
+
+  it('the first value in slices: drawn after the task that brought it, every later change in its own task', async () => {
+    const previous = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const microtasks = () => Promise.resolve().then(() => Promise.resolve());
+    try {
+      let emit: (v: string) => void = () => {};
+      const provider = streamProvider<string>({
+        name: 'profile',
+        lifetime: 'keep',
+        subscribe: (e) => {
+          emit = e;
+          return () => {};
+        },
+      });
+      render(
+        <ProviderScope store={new ProviderStore()}>
+          <Sliced provider={provider} />
+        </ProviderScope>,
+      );
+      emit('first');
+      await microtasks();
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      await until(() => screen.getByText('value: first'));
+      emit('second');
+      await microtasks();
+      expect(screen.getByText('value: second')).toBeInTheDocument();
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = previous;
+    }
+  });
 });
+
+/** Checks after each macrotask until the check passes (React's scheduler draws transitions in them). */
+async function until(check: () => void): Promise<void> {
+  for (let turn = 0; ; turn++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn > 500) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  }
+}

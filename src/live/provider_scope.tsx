@@ -35,8 +35,17 @@ export function useProviderStore(): ProviderStore {
   return store;
 }
 
+export interface WatchOptions {
+  /**
+   * The first value after loading is drawn as a transition, which React renders in slices between other
+   * work (a tap included), instead of at once in the task that brought it. For a screen whose first value
+   * builds a large tree; every later change is drawn at once.
+   */
+  readonly firstValueInSlices?: boolean;
+}
+
 /** The provider's state, re-rendering on every change; the provider runs while the component watches it. */
-export function useProvider<T>(provider: Provider<T>): ProviderState<T> {
+export function useProvider<T>(provider: Provider<T>, options: WatchOptions = {}): ProviderState<T> {
   const store = useProviderStore();
   const offScreen = useContext(OffScreenContext);
   // Read by the change callback, which is made once per provider so the subscription never restarts.
@@ -44,6 +53,9 @@ export function useProvider<T>(provider: Provider<T>): ProviderState<T> {
   useLayoutEffect(() => {
     offScreenNow.current = offScreen;
   }, [offScreen]);
+  // Whether what is drawn now is still the loading state: the next value is then the first one.
+  const firstValueInSlices = options.firstValueInSlices === true;
+  const drawnLoading = useRef(true);
   // A change seen off screen renders this component again as a transition, which React renders in
   // slices; the snapshot read then is the store's latest, so nothing shown is ever stale. (The store's
   // own change callback would render it at once, in one piece.)
@@ -52,13 +64,18 @@ export function useProvider<T>(provider: Provider<T>): ProviderState<T> {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the id stands for the provider
   const subscribe = useCallback(
     (onChange: () => void) =>
-      store.subscribe(provider, () => {
-        if (offScreenNow.current) startTransition(renderLater);
+      store.subscribe(provider, (next) => {
+        const first = firstValueInSlices && drawnLoading.current && next.status === 'value';
+        if (offScreenNow.current || first) startTransition(renderLater);
         else onChange();
       }),
-    [store, provider.id],
+    [store, provider.id, firstValueInSlices],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the id stands for the provider
   const snapshot = useCallback(() => store.peek(provider), [store, provider.id]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const state = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useLayoutEffect(() => {
+    drawnLoading.current = state.status === 'loading';
+  }, [state.status]);
+  return state;
 }

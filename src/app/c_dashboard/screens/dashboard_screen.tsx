@@ -88,7 +88,9 @@ export function DashboardScreen({ uid }: { uid: string }) {
     return true;
   });
 
-  const user = useProvider(userDataProvider(uid));
+  // The document's first arrival builds the whole frame: React renders it in slices, so a tap that
+  // comes meanwhile is answered between them.
+  const user = useProvider(userDataProvider(uid), { firstValueInSlices: true });
   const userData = user.status === 'value' ? user.value : null;
   useDeviceBindingCheck(userData);
 

@@ -46,6 +46,8 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
 
   // The pages drawn follow the page turned to a little later; the page shown is always among them.
   const drawnAround = useDeferredValue(page);
+  // The first render draws the card shown only; its neighbours follow in a deferred render of their own.
+  const neighboursDrawn = useDeferredValue(true, false);
 
   if (count === 0) return null;
   const index = wrap(page, count);
@@ -82,7 +84,7 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
     }
   };
 
-  const pages = [drawnAround - 1, drawnAround, drawnAround + 1];
+  const pages = neighboursDrawn ? [drawnAround - 1, drawnAround, drawnAround + 1] : [page];
   if (!pages.includes(page)) pages.push(page);
   return (
     <div>
@@ -159,6 +161,20 @@ export function CustomWidgetSlider({ items }: { items: readonly ReactNode[] }) {
           />
         ))}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The slider's place while its cards are not drawn yet: the pager's height, the gap and the indicator row,
+ * so that nothing below moves when the slider takes its place.
+ */
+export function CustomWidgetSliderPlaceholder() {
+  return (
+    <div aria-hidden="true" data-testid="offer-slider-placeholder">
+      <div style={{ height: css.h(170) }} />
+      <div style={{ height: 10 }} />
+      <div style={{ height: 5 }} />
     </div>
   );
 }

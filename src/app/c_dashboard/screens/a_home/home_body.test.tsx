@@ -18,7 +18,11 @@ const home = () => screen.getByRole('region', { name: 'Kovira' });
 async function openHome(fields: Parameters<typeof signedInUser>[0] = {}) {
   const uid = await signedInUser(fields);
   const app = await renderDashboard(uid);
-  await until(() => screen.getByTestId('home-balance'));
+  // The sections below the first screen follow the balance in a render of their own.
+  await until(() => {
+    screen.getByTestId('home-balance');
+    expect(home().querySelector('[data-slot="reward-cards"]')).not.toBeNull();
+  });
   return app;
 }
 

@@ -15,16 +15,20 @@ import { css } from '@app/ui/scaling';
 import { useCountUp } from '@app/widgets/count_up';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import type { ValueNotifier } from '@app/widgets/value_notifier';
-import { memo, type ReactNode } from 'react';
+// and the reward cards. The tab is drawn in three steps, each its own render and frame, so that none holds
+// the main thread long and a tap in the first frame is answered at once: first the balance, the game card
+// and the rating offer (the slider's place kept free), then the slider's card, then its neighbours and the
+// sections below the first screen.
+import { memo, type ReactNode, useDeferredValue } from 'react';
 import { componentShown, shownItems } from '../../services/component_availability';
-import { CustomWidgetSlider } from '../../widgets/custom_widget_slider';
+import { CustomWidgetSlider, CustomWidgetSliderPlaceholder } from '../../widgets/custom_widget_slider';
 import { PromoWidget } from '../../widgets/promo_widget';
 import { CapsuleCard } from '../b_survey/capsule_card';
 import type { CapsuleCell } from '../b_survey/capsule_grid';
 import { surveyCells } from '../b_survey/survey_body';
 import { taskCells } from '../c_task/task_body';
 import { BalanceWorth } from '../wallet/widgets/balance_worth';
-import { RatingCardSlot, RewardCardsSlot } from './reward_card_slots';
+import { RatingCardSlot, RewardCardsSlot, type RewardCardsSlotProps } from './reward_card_slots';
 import { GameCard } from './widgets/game_card';
 import { OfferCard, PlaytimeCard } from './widgets/offer_card';
 
@@ -239,6 +243,30 @@ const HomeOffers = memo(function HomeOffers({ selectedTab }: { selectedTab: Valu
   );
 });
 
+interface LaterSectionsProps extends RewardCardsSlotProps {
+  readonly selectedTab: ValueNotifier<number>;
+}
+
+/**
+ * The "Tasks" and "Surveys" sections and the reward cards, below the first screen: drawn in a deferred
+ * render after the one that drew the slider, and laid out only once they come near the screen.
+ */
+function LaterSections({ selectedTab, ...rewards }: LaterSectionsProps) {
+  const due = useDeferredValue(true, false);
+  if (!due) return null;
+  return (
+    <>
+      <div className="kv-home__later kv-home__later--offers">
+        <HomeOffers selectedTab={selectedTab} />
+      </div>
+      <Gap h={20} />
+      <div className="kv-home__later kv-home__later--rewards">
+        <RewardCards {...rewards} />
+      </div>
+    </>
+  );
+}
+
 export function HomeBody({
   balanceAvailable,
   socialFollowed,
@@ -250,6 +278,8 @@ export function HomeBody({
 }: HomeBodyProps) {
   const navigator = useNavigator();
   const shownBalance = useCountUp(balanceAvailable);
+  // False in the tab's first render, then true in a deferred render of its own (and from then on).
+  const firstScreenDrawn = useDeferredValue(true, false);
   return (
     <div className="kv-home" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -288,7 +318,7 @@ export function HomeBody({
         </div>
       </div>
       <Gap h={25} />
-      <HomeSlider />
+      {firstScreenDrawn ? <HomeSlider /> : <CustomWidgetSliderPlaceholder />}
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
         <Gap h={15} />
         {/* The game card opens the playtime wall: without that component it is left out, gap and all. */}
@@ -299,14 +329,15 @@ export function HomeBody({
           </>
         )}
         {ratingOfferIsDue(ratingDone) && <RatingCardSlot />}
-        <HomeOffers selectedTab={selectedTab} />
-        <Gap h={20} />
-        <RewardCards
-          referralLink={referralLink}
-          referralEarning={referralEarning}
-          socialFollowed={socialFollowed}
-          countryIP={countryIP}
-        />
+        {firstScreenDrawn && (
+          <LaterSections
+            selectedTab={selectedTab}
+            referralLink={referralLink}
+            referralEarning={referralEarning}
+            socialFollowed={socialFollowed}
+            countryIP={countryIP}
+          />
+        )}
       </div>
       <div style={{ height: css.h(70), flex: 'none' }} />
     </div>
