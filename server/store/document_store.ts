@@ -358,12 +358,17 @@ export class DocumentStore {
     }
   }
 
-  /** Runs `work` in a transaction or savepoint; one that rolls back leaves no cached read behind. */
+  /**
+   * Runs `work` in a transaction or savepoint; one that rolls back leaves no cached read behind and
+   * announces none of the writes it undid.
+   */
   private undoneForgetsReads<T>(work: () => T): T {
+    const announced = this.pending?.length ?? 0;
     try {
       return this.inTransaction(work);
     } catch (error) {
       this.readCache.clear();
+      if (this.pending) this.pending.length = announced;
       throw error;
     }
   }

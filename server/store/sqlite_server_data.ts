@@ -8,7 +8,9 @@ import { describeShape, indexServing } from '../../core/declared_indexes';
 import type { DocumentData, QuerySpec } from '../../core/documents/document_data';
 import { type DocumentAddress, parseDocumentPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
+import type { CommonCreditRoutine, CreditOutcome, ProviderCredit } from '../../core/logic/provider_credit';
 import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
+import { creditCommonCase } from './common_credit';
 import type { DocumentStore } from './document_store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -68,6 +70,8 @@ export function newDocumentId(): string {
 
 interface Waiting {
   readonly work: (tx: ServerTransaction) => Promise<unknown>;
+  /** A routine run straight on the store, synchronously, in the batch's SQLite transaction. */
+  readonly direct?: () => unknown;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -78,14 +82,38 @@ type Outcome =
 /** How many transactions at most share one SQLite commit. */
 const MAX_BATCH = 256;
 
-export class SqliteServerData implements ServerData {
+export interface SqliteServerDataOptions {
+  /** Whether a provider credit's common case runs straight on the store (see `common_credit.ts`). */
+  readonly commonCredits?: boolean;
+}
+
+export class SqliteServerData implements ServerData, CommonCreditRoutine {
   private readonly waiting: Waiting[] = [];
   private draining = false;
+  private readonly commonCredits: boolean;
 
   constructor(
     private readonly store: DocumentStore,
     readonly now: () => Date = () => new Date(),
-  ) {}
+    options: SqliteServerDataOptions = {},
+  ) {
+    this.commonCredits = options.commonCredits ?? true;
+  }
+
+  /** Shares the group commit with the transactions; null: not the common case, nothing written. */
+  creditCommonCase(input: ProviderCredit, key: string, whole: number): Promise<CreditOutcome | null> {
+    if (!this.commonCredits) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      const direct = () => creditCommonCase(this.store, input, key, whole, this.now(), () => this.newId());
+      this.waiting.push({
+        work: async () => null,
+        direct,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (!this.draining) void this.drain();
+    });
+  }
 
   newId(): string {
     return newDocumentId();
@@ -132,7 +160,8 @@ export class SqliteServerData implements ServerData {
         this.store.beginBatch();
         for (const item of batch) {
           try {
-            outcomes.push({ ok: true, value: await this.attempt(item.work, 1) });
+            const value = item.direct ? item.direct() : await this.attempt(item.work, 1);
+            outcomes.push({ ok: true, value });
           } catch (error) {
             outcomes.push({ ok: false, error });
           }
