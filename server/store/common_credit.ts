@@ -8,7 +8,6 @@
 // credits through both and compares every document.
 import type { DocumentData } from '../../core/documents/document_data';
 import type { DocumentAddress } from '../../core/documents/paths';
-import { ApiError } from '../../core/errors';
 import {
   accountDevicesPath,
   type DeviceStanding,
@@ -117,12 +116,7 @@ class StraightWriter implements ServerTransaction {
   create(path: string, data: DocumentData): void {
     const at = addressOf(path);
     this.written.add(at.path);
-    try {
-      this.store.create(at, data);
-    } catch (error) {
-      if (error instanceof ApiError && error.code === 'already-exists') throw new SeenBefore();
-      throw error;
-    }
+    if (!this.store.createIfAbsent(at, data)) throw new SeenBefore();
   }
 
   set(path: string, data: DocumentData): void {

@@ -132,14 +132,22 @@ export class DocumentStore {
   /** Writes a new document; fails with 'already-exists' (writing nothing) when the path holds one. */
   create(path: DocumentRef, data: DocumentData): void {
     const address = addressOf(path);
+    if (!this.createIfAbsent(address, data))
+      throw databaseError('already-exists', `Document exists: ${address.path}`);
+  }
+
+  /** As `create`, but a path that holds a document answers false (writing nothing) instead of failing. */
+  createIfAbsent(path: DocumentRef, data: DocumentData): boolean {
+    const address = addressOf(path);
     const table = this.tableAt(address);
     const json = dataToJson(data);
+    let created = false;
     // The insert itself finds an existing document (the path is unique): no read before it.
     this.write(address, json, () => {
-      if (!table.insertNew(address, json))
-        throw databaseError('already-exists', `Document exists: ${address.path}`);
-      return null;
+      created = table.insertNew(address, json);
+      return created ? null : UNCHANGED;
     });
+    return created;
   }
 
   /**
@@ -428,13 +436,18 @@ export class DocumentStore {
    * Counts and applies one write; `apply` writes the row and answers the stored text it replaced (null:
    * none), which lets live queries skip a change that cannot touch their result.
    */
-  private write(address: DocumentAddress, after: string | null, apply: () => string | null): void {
+  private write(
+    address: DocumentAddress,
+    after: string | null,
+    apply: () => string | null | typeof UNCHANGED,
+  ): void {
     this.writes++;
     this.recentPaths[this.writes % RECENT_WRITES] = address.path;
     this.readCache.forget(address.path);
     const change = () => {
       const before = apply();
-      this.pending?.push({ path: address.path, parent: address.parent, before, after });
+      if (before !== UNCHANGED)
+        this.pending?.push({ path: address.path, parent: address.parent, before, after });
     };
     // One statement is atomic by itself: inside a transaction it needs no savepoint of its own.
     if (this.pending) change();
@@ -577,6 +590,9 @@ interface ProjectedQuery {
   readonly fields: readonly string[];
   readonly collection: string;
 }
+
+/** What a write's `apply` answers when it wrote nothing (nothing to announce). */
+const UNCHANGED = Symbol('unchanged');
 
 /** How many recent writes' paths the store remembers for the transactions' commit checks. */
 const RECENT_WRITES = 8192;
