@@ -37,6 +37,8 @@ export interface PostbackBenchResult {
 }
 
 const COINS = 7;
+/** Where the sandbox listens (and the plain server on the next port); 0: any free port. */
+const BASE_PORT = Number(process.env.KOVIRA_BENCH_PORT ?? 0);
 const CLIENT_PROCESSES = 4;
 const IN_FLIGHT_PER_CLIENT = 16;
 
@@ -107,7 +109,7 @@ export async function benchPostbacks(
   fixture.release();
   const settings = { ...readServerSettings({ NODE_ENV: 'development' }), dailyResetTimer: false };
   const server = await startSandboxServer({
-    port: 0,
+    port: BASE_PORT,
     dbFile: fixture.file,
     seed: false,
     settings,
@@ -177,7 +179,7 @@ export async function benchPostbacks(
         setImmediate(flush);
       }
     });
-    await new Promise<void>((resolve) => rawServer?.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => rawServer?.listen(BASE_PORT && BASE_PORT + 1, '127.0.0.1', resolve));
     const rawBase = `http://127.0.0.1:${(rawServer.address() as AddressInfo).port}`;
 
     const perRound = Math.floor(credits / rounds);

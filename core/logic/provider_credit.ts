@@ -83,7 +83,11 @@ interface CommissionPlan {
 
 /** The referrer due a commission on this account's credits now, if any. */
 async function readReferrer(tx: ServerTransaction, uid: string, now: Date): Promise<string | null> {
-  const binding = await tx.get(referralBindingPath(uid));
+  return referrerDue(await tx.get(referralBindingPath(uid)), now);
+}
+
+/** The referrer a referral binding makes due a commission now, if any. */
+export function referrerDue(binding: ServerDocument | null, now: Date): string | null {
   const referrer = binding?.data.referrerUid;
   const boundAt = binding?.data.boundAt;
   if (typeof referrer !== 'string' || !(boundAt instanceof Date)) return null;
@@ -102,10 +106,48 @@ function commissionMovement(key: string, plan: CommissionPlan, provider: string)
   };
 }
 
+/** The movement a provider's credit makes: `coins` after the promotion's `percent`. */
+export function providerMovement(
+  input: ProviderCredit,
+  key: string,
+  coins: number,
+  percent: number,
+): Movement {
+  return {
+    key,
+    uid: input.uid,
+    amount: coins,
+    source: input.provider,
+    historyName: input.historyName,
+    countsToday: true,
+    details: { transactionId: input.transactionId, value: input.value, promotionPercent: percent },
+  };
+}
+
+/** What the ledger entry of a paid credit carries besides the movement: the commission it paid, if any. */
+export const paidCreditExtra = (commissionPaid: string | null) => ({ commissionKey: commissionPaid });
+
+/**
+ * A backend's own routine for the common case of a provider credit: a known account, not flagged, within
+ * the device limit and the ceiling, with no commission due. It answers null, having written nothing, for
+ * any other credit (a repeat included), which the transaction below then decides; what it writes when it
+ * answers is what that transaction would have written.
+ */
+export interface CommonCreditRoutine {
+  creditCommonCase(input: ProviderCredit, key: string, whole: number): Promise<CreditOutcome | null>;
+}
+
+const commonRoutineOf = (data: ServerData): CommonCreditRoutine | null =>
+  typeof (data as Partial<CommonCreditRoutine>).creditCommonCase === 'function'
+    ? (data as unknown as CommonCreditRoutine)
+    : null;
+
 export async function creditFromProvider(data: ServerData, input: ProviderCredit): Promise<CreditOutcome> {
   const whole = toWholeCoins(input.value);
   if (typeof whole !== 'number') return { outcome: 'refused', reason: whole.refused };
   const key = providerKey(input.provider, input.transactionId);
+  const common = await commonRoutineOf(data)?.creditCommonCase(input, key, whole);
+  if (common) return common;
   return data.transaction(async (tx) => {
     const now = data.now();
     const reads = await readForCredit(tx, key, input.uid);
@@ -120,15 +162,7 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const pastDeviceLimit = isPastDeviceLimit(await readDeviceStanding(tx, reads.user));
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
-    const movement: Movement = {
-      key,
-      uid: input.uid,
-      amount: coins,
-      source: input.provider,
-      historyName: input.historyName,
-      countsToday: true,
-      details: { transactionId: input.transactionId, value: input.value, promotionPercent: percent },
-    };
+    const movement = providerMovement(input, key, coins, percent);
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
       : pastDeviceLimit
@@ -147,7 +181,7 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId())
       : 0;
     writeCredit(tx, movement, reads, now, () => data.newId(), {
-      extra: { commissionKey: paid ? commissionKey(key) : null },
+      extra: paidCreditExtra(paid ? commissionKey(key) : null),
     });
     return { outcome: 'credited', coins, commission: paid };
   });

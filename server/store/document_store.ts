@@ -9,8 +9,15 @@ import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from '..
 import { databaseError } from '../../core/errors';
 import { allTableNames, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
 import { buildQuery, canonicalQueryKey, carriedExpression } from './query_sql';
+import { type CachedRead, ReadCache } from './read_cache';
 import { createDeclaredIndexes, createDocumentSchema, presentColumns } from './schema';
 import { dataFromJson, dataToJson } from './value_codec';
+
+/** A document's path, or its address as parsed before (a transaction parses each path once). */
+export type DocumentRef = string | DocumentAddress;
+
+const addressOf = (ref: DocumentRef): DocumentAddress =>
+  typeof ref === 'string' ? parseDocumentPath(ref) : ref;
 
 /** Where a page of a query starts: after the document with this id and these ordered values. */
 export interface QueryCursor {
@@ -59,6 +66,7 @@ export class DocumentStore {
   private indexesBuilt: number;
   /** Each document table's statements, by table name. */
   private tables = new Map<string, Table>();
+  private readonly readCache = new ReadCache();
 
   constructor(readonly db: Database.Database) {
     createDocumentSchema(db);
@@ -98,36 +106,56 @@ export class DocumentStore {
   }
 
   /** The document's stored JSON text, or null when there is none (for comparing versions unparsed). */
-  getJson(path: string): string | null {
-    const address = parseDocumentPath(path);
+  getJson(path: DocumentRef): string | null {
+    const address = addressOf(path);
     return this.tableAt(address).getJson(address) ?? null;
   }
 
   /** The document read from its stored JSON text (as `getJson` gives it), without reading it again. */
-  documentFromJson(path: string, json: string): StoredDocument {
-    const address = parseDocumentPath(path);
+  documentFromJson(path: DocumentRef, json: string): StoredDocument {
+    const address = addressOf(path);
     return { id: address.id, path: address.path, data: dataFromJson(json) };
   }
 
+  /**
+   * A transaction's read: the stored text and its fields. A cached collection's document (see
+   * `read_cache.ts`) comes parsed from the cache, its fields frozen and shared; any other is read now.
+   */
+  readForTransaction(address: DocumentAddress): CachedRead {
+    if (!this.readCache.holds(address)) {
+      const json = this.tableAt(address).getJson(address) ?? null;
+      return { json, data: json === null ? null : dataFromJson(json) };
+    }
+    return this.readCache.get(address.path) ?? this.readCache.put(address.path, this.getJson(address));
+  }
+
   /** Writes a new document; fails with 'already-exists' (writing nothing) when the path holds one. */
-  create(path: string, data: DocumentData): void {
-    const address = parseDocumentPath(path);
+  create(path: DocumentRef, data: DocumentData): void {
+    const address = addressOf(path);
+    if (!this.createIfAbsent(address, data))
+      throw databaseError('already-exists', `Document exists: ${address.path}`);
+  }
+
+  /** As `create`, but a path that holds a document answers false (writing nothing) instead of failing. */
+  createIfAbsent(path: DocumentRef, data: DocumentData): boolean {
+    const address = addressOf(path);
     const table = this.tableAt(address);
     const json = dataToJson(data);
+    let created = false;
     // The insert itself finds an existing document (the path is unique): no read before it.
     this.write(address, json, () => {
-      if (!table.insertNew(address, json))
-        throw databaseError('already-exists', `Document exists: ${address.path}`);
-      return null;
+      created = table.insertNew(address, json);
+      return created ? null : UNCHANGED;
     });
+    return created;
   }
 
   /**
    * Replaces the whole document (creating it when missing). `known` is its stored text when the caller
    * has just read it in this SQLite transaction (null: no document), which spares reading it again.
    */
-  set(path: string, data: DocumentData, known?: string | null): void {
-    const address = parseDocumentPath(path);
+  set(path: DocumentRef, data: DocumentData, known?: string | null): void {
+    const address = addressOf(path);
     const json = dataToJson(data);
     const table = this.tableAt(address);
     this.write(address, json, () => {
@@ -145,16 +173,18 @@ export class DocumentStore {
 
   /**
    * Changes the named top-level fields; fails with 'not-found' when the document is missing. `known` as
-   * for `set`.
+   * for `set`; `knownData` is `known` already parsed (the fields the caller read), so it is not parsed
+   * again.
    */
-  update(path: string, fields: DocumentData, known?: string | null): void {
-    const address = parseDocumentPath(path);
+  update(path: DocumentRef, fields: DocumentData, known?: string | null, knownData?: DocumentData): void {
+    const address = addressOf(path);
     const table = this.tableAt(address);
     const change = () => {
       const current = known !== undefined ? known : table.getJson(address);
       if (current === undefined || current === null)
         throw databaseError('not-found', `No document to update: ${address.path}`);
-      const json = dataToJson({ ...dataFromJson(current), ...fields });
+      const before = known !== undefined && knownData !== undefined ? knownData : dataFromJson(current);
+      const json = dataToJson({ ...before, ...fields });
       this.write(address, json, () => {
         table.update(address, json, fields);
         return current;
@@ -166,8 +196,8 @@ export class DocumentStore {
   }
 
   /** Removes the document (nothing when there is none). `known` as for `set`. */
-  delete(path: string, known?: string | null): void {
-    const address = parseDocumentPath(path);
+  delete(path: DocumentRef, known?: string | null): void {
+    const address = addressOf(path);
     const table = this.tableAt(address);
     this.write(address, null, () => {
       const before = known !== undefined ? known : (table.getJson(address) ?? null);
@@ -313,6 +343,7 @@ export class DocumentStore {
     ).all() as { path: string; parent: string }[];
     this.writes++;
     this.clearedAt = this.writes;
+    this.readCache.clear();
     this.transaction(() => {
       for (const table of allTableNames()) this.db.exec(`DELETE FROM ${table}`);
       for (const row of rows) this.pending?.push({ path: row.path, parent: row.parent, after: null });
@@ -322,16 +353,31 @@ export class DocumentStore {
   /** Runs `work` in one transaction; its changes are announced together once it commits. */
   transaction<T>(work: () => T): T {
     // Nested calls run as savepoints inside the outer transaction and announce with it.
-    if (this.pending) return this.inTransaction(work);
+    if (this.pending) return this.undoneForgetsReads(work);
     this.pending = [];
     let committed: DocumentChange[] = [];
     try {
-      const result = this.inTransaction(work);
+      const result = this.undoneForgetsReads(work);
       committed = this.pending;
       return result;
     } finally {
       this.pending = null;
       if (committed.length > 0) this.announce(committed);
+    }
+  }
+
+  /**
+   * Runs `work` in a transaction or savepoint; one that rolls back leaves no cached read behind and
+   * announces none of the writes it undid.
+   */
+  private undoneForgetsReads<T>(work: () => T): T {
+    const announced = this.pending?.length ?? 0;
+    try {
+      return this.inTransaction(work);
+    } catch (error) {
+      this.readCache.clear();
+      if (this.pending) this.pending.length = announced;
+      throw error;
     }
   }
 
@@ -353,6 +399,7 @@ export class DocumentStore {
     try {
       this.db.exec('COMMIT');
     } catch (error) {
+      this.readCache.clear();
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw error;
     }
@@ -364,6 +411,7 @@ export class DocumentStore {
    * `live/outside_writes.ts`), as they stand now.
    */
   announceOutsideWrites(changes: readonly DocumentChange[]): void {
+    for (const change of changes) this.readCache.forget(change.path);
     if (changes.length > 0) this.announce(changes);
   }
 
@@ -388,12 +436,18 @@ export class DocumentStore {
    * Counts and applies one write; `apply` writes the row and answers the stored text it replaced (null:
    * none), which lets live queries skip a change that cannot touch their result.
    */
-  private write(address: DocumentAddress, after: string | null, apply: () => string | null): void {
+  private write(
+    address: DocumentAddress,
+    after: string | null,
+    apply: () => string | null | typeof UNCHANGED,
+  ): void {
     this.writes++;
     this.recentPaths[this.writes % RECENT_WRITES] = address.path;
+    this.readCache.forget(address.path);
     const change = () => {
       const before = apply();
-      this.pending?.push({ path: address.path, parent: address.parent, before, after });
+      if (before !== UNCHANGED)
+        this.pending?.push({ path: address.path, parent: address.parent, before, after });
     };
     // One statement is atomic by itself: inside a transaction it needs no savepoint of its own.
     if (this.pending) change();
@@ -536,6 +590,9 @@ interface ProjectedQuery {
   readonly fields: readonly string[];
   readonly collection: string;
 }
+
+/** What a write's `apply` answers when it wrote nothing (nothing to announce). */
+const UNCHANGED = Symbol('unchanged');
 
 /** How many recent writes' paths the store remembers for the transactions' commit checks. */
 const RECENT_WRITES = 8192;

@@ -34,6 +34,26 @@ describe('transactions sharing one commit', () => {
     expect(announced.filter((p) => p.startsWith('items/'))).toHaveLength(38);
   });
 
+  it('announces none of the writes a transaction made before a later write of it failed', async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const data = new SqliteServerData(store);
+    store.set('taken/x', { v: 0 });
+    const announced: string[] = [];
+    store.onChange((changes) => announced.push(...changes.map((c) => c.path)));
+    const results = await Promise.allSettled([
+      data.transaction(async (tx) => tx.set('items/before', { i: 0 })),
+      // Its first write is applied, then its create of a taken path undoes the savepoint.
+      data.transaction(async (tx) => {
+        tx.set('items/undone', { i: 1 });
+        tx.create('taken/x', { v: 1 });
+      }),
+      data.transaction(async (tx) => tx.set('items/after', { i: 2 })),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(store.get('items/undone')).toBeNull();
+    expect(announced.sort()).toEqual(['items/after', 'items/before']);
+  });
+
   it('runs a transaction again when a document it read changed before its commit', async () => {
     const store = new DocumentStore(new Database(':memory:'));
     const data = new SqliteServerData(store);

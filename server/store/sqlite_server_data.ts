@@ -6,18 +6,27 @@ import { randomFillSync } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describeShape, indexServing } from '../../core/declared_indexes';
 import type { DocumentData, QuerySpec } from '../../core/documents/document_data';
-import { parseDocumentPath } from '../../core/documents/paths';
+import { type DocumentAddress, parseDocumentPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
+import type { CommonCreditRoutine, CreditOutcome, ProviderCredit } from '../../core/logic/provider_credit';
 import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
+import { creditCommonCase } from './common_credit';
 import type { DocumentStore } from './document_store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_ATTEMPTS = 5;
 
 type Write =
-  | { readonly kind: 'create' | 'set'; readonly path: string; readonly data: DocumentData }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: DocumentData }
-  | { readonly kind: 'delete'; readonly path: string };
+  | { readonly kind: 'create' | 'set'; readonly at: DocumentAddress; readonly data: DocumentData }
+  | { readonly kind: 'update'; readonly at: DocumentAddress; readonly fields: DocumentData }
+  | { readonly kind: 'delete'; readonly at: DocumentAddress };
+
+/** What a transaction read at a path: the stored text (null: none) and the fields it handed out. */
+interface Read {
+  readonly at: DocumentAddress;
+  readonly json: string | null;
+  readonly data: DocumentData | null;
+}
 
 class ReadChanged extends Error {}
 
@@ -61,6 +70,8 @@ export function newDocumentId(): string {
 
 interface Waiting {
   readonly work: (tx: ServerTransaction) => Promise<unknown>;
+  /** A routine run straight on the store, synchronously, in the batch's SQLite transaction. */
+  readonly direct?: () => unknown;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -71,14 +82,38 @@ type Outcome =
 /** How many transactions at most share one SQLite commit. */
 const MAX_BATCH = 256;
 
-export class SqliteServerData implements ServerData {
+export interface SqliteServerDataOptions {
+  /** Whether a provider credit's common case runs straight on the store (see `common_credit.ts`). */
+  readonly commonCredits?: boolean;
+}
+
+export class SqliteServerData implements ServerData, CommonCreditRoutine {
   private readonly waiting: Waiting[] = [];
   private draining = false;
+  private readonly commonCredits: boolean;
 
   constructor(
     private readonly store: DocumentStore,
     readonly now: () => Date = () => new Date(),
-  ) {}
+    options: SqliteServerDataOptions = {},
+  ) {
+    this.commonCredits = options.commonCredits ?? true;
+  }
+
+  /** Shares the group commit with the transactions; null: not the common case, nothing written. */
+  creditCommonCase(input: ProviderCredit, key: string, whole: number): Promise<CreditOutcome | null> {
+    if (!this.commonCredits) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      const direct = () => creditCommonCase(this.store, input, key, whole, this.now(), () => this.newId());
+      this.waiting.push({
+        work: async () => null,
+        direct,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (!this.draining) void this.drain();
+    });
+  }
 
   newId(): string {
     return newDocumentId();
@@ -125,7 +160,8 @@ export class SqliteServerData implements ServerData {
         this.store.beginBatch();
         for (const item of batch) {
           try {
-            outcomes.push({ ok: true, value: await this.attempt(item.work, 1) });
+            const value = item.direct ? item.direct() : await this.attempt(item.work, 1);
+            outcomes.push({ ok: true, value });
           } catch (error) {
             outcomes.push({ ok: false, error });
           }
@@ -164,43 +200,55 @@ export class SqliteServerData implements ServerData {
 }
 
 class SqliteTransaction implements ServerTransaction {
-  /** The stored JSON text each read path held when it was read (null for a missing document). */
-  private readonly reads = new Map<string, string | null>();
+  /** What each read path held when it was first read. */
+  private readonly reads = new Map<string, Read>();
   /** The store's write count at the first read: unchanged at commit, no read can have changed. */
   private readEpoch: number | null = null;
   private readonly writes: Write[] = [];
 
   constructor(private readonly store: DocumentStore) {}
 
+  /**
+   * A path read again in the same transaction answers what it answered first (the commit checks that
+   * version), so a document is parsed once however often the logic names it.
+   */
   async get(path: string): Promise<ServerDocument | null> {
     this.assertReading();
-    const json = this.store.getJson(path);
-    this.remember(parseDocumentPath(path).path, json);
-    return json === null ? null : this.store.documentFromJson(path, json);
+    const at = parseDocumentPath(path);
+    let read = this.reads.get(at.path);
+    if (!read) {
+      const { json, data } = this.store.readForTransaction(at);
+      read = { at, json, data };
+      this.remember(read);
+    }
+    return read.data === null ? null : { id: at.id, path: at.path, data: read.data };
   }
 
   async query(spec: QuerySpec): Promise<ServerDocument[]> {
     this.assertReading();
     const docs = this.store.query(indexed(this.store, spec));
     // The text as stored, not re-encoded: the check at commit compares stored texts.
-    for (const doc of docs) this.remember(doc.path, this.store.getJson(doc.path));
+    for (const doc of docs) {
+      const at = parseDocumentPath(doc.path);
+      if (!this.reads.has(at.path)) this.remember({ at, json: this.store.getJson(at), data: doc.data });
+    }
     return docs;
   }
 
   create(path: string, data: DocumentData): void {
-    this.writes.push({ kind: 'create', path: parseDocumentPath(path).path, data });
+    this.writes.push({ kind: 'create', at: parseDocumentPath(path), data });
   }
 
   set(path: string, data: DocumentData): void {
-    this.writes.push({ kind: 'set', path: parseDocumentPath(path).path, data });
+    this.writes.push({ kind: 'set', at: parseDocumentPath(path), data });
   }
 
   update(path: string, fields: DocumentData): void {
-    this.writes.push({ kind: 'update', path: parseDocumentPath(path).path, fields });
+    this.writes.push({ kind: 'update', at: parseDocumentPath(path), fields });
   }
 
   delete(path: string): void {
-    this.writes.push({ kind: 'delete', path: parseDocumentPath(path).path });
+    this.writes.push({ kind: 'delete', at: parseDocumentPath(path) });
   }
 
   /** Runs inside the store's SQLite transaction. */
@@ -211,27 +259,29 @@ class SqliteTransaction implements ServerTransaction {
       const written = this.store.pathsWrittenSince(this.readEpoch);
       for (const [path, seen] of this.reads) {
         if (written && !written.has(path)) continue;
-        if (this.store.getJson(path) !== seen) throw new ReadChanged();
+        if (this.store.getJson(seen.at) !== seen.json) throw new ReadChanged();
       }
     }
     // A path this transaction read holds, after the check above, the text it was read with, until the
-    // first write to it here: that write needs no read of its own.
+    // first write to it here: that write needs no read of its own, and an update merges into the fields
+    // parsed at the read instead of parsing the text again.
     const rewritten = new Set<string>();
     for (const write of this.writes) {
-      const known = rewritten.has(write.path) ? undefined : this.reads.get(write.path);
-      rewritten.add(write.path);
+      const path = write.at.path;
+      const known = rewritten.has(path) ? undefined : this.reads.get(path);
+      rewritten.add(path);
       switch (write.kind) {
         case 'create':
-          this.store.create(write.path, write.data);
+          this.store.create(write.at, write.data);
           break;
         case 'set':
-          this.store.set(write.path, write.data, known);
+          this.store.set(write.at, write.data, known?.json);
           break;
         case 'update':
-          this.store.update(write.path, write.fields, known);
+          this.store.update(write.at, write.fields, known?.json, known?.data ?? undefined);
           break;
         case 'delete':
-          this.store.delete(write.path, known);
+          this.store.delete(write.at, known?.json);
           break;
       }
     }
@@ -243,8 +293,8 @@ class SqliteTransaction implements ServerTransaction {
     }
   }
 
-  private remember(path: string, json: string | null): void {
+  private remember(read: Read): void {
     this.readEpoch ??= this.store.writeCount;
-    if (!this.reads.has(path)) this.reads.set(path, json);
+    this.reads.set(read.at.path, read);
   }
 }
