@@ -71,6 +71,9 @@ export const setReferral = serverFunction('setReferral');
 export const socialReward = serverFunction('socialReward');
 export const setRated = serverFunction('setRated');
 export const redeemAds = serverFunction('redeemAds');
+export const operatorSession = serverFunction('operatorSession');
+export const operatorQueue = serverFunction('operatorQueue');
+export const operatorDecide = serverFunction('operatorDecide');
 
 export const deviceAccounts = onCall((request) => {
   requireSignedIn(request);
