@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { viteAliases } from './path_aliases';
@@ -12,6 +13,16 @@ export default defineConfig({
   resolve: { alias: viteAliases() },
   // The end-to-end stack runs beside a developer's own dev server; each keeps its own dependency cache.
   cacheDir: process.env.KOVIRA_VITE_CACHE_DIR ?? 'node_modules/.vite',
+  // Two entries: the app (the phone bundle) and the operator console at /console/, which shares the
+  // backend adapters and nothing of the app's screens.
+  build: {
+    rolldownOptions: {
+      input: {
+        app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        console: fileURLToPath(new URL('./console/index.html', import.meta.url)),
+      },
+    },
+  },
   server: {
     port: Number(process.env.KOVIRA_APP_PORT ?? 5173),
     strictPort: true,

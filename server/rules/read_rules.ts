@@ -5,6 +5,8 @@ import type { QuerySpec } from '../../core/documents/document_data';
 import { parseCollectionPath, parseDocumentPath } from '../../core/documents/paths';
 import { permissionDenied } from '../../core/errors';
 import type { Projection } from './projections';
+// The console's queries declare their indexes there; the store builds them when the server loads.
+import '../../core/shared/console_reads';
 
 /** Collections the operators maintain: readable by every client, written by none. */
 const PUBLIC_COLLECTIONS = [

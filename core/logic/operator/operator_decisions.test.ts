@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { requestPayout } from '../payouts/request_payout';
 import { creditFromProvider } from '../provider_credit';
 import { DECISION_LOG } from './decision_log';
-import { decideCase } from './operator_decisions';
+import { decideCase, heldCase } from './operator_decisions';
 import { type QueueCursor, queuePage } from './operator_queue';
 
 function setup() {
@@ -174,11 +174,11 @@ describe('the operator queue', () => {
     expect(seen).toEqual([
       `payout:${ids.p3000} 3000`,
       `payout:${ids.p2000a} 2000`,
-      `held:${ids.h2000} 2000`,
+      `${heldCase(ids.h2000)} 2000`,
       `payout:${ids.p2000b} 2000`,
       `payout:${ids.p1000} 1000`,
-      `held:${ids.h500} 500`,
-      `held:${ids.h300} 300`,
+      `${heldCase(ids.h500)} 500`,
+      `${heldCase(ids.h300)} 300`,
     ]);
     expect(pages).toBe(4);
   });

@@ -3,7 +3,7 @@
 // that logic's one transaction, joined there by its decision-log entry. A case someone else decided
 // first is not decided again: the answer says so and names the decision that stands.
 import { setAccountFlag } from '../account_flags';
-import { ledgerPath } from '../ledger';
+import { ledgerId, ledgerPath } from '../ledger';
 import { completePayout, type Decision, PayoutDecisionError, refusePayout } from '../payouts/decide_payout';
 import { payoutPath } from '../payouts/payout_records';
 import { type DecisionOutcome, decideHeldCredit } from '../provider_credit';
@@ -11,7 +11,8 @@ import type { ServerData, ServerDocument } from '../server_data';
 import { type DecisionEntry, type DecisionKind, standingDecision, withDecisionLog } from './decision_log';
 
 export const payoutCase = (payoutId: string) => `payout:${payoutId}`;
-export const heldCase = (ledgerKey: string) => `held:${ledgerKey}`;
+/** A held credit's case is named by its ledger entry's id (what the console opens it by). */
+export const heldCase = (ledgerKey: string) => `held:${ledgerId(ledgerKey)}`;
 export const accountCase = (uid: string) => `account:${uid}`;
 
 export type DecisionRequest =

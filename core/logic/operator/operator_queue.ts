@@ -7,7 +7,7 @@ import type { FieldValue } from '../../documents/document_data';
 import { LEDGER_COLLECTION } from '../ledger';
 import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
-import { heldCase, payoutCase } from './operator_decisions';
+import { payoutCase } from './operator_decisions';
 
 export const QUEUE_PAGE = 25;
 
@@ -75,7 +75,7 @@ const SOURCES: readonly Source[] = [
     },
     fields: ['uid', 'amount', 'createdAt', 'key', 'source', 'holdReason'],
     toCase: (doc) => ({
-      caseId: heldCase(text(doc.data.key)),
+      caseId: `held:${doc.id}`,
       kind: 'held',
       uid: text(doc.data.uid),
       coins: number(doc.data.amount),

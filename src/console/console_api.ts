@@ -1,0 +1,116 @@
+// What the console asks of the backend: the operator callables (the queue, the decisions, whether the
+// account is an operator) and the reads of a case, which the rules allow to operators only.
+import { historyQuery, userDecisionsQuery, userLedgerQuery } from '../../core/shared/console_reads';
+import type { Backend, DocumentData, FieldValue } from '../backend/port';
+
+const CALL_MS = 15_000;
+
+export interface QueueCase {
+  readonly caseId: string;
+  readonly kind: 'payout' | 'held';
+  readonly uid: string;
+  readonly coins: number;
+  readonly openedAt: Date | null;
+  readonly why: string;
+}
+
+export type QueueCursor = Record<string, FieldValue>;
+
+export interface QueuePage {
+  readonly cases: readonly QueueCase[];
+  readonly next: QueueCursor | null;
+}
+
+export interface Decision {
+  readonly operatorId: string;
+  readonly at: Date;
+  readonly caseId: string;
+  readonly uid: string;
+  readonly decision: string;
+  readonly note: string;
+  readonly reason: string | null;
+}
+
+export type DecisionAnswer =
+  | { readonly outcome: 'decided'; readonly caseId: string }
+  | { readonly outcome: 'already-decided'; readonly caseId: string; readonly standing: Decision | null }
+  | { readonly outcome: 'refused'; readonly caseId: string; readonly message: string };
+
+export type DecisionInput =
+  | { decision: 'complete-payout'; payoutId: string; voucherUrl: string | null }
+  | { decision: 'refuse-payout'; payoutId: string; reason: string }
+  | { decision: 'release-credit'; key: string }
+  | { decision: 'reject-credit'; key: string; reason: string }
+  | { decision: 'flag-account' | 'unflag-account'; uid: string };
+
+/** A case as the case page reads it: its subject and its user as the user sees them. */
+export interface CaseRecord {
+  readonly caseId: string;
+  readonly kind: 'payout' | 'held';
+  /** The payout or the ledger entry; null when it is gone. */
+  readonly subject: DocumentData | null;
+  readonly uid: string;
+  readonly user: DocumentData | null;
+  readonly ledger: readonly DocumentData[];
+  readonly rewards: readonly DocumentData[];
+  readonly payouts: readonly (DocumentData & { id: string })[];
+  readonly decisions: readonly Decision[];
+}
+
+export function consoleApi(backend: Backend) {
+  const call = (name: string, payload: Record<string, FieldValue>) =>
+    backend.functions.call(name, payload, { timeoutMs: CALL_MS });
+  const list = async (spec: Parameters<Backend['db']['getQuery']>[0]) =>
+    (await backend.db.getQuery(spec)).docs.map((doc) => ({ id: doc.id, ...(doc.data() ?? {}) }));
+
+  return {
+    async isOperator(): Promise<boolean> {
+      const reply = (await call('operatorSession', {})) as { operator?: unknown };
+      return reply.operator === true;
+    },
+    queue: async (after: QueueCursor | null): Promise<QueuePage> =>
+      (await call('operatorQueue', after ? { after } : {})) as QueuePage,
+    decide: async (input: DecisionInput, note: string): Promise<DecisionAnswer> =>
+      (await call('operatorDecide', { ...input, note })) as DecisionAnswer,
+    async readCase(caseId: string): Promise<CaseRecord> {
+      const [kind, ...rest] = caseId.split(':');
+      const id = rest.join(':');
+      if ((kind !== 'payout' && kind !== 'held') || id === '') throw new Error(`Not a case: ${caseId}`);
+      const subjectPath = kind === 'payout' ? `payouts/${id}` : `ledger/${id}`;
+      const subject = (await backend.db.getDoc(subjectPath)).data() ?? null;
+      const uid = typeof subject?.uid === 'string' ? subject.uid : '';
+      if (uid === '')
+        return {
+          caseId,
+          kind,
+          subject,
+          uid,
+          user: null,
+          ledger: [],
+          rewards: [],
+          payouts: [],
+          decisions: [],
+        };
+      const [user, ledger, rewards, payouts, decisions] = await Promise.all([
+        backend.db.getDoc(`users/${uid}`).then((snap) => snap.data() ?? null),
+        list(userLedgerQuery(uid)),
+        list(historyQuery(uid, 'rewardHistory')),
+        list(historyQuery(uid, 'redeemHistory')),
+        list(userDecisionsQuery(uid)),
+      ]);
+      return {
+        caseId,
+        kind,
+        subject,
+        uid,
+        user,
+        ledger,
+        rewards,
+        payouts,
+        decisions: decisions as unknown as Decision[],
+      };
+    },
+  };
+}
+
+export type ConsoleApi = ReturnType<typeof consoleApi>;
