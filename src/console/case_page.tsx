@@ -30,7 +30,7 @@ function WhyOpen({ record }: { record: CaseRecord }) {
         <p>
           Payee: {text(payee.payeeName)} · {text(payee.payeeAccountNo)} · {text(payee.payeePhone)}
         </p>
-        <p>Status: {payoutSeen(s)}</p>
+        <p>Status: {payoutSeen({ status: s.status, statusReason: s.reason })}</p>
       </section>
     );
   }
