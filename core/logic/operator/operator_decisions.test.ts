@@ -69,7 +69,11 @@ describe('operator decisions', () => {
       { decision: 'refuse-payout', payoutId, reason: 'The UPI id does not exist' },
       'bank bounced it',
     );
-    expect(first).toEqual({ outcome: 'decided', caseId: `payout:${payoutId}` });
+    expect(first).toEqual({
+      outcome: 'decided',
+      caseId: `payout:${payoutId}`,
+      detail: { payoutId, status: 'REFUSED', repeat: false },
+    });
     const second = await decideCase(
       t.data,
       'op-bob',

@@ -159,7 +159,13 @@ async function decidePayout(
       request.decision === 'complete-payout'
         ? await completePayout(logged, request.payoutId, { voucherUrl: request.voucherUrl ?? null })
         : await refusePayout(logged, request.payoutId, request.reason);
-    if (!result.repeat) return { outcome: 'decided', caseId };
+    if (!result.repeat) return { outcome: 'decided', caseId, detail: result };
+    return {
+      outcome: 'already-decided',
+      caseId,
+      standing: await standingDecision(data, caseId),
+      detail: result,
+    };
   } catch (error) {
     if (!(error instanceof PayoutDecisionError)) throw error;
     if (error.code !== 'failed-precondition') throw new DecisionRequestError(error.code, error.message);
