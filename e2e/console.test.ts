@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openConsole, openPayoutCase, screenshot } from './support/console';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
-import { expectScreen, type SandboxUser } from './support/sandbox';
+import { currentScreen, expectScreen, type SandboxUser } from './support/sandbox';
 
 // The operator console on the sandbox stack: an operator works a payout from the queue while its user
 // watches the wallet; an account without the claim is refused; two operators race on one case.
@@ -135,4 +135,48 @@ test('two operators decide one case at once: one decision stands, the other is s
     await expect(desk.page.getByRole('table', { name: 'Decisions' }).getByRole('row')).toHaveCount(2);
     await desk.page.context().close();
   }
+});
+
+test('a held credit released from the console is paid in the open reward history', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const user = await createDashboardUser(request);
+  await launchAs(page, user);
+  await expectScreen(page, 'DashboardScreenRoute', 15_000);
+  // Above the sandbox's ceiling of 20,000 coins: held for an operator.
+  const reply = await request.post('/api/sandbox/offers/complete', {
+    data: { provider: 'wannads', uid: user.uid, coins: 25_000 },
+  });
+  expect(reply.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('complementary', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'Reward History' })
+    .click();
+  await expectScreen(page, 'RewardHistoryScreenRoute');
+  const record = currentScreen(page).getByTestId('reward-record');
+  await expect(record.getByTestId('reward-state')).toHaveText('On hold');
+
+  const desk = await openConsole(browser, { operator: true });
+  const row = desk.page
+    .getByRole('table', { name: 'Open cases' })
+    .getByRole('row')
+    .filter({ hasText: user.uid });
+  await expect(row).toContainText('Credit held (wannads)');
+  await expect(row).toContainText('25,000');
+  await row.getByRole('link', { name: 'Open' }).click();
+  await expect(desk.page.getByRole('table', { name: 'Reward history' })).toContainText('On hold');
+  const decision = desk.page.getByRole('form', { name: 'Decision' });
+  await decision.getByRole('textbox', { name: 'Note for the log' }).fill('offer confirmed by wannads');
+  await decision.getByRole('button', { name: 'Release credit' }).click();
+  await expect(decision.getByRole('status')).toHaveText('Decided.');
+  await expect(desk.page.getByRole('table', { name: 'Reward history' })).toContainText('Paid');
+  await expect(desk.page.getByRole('table', { name: 'Decisions' })).toContainText('released the credit');
+
+  // The user's open history: the entry is an ordinary credit now, and the coins are in the balance.
+  await expect(record).toHaveCount(1);
+  await expect(record.getByTestId('reward-state')).toHaveCount(0);
+  await desk.page.context().close();
 });
