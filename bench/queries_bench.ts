@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountIdsWithEmail } from '../core/logic/account_emails';
 import { runDailyReset } from '../core/logic/daily_reset';
 import { pendingDeviceMessages } from '../core/logic/device_messages';
+import { standingDecision } from '../core/logic/operator/decision_log';
 import { queuePage } from '../core/logic/operator/operator_queue';
 import { countWatchedAds } from '../core/logic/partner_game';
 import { listPendingPayouts } from '../core/logic/payouts/decide_payout';
@@ -15,6 +16,7 @@ import { settlePrizesOfDay } from '../core/logic/prize_clawback';
 import { listHeldCredits } from '../core/logic/provider_credit';
 import { bindReferral } from '../core/logic/referral_binding';
 import { deviceAccounts, isReferralCodeTaken } from '../core/logic/users_directory';
+import { userDecisionsQuery, userLedgerQuery } from '../core/shared/console_reads';
 import { OPERATOR_COMMANDS } from '../server/operator/operator_commands';
 import { payoutHistorySeen, rewardHistorySeen } from '../server/operator/user_view';
 import { demoUserDocument } from '../server/sandbox/seed_data';
@@ -111,6 +113,12 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
       'operator ledger': async () =>
         OPERATOR_COMMANDS.ledger?.run(data, [fixture.uid(someone())], { operatorId: 'bench' }),
       'operator queue page': () => queuePage(data),
+      'operator case page': async () => {
+        const uid = fixture.uid(someone());
+        await data.query(userLedgerQuery(uid));
+        await data.query(userDecisionsQuery(uid));
+        await standingDecision(data, `payout:p${someone()}`);
+      },
       'sandbox wall': () =>
         new Promise<void>((resolve) => {
           const res = { writeHead: () => res, setHeader: () => undefined, end: () => resolve() };

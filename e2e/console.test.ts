@@ -16,7 +16,7 @@ const payoutCard = (page: Page) =>
 async function userWithPendingPayout(
   page: Page,
   request: Parameters<typeof createDashboardUser>[0],
-): Promise<SandboxUser> {
+): Promise<SandboxUser & { deviceId: string }> {
   const user = await createDashboardUser(request, {
     countryResident: 'IN',
     balanceAvailable: 1000,
@@ -53,6 +53,10 @@ test("a payout refused from the console reaches the user's open wallet with its 
   // The payee in full, on the case of its own payout.
   await expect(desk.page.getByRole('region', { name: 'Why the case is open' })).toContainText(
     'Asha Verma · asha@okbank · 9876543210',
+  );
+  // The device the app named, from the server's own device record.
+  await expect(desk.page.getByRole('region', { name: 'Linked accounts' })).toContainText(
+    `Device ${user.deviceId}: no other account`,
   );
   const decision = desk.page.getByRole('form', { name: 'Decision' });
   await decision.getByRole('textbox', { name: 'Note for the log' }).fill('bank says no such id');

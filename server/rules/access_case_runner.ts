@@ -52,6 +52,10 @@ export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
     ['ledger/e1', { uid: world.owner.uid, state: 'held', amount: 400 }],
     ['decisionLog/d1', { uid: world.owner.uid, caseId: 'payout:p1', decision: 'refuse-payout' }],
     [`accountFlags/${world.owner.uid}`, { uid: world.owner.uid, flagged: false }],
+    [`accountDevices/${world.owner.uid}`, { uid: world.owner.uid, devices: ['device-1'], pastLimit: false }],
+    ['deviceAccounts/d1', { deviceId: 'device-1', accounts: [world.owner.uid], count: 1 }],
+    [`referralBindings/${world.owner.uid}`, { uid: world.owner.uid, referrerUid: world.other.uid }],
+    [`users/${world.other.uid}/referralHistory/${world.owner.uid}`, { uid: world.owner.uid }],
     [`users/${world.other.uid}/redeemHistory/p9`, { status: 'PENDING', coinValue: 10, timestamp: world.now }],
   ];
 }

@@ -126,6 +126,13 @@ const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] 
   ],
   ['a decision', () => ({ op: 'get', path: 'decisionLog/d1' })],
   ['an account flag', (w) => ({ op: 'get', path: `accountFlags/${w.owner.uid}` })],
+  ['the devices an account used', (w) => ({ op: 'get', path: `accountDevices/${w.owner.uid}` })],
+  ['the accounts of a device', () => ({ op: 'get', path: 'deviceAccounts/d1' })],
+  ['a referral binding', (w) => ({ op: 'get', path: `referralBindings/${w.owner.uid}` })],
+  [
+    "another user's referrals",
+    (w) => ({ op: 'query', query: { collection: `users/${w.other.uid}/referralHistory` } }),
+  ],
 ];
 
 const consoleCases: AccessCase[] = CONSOLE_READS.flatMap(([what, request]) => [

@@ -28,8 +28,12 @@ const OPERATOR_COLLECTIONS = [
   /^ledger$/,
   /^decisionLog$/,
   /^accountFlags$/,
+  // The facts that link accounts: the devices each used, the accounts on each device, referral bindings.
+  /^accountDevices$/,
+  /^deviceAccounts$/,
+  /^referralBindings$/,
   /^users$/,
-  /^users\/[^/]+\/(rewardHistory|redeemHistory)$/,
+  /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
 ];
 
 const isOperatorRead = (caller: MaybeCaller, collection: string) =>

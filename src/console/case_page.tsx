@@ -46,6 +46,27 @@ function WhyOpen({ record }: { record: CaseRecord }) {
   );
 }
 
+function LinkedPanel({ record }: { record: CaseRecord }) {
+  const { links } = record;
+  return (
+    <section style={styles.panel} aria-label="Linked accounts">
+      <h2 style={{ ...styles.h2, marginTop: 0 }}>Devices and linked accounts</h2>
+      {links.devices.length === 0 && <p style={styles.note}>No device recorded.</p>}
+      <ul>
+        {links.devices.map((device) => (
+          <li key={device.deviceId}>
+            Device {device.deviceId}:{' '}
+            {device.others.length === 0 ? 'no other account' : `also ${device.others.join(', ')}`}
+          </li>
+        ))}
+      </ul>
+      {links.pastLimit && <p style={styles.alert}>Past the device limit: this account earns nothing.</p>}
+      <p>Referred by: {links.referredBy ?? 'nobody'}</p>
+      <p>Referred: {links.referred.length === 0 ? 'nobody' : links.referred.join(', ')}</p>
+    </section>
+  );
+}
+
 function Table({
   label,
   head,
@@ -126,6 +147,7 @@ export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
           </p>
           <p>{user.hacker === true ? 'Flagged' : 'Not flagged'}</p>
         </section>
+        <LinkedPanel record={record} />
         <section style={styles.panel} aria-label="Earlier decisions">
           <h2 style={{ ...styles.h2, marginTop: 0 }}>Earlier decisions</h2>
           <Table

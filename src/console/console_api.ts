@@ -55,13 +55,59 @@ export interface CaseRecord {
   readonly rewards: readonly DocumentData[];
   readonly payouts: readonly (DocumentData & { id: string })[];
   readonly decisions: readonly Decision[];
+  readonly links: LinkedAccounts;
 }
+
+/** The accounts linked to the case's user by facts the server holds. */
+export interface LinkedAccounts {
+  /** Each device the user's account used, with the other accounts seen on it. */
+  readonly devices: readonly { readonly deviceId: string; readonly others: readonly string[] }[];
+  /** Whether the account is past the device limit on any of them (it earns nothing). */
+  readonly pastLimit: boolean;
+  readonly referredBy: string | null;
+  readonly referred: readonly string[];
+}
+
+const NO_LINKS: LinkedAccounts = { devices: [], pastLimit: false, referredBy: null, referred: [] };
+
+/** The server keys its device record by the SHA-256 of the device id, in hex. */
+async function deviceKey(deviceId: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(deviceId));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 export function consoleApi(backend: Backend) {
   const call = (name: string, payload: Record<string, FieldValue>) =>
     backend.functions.call(name, payload, { timeoutMs: CALL_MS });
   const list = async (spec: Parameters<Backend['db']['getQuery']>[0]) =>
     (await backend.db.getQuery(spec)).docs.map((doc) => ({ id: doc.id, ...(doc.data() ?? {}) }));
+
+  const read = async (path: string) => (await backend.db.getDoc(path)).data() ?? null;
+
+  async function linkedAccounts(uid: string): Promise<LinkedAccounts> {
+    const [record, binding, referred] = await Promise.all([
+      read(`accountDevices/${uid}`),
+      read(`referralBindings/${uid}`),
+      list({ collection: `users/${uid}/referralHistory`, limit: 50 }),
+    ]);
+    const devices = await Promise.all(
+      texts(record?.devices)
+        .slice(0, 10)
+        .map(async (deviceId) => {
+          const device = await read(`deviceAccounts/${await deviceKey(deviceId)}`);
+          return { deviceId, others: texts(device?.accounts).filter((other) => other !== uid) };
+        }),
+    );
+    return {
+      devices,
+      pastLimit: record?.pastLimit === true,
+      referredBy: typeof binding?.referrerUid === 'string' ? binding.referrerUid : null,
+      referred: referred.map((entry) => entry.id),
+    };
+  }
 
   return {
     async isOperator(): Promise<boolean> {
@@ -90,13 +136,15 @@ export function consoleApi(backend: Backend) {
           rewards: [],
           payouts: [],
           decisions: [],
+          links: NO_LINKS,
         };
-      const [user, ledger, rewards, payouts, decisions] = await Promise.all([
+      const [user, ledger, rewards, payouts, decisions, links] = await Promise.all([
         backend.db.getDoc(`users/${uid}`).then((snap) => snap.data() ?? null),
         list(userLedgerQuery(uid)),
         list(historyQuery(uid, 'rewardHistory')),
         list(historyQuery(uid, 'redeemHistory')),
         list(userDecisionsQuery(uid)),
+        linkedAccounts(uid),
       ]);
       return {
         caseId,
@@ -108,6 +156,7 @@ export function consoleApi(backend: Backend) {
         rewards,
         payouts,
         decisions: decisions as unknown as Decision[],
+        links,
       };
     },
   };
