@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openConsole, openPayoutCase, screenshot } from './support/console';
+import { openConsole, openPayoutCase, queueRow, screenshot } from './support/console';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { currentScreen, expectScreen, type SandboxUser } from './support/sandbox';
 
@@ -164,11 +164,8 @@ test('a held credit released from the console is paid in the open reward history
   await expect(record.getByTestId('reward-state')).toHaveText('On hold');
 
   const desk = await openConsole(browser, { operator: true });
-  const row = desk.page
-    .getByRole('table', { name: 'Open cases' })
-    .getByRole('row')
-    .filter({ hasText: user.uid });
-  await expect(row).toContainText('Credit held (wannads)');
+  const row = await queueRow(desk.page, user.uid, 'Credit held (wannads)');
+  await expect(row).toHaveCount(1);
   await expect(row).toContainText('25,000');
   await row.getByRole('link', { name: 'Open' }).click();
   await expect(desk.page.getByRole('table', { name: 'Reward history' })).toContainText('On hold');

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
-import { LAPTOP } from '../support/console';
+import { LAPTOP, queueRow } from '../support/console';
 
 const unavailable = emulatorsUnavailable();
 
@@ -70,8 +70,9 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await picker.getByRole('button', { name: /Firebase Desk/ }).click();
-    const row = page.getByRole('table', { name: 'Open cases' }).getByRole('row').filter({ hasText: uid });
-    await expect(row).toContainText('Payout requested', { timeout: 60_000 });
+    await expect(page.getByRole('table', { name: 'Open cases' })).toBeVisible({ timeout: 60_000 });
+    const row = await queueRow(page, uid, 'Payout requested');
+    await expect(row).toHaveCount(1);
     await row.getByRole('link', { name: 'Open' }).click();
     await expect(page.getByRole('region', { name: 'Why the case is open' })).toContainText(
       'Dewi Lestari · dewi@okbank · 9876543210',

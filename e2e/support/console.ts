@@ -1,6 +1,6 @@
 // Helpers for the operator console's journeys: a laptop-sized page of its own, signed in through the
 // sandbox account picker with a new account (an operator one when asked).
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page } from '@playwright/test';
 
 let sequence = 0;
 
@@ -31,11 +31,28 @@ export async function openConsole(
   return { page, email };
 }
 
+/**
+ * The queue's row of a user's case, paging on while it is not on the page shown (other journeys leave
+ * cases of their own in the queue, some with more coins at risk).
+ */
+export async function queueRow(page: Page, uid: string, what: string): Promise<Locator> {
+  const table = page.getByRole('table', { name: 'Open cases' });
+  await expect(table).toBeVisible();
+  for (;;) {
+    const row = table.getByRole('row').filter({ hasText: uid }).filter({ hasText: what });
+    if ((await row.count()) > 0) return row;
+    const next = page.getByRole('button', { name: 'Next page' });
+    if ((await next.count()) === 0) return row;
+    const first = await table.getByRole('row').nth(1).textContent();
+    await next.click();
+    await expect(table.getByRole('row').nth(1)).not.toHaveText(first ?? '');
+  }
+}
+
 /** Opens the case of a user's pending payout from the queue. */
 export async function openPayoutCase(page: Page, uid: string): Promise<void> {
-  const row = page.getByRole('table', { name: 'Open cases' }).getByRole('row').filter({ hasText: uid });
+  const row = await queueRow(page, uid, 'Payout requested');
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText('Payout requested');
   await row.getByRole('link', { name: 'Open' }).click();
   await expect(page.getByRole('region', { name: 'Why the case is open' })).toContainText('Status: Pending');
 }

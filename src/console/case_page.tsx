@@ -13,7 +13,9 @@ type State = { state: 'loading' } | { state: 'ready'; record: CaseRecord } | { s
 
 function isOpen(record: CaseRecord): boolean {
   if (!record.subject) return false;
-  return record.kind === 'payout' ? record.subject.status === 'PENDING' : record.subject.state === 'held';
+  if (record.kind === 'payout') return record.subject.status === 'PENDING';
+  if (record.kind === 'held') return record.subject.state === 'held';
+  return record.subject.flagged === true;
 }
 
 function WhyOpen({ record }: { record: CaseRecord }) {
@@ -31,6 +33,16 @@ function WhyOpen({ record }: { record: CaseRecord }) {
           Payee: {text(payee.payeeName)} · {text(payee.payeeAccountNo)} · {text(payee.payeePhone)}
         </p>
         <p>Status: {payoutSeen({ status: s.status, statusReason: s.reason })}</p>
+      </section>
+    );
+  }
+  if (record.kind === 'account') {
+    return (
+      <section style={styles.panel} aria-label="Why the case is open">
+        <p>
+          Account {s.flagged === true ? 'flagged' : 'unflagged'} {when(s.at)} by {text(s.by)}:{' '}
+          {text(s.reason) || 'no reason given'}.
+        </p>
       </section>
     );
   }

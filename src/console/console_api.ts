@@ -7,12 +7,14 @@ const CALL_MS = 15_000;
 
 export interface QueueCase {
   readonly caseId: string;
-  readonly kind: 'payout' | 'held';
+  readonly kind: CaseKind;
   readonly uid: string;
   readonly coins: number;
   readonly openedAt: Date | null;
   readonly why: string;
 }
+
+export type CaseKind = 'payout' | 'held' | 'account';
 
 export type QueueCursor = Record<string, FieldValue>;
 
@@ -46,8 +48,8 @@ export type DecisionInput =
 /** A case as the case page reads it: its subject and its user as the user sees them. */
 export interface CaseRecord {
   readonly caseId: string;
-  readonly kind: 'payout' | 'held';
-  /** The payout or the ledger entry; null when it is gone. */
+  readonly kind: CaseKind;
+  /** The payout, the ledger entry or the account's flag; null when it is gone. */
   readonly subject: DocumentData | null;
   readonly uid: string;
   readonly user: DocumentData | null;
@@ -121,8 +123,10 @@ export function consoleApi(backend: Backend) {
     async readCase(caseId: string): Promise<CaseRecord> {
       const [kind, ...rest] = caseId.split(':');
       const id = rest.join(':');
-      if ((kind !== 'payout' && kind !== 'held') || id === '') throw new Error(`Not a case: ${caseId}`);
-      const subjectPath = kind === 'payout' ? `payouts/${id}` : `ledger/${id}`;
+      if ((kind !== 'payout' && kind !== 'held' && kind !== 'account') || id === '')
+        throw new Error(`Not a case: ${caseId}`);
+      const subjectPath =
+        kind === 'payout' ? `payouts/${id}` : kind === 'held' ? `ledger/${id}` : `accountFlags/${id}`;
       const subject = (await backend.db.getDoc(subjectPath)).data() ?? null;
       const uid = typeof subject?.uid === 'string' ? subject.uid : '';
       if (uid === '')

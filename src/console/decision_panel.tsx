@@ -100,7 +100,7 @@ export function DecisionPanel({
             <input name="voucherUrl" type="url" style={styles.input} autoComplete="off" />
           </label>
         )}
-        {open && (
+        {open && record.kind !== 'account' && (
           <label style={styles.label}>
             Reason the user reads (for a refusal)
             <input name="reason" style={styles.input} autoComplete="off" />

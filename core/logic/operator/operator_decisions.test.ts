@@ -166,6 +166,10 @@ describe('the operator queue', () => {
       h300: await t.hold('ann', 'h300', 300),
       p2000b: await t.book('bob', 2000),
     };
+    await decideCase(t.data, 'op', { decision: 'flag-account', uid: 'bob' }, 'shared device');
+    t.account('cyd', 0);
+    await decideCase(t.data, 'op', { decision: 'flag-account', uid: 'cyd' }, 'chargebacks');
+    await decideCase(t.data, 'op', { decision: 'unflag-account', uid: 'cyd' }, 'appeal upheld');
     const seen: string[] = [];
     let cursor: QueueCursor | null = {};
     let pages = 0;
@@ -183,6 +187,7 @@ describe('the operator queue', () => {
       `payout:${ids.p1000} 1000`,
       `${heldCase(ids.h500)} 500`,
       `${heldCase(ids.h300)} 300`,
+      'account:bob 0',
     ]);
     expect(pages).toBe(4);
   });

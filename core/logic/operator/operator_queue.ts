@@ -4,14 +4,17 @@
 // cursor keeps where each index stopped, so a page costs the same however long the queue is.
 import { declareIndex } from '../../declared_indexes';
 import type { FieldValue } from '../../documents/document_data';
+import { ACCOUNT_FLAGS } from '../account_flags';
 import { LEDGER_COLLECTION } from '../ledger';
 import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
-import { payoutCase } from './operator_decisions';
+import { accountCase, payoutCase } from './operator_decisions';
 
 export const QUEUE_PAGE = 25;
 
-export type CaseKind = 'payout' | 'held';
+export type CaseKind = 'payout' | 'held' | 'account';
+
+const KINDS: readonly CaseKind[] = ['payout', 'held', 'account'];
 
 export interface QueueCase {
   readonly caseId: string;
@@ -39,6 +42,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 declareIndex(PAYOUTS_COLLECTION, 'status', 'coinValue desc', 'requestedAt asc');
 declareIndex(LEDGER_COLLECTION, 'state', 'amount desc', 'createdAt asc');
+declareIndex(ACCOUNT_FLAGS, 'flagged', 'at asc');
 
 const SOURCES: readonly Source[] = [
   {
@@ -81,6 +85,26 @@ const SOURCES: readonly Source[] = [
       coins: number(doc.data.amount),
       openedAt: date(doc.data.createdAt),
       why: `Credit held (${text(doc.data.source)}): ${text(doc.data.holdReason) || 'for review'}`,
+    }),
+  },
+  {
+    // A flagged account puts no coins at risk of its own (everything it earns is held, and each held
+    // credit is a case of its own): it comes after the cases with coins, the oldest flag first.
+    kind: 'account',
+    spec: {
+      collection: ACCOUNT_FLAGS,
+      where: [{ field: 'flagged', op: '==', value: true }],
+      orderBy: [{ field: 'at', direction: 'asc' }],
+      limit: QUEUE_PAGE,
+    },
+    fields: ['uid', 'at', 'reason'],
+    toCase: (doc) => ({
+      caseId: accountCase(text(doc.data.uid) || doc.id),
+      kind: 'account',
+      uid: text(doc.data.uid) || doc.id,
+      coins: 0,
+      openedAt: date(doc.data.at),
+      why: `Account flagged: ${text(doc.data.reason) || 'no reason given'}`,
     }),
   },
 ];
@@ -140,7 +164,7 @@ function stripUndefined(cursor: QueueCursor): QueueCursor {
 export function readQueueCursor(value: FieldValue | undefined): QueueCursor {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) return {};
   const cursor: QueueCursor = {};
-  for (const kind of ['payout', 'held'] as const) {
+  for (const kind of KINDS) {
     const part = (value as Record<string, FieldValue>)[kind];
     if (part === null) cursor[kind] = null;
     else if (typeof part === 'object' && !Array.isArray(part) && !(part instanceof Date)) {
