@@ -8,18 +8,24 @@ import { viteAliases } from './path_aliases';
 const backendPort = Number(process.env.KOVIRA_SERVER_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
-export default defineConfig({
+/** The build mode of the phone's bundle: the app alone. */
+export const PHONE_MODE = 'phone';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { alias: viteAliases() },
   // The end-to-end stack runs beside a developer's own dev server; each keeps its own dependency cache.
   cacheDir: process.env.KOVIRA_VITE_CACHE_DIR ?? 'node_modules/.vite',
-  // Two entries: the app (the phone bundle) and the operator console at /console/, which shares the
-  // backend adapters and nothing of the app's screens.
+  // Two entries on the web: the app and the operator console at /console/, which shares the backend
+  // adapters and nothing of the app's screens. The phone's build (`--mode phone`, what the Android shell
+  // packs) has the app's entry alone.
   build: {
     rolldownOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
-        console: fileURLToPath(new URL('./console/index.html', import.meta.url)),
+        ...(mode === PHONE_MODE
+          ? {}
+          : { console: fileURLToPath(new URL('./console/index.html', import.meta.url)) }),
       },
     },
   },
@@ -71,4 +77,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

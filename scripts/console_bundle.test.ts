@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Manifest } from 'vite';
@@ -7,14 +7,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The operator console is its own entry of the web build: a phone loads the app's entry and whatever it
 // imports (at once or later), and none of that may carry the console.
 const outDir = mkdtempSync(join(tmpdir(), 'kovira-console-bundle-'));
+const phoneDir = mkdtempSync(join(tmpdir(), 'kovira-phone-bundle-'));
 let manifest: Manifest;
+let phoneManifest: Manifest;
+
+const readManifest = (dir: string) =>
+  JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 
 beforeAll(async () => {
   await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } });
-  manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  manifest = readManifest(outDir);
+  // What the Android shell packs (`npm run build:phone`).
+  await build({
+    logLevel: 'silent',
+    mode: 'phone',
+    build: { outDir: phoneDir, manifest: true, emptyOutDir: true },
+  });
+  phoneManifest = readManifest(phoneDir);
 }, 120_000);
 
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(phoneDir, { recursive: true, force: true });
+});
 
 /** Every chunk an entry reaches, through static and dynamic imports. */
 function reached(entry: string): Set<string> {
@@ -33,6 +48,16 @@ describe('the web build', () => {
   it('has the app and the console as two entries', () => {
     expect(manifest['index.html']?.isEntry).toBe(true);
     expect(manifest['console/index.html']?.isEntry).toBe(true);
+  });
+
+  it("leaves the console out of the phone's build altogether", () => {
+    expect(
+      Object.values(phoneManifest)
+        .filter((chunk) => chunk.isEntry)
+        .map((chunk) => chunk.src),
+    ).toEqual(['index.html']);
+    expect(existsSync(join(phoneDir, 'console'))).toBe(false);
+    expect(Object.keys(phoneManifest).filter((key) => key.includes('console'))).toEqual([]);
   });
 
   it('keeps every console module and text out of what the app entry reaches', () => {
