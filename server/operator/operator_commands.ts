@@ -6,11 +6,13 @@ import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
 import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../../core/logic/device_record';
 import { LEDGER_COLLECTION } from '../../core/logic/ledger';
 import { auditLedger, auditLines } from '../../core/logic/ledger_audit';
+import { toDecisionEntry } from '../../core/logic/operator/decision_log';
 import { DecisionRequestError, decideCase } from '../../core/logic/operator/operator_decisions';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
 import { listHeldCredits, reverseProviderCredit } from '../../core/logic/provider_credit';
 import { claimMissingReferralCodes } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
+import { userDecisionsQuery } from '../../core/shared/console_reads';
 import type { OperatorClaims } from './operator_claims';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
@@ -84,6 +86,20 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       need(args, 2, this.usage);
       const ok = await flagAccount(data, context, args[0] ?? '', false, args.slice(1).join(' '));
       return [ok ? `Unflagged ${args[0]}.` : `No account ${args[0]}.`];
+    },
+  },
+  decisions: {
+    usage:
+      'decisions <uid>                   the decision log of an account, newest first (console and CLI alike)',
+    async run(data, args) {
+      need(args, 1, this.usage);
+      const entries = (await data.query(userDecisionsQuery(args[0] ?? ''))).map(toDecisionEntry);
+      if (entries.length === 0) return [`No decisions on ${args[0]}.`];
+      return entries.map((e) =>
+        [when(e.at), e.operatorId, e.decision.padEnd(14), e.caseId, `note: ${e.note}`]
+          .concat(e.reason === null ? [] : [`reason: ${e.reason}`])
+          .join('  '),
+      );
     },
   },
   grant: {
