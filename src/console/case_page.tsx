@@ -160,21 +160,21 @@ export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
           <p>{user.hacker === true ? 'Flagged' : 'Not flagged'}</p>
         </section>
         <LinkedPanel record={record} />
-        <section style={styles.panel} aria-label="Earlier decisions">
-          <h2 style={{ ...styles.h2, marginTop: 0 }}>Earlier decisions</h2>
-          <Table
-            label="Decisions"
-            head={['When', 'Operator', 'Decision', 'Note', 'Reason']}
-            rows={record.decisions.map((d) => [
-              when(d.at),
-              d.operatorId,
-              decisionWords(d.decision),
-              d.note,
-              d.reason ?? '',
-            ])}
-          />
-        </section>
       </div>
+      <section style={styles.panel} aria-label="Earlier decisions">
+        <h2 style={{ ...styles.h2, marginTop: 0 }}>Earlier decisions</h2>
+        <Table
+          label="Decisions"
+          head={['When', 'Operator', 'Decision', 'Note', 'Reason']}
+          rows={record.decisions.map((d) => [
+            when(d.at),
+            d.operatorId,
+            decisionWords(d.decision),
+            d.note,
+            d.reason ?? '',
+          ])}
+        />
+      </section>
       <h2 style={styles.h2}>Payouts (as the wallet shows them)</h2>
       <Table
         label="Payouts"

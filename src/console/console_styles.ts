@@ -33,7 +33,13 @@ export const styles = {
     padding: '6px 8px',
     borderBottom: '1px solid #3A3A3A',
   },
-  td: { padding: '6px 8px', borderBottom: '1px solid #2C2C2C', verticalAlign: 'top' },
+  // Ids and keys are long words: they wrap rather than push a table out of its panel.
+  td: {
+    padding: '6px 8px',
+    borderBottom: '1px solid #2C2C2C',
+    verticalAlign: 'top',
+    overflowWrap: 'anywhere',
+  },
   number: { textAlign: 'right', fontVariantNumeric: 'tabular-nums' },
   button: {
     background: gold,
@@ -70,8 +76,9 @@ export const styles = {
     borderRadius: 8,
     padding: 16,
     marginBottom: 12,
+    minWidth: 0,
   },
-  grid: { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(280px, 1fr))', gap: 16 },
+  grid: { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(300px, 1fr))', gap: 16 },
   note: { color: '#BDBDBD' },
   alert: { color: '#E56868', fontWeight: 500 },
   link: { color: gold },
