@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { viteAliases } from './path_aliases';
@@ -8,11 +9,27 @@ import { bundleGraph } from './scripts/bundle_graph.ts';
 const backendPort = Number(process.env.KOVIRA_SERVER_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
-export default defineConfig({
+/** The build mode of the phone's bundle: the app alone. */
+export const PHONE_MODE = 'phone';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), bundleGraph(import.meta.dirname)],
   resolve: { alias: viteAliases() },
   // The end-to-end stack runs beside a developer's own dev server; each keeps its own dependency cache.
   cacheDir: process.env.KOVIRA_VITE_CACHE_DIR ?? 'node_modules/.vite',
+  // Two entries on the web: the app and the operator console at /console/, which shares the backend
+  // adapters and nothing of the app's screens. The phone's build (`--mode phone`, what the Android shell
+  // packs) has the app's entry alone.
+  build: {
+    rolldownOptions: {
+      input: {
+        app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(mode === PHONE_MODE
+          ? {}
+          : { console: fileURLToPath(new URL('./console/index.html', import.meta.url)) }),
+      },
+    },
+  },
   server: {
     port: Number(process.env.KOVIRA_APP_PORT ?? 5173),
     strictPort: true,
@@ -64,4 +81,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

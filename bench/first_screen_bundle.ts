@@ -36,7 +36,8 @@ export async function benchFirstScreenBundle(
       string,
       ManifestChunk
     >;
-    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+    // The app's entry; the operator console is an entry of its own that no phone loads.
+    const entry = manifest['index.html']?.isEntry ? 'index.html' : undefined;
     if (!entry) throw new Error('The build has no entry chunk');
     const seen = new Set<string>();
     const visit = (key: string) => {

@@ -3,16 +3,20 @@
 // device and referral look-ups, the app's ranking and histories, the daily reset), with every store
 // query it runs timed. Fails (non-zero exit) when a query's median takes more than 50 ms, or when a
 // declared index is served by no case here, so a new query cannot skip this benchmark.
+
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountIdsWithEmail } from '../core/logic/account_emails';
 import { runDailyReset } from '../core/logic/daily_reset';
 import { pendingDeviceMessages } from '../core/logic/device_messages';
+import { standingDecision } from '../core/logic/operator/decision_log';
+import { queuePage } from '../core/logic/operator/operator_queue';
 import { countWatchedAds } from '../core/logic/partner_game';
 import { listPendingPayouts } from '../core/logic/payouts/decide_payout';
 import { settlePrizesOfDay } from '../core/logic/prize_clawback';
 import { listHeldCredits } from '../core/logic/provider_credit';
 import { bindReferral } from '../core/logic/referral_binding';
 import { deviceAccounts, isReferralCodeTaken } from '../core/logic/users_directory';
+import { userDecisionsQuery, userLedgerQuery } from '../core/shared/console_reads';
 import { OPERATOR_COMMANDS } from '../server/operator/operator_commands';
 import { payoutHistorySeen, rewardHistorySeen } from '../server/operator/user_view';
 import { demoUserDocument } from '../server/sandbox/seed_data';
@@ -106,7 +110,15 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
     const cases: Record<string, () => Promise<unknown>> = {
       'partner-game report': () =>
         countWatchedAds(data, { eventId: `e${serial++}`, email: `player.${someone()}@example.com`, ads: 1 }),
-      'operator ledger': async () => OPERATOR_COMMANDS.ledger?.run(data, [fixture.uid(someone())]),
+      'operator ledger': async () =>
+        OPERATOR_COMMANDS.ledger?.run(data, [fixture.uid(someone())], { operatorId: 'bench' }),
+      'operator queue page': () => queuePage(data),
+      'operator case page': async () => {
+        const uid = fixture.uid(someone());
+        await data.query(userLedgerQuery(uid));
+        await data.query(userDecisionsQuery(uid));
+        await standingDecision(data, `payout:p${someone()}`);
+      },
       'sandbox wall': () =>
         new Promise<void>((resolve) => {
           const res = { writeHead: () => res, setHeader: () => undefined, end: () => resolve() };

@@ -4,6 +4,8 @@ export interface Caller {
   readonly displayName: string | null;
   readonly email: string | null;
   readonly photoURL: string | null;
+  /** The operators' claim (`operator: true` on the token): the console's reads and its decisions. */
+  readonly operator?: boolean;
 }
 
 export type MaybeCaller = Caller | null;

@@ -154,8 +154,9 @@ export function indexServing(spec: QuerySpec): DeclaredIndex | 'collection' | nu
   const equals = new Set(where.map((f) => f.field));
   const id = collectionId(spec.collection);
   if (orders.length === 0) {
-    // The index whose leading equality fields cover most of the filter: it leaves the fewest rows to check,
-    // whichever order the declarations were loaded in.
+    // The index whose leading equality fields cover most of the filter: it leaves the fewest rows to check;
+    // of two that cover as much, the one with fewer fields (the smaller), whichever order the declarations
+    // were loaded in.
     let best: DeclaredIndex | null = null;
     let bestCovered = 0;
     for (const index of declared.values()) {
@@ -165,7 +166,10 @@ export function indexServing(spec: QuerySpec): DeclaredIndex | 'collection' | nu
         if (field.ordered || !equals.has(field.field)) break;
         covered++;
       }
-      if (covered > bestCovered) {
+      if (
+        covered > bestCovered ||
+        (covered > 0 && covered === bestCovered && best && index.fields.length < best.fields.length)
+      ) {
         best = index;
         bestCovered = covered;
       }

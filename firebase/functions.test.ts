@@ -217,6 +217,41 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
         status: 'SUCCESS',
       });
     });
+
+    it('the console: only an operator reads the queue; a refusal is logged once and a second decision sees it', async () => {
+      const call = async (name: string, payload: Record<string, unknown>, token: string) => {
+        const response = await fetch(functionUrl(name), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ data: payload }),
+        });
+        return (await response.json()) as { result?: unknown; error?: { status?: string } };
+      };
+      const { user, payoutId } = await booked(['payments']);
+      expect((await call('operatorSession', {}, operatorToken(false))).result).toEqual({ operator: false });
+      expect((await call('operatorQueue', {}, operatorToken(false))).error?.status).toBe('PERMISSION_DENIED');
+      const queue = (await call('operatorQueue', {}, operatorToken())).result as {
+        cases: { caseId: string; uid: string }[];
+      };
+      expect(queue.cases).toContainEqual(
+        expect.objectContaining({ caseId: `payout:${payoutId}`, uid: user.uid }),
+      );
+
+      const refuse = { decision: 'refuse-payout', payoutId, reason: 'Wrong UPI id', note: 'checked' };
+      expect((await call('operatorDecide', refuse, operatorToken())).result).toMatchObject({
+        outcome: 'decided',
+      });
+      const again = { decision: 'complete-payout', payoutId, note: 'late' };
+      expect((await call('operatorDecide', again, operatorToken())).result).toMatchObject({
+        outcome: 'already-decided',
+        standing: { operatorId: 'operator-1', decision: 'refuse-payout', note: 'checked' },
+      });
+      const log = await admin.db.collection('decisionLog').where('caseId', '==', `payout:${payoutId}`).get();
+      expect(log.docs.map((d) => d.data())).toEqual([
+        expect.objectContaining({ operatorId: 'operator-1', uid: user.uid, reason: 'Wrong UPI id' }),
+      ]);
+      expect((await admin.db.doc(`users/${user.uid}`).get()).data()?.balanceAvailable).toBe(1000);
+    });
   });
 
   describe('a provider postback', () => {

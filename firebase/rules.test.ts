@@ -41,7 +41,11 @@ let env: RulesTestEnvironment;
 function contextOf(world: AccessWorld, actor: Actor): RulesTestContext {
   if (actor === 'anonymous') return env.unauthenticatedContext();
   const who = world[actor];
-  return env.authenticatedContext(who.uid, { name: who.displayName, email: who.email });
+  return env.authenticatedContext(who.uid, {
+    name: who.displayName,
+    email: who.email,
+    ...(actor === 'operator' ? { operator: true } : {}),
+  });
 }
 
 /** The modular SDK's handle of a test context's database. */

@@ -1,6 +1,7 @@
 // The server functions the app calls. Register a new one here.
 import type { FunctionHost } from './function_host';
 import { getServerTime } from './get_server_time';
+import { operatorDecide, operatorQueue, operatorSession } from './operator_functions';
 import { redeemAds } from './redeem_ads';
 import { requestAuth } from './request_auth';
 import { requestPayout } from './request_payout';
@@ -16,5 +17,8 @@ export function registerDefaultFunctions(host: FunctionHost): FunctionHost {
     .register('setReferral', setReferral)
     .register('socialReward', socialReward)
     .register('setRated', setRated)
-    .register('redeemAds', redeemAds);
+    .register('redeemAds', redeemAds)
+    .register('operatorSession', operatorSession)
+    .register('operatorQueue', operatorQueue)
+    .register('operatorDecide', operatorDecide);
 }

@@ -44,6 +44,7 @@ export function callerOf(request: CallableRequest<unknown>): Caller | null {
     displayName: text(auth.token.name),
     email: text(auth.token.email),
     photoURL: text(auth.token.picture),
+    operator: auth.token.operator === true,
   };
 }
 

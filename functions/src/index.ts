@@ -11,12 +11,15 @@ import { ApiError } from '../../core/errors';
 import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
 import { deliverDeviceMessage } from '../../core/logic/device_messages';
 import { recordDeviceUse } from '../../core/logic/device_record';
+import {
+  type DecisionRequest,
+  DecisionRequestError,
+  decideCase,
+} from '../../core/logic/operator/operator_decisions';
 import { receiveWatchedAds } from '../../core/logic/partner_game_intake';
-import { completePayout, PayoutDecisionError, refusePayout } from '../../core/logic/payouts/decide_payout';
 import { receivePostback } from '../../core/logic/postbacks/postback_intake';
 import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
-import { decideHeldCredit } from '../../core/logic/provider_credit';
 import { refreshRankingDocument, type UserChange } from '../../core/logic/ranking_document';
 import { claimCode, referralClaimPath } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
@@ -71,6 +74,15 @@ export const setReferral = serverFunction('setReferral');
 export const socialReward = serverFunction('socialReward');
 export const setRated = serverFunction('setRated');
 export const redeemAds = serverFunction('redeemAds');
+// The console's callables; like the other operator tools they ask for no App Check token (see below).
+function consoleFunction(name: string): CallableFunction<unknown, Promise<unknown>> {
+  return onCall({ enforceAppCheck: false }, (request) =>
+    answer(() => host.call(name, payloadOf(request), callerOf(request))),
+  );
+}
+export const operatorSession = consoleFunction('operatorSession');
+export const operatorQueue = consoleFunction('operatorQueue');
+export const operatorDecide = consoleFunction('operatorDecide');
 
 export const deviceAccounts = onCall((request) => {
   requireSignedIn(request);
@@ -269,25 +281,40 @@ function requireOperator(request: Parameters<typeof requireSignedIn>[0]): void {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** A decision by the calling operator through the shared decision logic, its refusals as callable errors. */
+async function operatorDecision(
+  request: Parameters<typeof requireSignedIn>[0],
+  decision: DecisionRequest,
+  note: string,
+) {
+  try {
+    return await decideCase(serverData(), request.auth?.uid ?? '', decision, note);
+  } catch (error) {
+    if (error instanceof DecisionRequestError) throw callableError(error.code, error.message);
+    throw error;
+  }
+}
+
 /** An operator completes a payout (optionally with a claim link) or refuses it with a reason. */
 export const decidePayout = onCall(operatorCallable, (request) => {
   requireOperator(request);
   const payload = payloadOf(request);
   return answer(async () => {
-    try {
-      const payoutId = text(payload.payoutId);
-      const decision =
-        payload.decision === 'complete'
-          ? await completePayout(serverData(), payoutId, { voucherUrl: text(payload.voucherUrl) || null })
-          : payload.decision === 'refuse'
-            ? await refusePayout(serverData(), payoutId, text(payload.reason))
-            : null;
-      if (!decision) throw new HttpsError('invalid-argument', 'decision is "complete" or "refuse".');
-      return { ...decision };
-    } catch (error) {
-      if (error instanceof PayoutDecisionError) throw callableError(error.code, error.message);
-      throw error;
-    }
+    const payoutId = text(payload.payoutId);
+    const reason = text(payload.reason);
+    const decision: DecisionRequest | null =
+      payload.decision === 'complete'
+        ? { decision: 'complete-payout', payoutId, voucherUrl: text(payload.voucherUrl) || null }
+        : payload.decision === 'refuse'
+          ? { decision: 'refuse-payout', payoutId, reason }
+          : null;
+    if (!decision) throw new HttpsError('invalid-argument', 'decision is "complete" or "refuse".');
+    // Decided as the console decides, into the same decision log.
+    const note = text(payload.note) || reason || 'completed';
+    const outcome = await operatorDecision(request, decision, note);
+    if (outcome.detail) return { ...(outcome.detail as Record<string, FieldValue>) };
+    const why = outcome.outcome === 'refused' ? outcome.message : `Payout ${payoutId} is already decided.`;
+    throw callableError('failed-precondition', why);
   });
 });
 
@@ -299,8 +326,16 @@ export const decideHeld = onCall(operatorCallable, (request) => {
     const decision = payload.decision;
     if (decision !== 'release' && decision !== 'reject')
       throw new HttpsError('invalid-argument', 'decision is "release" or "reject".');
-    const outcome = await decideHeldCredit(serverData(), text(payload.key), decision, text(payload.note));
-    return JSON.parse(JSON.stringify(outcome)) as FieldValue;
+    const key = text(payload.key);
+    const note = text(payload.note) || (decision === 'release' ? 'released' : 'rejected');
+    const outcome = await operatorDecision(
+      request,
+      decision === 'release'
+        ? { decision: 'release-credit', key }
+        : { decision: 'reject-credit', key, reason: note },
+      note,
+    );
+    return JSON.parse(JSON.stringify(outcome.detail ?? null)) as FieldValue;
   });
 });
 

@@ -88,6 +88,13 @@ describe('import graph', () => {
       ['src/h.tsx', [{ specifier: 's', target: file('server/sandbox_server.ts') }]],
       ['src/x/testing/i.ts', [{ specifier: 's', target: file('server/sandbox_server.ts') }]],
       ['src/j.test.tsx', [{ specifier: 'r', target: file('server/rules/user_fields.ts') }]],
+      ['src/k.tsx', [{ specifier: 'c', target: file('src/console/console_app.tsx') }]],
+      ['src/console/l.tsx', [{ specifier: 's', target: file('server/operator/user_view.ts') }]],
+      ['src/console/m.tsx', [{ specifier: 'l', target: file('core/logic/ledger.ts') }]],
+      ['src/console/n.tsx', [{ specifier: 'w', target: file('src/app/c_dashboard/dashboard_screen.tsx') }]],
+      ['src/console/o.tsx', [{ specifier: 'u', target: file('src/ui/index.ts') }]],
+      ['src/console/p.tsx', [{ specifier: 'b', target: file('src/backend/port.ts') }]],
+      ['src/console/q.tsx', [{ specifier: 'v', target: file('core/shared/user_view_words.ts') }]],
     ]);
     expect(roomViolations(imports, ['react']).map(({ file, rule }) => [file, rule])).toEqual([
       ['core/a.ts', 'core imports only core'],
@@ -95,6 +102,19 @@ describe('import graph', () => {
       ['functions/src/d.ts', 'functions import only core, functions and Firebase'],
       ['server/f.ts', 'server imports only core, server and the wire protocol'],
       ['src/h.tsx', 'the app imports no server code (only its tests and harnesses do)'],
+      ['src/k.tsx', 'the app imports nothing of the console'],
+      [
+        'src/console/l.tsx',
+        'the console imports only the toolkit, the backend port, the settings and core/shared',
+      ],
+      [
+        'src/console/m.tsx',
+        'the console imports only the toolkit, the backend port, the settings and core/shared',
+      ],
+      [
+        'src/console/n.tsx',
+        'the console imports only the toolkit, the backend port, the settings and core/shared',
+      ],
     ]);
   });
 });

@@ -6,18 +6,22 @@
 //   server     the sandbox backend: imports core, server and the wire protocol the app's local adapter
 //              speaks (src/backend/wire)
 //   app        the app (src): imports no server code; only its tests and their harnesses reach the sandbox
+//   console    the operator console (src/console): the toolkit, the backend port and adapters, the app's
+//              build settings and the rules core shares with screens (core/shared); never the server,
+//              the functions or the app's screens. The app imports nothing of it (the phone bundle).
 //
 // A test file may also reach the harnesses that run it (a core test runs its logic on the sandbox store), so
 // the rules hold for the code each room ships, not for its tests. A specifier
 // that names no file (a script's text that only looks like an import) is the type checker's to judge.
 import type { ImportTarget, SourceImport } from './import_graph';
 
-export type Room = 'core' | 'functions' | 'server' | 'app' | 'other';
+export type Room = 'core' | 'functions' | 'server' | 'app' | 'console' | 'other';
 
 export function roomOf(path: string): Room {
   if (path.startsWith('core/')) return 'core';
   if (path.startsWith('functions/src/')) return 'functions';
   if (path.startsWith('server/')) return 'server';
+  if (path.startsWith('src/console/')) return 'console';
   if (path.startsWith('src/')) return 'app';
   return 'other';
 }
@@ -46,6 +50,9 @@ export function forbiddenInCore(appDependencies: readonly string[]): (name: stri
   return (name) =>
     shipped.has(name) || FIREBASE_SERVER.has(name) || name === 'firebase' || name.startsWith('@firebase/');
 }
+
+/** What the console may take from the app's room and from core. */
+const CONSOLE_MAY_IMPORT = ['src/ui/', 'src/backend/', 'src/config/settings.ts', 'core/shared/'];
 
 function isWireProtocol(path: string): boolean {
   return path.startsWith('src/backend/wire/');
@@ -85,6 +92,13 @@ function brokenRule(
       if (test || isAppHarness(file)) return null;
       if (into === 'server') return 'the app imports no server code (only its tests and harnesses do)';
       if (into === 'functions') return 'the app imports no functions code';
+      if (into === 'console') return 'the app imports nothing of the console';
+      return null;
+    case 'console':
+      if (test || isAppHarness(file)) return null;
+      if (target.kind !== 'file' || into === 'console') return null;
+      if (!CONSOLE_MAY_IMPORT.some((prefix) => target.path.startsWith(prefix)))
+        return 'the console imports only the toolkit, the backend port, the settings and core/shared';
       return null;
     default:
       return null;

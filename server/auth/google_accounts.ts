@@ -31,6 +31,29 @@ export class GoogleAccounts {
       position INTEGER NOT NULL)`);
     // Not unique: a database from before the picker refused a second account per address may hold one.
     db.exec('CREATE INDEX IF NOT EXISTS google_accounts_email ON google_accounts (lower(email))');
+    // The sandbox's custom claims: an account listed here signs in with `operator: true`, as a Firebase
+    // account does once the Admin SDK set that claim. Kept apart from the accounts so that a database
+    // from before the console keeps its table as it was.
+    db.exec('CREATE TABLE IF NOT EXISTS operator_claims (uid TEXT PRIMARY KEY)');
+  }
+
+  /** Whether the account of this uid carries the operator claim; read at every request, so a revoke bites at once. */
+  isOperator(uid: string): boolean {
+    return this.db.prepare('SELECT 1 FROM operator_claims WHERE uid = ?').get(uid) !== undefined;
+  }
+
+  /** Sets or clears the operator claim of the accounts with this address; answers how many there were. */
+  setOperatorByEmail(email: string, operator: boolean): number {
+    const rows = this.db
+      .prepare<[string], { uid: string }>('SELECT uid FROM google_accounts WHERE lower(email) = lower(?)')
+      .all(email.trim());
+    for (const { uid } of rows) this.setOperator(uid, operator);
+    return rows.length;
+  }
+
+  setOperator(uid: string, operator: boolean): void {
+    if (operator) this.db.prepare('INSERT OR IGNORE INTO operator_claims (uid) VALUES (?)').run(uid);
+    else this.db.prepare('DELETE FROM operator_claims WHERE uid = ?').run(uid);
   }
 
   /** Whether an account already has this address, whatever its case (as Google's addresses compare). */
@@ -79,5 +102,6 @@ export class GoogleAccounts {
 
   clear(): void {
     this.db.exec('DELETE FROM google_accounts');
+    this.db.exec('DELETE FROM operator_claims');
   }
 }

@@ -125,7 +125,7 @@ export class TokenService {
       .setIssuedAt(issued)
       .setExpirationTime(issued + this.sessionSeconds)
       .sign(await this.key);
-    return { caller: callerOf(account), sessionToken };
+    return { caller: callerOf(account, this.accounts.isOperator(account.uid)), sessionToken };
   }
 
   /** The caller a session token stands for; a bad, expired or revoked token is 'invalid-credential'. */
@@ -136,7 +136,11 @@ export class TokenService {
     const account = this.accounts.byUid(row.uid);
     if (!account) throw invalidCredential();
     const expiresAt = new Date((payload.exp ?? 0) * 1000);
-    return { caller: callerOf(account), jti: payload.jti, expiresAt };
+    return {
+      caller: callerOf(account, this.accounts.isOperator(account.uid)),
+      jti: payload.jti,
+      expiresAt,
+    };
   }
 
   /** Whether a session checked earlier still stands now: not expired and not revoked. */
@@ -182,11 +186,12 @@ export class TokenService {
   }
 }
 
-function callerOf(account: GoogleAccount): Caller {
+function callerOf(account: GoogleAccount, operator: boolean): Caller {
   return {
     uid: account.uid,
     displayName: account.displayName,
     email: account.email,
     photoURL: account.photoURL,
+    ...(operator ? { operator: true } : {}),
   };
 }

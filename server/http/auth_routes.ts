@@ -32,6 +32,8 @@ const addBody = z
       .refine((value) => z.email().safeParse(value).success, 'not an e-mail address')
       .nullable(),
     photoURL: optionalText(2000),
+    // The sandbox's way to make an account that signs in to the operator console.
+    operator: z.boolean().optional(),
   })
   .strict();
 
@@ -106,6 +108,7 @@ export function googleAccountRoutes(accounts: GoogleAccounts, tokens: TokenServi
           email: fields.email,
           photoURL: fields.photoURL,
         });
+        if (fields.operator) accounts.setOperator(account.uid, true);
         return { account: toWireAccount(account) };
       },
     },

@@ -1,7 +1,9 @@
 // `npm run operator -- <command> …`: the operators' commands on the sandbox's database file (KOVIRA_DB,
 // default data/kovira.sqlite). Safe beside a running sandbox: SQLite serialises the writers, and the
 // documents written here are journalled for that server, whose live listeners then see them at once.
+import { userInfo } from 'node:os';
 import Database from 'better-sqlite3';
+import { GoogleAccounts } from '../auth/google_accounts';
 import { journalWritesForRunningServer } from '../live/outside_writes';
 import { DocumentStore } from '../store/document_store';
 import { SqliteServerData } from '../store/sqlite_server_data';
@@ -15,9 +17,16 @@ db.pragma('busy_timeout = 5000');
 const store = new DocumentStore(db);
 journalWritesForRunningServer(db);
 const data = new SqliteServerData(store);
+const accounts = new GoogleAccounts(db);
+// Decisions made here are logged under the operator's name (KOVIRA_OPERATOR, else the login's).
+const operatorId = `cli:${process.env.KOVIRA_OPERATOR || userInfo().username}`;
+const claims = {
+  setOperator: async (email: string, operator: boolean) => accounts.setOperatorByEmail(email, operator) > 0,
+};
 
 try {
-  for (const line of await runOperatorCommand(data, process.argv.slice(2))) console.log(line);
+  for (const line of await runOperatorCommand(data, process.argv.slice(2), { operatorId, claims }))
+    console.log(line);
 } catch (error) {
   if (error instanceof CommandFailure) {
     for (const line of error.lines) console.log(line);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { creditFromProvider } from '../../core/logic/provider_credit';
+import { GoogleAccounts } from '../auth/google_accounts';
 import { DocumentStore } from '../store/document_store';
 import { SqliteServerData } from '../store/sqlite_server_data';
 import { runAuditCommand } from '../testing/ledger_audit_checks';
@@ -115,6 +116,37 @@ describe('operator commands', () => {
       await expect(setup().run(...argv)).rejects.toBeInstanceOf(UsageError);
     },
   );
+});
+
+describe('the operator claim commands', () => {
+  it('grant and revoke the claim by e-mail, and log the decisions under the operator who ran them', async () => {
+    const db = new Database(':memory:');
+    const data = new SqliteServerData(new DocumentStore(db));
+    const accounts = new GoogleAccounts(db);
+    const ann = accounts.add({ displayName: 'Ann', email: 'Ann@Example.com', photoURL: null });
+    const claims = {
+      setOperator: async (email: string, on: boolean) => accounts.setOperatorByEmail(email, on) > 0,
+    };
+    const run = (...argv: string[]) => runOperatorCommand(data, argv, { operatorId: 'cli:kim', claims });
+    expect(await run('grant', 'ann@example.com')).toEqual([
+      'ann@example.com is an operator (from its next sign-in on Firebase).',
+    ]);
+    expect(accounts.isOperator(ann.uid)).toBe(true);
+    expect(await run('grant', 'nobody@example.com')).toEqual([
+      'No account has the address nobody@example.com.',
+    ]);
+    expect(await run('revoke', 'ann@example.com')).toEqual(['ann@example.com is no longer an operator.']);
+    expect(accounts.isOperator(ann.uid)).toBe(false);
+
+    await data.transaction(async (tx) => tx.set('users/bob', { balanceAvailable: 0 }));
+    await run('flag', 'bob', 'shared', 'device');
+    const [entry] = await data.query({ collection: 'decisionLog' });
+    expect(entry?.data).toMatchObject({
+      operatorId: 'cli:kim',
+      decision: 'flag-account',
+      note: 'shared device',
+    });
+  });
 });
 
 describe('the audit command', () => {

@@ -2,22 +2,31 @@
 // database and on the deployed one alike. Each answers the lines to print.
 
 import { declareIndex } from '../../core/declared_indexes';
-import { setAccountFlag } from '../../core/logic/account_flags';
 import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
 import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../../core/logic/device_record';
 import { LEDGER_COLLECTION } from '../../core/logic/ledger';
 import { auditLedger, auditLines } from '../../core/logic/ledger_audit';
+import { toDecisionEntry } from '../../core/logic/operator/decision_log';
+import { DecisionRequestError, decideCase } from '../../core/logic/operator/operator_decisions';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
-import { decideHeldCredit, listHeldCredits, reverseProviderCredit } from '../../core/logic/provider_credit';
+import { listHeldCredits, reverseProviderCredit } from '../../core/logic/provider_credit';
 import { claimMissingReferralCodes } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
+import { userDecisionsQuery } from '../../core/shared/console_reads';
+import type { OperatorClaims } from './operator_claims';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
 import { rewardHistorySeen } from './user_view';
 
+/** Who runs the commands (their decisions are logged under this id), and how claims are set. */
+export interface OperatorContext {
+  readonly operatorId: string;
+  readonly claims?: OperatorClaims;
+}
+
 export interface OperatorCommand {
   readonly usage: string;
-  readonly run: (data: ServerData, args: readonly string[]) => Promise<string[]>;
+  readonly run: (data: ServerData, args: readonly string[], context: OperatorContext) => Promise<string[]>;
 }
 
 export class UsageError extends Error {}
@@ -65,18 +74,47 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   },
   flag: {
     usage: 'flag <uid> <reason…>              lock an account; its credits are held from now on',
-    async run(data, args) {
+    async run(data, args, context) {
       need(args, 2, this.usage);
-      const ok = await setAccountFlag(data, args[0] ?? '', true, args.slice(1).join(' '), 'operator');
+      const ok = await flagAccount(data, context, args[0] ?? '', true, args.slice(1).join(' '));
       return [ok ? `Flagged ${args[0]}.` : `No account ${args[0]}.`];
     },
   },
   unflag: {
     usage: 'unflag <uid> <reason…>            lift the lock',
-    async run(data, args) {
+    async run(data, args, context) {
       need(args, 2, this.usage);
-      const ok = await setAccountFlag(data, args[0] ?? '', false, args.slice(1).join(' '), 'operator');
+      const ok = await flagAccount(data, context, args[0] ?? '', false, args.slice(1).join(' '));
       return [ok ? `Unflagged ${args[0]}.` : `No account ${args[0]}.`];
+    },
+  },
+  decisions: {
+    usage:
+      'decisions <uid>                   the decision log of an account, newest first (console and CLI alike)',
+    async run(data, args) {
+      need(args, 1, this.usage);
+      const entries = (await data.query(userDecisionsQuery(args[0] ?? ''))).map(toDecisionEntry);
+      if (entries.length === 0) return [`No decisions on ${args[0]}.`];
+      return entries.map((e) =>
+        [when(e.at), e.operatorId, e.decision.padEnd(14), e.caseId, `note: ${e.note}`]
+          .concat(e.reason === null ? [] : [`reason: ${e.reason}`])
+          .join('  '),
+      );
+    },
+  },
+  grant: {
+    usage:
+      'grant <e-mail>                    give the account the operator claim (it signs in to the console)',
+    async run(_data, args, context) {
+      need(args, 1, this.usage);
+      return [await setClaim(context, args[0] ?? '', true)];
+    },
+  },
+  revoke: {
+    usage: 'revoke <e-mail>                   take the operator claim away',
+    async run(_data, args, context) {
+      need(args, 1, this.usage);
+      return [await setClaim(context, args[0] ?? '', false)];
     },
   },
   reset: {
@@ -121,28 +159,27 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   },
   release: {
     usage: 'release <ledger key> [note…]      pay a held credit',
-    async run(data, args) {
+    async run(data, args, context) {
       need(args, 1, this.usage);
-      const result = await decideHeldCredit(
-        data,
-        args[0] ?? '',
-        'release',
-        args.slice(1).join(' ') || 'released',
-      );
-      return [`${args[0]}: ${JSON.stringify(result)}`];
+      const key = args[0] ?? '';
+      const note = args.slice(1).join(' ') || 'released';
+      const answer = await decideCase(data, context.operatorId, { decision: 'release-credit', key }, note);
+      return [`${key}: ${JSON.stringify(answer.detail)}`];
     },
   },
   reject: {
-    usage: 'reject <ledger key> [note…]       never pay a held credit',
-    async run(data, args) {
+    usage: 'reject <ledger key> [note…]       never pay a held credit; the note is what the user is told',
+    async run(data, args, context) {
       need(args, 1, this.usage);
-      const result = await decideHeldCredit(
+      const key = args[0] ?? '';
+      const note = args.slice(1).join(' ') || 'rejected';
+      const answer = await decideCase(
         data,
-        args[0] ?? '',
-        'reject',
-        args.slice(1).join(' ') || 'rejected',
+        context.operatorId,
+        { decision: 'reject-credit', key, reason: note },
+        note,
       );
-      return [`${args[0]}: ${JSON.stringify(result)}`];
+      return [`${key}: ${JSON.stringify(answer.detail)}`];
     },
   },
   reverse: {
@@ -179,6 +216,32 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   ...PAYOUT_COMMANDS,
 };
 
+async function flagAccount(
+  data: ServerData,
+  context: OperatorContext,
+  uid: string,
+  flagged: boolean,
+  reason: string,
+): Promise<boolean> {
+  try {
+    const decision = flagged ? 'flag-account' : 'unflag-account';
+    await decideCase(data, context.operatorId, { decision, uid }, reason);
+    return true;
+  } catch (error) {
+    if (error instanceof DecisionRequestError && error.code === 'not-found') return false;
+    throw error;
+  }
+}
+
+async function setClaim(context: OperatorContext, email: string, operator: boolean): Promise<string> {
+  if (!context.claims) throw new UsageError('Claims cannot be set from here.');
+  const found = await context.claims.setOperator(email, operator);
+  if (!found) return `No account has the address ${email}.`;
+  return operator
+    ? `${email} is an operator (from its next sign-in on Firebase).`
+    : `${email} is no longer an operator.`;
+}
+
 export function usage(): string[] {
   return [
     'Usage: npm run operator -- <command> [arguments]',
@@ -187,14 +250,19 @@ export function usage(): string[] {
 }
 
 /** Runs one command; every line it answers is escaped for the terminal (stored texts are untrusted). */
-export async function runOperatorCommand(data: ServerData, argv: readonly string[]): Promise<string[]> {
+export async function runOperatorCommand(
+  data: ServerData,
+  argv: readonly string[],
+  context: OperatorContext = { operatorId: 'cli' },
+): Promise<string[]> {
   const [name, ...args] = argv;
   const command = name ? OPERATOR_COMMANDS[name] : undefined;
   if (!command) throw new UsageError(usage().join('\n'));
   try {
-    return (await command.run(data, args)).map(escapeForTerminal);
+    return (await command.run(data, args, context)).map(escapeForTerminal);
   } catch (error) {
-    if (error instanceof PayoutCommandError) throw new UsageError(error.message);
+    if (error instanceof PayoutCommandError || error instanceof DecisionRequestError)
+      throw new UsageError(error.message);
     throw error;
   }
 }

@@ -1,28 +1,50 @@
 // The operators' payout commands: list what waits, pay one, refuse one with the reason the user reads.
 import {
-  completePayout,
-  listPendingPayouts,
-  PayoutDecisionError,
-  refusePayout,
-} from '../../core/logic/payouts/decide_payout';
+  type DecisionRequest,
+  DecisionRequestError,
+  decideCase,
+} from '../../core/logic/operator/operator_decisions';
+import { listPendingPayouts } from '../../core/logic/payouts/decide_payout';
+import { payoutPath } from '../../core/logic/payouts/payout_records';
 import type { ServerData } from '../../core/logic/server_data';
 import { payoutHistorySeen } from './user_view';
 
 export interface PayoutCommand {
   readonly usage: string;
-  readonly run: (data: ServerData, args: readonly string[]) => Promise<string[]>;
+  readonly run: (
+    data: ServerData,
+    args: readonly string[],
+    context: { readonly operatorId: string },
+  ) => Promise<string[]>;
 }
 
 /** Raised for a refused decision or missing arguments; the command line prints it as a usage message. */
 export class PayoutCommandError extends Error {}
 
-async function decided<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * Decides through the operators' shared decision logic (so the decision is logged as the console's are);
+ * answers whether it was decided now (false: it had been decided this very way before).
+ */
+async function decided(
+  data: ServerData,
+  operatorId: string,
+  request: Extract<DecisionRequest, { payoutId: string }>,
+  note: string,
+): Promise<boolean> {
+  let answer: Awaited<ReturnType<typeof decideCase>>;
   try {
-    return await work();
+    answer = await decideCase(data, operatorId, request, note);
   } catch (error) {
-    if (error instanceof PayoutDecisionError) throw new PayoutCommandError(error.message);
+    if (error instanceof DecisionRequestError) throw new PayoutCommandError(error.message);
     throw error;
   }
+  if (answer.outcome === 'decided') return true;
+  if (answer.outcome === 'refused') throw new PayoutCommandError(answer.message);
+  const status = (await data.get(payoutPath(request.payoutId)))?.data.status;
+  const wanted = request.decision === 'complete-payout' ? 'SUCCESS' : 'REFUSED';
+  if (status !== wanted)
+    throw new PayoutCommandError(`Payout ${request.payoutId} is already ${String(status)}.`);
+  return false;
 }
 
 export const PAYOUT_COMMANDS: Record<string, PayoutCommand> = {
@@ -52,20 +74,25 @@ export const PAYOUT_COMMANDS: Record<string, PayoutCommand> = {
   },
   complete: {
     usage: 'complete <payout id> [claim url]  mark a payout paid; with an https link, a voucher to claim',
-    async run(data, args) {
+    async run(data, args, context) {
       if (!args[0]) throw new PayoutCommandError(this.usage);
-      const result = await decided(() =>
-        completePayout(data, args[0] ?? '', { voucherUrl: args[1] ?? null }),
-      );
-      return [`${args[0]}: ${result.repeat ? 'already completed' : 'completed'}`];
+      const request = {
+        decision: 'complete-payout',
+        payoutId: args[0],
+        voucherUrl: args[1] ?? null,
+      } as const;
+      const now = await decided(data, context.operatorId, request, 'completed');
+      return [`${args[0]}: ${now ? 'completed' : 'already completed'}`];
     },
   },
   refuse: {
     usage: 'refuse <payout id> <reason…>      refuse a payout and give the coins back',
-    async run(data, args) {
+    async run(data, args, context) {
       if (!args[0] || args.length < 2) throw new PayoutCommandError(this.usage);
-      const result = await decided(() => refusePayout(data, args[0] ?? '', args.slice(1).join(' ')));
-      return [`${args[0]}: ${result.repeat ? 'already refused' : 'refused, coins returned'}`];
+      const reason = args.slice(1).join(' ');
+      const request = { decision: 'refuse-payout', payoutId: args[0], reason } as const;
+      const now = await decided(data, context.operatorId, request, reason);
+      return [`${args[0]}: ${now ? 'refused, coins returned' : 'already refused'}`];
     },
   },
 };

@@ -4,25 +4,10 @@
 
 import { declareIndex } from '../../core/declared_indexes';
 import type { ServerData } from '../../core/logic/server_data';
-import { type RewardState, rewardStateText } from '../../core/shared/reward_states';
 import { caps } from '../../core/shared/text_case';
+import { creditSeen, payoutSeen } from '../../core/shared/user_view_words';
 
-const STATES = new Set(['held', 'refused', 'reversed']);
-
-/** A reward history entry as the app shows it: "On hold", "Refused: …", "Reversed", or "Paid". */
-export function creditSeen(entry: Readonly<Record<string, unknown>>): string {
-  const state =
-    typeof entry.state === 'string' && STATES.has(entry.state) ? (entry.state as RewardState) : null;
-  const reason = typeof entry.stateReason === 'string' ? entry.stateReason : '';
-  return rewardStateText(state, reason) ?? 'Paid';
-}
-
-/** A payout as the wallet shows it: "Pending", "Success", or "Refused: …". */
-export function payoutSeen(entry: Readonly<Record<string, unknown>>): string {
-  const status = typeof entry.status === 'string' ? entry.status : '';
-  const reason = typeof entry.statusReason === 'string' ? entry.statusReason.trim() : '';
-  return status === 'REFUSED' && reason !== '' ? `${caps(status)}: ${reason}` : caps(status);
-}
+export { creditSeen, payoutSeen };
 
 /** The user's latest reward history entries as the app lists them, newest first. */
 // The newest of each history first, as the app reads them.

@@ -30,6 +30,7 @@ export function accessWorld(index: number, now = new Date()): AccessWorld {
     owner: who('owner'),
     other: who('other'),
     newcomer: who('newcomer'),
+    operator: who('operator'),
     ownerCode: `OWN${String(index).padStart(3, '0')}`,
     now,
   };
@@ -46,6 +47,16 @@ export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
     ['appEssentials/details', { latestVersion: 1, appLink: '', showRating: true, adsFeatureEnabled: true }],
     ['payoutCatalog/UPI', { COUNTRY: ['IN'], ENABLED: true }],
     [`referralCodes/${orphanClaimCode(world)}`, { uid: `${world.other.uid}-gone` }],
+    // What the operator console reads (written by the server alone).
+    ['payouts/p1', { uid: world.owner.uid, status: 'PENDING', coinValue: 1000 }],
+    ['ledger/e1', { uid: world.owner.uid, state: 'held', amount: 400 }],
+    ['decisionLog/d1', { uid: world.owner.uid, caseId: 'payout:p1', decision: 'refuse-payout' }],
+    [`accountFlags/${world.owner.uid}`, { uid: world.owner.uid, flagged: false }],
+    [`accountDevices/${world.owner.uid}`, { uid: world.owner.uid, devices: ['device-1'], pastLimit: false }],
+    ['deviceAccounts/d1', { deviceId: 'device-1', accounts: [world.owner.uid], count: 1 }],
+    [`referralBindings/${world.owner.uid}`, { uid: world.owner.uid, referrerUid: world.other.uid }],
+    [`users/${world.other.uid}/referralHistory/${world.owner.uid}`, { uid: world.owner.uid }],
+    [`users/${world.other.uid}/redeemHistory/p9`, { status: 'PENDING', coinValue: 10, timestamp: world.now }],
   ];
 }
 
@@ -55,7 +66,8 @@ export function touchedPaths(request: AccessRequest): string[] {
 }
 
 export function callerOf(world: AccessWorld, actor: Actor): Caller | null {
-  return actor === 'anonymous' ? null : world[actor];
+  if (actor === 'anonymous') return null;
+  return actor === 'operator' ? { ...world.operator, operator: true } : world[actor];
 }
 
 export async function runOnSandbox(

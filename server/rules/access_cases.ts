@@ -9,8 +9,11 @@ import {
   type WriteData,
 } from '../../core/documents/document_data';
 
-/** Who sends the request: an account with a document, a second one, a signed-in user without a document yet, nobody. */
-export type Actor = 'owner' | 'other' | 'newcomer' | 'anonymous';
+/**
+ * Who sends the request: an account with a document, a second one, a signed-in user without a document
+ * yet, an account with the operators' claim, nobody.
+ */
+export type Actor = 'owner' | 'other' | 'newcomer' | 'operator' | 'anonymous';
 
 export interface Identity {
   readonly uid: string;
@@ -24,6 +27,8 @@ export interface AccessWorld {
   readonly owner: Identity;
   readonly other: Identity;
   readonly newcomer: Identity;
+  /** Signs in with the claim `operator: true`. */
+  readonly operator: Identity;
   /** The owner's referral code (taken). */
   readonly ownerCode: string;
   readonly now: Date;
@@ -94,7 +99,79 @@ function without(data: WriteData, field: string): WriteData {
   return copy;
 }
 
+/** What the operator console reads: allowed to an operator, refused to the very user it concerns. */
+const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] = [
+  ['a pending payout', () => ({ op: 'get', path: 'payouts/p1' })],
+  [
+    'the pending payouts',
+    () => ({
+      op: 'query',
+      query: { collection: 'payouts', where: [{ field: 'status', op: '==', value: 'PENDING' }] },
+    }),
+  ],
+  ['a ledger entry', () => ({ op: 'get', path: 'ledger/e1' })],
+  [
+    "a user's ledger",
+    (w) => ({
+      op: 'query',
+      query: { collection: 'ledger', where: [{ field: 'uid', op: '==', value: w.owner.uid }] },
+    }),
+  ],
+  [
+    'the decisions on a user',
+    (w) => ({
+      op: 'query',
+      query: { collection: 'decisionLog', where: [{ field: 'uid', op: '==', value: w.owner.uid }] },
+    }),
+  ],
+  ['a decision', () => ({ op: 'get', path: 'decisionLog/d1' })],
+  ['an account flag', (w) => ({ op: 'get', path: `accountFlags/${w.owner.uid}` })],
+  ['the devices an account used', (w) => ({ op: 'get', path: `accountDevices/${w.owner.uid}` })],
+  ['the accounts of a device', () => ({ op: 'get', path: 'deviceAccounts/d1' })],
+  ['a referral binding', (w) => ({ op: 'get', path: `referralBindings/${w.owner.uid}` })],
+  [
+    "another user's referrals",
+    (w) => ({ op: 'query', query: { collection: `users/${w.other.uid}/referralHistory` } }),
+  ],
+];
+
+const consoleCases: AccessCase[] = CONSOLE_READS.flatMap(([what, request]) => [
+  { label: `an operator reads ${what}`, actor: 'operator', request, expected: 'allowed' },
+  { label: `a user without the claim reads ${what}`, actor: 'owner', request, expected: 'denied' },
+]);
+
 export const ACCESS_CASES: readonly AccessCase[] = [
+  ...consoleCases,
+  {
+    label: 'an operator reads a user document by id',
+    actor: 'operator',
+    request: (w) => ({ op: 'get', path: user(w.other) }),
+    expected: 'allowed',
+  },
+  {
+    label: "an operator reads a user's payout history",
+    actor: 'operator',
+    request: (w) => ({ op: 'query', query: { collection: `${user(w.other)}/redeemHistory` } }),
+    expected: 'allowed',
+  },
+  {
+    label: 'an operator lists the users',
+    actor: 'operator',
+    request: () => ({ op: 'query', query: { collection: 'users' } }),
+    expected: 'denied',
+  },
+  {
+    label: "an operator writes a user's balance",
+    actor: 'operator',
+    request: (w) => ({ op: 'update', path: user(w.other), fields: { balanceAvailable: 5 } }),
+    expected: 'denied',
+  },
+  {
+    label: 'an operator writes the decision log',
+    actor: 'operator',
+    request: () => ({ op: 'create', path: 'decisionLog/forged', data: { decision: 'refuse-payout' } }),
+    expected: 'denied',
+  },
   // Account creation: only with the defaults, once, for oneself.
   {
     label: 'a new account with its defaults',

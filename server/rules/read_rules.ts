@@ -5,6 +5,8 @@ import type { QuerySpec } from '../../core/documents/document_data';
 import { parseCollectionPath, parseDocumentPath } from '../../core/documents/paths';
 import { permissionDenied } from '../../core/errors';
 import type { Projection } from './projections';
+// The console's queries declare their indexes there; the store builds them when the server loads.
+import '../../core/shared/console_reads';
 
 /** Collections the operators maintain: readable by every client, written by none. */
 const PUBLIC_COLLECTIONS = [
@@ -16,6 +18,27 @@ const PUBLIC_COLLECTIONS = [
 
 const isPublic = (collection: string) => PUBLIC_COLLECTIONS.some((pattern) => pattern.test(collection));
 
+/**
+ * What the operator console reads, for callers with the operator claim only: the cases' records, the
+ * users they judge (their documents and the histories the user sees), the ledger and the decision log.
+ * firestore.rules grants the same.
+ */
+const OPERATOR_COLLECTIONS = [
+  /^payouts$/,
+  /^ledger$/,
+  /^decisionLog$/,
+  /^accountFlags$/,
+  // The facts that link accounts: the devices each used, the accounts on each device, referral bindings.
+  /^accountDevices$/,
+  /^deviceAccounts$/,
+  /^referralBindings$/,
+  /^users$/,
+  /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
+];
+
+const isOperatorRead = (caller: MaybeCaller, collection: string) =>
+  caller?.operator === true && OPERATOR_COLLECTIONS.some((pattern) => pattern.test(collection));
+
 /** The caller's own user document, or a document in one of its sub-collections. */
 export function isOwnUserPath(caller: MaybeCaller, documentOrCollection: string): boolean {
   if (!caller) return false;
@@ -26,6 +49,7 @@ export function isOwnUserPath(caller: MaybeCaller, documentOrCollection: string)
 export function assertCanReadDoc(caller: MaybeCaller, path: string): void {
   const address = parseDocumentPath(path);
   if (isPublic(address.parent) || isOwnUserPath(caller, address.path)) return;
+  if (isOperatorRead(caller, address.parent)) return;
   throw permissionDenied();
 }
 
@@ -38,5 +62,7 @@ export function decideQuery(caller: MaybeCaller, spec: QuerySpec): Projection {
   const collection = parseCollectionPath(spec.collection);
   if (isPublic(collection)) return 'full';
   if (collection.split('/').length > 1 && isOwnUserPath(caller, collection)) return 'full';
+  // An operator queries the console's collections but never `users` as a list: a user is opened by id.
+  if (collection !== 'users' && isOperatorRead(caller, collection)) return 'full';
   throw permissionDenied();
 }

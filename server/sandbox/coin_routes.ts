@@ -2,13 +2,16 @@
 // (with the reason), switch the country requestAuth records, list and decide held credits.
 import { z } from 'zod';
 import { databaseError } from '../../core/errors';
-import { setAccountFlag } from '../../core/logic/account_flags';
 import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
-import { decideHeldCredit, listHeldCredits } from '../../core/logic/provider_credit';
+import { DecisionRequestError, decideCase } from '../../core/logic/operator/operator_decisions';
+import { type DecisionOutcome, listHeldCredits } from '../../core/logic/provider_credit';
 import type { ServerData } from '../../core/logic/server_data';
 import { COUNTRY_CODE, COUNTRY_SWITCH_PATH } from '../../core/logic/session_authorisation';
 import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from '../http/routes';
+
+/** Who the decision log names for the sandbox's own operator endpoints (demos and tests). */
+export const SANDBOX_OPERATOR = 'sandbox';
 
 const resetBody = z
   .object({
@@ -43,8 +46,18 @@ export function coinRoutes(data: ServerData): JsonRoutes {
       kind: 'database',
       async handle(body) {
         const { uid, flagged, reason } = parseBody(flagBody, body, 'database');
-        if (!(await setAccountFlag(data, uid, flagged, reason, 'sandbox')))
-          throw databaseError('not-found', `No user ${uid}.`);
+        try {
+          await decideCase(
+            data,
+            SANDBOX_OPERATOR,
+            { decision: flagged ? 'flag-account' : 'unflag-account', uid },
+            reason,
+          );
+        } catch (error) {
+          if (error instanceof DecisionRequestError && error.code === 'not-found')
+            throw databaseError('not-found', `No user ${uid}.`);
+          throw error;
+        }
         return { ok: true };
       },
     },
@@ -68,7 +81,19 @@ export function coinRoutes(data: ServerData): JsonRoutes {
       kind: 'database',
       async handle(body) {
         const { key, decision, note } = parseBody(decideBody, body, 'database');
-        return decideHeldCredit(data, key, decision, note ?? 'sandbox operator');
+        const text = note ?? 'sandbox operator';
+        // Decided as the console and the command line decide, into the same decision log.
+        const request =
+          decision === 'release'
+            ? ({ decision: 'release-credit', key } as const)
+            : ({ decision: 'reject-credit', key, reason: text } as const);
+        try {
+          return (await decideCase(data, SANDBOX_OPERATOR, request, text)).detail as DecisionOutcome;
+        } catch (error) {
+          if (error instanceof DecisionRequestError && error.code === 'not-found')
+            return { outcome: 'not-held', state: null };
+          throw error;
+        }
       },
     },
   };

@@ -3,14 +3,15 @@
 import { z } from 'zod';
 import { databaseError } from '../../core/errors';
 import {
-  completePayout,
-  listPendingPayouts,
-  PayoutDecisionError,
-  refusePayout,
-} from '../../core/logic/payouts/decide_payout';
+  type DecisionRequest,
+  DecisionRequestError,
+  decideCase,
+} from '../../core/logic/operator/operator_decisions';
+import { type Decision, listPendingPayouts } from '../../core/logic/payouts/decide_payout';
 import type { ServerData } from '../../core/logic/server_data';
 import { parseBody } from '../../core/validation';
 import type { JsonRoutes } from '../http/routes';
+import { SANDBOX_OPERATOR } from './coin_routes';
 
 const listBody = z.object({ limit: z.number().int().min(1).max(500).optional() }).strict();
 const completeBody = z
@@ -20,13 +21,23 @@ const refuseBody = z
   .object({ payoutId: z.string().min(1).max(100), reason: z.string().min(1).max(300) })
   .strict();
 
-async function decided<T>(work: () => Promise<T>): Promise<T> {
+/** A decision through the operators' shared logic (logged as 'sandbox'), answered as the payout logic answers it. */
+async function decided(
+  data: ServerData,
+  request: Extract<DecisionRequest, { payoutId: string }>,
+  note: string,
+): Promise<Decision> {
+  let answer: Awaited<ReturnType<typeof decideCase>>;
   try {
-    return await work();
+    answer = await decideCase(data, SANDBOX_OPERATOR, request, note);
   } catch (error) {
-    if (error instanceof PayoutDecisionError) throw databaseError(error.code, error.message);
+    if (error instanceof DecisionRequestError) throw databaseError(error.code, error.message);
     throw error;
   }
+  if (answer.detail) return answer.detail as Decision;
+  const why =
+    answer.outcome === 'refused' ? answer.message : `Payout ${request.payoutId} is already decided.`;
+  throw databaseError('failed-precondition', why);
 }
 
 export function payoutSandboxRoutes(data: ServerData): JsonRoutes {
@@ -45,14 +56,18 @@ export function payoutSandboxRoutes(data: ServerData): JsonRoutes {
       kind: 'database',
       async handle(body) {
         const { payoutId, voucherUrl } = parseBody(completeBody, body, 'database');
-        return decided(() => completePayout(data, payoutId, { voucherUrl }));
+        return decided(
+          data,
+          { decision: 'complete-payout', payoutId, voucherUrl: voucherUrl ?? null },
+          'completed',
+        );
       },
     },
     '/api/sandbox/payouts/refuse': {
       kind: 'database',
       async handle(body) {
         const { payoutId, reason } = parseBody(refuseBody, body, 'database');
-        return decided(() => refusePayout(data, payoutId, reason));
+        return decided(data, { decision: 'refuse-payout', payoutId, reason }, reason);
       },
     },
   };

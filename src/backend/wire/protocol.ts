@@ -61,7 +61,7 @@ export interface HttpApi {
   /** The sandbox Google accounts behind the browser's account picker. */
   '/api/google/accounts': [Record<string, never>, { accounts: WireGoogleAccount[] }];
   '/api/google/accounts/add': [
-    { displayName: string | null; email: string | null; photoURL: string | null },
+    { displayName: string | null; email: string | null; photoURL: string | null; operator?: boolean },
     { account: WireGoogleAccount },
   ];
   /** The tokens a chosen sandbox account yields (what the real picker returns). */

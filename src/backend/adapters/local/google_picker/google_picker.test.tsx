@@ -149,6 +149,33 @@ describe('the sandbox account picker', () => {
     await expect(choice).resolves.toBeNull();
   });
 
+  it.each([
+    [true, { operator: true }],
+    [false, {}],
+  ])('adds an operator account only when "Operator" is ticked (%s)', async (tick, extra) => {
+    const user = userEvent.setup();
+    const addAccount = vi.fn(async () => ({
+      id: 'new-2',
+      displayName: 'Desk',
+      email: 'desk@x.com',
+      photoURL: null,
+    }));
+    const choice = showGooglePicker({ listAccounts: async () => [], addAccount });
+    await user.click(await screen.findByRole('button', { name: 'Add account' }));
+    const form = screen.getByRole('form', { name: 'Add account' });
+    await user.type(within(form).getByLabelText('Name'), 'Desk');
+    await user.type(within(form).getByLabelText('Email'), 'desk@x.com');
+    if (tick) await user.click(within(form).getByRole('checkbox', { name: /Operator/ }));
+    await user.click(within(form).getByRole('button', { name: 'Add' }));
+    await expect(choice).resolves.toBe('new-2');
+    expect(addAccount).toHaveBeenCalledWith({
+      displayName: 'Desk',
+      email: 'desk@x.com',
+      photoURL: null,
+      ...extra,
+    });
+  });
+
   it('says so when the accounts cannot be loaded, and can still be dismissed', async () => {
     const user = userEvent.setup();
     const api: GooglePickerApi = {

@@ -143,6 +143,7 @@ function AddAccountForm({
       displayName: withoutName ? null : field('displayName'),
       email: withoutEmail ? null : field('email'),
       photoURL: field('photoURL'),
+      ...(form.get('operator') === 'on' ? { operator: true } : {}),
     };
     const missing: FormProblems = {
       ...(!withoutName && account.displayName === null ? { displayName: 'Enter a name.' } : {}),
@@ -166,6 +167,10 @@ function AddAccountForm({
       <TextField name="displayName" label="Name" problem={problems.displayName} />
       <TextField name="email" label="Email" type="email" problem={problems.email} />
       <TextField name="photoURL" label="Photo address" type="url" />
+      <label style={styles.check}>
+        <input name="operator" type="checkbox" />
+        Operator (signs in to the console)
+      </label>
       {problems.account && (
         <p role="alert" style={styles.note}>
           {problems.account}
@@ -297,6 +302,7 @@ const styles = {
   note: { margin: '12px 20px', fontSize: 13, color: '#BDBDBD' },
   problem: { fontSize: 12, color: '#E56868' },
   field: { display: 'flex', flexDirection: 'column', gap: 4 },
+  check: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, color: '#BDBDBD' },
   form: { display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 20px 0' },
   label: { display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#BDBDBD' },
   input: {

@@ -12,6 +12,8 @@ export interface NewGoogleAccount {
   readonly displayName: string | null;
   readonly email: string | null;
   readonly photoURL: string | null;
+  /** An account with the operators' claim, for the console. */
+  readonly operator?: boolean;
 }
 
 export interface GooglePickerApi {

@@ -1,0 +1,102 @@
+// The operator console on the firebase adapter, against the emulators: a signed-in account without the
+// claim is told "Not an operator"; the grant command sets the claim through the Admin SDK (on the Auth
+// emulator); signed in again, the operator refuses a pending payout from the queue, and the user's
+// history, balance and the decision log show the one decision.
+import { execFileSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
+import { LAPTOP, queueRow } from '../support/console';
+
+const unavailable = emulatorsUnavailable();
+
+test('the console on Firebase: no claim, "Not an operator"; granted, an operator refuses a payout into the log', async ({
+  browser,
+}) => {
+  test.skip(unavailable !== null, `the Firebase emulators cannot run here: ${unavailable}`);
+  test.setTimeout(180_000);
+  const emulators = {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.auth}`,
+  };
+  Object.assign(process.env, emulators);
+  const admin = initializeApp({ projectId: PROJECT_ID }, `console-${Date.now()}`);
+  try {
+    const db = getFirestore(admin);
+    // A user with a pending payout, as the payout request leaves them (the coins already taken).
+    const stamp = Date.now().toString(36);
+    const uid = `console-user-${stamp}`;
+    const payoutId = `console${stamp}`;
+    await db.doc(`users/${uid}`).set({ balanceAvailable: 0, balanceToday: 0, userName: 'Dewi Lestari' });
+    await db.doc(`payouts/${payoutId}`).set({
+      uid,
+      status: 'PENDING',
+      coinValue: 1000,
+      method: 'UPI',
+      currency: '₹',
+      amount: 10,
+      voucherId: 'UPI_010',
+      payee: { payeeAccountNo: 'dewi@okbank', payeeName: 'Dewi Lestari', payeePhone: '9876543210' },
+      requestedAt: new Date(),
+    });
+    await db.doc(`users/${uid}/redeemHistory/${payoutId}`).set({
+      status: 'PENDING',
+      coinValue: 1000,
+      timestamp: new Date(),
+    });
+
+    const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
+    const page = await context.newPage();
+    const email = `desk.${stamp}@example.com`;
+    await page.goto('/console/');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose an account' });
+    await picker.getByRole('button', { name: 'Add account' }).click();
+    await picker.getByRole('textbox', { name: 'Name' }).fill('Firebase Desk');
+    await picker.getByRole('textbox', { name: 'Email' }).fill(email);
+    await picker.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Not an operator' })).toBeVisible({ timeout: 60_000 });
+
+    // The grant command, on the emulators, as an operator runs it on a project.
+    const granted = execFileSync(
+      'npx',
+      ['tsx', 'scripts/firestore_operator.ts', '--project', PROJECT_ID, 'grant', email],
+      { encoding: 'utf8', env: { ...process.env, ...emulators, METADATA_SERVER_DETECTION: 'none' } },
+    );
+    expect(granted).toContain(`${email} is an operator`);
+
+    // The claim reaches the ID token at the next sign-in.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await picker.getByRole('button', { name: /Firebase Desk/ }).click();
+    await expect(page.getByRole('table', { name: 'Open cases' })).toBeVisible({ timeout: 60_000 });
+    const row = await queueRow(page, uid, 'Payout requested');
+    await expect(row).toHaveCount(1);
+    await row.getByRole('link', { name: 'Open' }).click();
+    await expect(page.getByRole('region', { name: 'Why the case is open' })).toContainText(
+      'Dewi Lestari · dewi@okbank · 9876543210',
+    );
+    const decision = page.getByRole('form', { name: 'Decision' });
+    await decision.getByRole('textbox', { name: 'Note for the log' }).fill('checked with the bank');
+    await decision
+      .getByRole('textbox', { name: 'Reason the user reads (for a refusal)' })
+      .fill('Wrong UPI id');
+    await decision.getByRole('button', { name: 'Refuse payout' }).click();
+    await expect(decision.getByRole('status')).toHaveText('Decided.', { timeout: 30_000 });
+    await expect(page.getByRole('table', { name: 'Payouts' })).toContainText('Refused: Wrong UPI id');
+
+    expect((await db.doc(`users/${uid}/redeemHistory/${payoutId}`).get()).data()).toMatchObject({
+      status: 'REFUSED',
+      statusReason: 'Wrong UPI id',
+    });
+    expect((await db.doc(`users/${uid}`).get()).data()?.balanceAvailable).toBe(1000);
+    const log = await db.collection('decisionLog').where('caseId', '==', `payout:${payoutId}`).get();
+    expect(log.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({ decision: 'refuse-payout', note: 'checked with the bank', uid }),
+    ]);
+    await context.close();
+  } finally {
+    await deleteApp(admin);
+  }
+});

@@ -1,0 +1,209 @@
+// A case: why it is open, the user's balances, ledger and histories in the words the user reads, every
+// earlier decision on the user with its note, and the decisions the case allows. A payee's details are
+// shown in full here, on the case of their own payout only.
+import { useCallback, useEffect, useState } from 'react';
+import { creditSeen, payoutSeen } from '../../core/shared/user_view_words';
+import type { DocumentData } from '../backend/port';
+import type { CaseRecord, ConsoleApi } from './console_api';
+import { styles } from './console_styles';
+import { DecisionPanel, decisionWords } from './decision_panel';
+import { coins, text, when } from './format';
+
+type State = { state: 'loading' } | { state: 'ready'; record: CaseRecord } | { state: 'failed' };
+
+function isOpen(record: CaseRecord): boolean {
+  if (!record.subject) return false;
+  if (record.kind === 'payout') return record.subject.status === 'PENDING';
+  if (record.kind === 'held') return record.subject.state === 'held';
+  return record.subject.flagged === true;
+}
+
+function WhyOpen({ record }: { record: CaseRecord }) {
+  const s = record.subject;
+  if (!s) return <p role="alert">This case's record is gone.</p>;
+  if (record.kind === 'payout') {
+    const payee = (s.payee ?? {}) as DocumentData;
+    return (
+      <section style={styles.panel} aria-label="Why the case is open">
+        <p>
+          Payout of <strong>{coins(s.coinValue)} coins</strong> requested {when(s.requestedAt)}:{' '}
+          {text(s.method)} {text(s.currency)} {String(s.amount ?? '')} (voucher {text(s.voucherId)}).
+        </p>
+        <p>
+          Payee: {text(payee.payeeName)} · {text(payee.payeeAccountNo)} · {text(payee.payeePhone)}
+        </p>
+        <p>Status: {payoutSeen({ status: s.status, statusReason: s.reason })}</p>
+      </section>
+    );
+  }
+  if (record.kind === 'account') {
+    return (
+      <section style={styles.panel} aria-label="Why the case is open">
+        <p>
+          Account {s.flagged === true ? 'flagged' : 'unflagged'} {when(s.at)} by {text(s.by)}:{' '}
+          {text(s.reason) || 'no reason given'}.
+        </p>
+      </section>
+    );
+  }
+  return (
+    <section style={styles.panel} aria-label="Why the case is open">
+      <p>
+        Credit of <strong>{coins(s.amount)} coins</strong> from {text(s.source)} held {when(s.createdAt)}:{' '}
+        {text(s.holdReason) || 'for review'}.
+      </p>
+      <p>Ledger key: {text(s.key)}</p>
+      <p>State: {text(s.state)}</p>
+    </section>
+  );
+}
+
+function LinkedPanel({ record }: { record: CaseRecord }) {
+  const { links } = record;
+  return (
+    <section style={styles.panel} aria-label="Linked accounts">
+      <h2 style={{ ...styles.h2, marginTop: 0 }}>Devices and linked accounts</h2>
+      {links.devices.length === 0 && <p style={styles.note}>No device recorded.</p>}
+      <ul>
+        {links.devices.map((device) => (
+          <li key={device.deviceId}>
+            Device {device.deviceId}:{' '}
+            {device.others.length === 0 ? 'no other account' : `also ${device.others.join(', ')}`}
+          </li>
+        ))}
+      </ul>
+      {links.pastLimit && <p style={styles.alert}>Past the device limit: this account earns nothing.</p>}
+      <p>Referred by: {links.referredBy ?? 'nobody'}</p>
+      <p>Referred: {links.referred.length === 0 ? 'nobody' : links.referred.join(', ')}</p>
+    </section>
+  );
+}
+
+function Table({
+  label,
+  head,
+  rows,
+}: {
+  label: string;
+  head: readonly string[];
+  rows: readonly (readonly string[])[];
+}) {
+  if (rows.length === 0) return <p style={styles.note}>None.</p>;
+  return (
+    <table style={styles.table} aria-label={label}>
+      <thead>
+        <tr>
+          {head.map((h) => (
+            <th key={h} style={styles.th}>
+              {h}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are read once and never reordered.
+          <tr key={i}>
+            {row.map((cell, j) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a row's cells are its columns.
+              <td key={j} style={styles.td}>
+                {cell}
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
+  const [state, setState] = useState<State>({ state: 'loading' });
+  const load = useCallback(() => {
+    api.readCase(caseId).then(
+      (record) => setState({ state: 'ready', record }),
+      () => setState({ state: 'failed' }),
+    );
+  }, [api, caseId]);
+  useEffect(load, [load]);
+
+  if (state.state === 'loading') return <p style={styles.center}>Loading…</p>;
+  if (state.state === 'failed')
+    return (
+      <p role="alert" style={styles.center}>
+        The case could not be read.
+      </p>
+    );
+  const { record } = state;
+  const user = record.user ?? {};
+  return (
+    <main style={styles.main} aria-label="Case">
+      <p>
+        <a href="#/" style={styles.link}>
+          ← Queue
+        </a>
+      </p>
+      <h1 style={styles.h1}>Case {record.caseId}</h1>
+      <WhyOpen record={record} />
+      <DecisionPanel api={api} record={record} open={isOpen(record)} onDecided={load} />
+      <div style={styles.grid}>
+        <section style={styles.panel} aria-label="User">
+          <h2 style={{ ...styles.h2, marginTop: 0 }}>User</h2>
+          <p>
+            {text(user.userName)} · {text(user.userEmail)}
+          </p>
+          <p style={styles.note}>{record.uid}</p>
+          <p>
+            Balance {coins(user.balanceAvailable)} · today {coins(user.balanceToday)} · referral earnings{' '}
+            {coins(user.referralEarning)}
+          </p>
+          <p>{user.hacker === true ? 'Flagged' : 'Not flagged'}</p>
+        </section>
+        <LinkedPanel record={record} />
+      </div>
+      <section style={styles.panel} aria-label="Earlier decisions">
+        <h2 style={{ ...styles.h2, marginTop: 0 }}>Earlier decisions</h2>
+        <Table
+          label="Decisions"
+          head={['When', 'Operator', 'Decision', 'Note', 'Reason']}
+          rows={record.decisions.map((d) => [
+            when(d.at),
+            d.operatorId,
+            decisionWords(d.decision),
+            d.note,
+            d.reason ?? '',
+          ])}
+        />
+      </section>
+      <h2 style={styles.h2}>Payouts (as the wallet shows them)</h2>
+      <Table
+        label="Payouts"
+        head={['Requested', 'Payout', 'Coins', 'The user sees']}
+        rows={record.payouts.map((p) => [when(p.timestamp), p.id, coins(p.coinValue), payoutSeen(p)])}
+      />
+      <h2 style={styles.h2}>Reward history (as the user sees it)</h2>
+      <Table
+        label="Reward history"
+        head={['When', 'Offer', 'Coins', 'The user sees']}
+        rows={record.rewards.map((r) => [
+          when(r.timestamp),
+          text(r.NAME),
+          `+${coins(r.rewardAmount)}`,
+          creditSeen(r),
+        ])}
+      />
+      <h2 style={styles.h2}>Ledger</h2>
+      <Table
+        label="Ledger"
+        head={['When', 'State', 'Coins', 'Source', 'Key']}
+        rows={record.ledger.map((e) => [
+          when(e.createdAt),
+          text(e.state),
+          coins(e.amount),
+          text(e.source),
+          text(e.key),
+        ])}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,86 @@
+// The console's look: a plain, dense desk page for a laptop screen, in the app's colours.
+import type { CSSProperties } from 'react';
+
+export const gold = '#F2C94C';
+
+export const styles = {
+  page: {
+    minHeight: '100vh',
+    margin: 0,
+    background: '#1E1E1E',
+    color: '#FFFFFF',
+    fontFamily: 'Poppins, system-ui, sans-serif',
+    fontSize: 14,
+  },
+  bar: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 16,
+    padding: '12px 24px',
+    background: '#2C2C2C',
+    borderBottom: '1px solid #3A3A3A',
+  },
+  brand: { fontWeight: 600, fontSize: 16, color: gold, textDecoration: 'none' },
+  spacer: { flex: 1 },
+  main: { padding: '20px 24px', maxWidth: 1200 },
+  h1: { fontSize: 20, fontWeight: 600, margin: '0 0 12px' },
+  h2: { fontSize: 15, fontWeight: 600, margin: '20px 0 8px', color: gold },
+  table: { width: '100%', borderCollapse: 'collapse' },
+  th: {
+    textAlign: 'left',
+    fontWeight: 500,
+    color: '#BDBDBD',
+    padding: '6px 8px',
+    borderBottom: '1px solid #3A3A3A',
+  },
+  // Ids and keys are long words: they wrap rather than push a table out of its panel.
+  td: {
+    padding: '6px 8px',
+    borderBottom: '1px solid #2C2C2C',
+    verticalAlign: 'top',
+    overflowWrap: 'anywhere',
+  },
+  number: { textAlign: 'right', fontVariantNumeric: 'tabular-nums' },
+  button: {
+    background: gold,
+    color: '#1E1E1E',
+    border: 'none',
+    borderRadius: 6,
+    padding: '6px 14px',
+    font: 'inherit',
+    fontWeight: 600,
+    cursor: 'pointer',
+  },
+  quiet: {
+    background: 'none',
+    color: gold,
+    border: `1px solid ${gold}`,
+    borderRadius: 6,
+    padding: '5px 12px',
+    font: 'inherit',
+    cursor: 'pointer',
+  },
+  input: {
+    background: '#121212',
+    color: '#FFFFFF',
+    border: '1px solid #4A4A4A',
+    borderRadius: 6,
+    padding: '6px 8px',
+    font: 'inherit',
+    minWidth: 260,
+  },
+  label: { display: 'flex', flexDirection: 'column', gap: 4, color: '#BDBDBD', fontSize: 12 },
+  panel: {
+    background: '#262626',
+    border: '1px solid #3A3A3A',
+    borderRadius: 8,
+    padding: 16,
+    marginBottom: 12,
+    minWidth: 0,
+  },
+  grid: { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(300px, 1fr))', gap: 16 },
+  note: { color: '#BDBDBD' },
+  alert: { color: '#E56868', fontWeight: 500 },
+  link: { color: gold },
+  center: { padding: 48, textAlign: 'center' },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,145 @@
+// The decisions a case allows, from the fixed list, each with the operator's note; a refusal also takes
+// the reason the user reads. What the server answered is said in words: done, refused and why, or that
+// another operator decided first (and what stands).
+import { type FormEvent, useState } from 'react';
+import type { CaseRecord, ConsoleApi, DecisionAnswer, DecisionInput } from './console_api';
+import { styles } from './console_styles';
+import { text, when } from './format';
+
+const DECISION_WORDS: Record<string, string> = {
+  'complete-payout': 'completed the payout',
+  'refuse-payout': 'refused the payout',
+  'release-credit': 'released the credit',
+  'reject-credit': 'refused the credit',
+  'flag-account': 'flagged the account',
+  'unflag-account': 'unflagged the account',
+};
+
+export const decisionWords = (decision: string) => DECISION_WORDS[decision] ?? decision;
+
+function answerText(answer: DecisionAnswer): string {
+  if (answer.outcome === 'decided') return 'Decided.';
+  if (answer.outcome === 'refused') return answer.message;
+  const standing = answer.standing;
+  return standing
+    ? `Already decided: ${standing.operatorId} ${decisionWords(standing.decision)} at ${when(standing.at)} (${standing.note}).`
+    : 'Already decided.';
+}
+
+export function DecisionPanel({
+  api,
+  record,
+  open,
+  onDecided,
+}: {
+  api: ConsoleApi;
+  record: CaseRecord;
+  /** Whether the case's subject still waits for a decision. */
+  open: boolean;
+  onDecided: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [said, setSaid] = useState<string | null>(null);
+  const id = record.caseId.slice(record.caseId.indexOf(':') + 1);
+  const flagged = record.user?.hacker === true;
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    const form = new FormData(event.currentTarget);
+    const field = (name: string) => String(form.get(name) ?? '').trim();
+    const action = (event.nativeEvent as SubmitEvent).submitter?.dataset.decision ?? '';
+    const note = field('note');
+    if (note === '') return setSaid('Write a note for the log.');
+    const reason = field('reason');
+    let input: DecisionInput;
+    switch (action) {
+      case 'complete-payout':
+        input = { decision: action, payoutId: id, voucherUrl: field('voucherUrl') || null };
+        break;
+      case 'refuse-payout':
+        if (reason === '') return setSaid('Write the reason the user reads.');
+        input = { decision: action, payoutId: id, reason };
+        break;
+      case 'release-credit':
+        input = { decision: action, key: text(record.subject?.key) };
+        break;
+      case 'reject-credit':
+        if (reason === '') return setSaid('Write the reason the user reads.');
+        input = { decision: action, key: text(record.subject?.key), reason };
+        break;
+      case 'flag-account':
+      case 'unflag-account':
+        input = { decision: action, uid: record.uid };
+        break;
+      default:
+        return;
+    }
+    setBusy(true);
+    try {
+      const answer = await api.decide(input, note);
+      setSaid(answerText(answer));
+      onDecided();
+    } catch (error) {
+      setSaid(error instanceof Error ? error.message : 'The decision failed.');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <form style={styles.panel} aria-label="Decision" onSubmit={submit}>
+      <h2 style={{ ...styles.h2, marginTop: 0 }}>Decide</h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'flex-end' }}>
+        <label style={styles.label}>
+          Note for the log
+          <input name="note" style={styles.input} autoComplete="off" />
+        </label>
+        {open && record.kind === 'payout' && (
+          <label style={styles.label}>
+            Voucher address (https, optional)
+            <input name="voucherUrl" type="url" style={styles.input} autoComplete="off" />
+          </label>
+        )}
+        {open && record.kind !== 'account' && (
+          <label style={styles.label}>
+            Reason the user reads (for a refusal)
+            <input name="reason" style={styles.input} autoComplete="off" />
+          </label>
+        )}
+      </div>
+      <p style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {open && record.kind === 'payout' && (
+          <>
+            <button type="submit" data-decision="complete-payout" style={styles.button} disabled={busy}>
+              Complete payout
+            </button>
+            <button type="submit" data-decision="refuse-payout" style={styles.button} disabled={busy}>
+              Refuse payout
+            </button>
+          </>
+        )}
+        {open && record.kind === 'held' && (
+          <>
+            <button type="submit" data-decision="release-credit" style={styles.button} disabled={busy}>
+              Release credit
+            </button>
+            <button type="submit" data-decision="reject-credit" style={styles.button} disabled={busy}>
+              Refuse credit
+            </button>
+          </>
+        )}
+        {record.user && (
+          <button
+            type="submit"
+            data-decision={flagged ? 'unflag-account' : 'flag-account'}
+            style={styles.quiet}
+            disabled={busy}
+          >
+            {flagged ? 'Unflag account' : 'Flag account'}
+          </button>
+        )}
+      </p>
+      {said && <p role="status">{said}</p>}
+    </form>
+  );
+}
