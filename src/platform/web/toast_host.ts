@@ -3,6 +3,15 @@
 import { el, FONT, Z_TOAST } from './dom_kit';
 import { drawnObstacles, TOAST_BOTTOM, toastBottom } from './toast_place';
 
+/** Resolves when every finite animation and transition running on the page now has finished. */
+function motionEnded(doc: Document): Promise<unknown> {
+  const running = doc.getAnimations?.() ?? [];
+  const finite = running.filter((animation) =>
+    Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+  );
+  return Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+}
+
 /** The system's short toast duration. */
 export const SHORT_TOAST_MS = 2000;
 
@@ -60,13 +69,40 @@ export class ToastHost {
         screenHeight,
         drawnObstacles(this.doc),
       );
-      toast.style.bottom = `${bottom}px`;
+      if (toast.style.bottom !== `${bottom}px`) toast.style.bottom = `${bottom}px`;
     };
     place();
+    // Placed again whenever the page beneath changes (a screen arrives, its content loads, a layer goes
+    // inert), at the next frame, before it is drawn; the interval catches what moves without a mutation
+    // (a transition's frames, a scroll).
+    const win = this.doc.defaultView;
+    let queued = false;
+    const placeSoon = () => {
+      if (queued || !win) return;
+      queued = true;
+      win.requestAnimationFrame(() => {
+        queued = false;
+        if (this.showing === toast) place();
+      });
+    };
+    // The toast's own moves are no change of the page.
+    const watcher = win
+      ? new win.MutationObserver((changes) => {
+          if (changes.some((change) => !toast.contains(change.target))) placeSoon();
+        })
+      : null;
+    watcher?.observe(this.doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     const replacing = setInterval(place, 150);
+    void motionEnded(this.doc).then(placeSoon);
     this.showing = toast;
     setTimeout(() => {
       clearInterval(replacing);
+      watcher?.disconnect();
       toast.remove();
       this.next();
     }, this.durationMs);
