@@ -13,7 +13,7 @@ await build({
   outfile: join(here, 'lib', 'index.js'),
   bundle: true,
   platform: 'node',
-  target: 'node22',
+  target: 'node24',
   format: 'cjs',
   // Installed in the functions' own environment from package.json.
   external: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
