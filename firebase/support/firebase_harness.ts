@@ -46,6 +46,9 @@ export function newFirebaseClient(): FirebaseBackend {
       functions: emulatorHost('functions'),
     },
     launchUrl: null,
+    // The ranking as the hosted app reads it: the feed, through the hosting emulator's rewrite.
+    rankingUrl: `http://${emulatorHost('hosting')}/api/ranking/top`,
+    rankingPollMs: 250,
     googleSignIn: {
       async signIn() {
         const n = ++accountSequence;

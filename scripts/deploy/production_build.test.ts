@@ -30,7 +30,8 @@ function dist(inlined: string | null, fingerprint: string | null): string {
   return dir;
 }
 
-const FIREBASE = 'VITE_BACKEND:`firebase`,VITE_FIREBASE_PROJECT_ID:"kovira-prod",';
+const FIREBASE =
+  'VITE_BACKEND:`firebase`,VITE_FIREBASE_PROJECT_ID:"kovira-prod",VITE_RANKING_URL:`https://k.example/api/ranking/top`,';
 
 describe('the production dist/', () => {
   it.each<[string, string | null, string | null, RegExp | null]>([
@@ -55,6 +56,12 @@ describe('the production dist/', () => {
       /carries "REPLACE:WITH/,
     ],
     ['finds no App Links statement', FIREBASE, null, /assetlinks\.json is missing/],
+    [
+      'finds a build without the ranking feed',
+      'VITE_BACKEND:`firebase`,VITE_FIREBASE_PROJECT_ID:`kovira-prod`,',
+      CERT,
+      /no VITE_RANKING_URL/,
+    ],
     ['finds no build at all', null, null, /no build/],
   ])('%s', (_name, inlined, fingerprint, problem) => {
     const dir = inlined === null && fingerprint === null ? join(ROOT, 'none') : dist(inlined, fingerprint);

@@ -15,6 +15,7 @@ export const PRODUCTION_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
   'VITE_REFERRAL_LINK_HOST',
   'VITE_DYNAMIC_LINK_DOMAIN',
+  'VITE_RANKING_URL',
   'VITE_APP_CHECK',
   'VITE_TIMEWALL_HOST',
   'VITE_LOOTABLY_WALL_HOST',
@@ -89,6 +90,8 @@ export function productionDistProblems(distDir: string, deployingProject?: strin
     problems.push(`dist/ is built for the project "${project}"; the deploy goes to "${deployingProject}".`);
   for (const name of EMULATOR_SETTINGS)
     if (inlined[name]) problems.push(`dist/ is built for the emulators (${name} "${inlined[name]}").`);
+  if (!inlined.VITE_RANKING_URL)
+    problems.push('dist/ has no VITE_RANKING_URL: every watcher would read the ranking from the database.');
   problems.push(...assetLinksProblems(join(distDir, '.well-known', 'assetlinks.json')));
   return problems;
 }
