@@ -46,7 +46,13 @@ import type { FieldValue } from '../../src/backend/port';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
 import { fromAdminData } from './firestore_server_data';
-import { feedSize, RANKING_FEED_CACHE_CONTROL, rankingFeed } from './ranking_feed';
+import {
+  feedSize,
+  RANKING_FEED_CACHE_CONTROL,
+  RANKING_PHOTOS_CACHE_CONTROL,
+  rankingFeed,
+  rankingPhotos,
+} from './ranking_feed';
 import { FUNCTIONS_REGION } from './region';
 import { partnerGameSecret, postbackSecrets } from './secrets';
 import { senderAddress, trustedHops } from './sender_address';
@@ -155,22 +161,24 @@ export const l = onRequest(async (request, response) => {
 });
 
 /**
- * The ranking for the app, through Hosting's CDN (`/api/ranking/top?size=50`): public, cached a few
- * seconds, so its cost does not grow with the number of watchers. One read of the ranking document.
+ * The ranking for the app, through Hosting's CDN (`/api/ranking/top?size=50`, the photos apart with
+ * `?view=photos`): public, cached a few seconds, so its cost does not grow with the number of watchers.
+ * One read of the ranking document.
  */
 export const rankingTop = onRequest(async (request, response) => {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.status(405).send('Method not allowed');
     return;
   }
+  const photos = request.query.view === 'photos';
   const size = feedSize(request.query.size);
-  if (size === null) {
+  if (size === null || (request.query.view !== undefined && !photos)) {
     response.status(400).json({ error: { code: 'invalid-argument' } });
     return;
   }
-  const stored = await serverData().get(RANKING_DOCUMENT);
-  response.set('Cache-Control', RANKING_FEED_CACHE_CONTROL);
-  response.status(200).json(rankingFeed(stored?.data ?? null, size));
+  const stored = (await serverData().get(RANKING_DOCUMENT))?.data ?? null;
+  response.set('Cache-Control', photos ? RANKING_PHOTOS_CACHE_CONTROL : RANKING_FEED_CACHE_CONTROL);
+  response.status(200).json(photos ? rankingPhotos(stored) : rankingFeed(stored, size));
 });
 
 /**

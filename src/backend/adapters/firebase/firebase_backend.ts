@@ -61,6 +61,8 @@ export interface FirebaseBackendOptions {
   readonly rankingUrl?: string;
   /** Between two reads of the ranking feed (tests); 5 s by default. */
   readonly rankingPollMs?: number;
+  /** The least time between two reads of the ranking's photos (tests); a minute by default. */
+  readonly rankingPhotosMs?: number;
 }
 
 export interface FirebaseBackend extends Backend {
