@@ -21,6 +21,7 @@ import { benchPayoutHistory } from './payout_history_bench';
 import { benchPostbacks } from './postback_bench';
 import { benchQueries, QUERY_BUDGET_MS } from './queries_bench';
 import { benchRanking } from './ranking_bench';
+import { benchRankingFeedCost } from './ranking_feed_cost';
 
 const quick = process.argv.includes('--quick');
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
@@ -39,6 +40,9 @@ if (runs('fanout')) {
 }
 if (runs('live-memory')) print('live-memory', await benchLiveMemory(quick ? 1000 : 10_000, quick ? 1 : 3));
 if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 50_000));
+if (runs('ranking-feed')) {
+  for (const rate of [0.56, 1]) print('ranking-feed-cost', benchRankingFeedCost(rate));
+}
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
 if (runs('postbacks')) {
   for (const users of quick ? [1000] : [1000, 100_000, 1_000_000]) {
