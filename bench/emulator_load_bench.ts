@@ -2,8 +2,9 @@
 // `referred` of the others were referred by) earn through the real `postbacks` function (CPX's signed
 // postbacks, as CPX sends them), the ranking document is watched, and a postback that is not acknowledged
 // is sent again as a provider would (up to 6 tries, 1 s then 2 s … apart). Reports the acknowledgements
-// by try, the latencies, the ranking's rewrites a second, and the ledger audit with what was lost or paid
-// twice. Bounded: `postbacks` postbacks spread over `seconds`, then at most 60 s for the triggers to settle.
+// by try, the latencies, the ranking's rewrites a second, what was acknowledged but not credited (lost),
+// what was credited after its sender gave up, and the ledger audit (a balance that is not the sum of its
+// entries: a credit paid twice). Bounded: `postbacks` postbacks spread over `seconds`, then at most 60 s for the triggers to settle.
 //
 //   npx tsx scripts/firebase_emulators.ts --no-seed -- \
 //     npx tsx bench/emulator_load_bench.ts [users=200] [referred=100] [postbacks=600] [seconds=60]
@@ -15,9 +16,10 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { FUNCTIONS_REGION } from '../functions/src/region';
+import { ledgerPath } from '../server/logic/ledger';
 import { auditLedger } from '../server/logic/ledger_audit';
 import { POSTBACK_SCHEMES } from '../server/logic/postbacks/postback_schemes';
-import { commissionOf } from '../server/logic/provider_credit';
+import { providerKey } from '../server/logic/provider_credit';
 import { RANKING_DOCUMENT } from '../server/logic/ranking_document';
 import { referralBindingPath } from '../server/logic/referral_binding';
 import { readServerSettings } from '../server/logic/server_settings';
@@ -37,6 +39,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 interface Sent {
   readonly uid: string;
+  readonly transactionId: string;
   tries: number;
   acknowledged: boolean;
   /** Each try's time to its answer (ms). */
@@ -87,10 +90,11 @@ async function main(): Promise<void> {
   const started = Date.now();
   const sendOne = async (index: number) => {
     const uid = earners[index % earners.length] as string;
-    const record: Sent = { uid, tries: 0, acknowledged: false, latencies: [] };
+    const transactionId = `load-${run}-${index}`;
+    const record: Sent = { uid, transactionId, tries: 0, acknowledged: false, latencies: [] };
     sent.push(record);
     const { query } = POSTBACK_SCHEMES[provider].compose(
-      { uid, transactionId: `load-${run}-${index}`, coins: COINS, reverse: false },
+      { uid, transactionId, coins: COINS, reverse: false },
       secret,
       address,
     );
@@ -122,21 +126,15 @@ async function main(): Promise<void> {
   while (Date.now() < settleBy && Date.now() - (rewrites.at(-1) ?? 0) < 3000) await sleep(500);
   stopWatching();
 
-  // What each account should hold from the acknowledged postbacks, against what it holds.
-  const expected = new Map<string, number>();
-  const referredSet = new Set(ids.slice(1, referred + 1));
-  for (const record of sent.filter((s) => s.acknowledged)) {
-    expected.set(record.uid, (expected.get(record.uid) ?? 0) + COINS);
-    if (referredSet.has(record.uid))
-      expected.set(referrer, (expected.get(referrer) ?? 0) + commissionOf(COINS));
-  }
+  // Lost: acknowledged, yet no ledger entry. Credited unacknowledged: the function committed after the
+  // sender gave up (its next try would be answered as a repeat). Paid twice is what the audit finds: a
+  // balance that is not the sum of its entries (each transaction has one entry by its key).
   let lost = 0;
-  let doubled = 0;
-  for (const uid of ids) {
-    const held = ((await db.doc(`users/${uid}`).get()).data()?.balanceAvailable as number) ?? 0;
-    const want = expected.get(uid) ?? 0;
-    if (held < want) lost += want - held;
-    if (held > want) doubled += held - want;
+  let creditedUnacknowledged = 0;
+  for (const record of sent) {
+    const entry = await db.doc(ledgerPath(providerKey(provider, record.transactionId))).get();
+    if (record.acknowledged && !entry.exists) lost++;
+    if (!record.acknowledged && entry.exists) creditedUnacknowledged++;
   }
   const audit = await auditLedger(createFirestoreServerData(db));
   const byTry = (n: number) => sent.filter((s) => s.acknowledged && s.tries === n).length;
@@ -159,8 +157,8 @@ async function main(): Promise<void> {
       firstTryMs: { p50: percentile(firstTries, 50), p99: percentile(firstTries, 99) },
       acknowledgedTryMs: { p50: percentile(lastTries, 50), p99: percentile(lastTries, 99) },
       ranking: { rewrites: rewrites.length, perSecond: +(rewrites.length / windowS).toFixed(2) },
-      coinsLost: lost,
-      coinsPaidTwice: doubled,
+      lost,
+      creditedUnacknowledged,
       audit: { accounts: audit.accounts, entries: audit.entries, differences: audit.differences.length },
     }),
   );

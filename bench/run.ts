@@ -7,7 +7,8 @@
 // in a slowed-down Chromium; card taps in Chromium at 4× CPU slow-down. All traffic stays on loopback;
 // every loop is bounded. Also: memory per live client at 10,000 clients against plain `ws`; every server
 // query at 1,000,000 users (the run exits non-zero when one takes over 50 ms). Prints a JSON line per
-// result. `--quick` runs a small version of each.
+// result. `--quick` runs a small version of each. `--only=ranking-feed`: the ranking's bytes and cost per
+// watcher, listener against the CDN feed (bench/emulator_load_bench.ts runs on the emulators, apart).
 
 import { benchCardTaps } from './card_tap_bench';
 import { benchDashboard } from './dashboard_bench';
