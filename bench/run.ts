@@ -7,7 +7,8 @@
 // in a slowed-down Chromium; card taps in Chromium at 4× CPU slow-down. All traffic stays on loopback;
 // every loop is bounded. Also: memory per live client at 10,000 clients against plain `ws`; every server
 // query at 1,000,000 users (the run exits non-zero when one takes over 50 ms). Prints a JSON line per
-// result. `--quick` runs a small version of each.
+// result. `--quick` runs a small version of each. `--only=ranking-feed`: the ranking's bytes and cost per
+// watcher, listener against the CDN feed (bench/emulator_load_bench.ts runs on the emulators, apart).
 
 import { benchCardTaps } from './card_tap_bench';
 import { benchDashboard } from './dashboard_bench';
@@ -21,6 +22,7 @@ import { benchPayoutHistory } from './payout_history_bench';
 import { benchPostbacks } from './postback_bench';
 import { benchQueries, QUERY_BUDGET_MS } from './queries_bench';
 import { benchRanking } from './ranking_bench';
+import { benchRankingFeedCost } from './ranking_feed_cost';
 
 const quick = process.argv.includes('--quick');
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
@@ -39,6 +41,9 @@ if (runs('fanout')) {
 }
 if (runs('live-memory')) print('live-memory', await benchLiveMemory(quick ? 1000 : 10_000, quick ? 1 : 3));
 if (runs('listeners')) print('listeners', await benchListeners(quick ? 5_000 : 50_000));
+if (runs('ranking-feed')) {
+  for (const rate of [0.56, 1]) print('ranking-feed-cost', benchRankingFeedCost(rate));
+}
 if (runs('ranking')) print('live-ranking', await benchRanking(quick ? 200 : 1000, quick ? 3 : 10));
 if (runs('postbacks')) {
   for (const users of quick ? [1000] : [1000, 100_000, 1_000_000]) {

@@ -16,7 +16,7 @@ export const bundleOptions = {
   tsconfig: join(here, '..', 'tsconfig.json'),
   bundle: true,
   platform: 'node',
-  target: 'node22',
+  target: 'node24',
   format: 'cjs',
   // Installed in the functions' own environment from package.json.
   external: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],

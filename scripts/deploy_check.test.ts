@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appCallableNames, checkDeploy, functionRewrites } from './deploy_check';
+import { appCallableNames, checkDeploy, declaredSecrets, functionRewrites } from './deploy_check';
 
 const ROOT = join(import.meta.dirname, '..');
 const FIXTURES = join(ROOT, 'node_modules', '.cache', `deploy-check-fixtures-${process.pid}`);
@@ -117,12 +117,36 @@ describe('the deploy check', () => {
       expect(report.problems).toEqual([]);
       expect(report.runtime).toBe('nodejs22');
       expect(report.endpoints).toEqual([
-        { id: 'getServerTime', kind: 'callable', regions: ['us-central1'] },
-        { id: 'l', kind: 'https', regions: ['us-central1'] },
+        { id: 'getServerTime', kind: 'callable', regions: ['us-central1'], secrets: [] },
+        { id: 'l', kind: 'https', regions: ['us-central1'], secrets: [] },
       ]);
     } else {
       expect(report.problems.join('\n')).toMatch(problem);
     }
+  });
+
+  it('lists the secrets the functions declare, which Secret Manager must hold before the deploy', async () => {
+    const dirs = functionsPackage({ ...sound, https: [] });
+    writeFileSync(
+      join(dirs.sourceDir, 'index.js'),
+      [
+        "const { onRequest } = require('firebase-functions/v2/https');",
+        "const { defineSecret } = require('firebase-functions/params');",
+        "const a = defineSecret('KOVIRA_A_SECRET');",
+        "const b = defineSecret('KOVIRA_B_SECRET');",
+        "exports.l = onRequest({ region: 'us-central1', secrets: [b, a] }, (req, res) => { res.send('ok'); });",
+        "exports.m = onRequest({ region: 'us-central1', secrets: [a] }, (req, res) => { res.send('ok'); });",
+      ].join('\n'),
+    );
+    const report = await checkDeploy({
+      ...dirs,
+      appCalls: [],
+      appRegion: 'us-central1',
+      rewrites: [],
+      now: TODAY,
+    });
+    expect(report.problems).toEqual([]);
+    expect(declaredSecrets(report.endpoints)).toEqual(['KOVIRA_A_SECRET', 'KOVIRA_B_SECRET']);
   });
 
   it('knows the functions the app calls and the rewrites of the project', () => {

@@ -12,6 +12,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleOptions } from '../functions/bundle.mjs';
+import { firestoreLocationProblems } from './deploy/firestore_location';
+import { envFileProblems, lockfileProblems, uploadedFiles, uploadProblems } from './deploy/functions_files';
+import { type IndexesFile, indexPolicyProblems, type QueryIndex } from './deploy/index_policy';
+import { productionDistProblems } from './deploy/production_build';
 
 const require = createRequire(import.meta.url);
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +29,7 @@ interface ToolsEndpoint {
   scheduleTrigger?: unknown;
   eventTrigger?: unknown;
   platform?: string;
+  secretEnvironmentVariables?: { key?: string }[];
 }
 interface RuntimeDelegate {
   runtime: string;
@@ -77,6 +82,8 @@ export interface DeployEndpoint {
   readonly id: string;
   readonly kind: 'callable' | 'https' | 'schedule' | 'event' | 'other';
   readonly regions: readonly string[];
+  /** The Secret Manager secrets bound to it, which must exist before it deploys. */
+  readonly secrets: readonly string[];
 }
 
 export interface DeployReport {
@@ -124,6 +131,7 @@ async function discover(delegate: RuntimeDelegate): Promise<DeployEndpoint[]> {
       id,
       kind: kindOf(endpoint),
       regions: (endpoint.region ?? []).map(String),
+      secrets: (endpoint.secretEnvironmentVariables ?? []).map((secret) => String(secret.key)),
     }));
   } finally {
     if (previous === undefined) delete process.env.FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH;
@@ -225,36 +233,83 @@ export function functionRewrites(config: { hosting?: unknown }): HostingRewrite[
   );
 }
 
-async function main(): Promise<number> {
+/** The secrets the bundle's functions declare, each once, sorted. */
+export function declaredSecrets(endpoints: readonly DeployEndpoint[]): string[] {
+  return [...new Set(endpoints.flatMap((endpoint) => endpoint.secrets))].sort();
+}
+
+/** The indexes the server's queries declare beside them, as the functions bundle loads them. */
+async function serverQueryIndexes(): Promise<QueryIndex[]> {
+  await import('../functions/src/index');
+  const { declaredIndexes } = await import('../core/declared_indexes');
+  return declaredIndexes();
+}
+
+/** What the repository's committed files would make `firebase deploy` refuse or regret. */
+export async function repositoryProblems(
+  config: { firestore?: unknown; functions?: unknown },
+  sourceDir: string,
+  endpoints: readonly DeployEndpoint[],
+  queries: readonly QueryIndex[],
+): Promise<string[]> {
+  const codebase = ((Array.isArray(config.functions) ? config.functions : [config.functions])[0] ?? {}) as {
+    ignore?: string[];
+  };
+  const indexes = JSON.parse(readFileSync(join(ROOT, 'firestore.indexes.json'), 'utf8')) as IndexesFile;
+  return [
+    ...envFileProblems(sourceDir, declaredSecrets(endpoints)),
+    ...uploadProblems(await uploadedFiles(sourceDir, codebase.ignore)),
+    ...lockfileProblems(sourceDir),
+    ...firestoreLocationProblems(config),
+    ...indexPolicyProblems(indexes, queries),
+  ];
+}
+
+async function main(argv: string[]): Promise<number> {
+  // --production: the deploy itself (hosting's predeploy): dist/ must be the hosted app. Without it (CI,
+  // a fresh clone) dist/ is whatever the last build left, and is not judged.
+  const production = argv.includes('--production');
   const built = spawnSync(process.execPath, [join(ROOT, 'functions', 'build.mjs')], { stdio: 'inherit' });
   if (built.status !== 0) return 1;
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
   const codebase = (Array.isArray(config.functions) ? config.functions : [config.functions])[0] ?? {};
+  const sourceDir = join(ROOT, codebase.source ?? 'functions');
   const appCalls = appCallableNames(join(ROOT, 'src'));
   const appRegion = process.env.VITE_FUNCTIONS_REGION || DEFAULT_REGION;
   const report = await checkDeploy({
     projectDir: ROOT,
-    sourceDir: join(ROOT, codebase.source ?? 'functions'),
+    sourceDir,
     runtime: codebase.runtime,
     appCalls,
     appRegion,
     rewrites: functionRewrites(config),
     bundleTarget: String(bundleOptions.target ?? ''),
   });
+  const problems = [
+    ...report.problems,
+    ...(await repositoryProblems(config, sourceDir, report.endpoints, await serverQueryIndexes())),
+    ...(production
+      ? productionDistProblems(join(ROOT, 'dist'), process.env.GCLOUD_PROJECT || undefined)
+      : []),
+  ];
+  const secrets = declaredSecrets(report.endpoints);
   console.log(`deploy check: runtime ${report.runtime ?? 'unknown'}, region ${appRegion}`);
   console.log(`  exported: ${report.endpoints.map((e) => `${e.id} (${e.kind})`).join(', ')}`);
   console.log(`  the app calls: ${appCalls.join(', ')}`);
-  if (report.problems.length === 0) {
-    console.log('deploy check passed');
+  // Secret Manager is not reachable offline: each must exist in the project before the first deploy.
+  console.log(`  secrets the functions declare (${secrets.length}), set each once before deploying:`);
+  for (const name of secrets) console.log(`    firebase functions:secrets:set ${name} --project <id>`);
+  if (problems.length === 0) {
+    console.log(`deploy check passed${production ? ' (with the production dist/)' : ''}`);
     return 0;
   }
-  for (const problem of report.problems) console.error(`  ✗ ${problem}`);
-  console.error(`deploy check failed: ${report.problems.length} problem(s)`);
+  for (const problem of problems) console.error(`  ✗ ${problem}`);
+  console.error(`deploy check failed: ${problems.length} problem(s)`);
   return 1;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main().then(
+  main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
       console.error(error);

@@ -20,6 +20,7 @@ import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorPorts, writeRunFiles } from './emulator_run';
+import { functionsNode } from './functions_node';
 import { seedEmulators } from './seed_emulators';
 
 export const PROJECT_ID = 'demo-kovira';
@@ -218,8 +219,9 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
 
     const only = ['auth', ...(withFunctions ? ['functions'] : []), ...(withHosting ? ['hosting'] : [])];
     if (withFunctions) await buildFunctions();
+    // firebase-tools runs the functions on its own Node: the deployed runtime's major.
     const tools = spawn(
-      process.execPath,
+      functionsNode(ROOT),
       [
         join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
         'emulators:start',

@@ -41,6 +41,9 @@ function earliest(holders: readonly ServerDocument[]): ServerDocument | undefine
   return [...holders].sort((a, b) => joined(a) - joined(b) || (a.id < b.id ? -1 : 1))[0];
 }
 
+/** The most holders of one code a claim reads. */
+export const MAX_CODE_HOLDERS_READ = 100;
+
 /**
  * Claims one code for its earliest holder, unless it is claimed already; null when nothing was claimed.
  * (Run by the claims command, and by the trigger for an account an operator wrote.)
@@ -52,9 +55,12 @@ export function claimCode(
   if (!REFERRAL_CODE_PATTERN.test(code)) return Promise.resolve(null);
   return data.transaction(async (tx) => {
     if (await tx.get(referralClaimPath(code))) return null;
+    // The code is the client's own field: read a bounded number of holders (only accounts written before
+    // claims existed can share one, as the rules make each new account claim its code).
     const holders = await tx.query({
       collection: 'users',
       where: [{ field: 'referralCode', op: '==', value: code }],
+      limit: MAX_CODE_HOLDERS_READ,
     });
     const owner = earliest(holders);
     if (!owner) return null;

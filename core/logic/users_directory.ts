@@ -12,6 +12,11 @@ import type { ServerReader } from './server_data';
 /** More than the app ever shows (two), few enough that nobody can list a crowded device's accounts. */
 export const MAX_DEVICE_ACCOUNT_EMAILS = 10;
 export const DEVICE_ID_MAX_LENGTH = 200;
+/**
+ * The device id is the client's own to write, so any number of accounts can name one: the count is read
+ * up to this many (the app only asks whether there are two), and never costs more reads than that.
+ */
+export const MAX_COUNTED_DEVICE_ACCOUNTS = 100;
 
 export class DirectoryRefusal extends Error {
   constructor(message: string) {
@@ -27,7 +32,10 @@ export interface DeviceAccounts {
 
 declareIndex('users', 'userDevice');
 
-/** The accounts bound to this exact device id: how many, and the e-mails of the first `limit` (0 to 10). */
+/**
+ * The accounts bound to this exact device id: how many (up to MAX_COUNTED_DEVICE_ACCOUNTS), and the e-mails
+ * of the first `limit` (0 to 10).
+ */
 export async function deviceAccounts(
   data: ServerReader,
   deviceId: FieldValue | undefined,
@@ -49,6 +57,7 @@ export async function deviceAccounts(
   const bound = await data.query({
     collection: 'users',
     where: [{ field: 'userDevice', op: '==', value: deviceId }],
+    limit: MAX_COUNTED_DEVICE_ACCOUNTS,
   });
   const emails: string[] = [];
   for (const doc of bound.slice(0, limit)) {

@@ -46,6 +46,11 @@ export function newFirebaseClient(): FirebaseBackend {
       functions: emulatorHost('functions'),
     },
     launchUrl: null,
+    // The ranking as the hosted app reads it: the feed, through the hosting emulator's rewrite.
+    rankingUrl: `http://${emulatorHost('hosting')}/api/ranking/top`,
+    rankingPollMs: 250,
+    // A newcomer's photo at once (the app waits up to a minute for it, to spare the photos feed).
+    rankingPhotosMs: 0,
     googleSignIn: {
       async signIn() {
         const n = ++accountSequence;

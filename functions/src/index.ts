@@ -20,7 +20,8 @@ import { receiveWatchedAds } from '../../core/logic/partner_game_intake';
 import { receivePostback } from '../../core/logic/postbacks/postback_intake';
 import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
-import { refreshRankingDocument, type UserChange } from '../../core/logic/ranking_document';
+import { RANKING_DOCUMENT, refreshRankingDocument, type UserChange } from '../../core/logic/ranking_document';
+import { RANKING_READ_FIELDS } from '../../core/logic/ranking_top';
 import { claimCode, referralClaimPath } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
 import { readServerSettings, readSwitch } from '../../core/logic/server_settings';
@@ -45,11 +46,19 @@ import { REFERRAL_CODE_PATTERN } from '../../core/shared/referral_codes';
 import { answer, callableError, callerOf, payloadOf, requireSignedIn } from './callable';
 import { firebaseMessenger } from './firebase_messenger';
 import { fromAdminData } from './firestore_server_data';
+import {
+  feedSize,
+  RANKING_FEED_CACHE_CONTROL,
+  RANKING_PHOTOS_CACHE_CONTROL,
+  rankingFeed,
+  rankingPhotos,
+} from './ranking_feed';
 import { FUNCTIONS_REGION } from './region';
 import { partnerGameSecret, postbackSecrets } from './secrets';
 import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
+import { writeChanged } from './user_write_fields';
 
 // KOVIRA_ENFORCE_APP_CHECK: callables refuse a call without a valid App Check token (off by default, so
 // that builds without App Check keep working until the operators switch it on).
@@ -158,6 +167,27 @@ export const l = onRequest(async (request, response) => {
     return;
   }
   response.redirect(302, target);
+});
+
+/**
+ * The ranking for the app, through Hosting's CDN (`/api/ranking/top?size=50`, the photos apart with
+ * `?view=photos`): public, cached a few seconds, so its cost does not grow with the number of watchers.
+ * One read of the ranking document.
+ */
+export const rankingTop = onRequest(async (request, response) => {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.status(405).send('Method not allowed');
+    return;
+  }
+  const photos = request.query.view === 'photos';
+  const size = feedSize(request.query.size);
+  if (size === null || (request.query.view !== undefined && !photos)) {
+    response.status(400).json({ error: { code: 'invalid-argument' } });
+    return;
+  }
+  const stored = (await serverData().get(RANKING_DOCUMENT))?.data ?? null;
+  response.set('Cache-Control', photos ? RANKING_PHOTOS_CACHE_CONTROL : RANKING_FEED_CACHE_CONTROL);
+  response.status(200).json(photos ? rankingPhotos(stored) : rankingFeed(stored, size));
 });
 
 /**
@@ -354,9 +384,18 @@ export const deviceMessageOnCreate = onDocumentCreated(deviceMessageTrigger.docu
  * paths read for the two-accounts-per-device limit. The record only grows, so events in any order agree.
  */
 export const devicesOnUserWrite = onDocumentWritten(devicesTrigger.document, async (event) => {
+  const before = event.data?.before.data();
   const after = event.data?.after.data();
-  if (after) await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
+  // Only a new account or another device changes the record (this trigger's own update of the user's
+  // standing comes back here and ends at once).
+  if (!after || !writeChanged(before, after, DEVICE_FIELDS)) return;
+  await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
 });
+
+/** What the device trigger reads of a user. */
+const DEVICE_FIELDS = ['userDevice'];
+/** What the ranking trigger reads of a user: the public fields, the flags that leave one out. */
+const RANKING_TRIGGER_FIELDS = RANKING_READ_FIELDS;
 
 /**
  * Keeps the ranking document (`leaderboard/top`, the top 100, flagged accounts left out) up to date with
@@ -367,6 +406,11 @@ export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, asy
   const uid = event.params.uid;
   const before = event.data?.before;
   const after = event.data?.after;
+  const beforeData = before?.exists ? before.data() : undefined;
+  const afterData = after?.exists ? after.data() : undefined;
+  const codeChanged = writeChanged(beforeData, afterData, ['referralCode']);
+  // A credit's balanceAvailable, an ad count, a profile field: nothing the ranking or the claims read.
+  if (!codeChanged && !writeChanged(beforeData, afterData, RANKING_TRIGGER_FIELDS)) return;
   const change: UserChange = {
     uid,
     before: before?.exists ? fromAdminData(before.data() ?? {}) : null,
@@ -374,8 +418,9 @@ export const rankingOnUserWrite = onDocumentWritten(rankingTrigger.document, asy
     // The commit time of the write (the event's own time can be when it was sent, later).
     at: after?.exists && after.updateTime ? after.updateTime.toMillis() : Date.parse(event.time),
   };
-  await claimReferralCode(change.after?.referralCode);
-  await refreshRankingDocument(serverData(), change);
+  if (codeChanged) await claimReferralCode(change.after?.referralCode);
+  if (writeChanged(beforeData, afterData, RANKING_TRIGGER_FIELDS))
+    await refreshRankingDocument(serverData(), change);
 });
 
 /**

@@ -156,8 +156,9 @@ export interface UsersDirectory {
     onError: (error: DatabaseError) => void,
   ): Unsubscribe;
   /**
-   * The accounts bound to this exact, non-empty device id, asked while signed in: how many there are and
-   * the e-mails of at most `limit` (0 to 10) of them. An empty id is refused ('invalid-argument'), and so
+   * The accounts bound to this exact, non-empty device id, asked while signed in: how many there are (up to
+   * 100: the id is the client's own, so a crowded one is not counted further) and the e-mails of at most
+   * `limit` (0 to 10) of them. An empty id is refused ('invalid-argument'), and so
    * is a signed-out caller ('permission-denied').
    */
   deviceAccounts(deviceId: string, limit: number): Promise<DeviceAccounts>;

@@ -6,7 +6,10 @@ import type { Backend } from './port';
 
 export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
   Partial<
-    Pick<Settings, 'firebase' | 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey' | 'appCheck'>
+    Pick<
+      Settings,
+      'firebase' | 'firebaseEmulators' | 'functionsRegion' | 'firebaseVapidKey' | 'appCheck' | 'rankingUrl'
+    >
   >;
 
 export async function createBackend(settings: BackendSettings): Promise<Backend> {
@@ -31,6 +34,7 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
         emulators,
         functionsRegion: settings.functionsRegion || undefined,
         vapidKey: settings.firebaseVapidKey,
+        rankingUrl: settings.rankingUrl || undefined,
         native,
         appCheck: appCheckSource(settings.appCheck ?? '', {
           native,

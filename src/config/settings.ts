@@ -54,6 +54,11 @@ export const settings = {
    * phone debug build registered in the console, or the emulators).
    */
   appCheck: appCheckProvider(),
+  /**
+   * The ranking feed served through Hosting's CDN (`https://<hosting domain>/api/ranking/top`); empty: the
+   * firebase adapter listens to the ranking document itself (the emulators).
+   */
+  rankingUrl: text('RANKING_URL', ''),
   /** The web push key a browser's messaging token is asked with (not a secret). */
   firebaseVapidKey: text('FIREBASE_VAPID_KEY', ''),
 

@@ -54,6 +54,15 @@ export interface FirebaseBackendOptions {
   readonly launchUrl?: string | null;
   /** Where the callables' App Check tokens come from; none (App Check off) by default. */
   readonly appCheck?: AppCheckTokenSource | null;
+  /**
+   * The ranking feed's address (`https://<hosting domain>/api/ranking/top`), read instead of a listener
+   * on the ranking document; the document's listener when absent.
+   */
+  readonly rankingUrl?: string;
+  /** Between two reads of the ranking feed (tests); 5 s by default. */
+  readonly rankingPollMs?: number;
+  /** The least time between two reads of the ranking's photos (tests); a minute by default. */
+  readonly rankingPhotosMs?: number;
 }
 
 export interface FirebaseBackend extends Backend {
@@ -97,7 +106,14 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   });
   const directory = once(async () => {
     const [{ createFirebaseUsers }, db] = await Promise.all([import('./firebase_users'), firestore()]);
-    return createFirebaseUsers(() => db, functions);
+    const feed = options.rankingUrl
+      ? {
+          url: options.rankingUrl,
+          pollMs: options.rankingPollMs,
+          signedIn: () => auth().currentUser !== null,
+        }
+      : null;
+    return createFirebaseUsers(() => db, functions, feed);
   });
   const auth = () => need().auth;
   const functions = () => need().functions;

@@ -1,6 +1,7 @@
 // What one account may learn of the others, on Firebase: the ranking is one document a trigger keeps
-// (`leaderboard/top`: the top 100, four fields per user, rewritten at most once a second); the device's accounts and the referral-code check are
-// callable functions, since the rules let no client query `users`.
+// (`leaderboard/top`: the top 100, four fields per user, rewritten at most once a second), which the
+// hosted app reads through the CDN-cached feed of ranking_feed_client.ts; the device's accounts and the
+// referral-code check are callable functions, since the rules let no client query `users`.
 import {
   doc,
   type Firestore,
@@ -22,6 +23,7 @@ import { deliver, isServerState, SERVER_STATES } from './firebase_documents';
 import { toDatabaseError } from './firebase_errors';
 import { callFunction } from './firebase_functions';
 import { fromFirestoreData } from './firestore_values';
+import { type RankingFeedSource, watchRankingFeed } from './ranking_feed_client';
 
 /** The first `limit` rows of the ranking document as the ranking's documents (none before its first write). */
 function rankingOf(snapshot: SdkDocumentSnapshot, limit: number): QuerySnapshot {
@@ -74,7 +76,11 @@ async function ask(
   }
 }
 
-export function createFirebaseUsers(firestore: () => Firestore, functions: () => Functions): UsersDirectory {
+export function createFirebaseUsers(
+  firestore: () => Firestore,
+  functions: () => Functions,
+  feed: RankingFeedSource | null = null,
+): UsersDirectory {
   return {
     watchRanking(limit, onNext, onError) {
       if (!Number.isInteger(limit) || limit < 1 || limit > RANKING_MAX_LIMIT) {
@@ -83,6 +89,8 @@ export function createFirebaseUsers(firestore: () => Firestore, functions: () =>
         );
         return () => {};
       }
+      // The hosted app reads the CDN-cached feed; without one (the emulators' default) the document itself.
+      if (feed) return watchRankingFeed(feed, limit, onNext, onError);
       try {
         return onSnapshot(
           doc(firestore(), RANKING_DOCUMENT),
