@@ -11,6 +11,7 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
+import { refundNote } from '../shared/refund_note';
 import type { ServerData, ServerTransaction } from './server_data';
 
 export const DEVICE_MESSAGES = 'deviceMessages';
@@ -42,6 +43,7 @@ export function payoutMessage(
   outcome: 'completed' | 'refused',
   payout: { readonly method: string; readonly label: string },
   reason = '',
+  refund: { readonly coins: number; readonly settled: number } = { coins: 0, settled: 0 },
 ): DeviceMessageText {
   const what = `Your ${payout.method} payout of ${payout.label}`;
   if (outcome === 'completed')
@@ -49,7 +51,7 @@ export function payoutMessage(
   return {
     kind: 'payout-refused',
     title: 'Payout refused',
-    body: clip(`${what} was refused: ${reason.trim()}. Your coins are back in your wallet.`),
+    body: clip(`${what} was refused: ${reason.trim()}. ${refundNote(refund.coins, refund.settled)}`),
   };
 }
 

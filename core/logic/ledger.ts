@@ -43,7 +43,13 @@ export interface Movement {
 }
 
 export type MovementResult =
-  | { readonly outcome: 'moved'; readonly entryPath: string; readonly historyPath: string | null }
+  | {
+      readonly outcome: 'moved';
+      readonly entryPath: string;
+      readonly historyPath: string | null;
+      /** Of a credit's coins, how many went to a shortfall instead of the balance. */
+      readonly settled?: number;
+    }
   | { readonly outcome: 'repeat'; readonly entry: DocumentData }
   | { readonly outcome: 'no-account' }
   /** The account is flagged: nothing is credited to it (provider credits are held instead). */
@@ -170,7 +176,7 @@ export function writeCredit(
   const settled = applyBalances(tx, account, reads.shortfall, movement, now, added);
   const historyPath = writeHistory(tx, account.path, movement, now, newId);
   tx.create(entryPath, { ...entryData(movement, 'credited', now, historyPath), ...extra, settled });
-  return { outcome: 'moved', entryPath, historyPath };
+  return { outcome: 'moved', entryPath, historyPath, settled };
 }
 
 /** Adds the coins to the balances, less any shortfall still owed; answers how much of it was settled. */

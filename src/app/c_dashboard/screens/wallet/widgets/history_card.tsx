@@ -8,6 +8,7 @@ import { caps, formatTimestamp } from '@app/services/string_helper';
 import { iconUrl } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
+import { refundNote } from '@core/shared/refund_note';
 import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 
 export const STATUS_COLOURS = {
@@ -30,13 +31,18 @@ const dateTime = new Intl.DateTimeFormat('en-GB', {
   minute: '2-digit',
 });
 
-/** "Requested 19 Dec 2026, 18:48", then " · Completed …" or " · Refused …: why" once decided. */
+/**
+ * "Requested 19 Dec 2026, 18:48", then " · Completed …" or " · Refused …: why" once decided; a refusal
+ * whose refund settled coins owed says how much of it did.
+ */
 export function decisionLine(record: RedeemHistoryDataModel): string {
   let line = `Requested ${dateTime.format(record.timestamp)}`;
   if (record.decidedAt && record.status !== 'PENDING') {
     const verb = record.status === 'SUCCESS' ? 'Completed' : 'Refused';
     line += ` · ${verb} ${dateTime.format(record.decidedAt)}`;
     if (record.status !== 'SUCCESS' && record.statusReason !== '') line += `: ${record.statusReason}`;
+    if (record.status === 'REFUSED' && record.settledCoins > 0)
+      line += ` · ${refundNote(record.coinValue, record.settledCoins)}`;
   }
   return line;
 }
