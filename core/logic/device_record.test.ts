@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
 import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
@@ -13,11 +13,21 @@ import { referralBindingPath } from './referral_binding';
 import { grantRating, grantSocialReward } from './social_rewards';
 
 const NOW = new Date('2026-12-20T00:00:00.050Z');
+/** The day's offers come in before midnight; the reset runs at `NOW`. */
+const EVENING = new Date('2026-12-19T23:00:00.000Z');
+let clock = EVENING;
+beforeEach(() => {
+  clock = EVENING;
+});
+const resetAtMidnight = (data: SqliteServerData, day: string) => {
+  clock = NOW;
+  return runDailyReset(data, day);
+};
 
 /** Accounts `a`, `b`, `c` on one phone (recorded in that order) and `d` on its own; `c` is past the limit. */
 async function crowdedPhone() {
   const store = new DocumentStore(new Database(':memory:'));
-  const data = new SqliteServerData(store, () => NOW);
+  const data = new SqliteServerData(store, () => clock);
   const devices: Record<string, string> = { a: 'phone', b: 'phone', c: 'phone', d: 'own-phone' };
   for (const [uid, device] of Object.entries(devices)) {
     store.set(`users/${uid}`, {
@@ -94,7 +104,7 @@ describe('the device record', () => {
     t.store.update('users/c', { balanceToday: 900 }); // as if it had slipped through before the record
     await t.offer('a', 'a-day', 300);
     await t.offer('d', 'd-day', 200);
-    const report = await runDailyReset(t.data, '2026-12-19');
+    const report = await resetAtMidnight(t.data, '2026-12-19');
     expect(report.winners.map((w) => [w.rank, w.uid])).toEqual([
       [1, 'a'],
       [2, 'd'],
@@ -120,7 +130,7 @@ describe('the device record', () => {
     const labelled = ranking
       .map((row, index) => [row.id, dayPrize(index + 1, Number(row.entry.balanceToday))])
       .filter(([, prize]) => Number(prize) > 0);
-    const report = await runDailyReset(t.data, '2026-12-19');
+    const report = await resetAtMidnight(t.data, '2026-12-19');
     expect(labelled).toEqual([
       ['a', 10_000],
       ['d', 5_000],

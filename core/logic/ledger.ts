@@ -7,6 +7,7 @@
 // the user document), and write nothing before that: the hosted database wants every read before any write.
 import { createHash } from 'node:crypto';
 import type { DocumentData } from '../documents/document_data';
+import { earnDayAfterCredit, earnDayAfterReversal } from './earning_day';
 import type { ServerDocument, ServerTransaction } from './server_data';
 
 export const LEDGER_COLLECTION = 'ledger';
@@ -194,7 +195,10 @@ function applyBalances(
     balanceAvailable: numberField(account, 'balanceAvailable') + movement.amount - settled,
     ...extraFields,
   };
-  if (movement.countsToday) balances.balanceToday = numberField(account, 'balanceToday') + movement.amount;
+  if (movement.countsToday) {
+    balances.balanceToday = numberField(account, 'balanceToday') + movement.amount;
+    Object.assign(balances, earnDayAfterCredit(account, utcDay(now), movement.amount));
+  }
   tx.update(account.path, balances);
   if (settled > 0 && shortfall)
     tx.set(shortfall.path, { uid: movement.uid, amount: owed - settled, updatedAt: now });
@@ -334,8 +338,10 @@ export function writeReversal(
     const available = numberField(reads.user, 'balanceAvailable');
     shortfall = Math.max(0, amount - available);
     const fields: DocumentData = { balanceAvailable: Math.max(0, available - amount) };
-    if (entry.data.countsToday === true && entry.data.day === utcDay(now))
+    if (entry.data.countsToday === true && entry.data.day === utcDay(now)) {
       fields.balanceToday = Math.max(0, numberField(reads.user, 'balanceToday') - amount);
+      Object.assign(fields, earnDayAfterReversal(reads.user, entry.data.day, amount));
+    }
     for (const field of alsoFields) fields[field] = Math.max(0, numberField(reads.user, field) - amount);
     tx.update(reads.user.path, fields);
     if (shortfall > 0)

@@ -180,7 +180,7 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     t.sums('cheat');
   });
 
-  it('leaves a prize alone when the only reversal came during the day, before the ranking was read', async () => {
+  it('leaves a prize alone when the only reversal came during the day; a credit after midnight ranks in the new day', async () => {
     const t = setup({
       h1: [['h1-a', 22_000]],
       cheat: [
@@ -191,7 +191,8 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     await t.creditAll();
     t.at(`${DAY}T11:00:00.000Z`);
     await t.reverse('cheat', 'small');
-    // Credited after midnight but before the reset read the balances: it counts for the closing day.
+    // Credited after midnight but before the reset read the balances: it belongs to the new day, so it
+    // neither wins the closed day's prize nor leaves the new day's ranking.
     t.at('2026-12-20T00:00:01.000Z');
     await creditFromProvider(t.data, {
       provider: 'cpx',
@@ -204,9 +205,13 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     });
     t.at('2026-12-20T00:00:03.000Z');
     const report = await runDailyReset(t.data, DAY);
-    expect(report.winners[0]).toMatchObject({ uid: 'cheat', prize: 10_000 });
+    expect(report.winners.map((w) => [w.uid, w.prize, w.balanceToday])).toEqual([
+      ['h1', 10_000, 22_000],
+      ['cheat', 5_000, 20_000],
+    ]);
+    expect(t.user('cheat').balanceToday).toBe(5_000);
     expect(t.clawbacks('cheat')).toEqual([]);
-    expect(t.prizeHistory('cheat')).toEqual([10_000]);
+    expect(t.prizeHistory('cheat')).toEqual([5_000]);
   });
 
   it.each([
