@@ -175,7 +175,7 @@ export function writeCredit(
   const added: DocumentData = {};
   for (const field of alsoAdd) added[field] = numberField(account, field) + movement.amount;
   const settled = applyBalances(tx, account, reads.shortfall, movement, now, added);
-  const historyPath = writeHistory(tx, account.path, movement, now, newId);
+  const historyPath = writeHistory(tx, account.path, movement, now, newId, undefined, settled);
   tx.create(entryPath, { ...entryData(movement, 'credited', now, historyPath), ...extra, settled });
   return { outcome: 'moved', entryPath, historyPath, settled };
 }
@@ -212,11 +212,25 @@ function writeHistory(
   now: Date,
   newId: () => string,
   state?: HistoryState,
+  settled = 0,
 ): string | null {
   if (movement.historyName === null) return null;
   const historyPath = `${userPath}/rewardHistory/${newId()}`;
-  tx.set(historyPath, historyEntry(movement.historyName, movement.amount, now, state));
+  tx.set(
+    historyPath,
+    historyEntry(movement.historyName, movement.amount, now, state, undefined, { settled }),
+  );
   return historyPath;
+}
+
+/**
+ * What a line says besides its state: how many of its coins went to a shortfall instead of the balance
+ * (`settled`), and for a prize how many were taken back and why (`takenBack`, `takenBackNote`).
+ */
+export interface HistoryNotes {
+  readonly settled?: number;
+  readonly takenBack?: number;
+  readonly takenBackNote?: string;
 }
 
 function historyEntry(
@@ -225,13 +239,27 @@ function historyEntry(
   timestamp: Date,
   state?: HistoryState,
   reason?: string,
+  notes: HistoryNotes = {},
 ): DocumentData {
+  const { settled = 0, takenBack = 0, takenBackNote = '' } = notes;
   return {
     NAME: name,
     rewardAmount: amount,
     timestamp,
     ...(state ? { state } : {}),
     ...(state && reason !== undefined ? { stateReason: reason } : {}),
+    ...(settled > 0 ? { settled } : {}),
+    ...(takenBack > 0 ? { takenBack, takenBackNote } : {}),
+  };
+}
+
+/** The notes a line already carries, so that restating it keeps them. */
+function notesOf(line: DocumentData): HistoryNotes {
+  const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return {
+    settled: num(line.settled),
+    takenBack: num(line.takenBack),
+    takenBackNote: typeof line.takenBackNote === 'string' ? line.takenBackNote : '',
   };
 }
 
@@ -250,11 +278,13 @@ function restateHistory(
   history: ServerDocument | null,
   state: HistoryState | undefined,
   reason?: string,
+  notes: HistoryNotes = {},
 ): void {
   if (!history) return;
   const { NAME, rewardAmount, timestamp } = history.data;
   if (typeof NAME !== 'string' || typeof rewardAmount !== 'number' || !(timestamp instanceof Date)) return;
-  tx.set(history.path, historyEntry(NAME, rewardAmount, timestamp, state, reason));
+  const kept = { ...notesOf(history.data), ...notes };
+  tx.set(history.path, historyEntry(NAME, rewardAmount, timestamp, state, reason, kept));
 }
 
 /** Takes `movement.amount` from `balanceAvailable` when it covers it; never below 0. */
@@ -445,10 +475,10 @@ export function writeRelease(
   // The entry the user saw on hold becomes the ordinary credit; a hold recorded without one gets one now.
   let historyPath: string | null;
   if (reads.history) {
-    restateHistory(tx, reads.history, undefined);
+    restateHistory(tx, reads.history, undefined, undefined, { settled });
     historyPath = reads.history.path;
   } else {
-    historyPath = writeHistory(tx, reads.user.path, movement, now, newId);
+    historyPath = writeHistory(tx, reads.user.path, movement, now, newId, undefined, settled);
   }
   tx.update(entry.path, {
     state: 'credited',

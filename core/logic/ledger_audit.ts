@@ -8,7 +8,8 @@
 // - reversed after a credit: the reversal took the amount back, all of it but the `shortfall` it could
 //   not take (owed since), and `balanceToday` only when taken back on the credit's own day;
 // - reversed while held, held, rejected: nothing;
-// - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance.
+// - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance;
+//   a prize clawback's debit takes only what the balance covered, the rest (`shortfall`) owed since;
 // A credited commission is on the referrer's `referralEarning` as well; its reversal takes it off again.
 // The daily reset closes a day for an account (`closedDay`): `balanceToday` keeps only the coins of the
 // entries of later days, so only those count toward it. A reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
@@ -73,7 +74,12 @@ const EFFECTS: Record<string, Effect> = {
   },
   held: () => none,
   rejected: () => none,
-  debited: (entry) => ({ ...none, available: -amountOf(entry) }),
+  // A prize clawback debits what the balance covered and leaves the rest owed (`shortfall`).
+  debited: (entry) => ({
+    ...none,
+    available: numberField(entry, 'shortfall') - amountOf(entry),
+    shortfall: numberField(entry, 'shortfall'),
+  }),
   refunded: (entry) => ({ ...none, available: -amountOf(entry) }),
 };
 
@@ -171,6 +177,15 @@ async function auditHistories(
       differ(user.id, line.path, `shown as the entry is (${String(entry.data.state)})`, shows || 'paid');
     else if (numberField(line, 'rewardAmount') !== amountOf(entry))
       differ(user.id, line.path, amountOf(entry), numberField(line, 'rewardAmount'));
+    else if (numberField(line, 'settled') !== numberField(entry, 'settled'))
+      differ(user.id, `${line.path} settled`, numberField(entry, 'settled'), numberField(line, 'settled'));
+    else if (numberField(line, 'takenBack') !== numberField(entry, 'clawedBack'))
+      differ(
+        user.id,
+        `${line.path} takenBack`,
+        numberField(entry, 'clawedBack'),
+        numberField(line, 'takenBack'),
+      );
   }
   for (const [path] of withLine) differ(user.id, path, 'a history line', 'none');
 

@@ -2,8 +2,11 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
+import { rewardLineText, rewardNotesOf } from '../shared/reward_states';
 import { prizeKey, runDailyReset } from './daily_reset';
-import { ledgerPath, shortfallPath } from './ledger';
+import { debit, ledgerPath, shortfallPath } from './ledger';
+import { auditLedger } from './ledger_audit';
 import { CLAWBACK_SOURCE } from './prize_clawback';
 import { creditFromProvider, reverseProviderCredit } from './provider_credit';
 
@@ -57,7 +60,7 @@ function setup(players: Record<string, [string, number][]>) {
         .query({ collection: `users/${uid}/rewardHistory` })
         .map((d) => d.data)
         .filter((h) => h.NAME === 'LEADERBOARD_PRIZE')
-        .map((h) => h.rewardAmount),
+        .map((h) => Number(h.rewardAmount) - Number(h.takenBack ?? 0)),
     /** Every coin the user holds or owes is accounted for by the ledger. */
     sums(uid: string) {
       const list = entries(uid);
@@ -76,8 +79,9 @@ const honest: Record<string, [string, number][]> = {
 
 describe('a prize won with a credit that is reversed afterwards', () => {
   it.each<[string, [string, number][], number, number, number[]]>([
-    // name, the cheat's credits (the first is reversed), prize left, coins taken back, prize history left
-    ['falls out of the prizes entirely', [['big', 20_000]], 0, 10_000, []],
+    // name, the cheat's credits (the first is reversed), prize left, coins taken back, what the prize's
+    // line says is left of it
+    ['falls out of the prizes entirely', [['big', 20_000]], 0, 10_000, [0]],
     [
       'keeps the prize of the rank it holds without it',
       [
@@ -163,8 +167,73 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     expect(t.clawbacks('cheat').reduce((sum, e) => sum + Number(e.amount), 0)).toBe(10_000);
     for (let i = 0; i < 3; i++) await t.reverse('cheat', 'big');
     expect(t.clawbacks('cheat').reduce((sum, e) => sum + Number(e.amount), 0)).toBe(10_000);
-    expect(t.prizeHistory('cheat')).toEqual([]);
+    expect(t.prizeHistory('cheat')).toEqual([0]);
     t.sums('cheat');
+  });
+
+  it('keeps the prize line, saying what was taken back and why; the credit that settles the rest says so', async () => {
+    const t = setup({ ...honest, cheat: [['big', 20_000]] });
+    await t.creditAll();
+    t.at('2026-12-20T00:00:05.000Z');
+    await runDailyReset(t.data, DAY);
+    // 30,000 held; 28,000 of it paid out.
+    await t.data.transaction((tx) =>
+      debit(
+        tx,
+        {
+          key: 'payout:1',
+          uid: 'cheat',
+          amount: 28_000,
+          source: 'payout',
+          historyName: null,
+          countsToday: false,
+        },
+        new Date('2026-12-20T08:00:00.000Z'),
+      ),
+    );
+    t.at('2026-12-20T09:00:00.000Z');
+    await t.reverse('cheat', 'big');
+    expect(t.owed('cheat')).toBe(28_000);
+    t.at('2026-12-20T10:00:00.000Z');
+    await creditFromProvider(t.data, {
+      provider: 'cpx',
+      promoId: 'CPX',
+      historyName: 'CPX_RESEARCH',
+      uid: 'cheat',
+      transactionId: 'later',
+      value: 30_000,
+      ceiling: 1e6,
+    });
+    expect(t.user('cheat').balanceAvailable).toBe(2_000);
+    const seen = t.store
+      .query({ collection: 'users/cheat/rewardHistory' })
+      .map((d) => d.data)
+      .sort((a, b) => (a.timestamp as Date).getTime() - (b.timestamp as Date).getTime())
+      .map((line) => [
+        line.NAME,
+        line.rewardAmount,
+        rewardLineText(
+          line.state === 'reversed' ? 'reversed' : null,
+          String(line.stateReason ?? ''),
+          rewardNotesOf(line),
+        ),
+      ]);
+    expect(seen).toEqual([
+      ['CPX_RESEARCH', 20_000, 'Reversed'],
+      [
+        'LEADERBOARD_PRIZE',
+        10_000,
+        "10000 taken back: a reward of that day was reversed, and the day's rank no longer wins a prize",
+      ],
+      ['CPX_RESEARCH', 30_000, '28000 went to what a reversed reward left owed'],
+    ]);
+    await expectLedgerAudited(t.data);
+    // A prize line that stopped saying what was taken back is a difference.
+    const prizeLine = String(t.store.get(ledgerPath(prizeKey(DAY, 1)))?.data.historyPath);
+    t.store.update(prizeLine, { takenBack: 0 });
+    expect((await auditLedger(t.data)).differences).toEqual([
+      { uid: 'cheat', what: `${prizeLine} takenBack`, expected: '10000', found: '0' },
+    ]);
   });
 
   it('is settled by the reset when the reversal came after midnight but before the prizes went out', async () => {
@@ -176,7 +245,7 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     await runDailyReset(t.data, DAY);
     expect(t.user('cheat').balanceAvailable).toBe(0);
     expect(t.owed('cheat')).toBe(0);
-    expect(t.prizeHistory('cheat')).toEqual([]);
+    expect(t.prizeHistory('cheat')).toEqual([0]);
     t.sums('cheat');
   });
 

@@ -4,7 +4,7 @@
 
 import { declareIndex } from '../../core/declared_indexes';
 import type { ServerData } from '../../core/logic/server_data';
-import { type RewardState, rewardStateText } from '../../core/shared/reward_states';
+import { type RewardState, rewardLineText, rewardNotesOf } from '../../core/shared/reward_states';
 import { caps } from '../../core/shared/text_case';
 
 const STATES = new Set(['held', 'refused', 'reversed']);
@@ -14,7 +14,7 @@ export function creditSeen(entry: Readonly<Record<string, unknown>>): string {
   const state =
     typeof entry.state === 'string' && STATES.has(entry.state) ? (entry.state as RewardState) : null;
   const reason = typeof entry.stateReason === 'string' ? entry.stateReason : '';
-  return rewardStateText(state, reason) ?? 'Paid';
+  return rewardLineText(state, reason, rewardNotesOf(entry)) ?? 'Paid';
 }
 
 /** A payout as the wallet shows it: "Pending", "Success", or "Refused: …". */

@@ -16,7 +16,7 @@ import { NoData } from '@app/widgets/no_data';
 import { ScreenScaffold } from '@app/widgets/screen_scaffold';
 import { textWith } from '@app/widgets/text_with';
 import { useId } from 'react';
-import { type RewardHistoryDataModel, rewardStateText } from '../model/reward_history_data_model';
+import { type RewardHistoryDataModel, rewardLineText } from '../model/reward_history_data_model';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
 
 const text = AppTheme.dark.textTheme;
@@ -27,7 +27,7 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {list.map((record) => {
-        const stateText = rewardStateText(record.state, record.stateReason);
+        const stateText = rewardLineText(record.state, record.stateReason, record.notes);
         return (
           <li
             key={record.id}
