@@ -236,6 +236,29 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     ]);
   });
 
+  it('pays no prize of the closed day for a credit made after midnight, so its reversal leaves nothing', async () => {
+    const t = setup({ ...honest, cheat: [] });
+    await t.creditAll();
+    t.at('2026-12-20T00:00:01.000Z');
+    await creditFromProvider(t.data, {
+      provider: 'cpx',
+      promoId: 'CPX',
+      historyName: 'CPX_RESEARCH',
+      uid: 'cheat',
+      transactionId: 'late',
+      value: 20_000,
+      ceiling: 1e6,
+    });
+    // The scheduler's run (or its retry) comes after the credit.
+    t.at('2026-12-20T00:03:00.000Z');
+    const report = await runDailyReset(t.data, DAY);
+    expect(report.winners.map((w) => w.uid)).toEqual(['h1', 'h2', 'h3']);
+    expect(t.user('cheat')).toMatchObject({ balanceAvailable: 20_000, balanceToday: 20_000 });
+    await t.reverse('cheat', 'late');
+    expect(t.user('cheat')).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
+    await expectLedgerAudited(t.data);
+  });
+
   it('is settled by the reset when the reversal came after midnight but before the prizes went out', async () => {
     const t = setup({ ...honest, cheat: [['big', 20_000]] });
     await t.creditAll();
