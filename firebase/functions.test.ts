@@ -1,5 +1,7 @@
 // The deployed functions run in the Functions emulator against the Firestore emulator, called as the app
 // calls them (the firebase adapter, with Auth-emulator ID tokens) or as a provider or the scheduler would.
+
+import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
@@ -31,7 +33,7 @@ async function signedIn(
   const credential = await client.googleSignIn.signIn();
   const user = await client.auth.signInWithCredential(credential as NonNullable<typeof credential>);
   // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
-  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, `device-${user.uid}`));
+  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, testDeviceId(user.uid)));
   if (Object.keys(extra).length > 0) await admin.db.doc(`users/${user.uid}`).update(extra);
   return { client, user };
 }
@@ -278,7 +280,7 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
 
   describe('the device record', () => {
     it('the trigger counts each account a phone carries; the one after the first two earns nothing', async () => {
-      const device = `crowded-${Date.now()}`;
+      const device = testDeviceId(`crowded-${Date.now()}`);
       const owners = [];
       for (let i = 0; i < 3; i++) owners.push((await signedIn({ userDevice: device })).user.uid);
       const recorded = async () =>
@@ -310,7 +312,7 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
 
   describe('what the rules cannot answer', () => {
     it('tells a signed-in caller the accounts on one device and whether a code is taken, nothing more', async () => {
-      const device = `device-${Date.now()}`;
+      const device = testDeviceId(`device-${Date.now()}`);
       const first = await signedIn({ userDevice: device });
       await signedIn({ userDevice: device });
       const accounts = await first.client.users.deviceAccounts(device, 1);

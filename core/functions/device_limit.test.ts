@@ -1,5 +1,7 @@
 // A script that skips the app's own device check: five accounts made on one phone, each claiming every
 // reward at once. The server's device record lets the first two earn and nobody after them.
+
+import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperatorCommand } from '../../server/operator/operator_commands';
 import type { SandboxServer } from '../../server/sandbox_server';
@@ -45,7 +47,8 @@ afterAll(() => server.close());
 describe('the two-accounts-per-device limit on the server', () => {
   it('five accounts on one phone: the first two earn, the other three earn nothing and are listed', async () => {
     const accounts: SignedIn[] = [];
-    for (let i = 0; i < 5; i++) accounts.push(await createAccount(server, { userDevice: 'script-phone' }));
+    for (let i = 0; i < 5; i++)
+      accounts.push(await createAccount(server, { userDevice: testDeviceId('script-phone') }));
     await Promise.all(accounts.map(claimEverything));
 
     const settings = readServerSettings({ NODE_ENV: 'development' }).rewards;
@@ -67,33 +70,71 @@ describe('the two-accounts-per-device limit on the server', () => {
         holdReason: 'past the device limit',
       });
     }
-    expect(server.admin.getDoc(deviceAccountsPath('script-phone'))?.accounts).toEqual(
+    expect(server.admin.getDoc(deviceAccountsPath(testDeviceId('script-phone')))?.accounts).toEqual(
       accounts.map((who) => who.uid),
     );
 
     const listed = await runOperatorCommand(server.data, ['devices']);
     expect(listed).toEqual([
-      '"script-phone"  5 accounts',
+      `"${testDeviceId('script-phone')}"  5 accounts`,
       ...accounts.map((who, i) => `  ${who.uid}${i < 2 ? '' : '  past the limit: earns nothing'}`),
     ]);
     await expectLedgerAudited(server.data);
   });
 
+  it.each([
+    ['the empty id of a phone that gives none', ''],
+    ['a made-up name', 'my-phone'],
+    ['upper-case hexadecimal', 'ABCDEF0123456789'],
+    ['one character too many', `${testDeviceId('long')}0`],
+  ])(
+    'accounts naming %s earn nothing on their own and bind no referrer: held for review',
+    async (_name, device) => {
+      const first = await createAccount(server, { userDevice: device });
+      const others = [];
+      for (let i = 0; i < 3; i++) {
+        const other = await createAccount(server, { userDevice: device });
+        const code = String(user(first).referralCode);
+        expect((await call('setReferral', { referralCode: code }, other.token)).body.result).toEqual({
+          bound: false,
+        });
+        others.push(other);
+      }
+      const accounts = [first, ...others];
+      await Promise.all(accounts.map(claimEverything));
+      for (const who of accounts) {
+        expect(user(who)).toMatchObject({
+          balanceAvailable: 0,
+          balanceToday: 0,
+          referralEarning: 0,
+          socialFollowed: [],
+          ratingDone: false,
+          adSeen: 100,
+        });
+        expect(server.admin.getDoc(ledgerPath(providerKey('cpx', `offer-${who.uid}`)))).toMatchObject({
+          state: 'held',
+          holdReason: 'no device id to check',
+        });
+      }
+      await expectLedgerAudited(server.data);
+    },
+  );
+
   it('naming another device afterwards frees nothing: the account stays counted on the first', async () => {
-    const first = await createAccount(server, { userDevice: 'shared-tablet' });
-    await createAccount(server, { userDevice: 'shared-tablet' });
-    const third = await createAccount(server, { userDevice: 'shared-tablet' });
+    const first = await createAccount(server, { userDevice: testDeviceId('shared-tablet') });
+    await createAccount(server, { userDevice: testDeviceId('shared-tablet') });
+    const third = await createAccount(server, { userDevice: testDeviceId('shared-tablet') });
     const moved = await post(
       server,
       '/api/db/update',
-      { path: `users/${third.uid}`, fields: { userDevice: `fresh-${third.uid}` } },
+      { path: `users/${third.uid}`, fields: { userDevice: testDeviceId(`fresh-${third.uid}`) } },
       third.token,
     );
     expect(moved.status).toBe(200);
     // The session authorisation (every five minutes) records the new device as well.
     await call('requestAuth', {}, third.token);
     expect(server.admin.getDoc(accountDevicesPath(third.uid))).toMatchObject({
-      devices: ['shared-tablet', `fresh-${third.uid}`],
+      devices: [testDeviceId('shared-tablet'), testDeviceId(`fresh-${third.uid}`)],
       pastLimit: true,
     });
     expect((await call('socialReward', { platform: 'Facebook' }, third.token)).body.result).toEqual({
@@ -107,9 +148,11 @@ describe('the two-accounts-per-device limit on the server', () => {
   it('the session authorisation records a device the server never saw written', async () => {
     const who = await createAccount(server);
     server.store.delete(accountDevicesPath(who.uid));
-    server.admin.updateDoc(`users/${who.uid}`, { userDevice: 'seen-at-authorisation' });
+    server.admin.updateDoc(`users/${who.uid}`, { userDevice: testDeviceId('seen-at-authorisation') });
     expect(server.admin.query({ collection: ACCOUNT_DEVICES }).some((d) => d.id === who.uid)).toBe(false);
     await call('requestAuth', {}, who.token);
-    expect(server.admin.getDoc(deviceAccountsPath('seen-at-authorisation'))?.accounts).toEqual([who.uid]);
+    expect(server.admin.getDoc(deviceAccountsPath(testDeviceId('seen-at-authorisation')))?.accounts).toEqual([
+      who.uid,
+    ]);
   });
 });

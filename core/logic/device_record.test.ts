@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { testDeviceId } from '../../server/testing/device_ids';
 import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
 import { dayPrize } from '../shared/daily_prizes';
 import { runDailyReset } from './daily_reset';
@@ -11,6 +12,8 @@ import { creditFromProvider, providerKey } from './provider_credit';
 import { readRankingTop } from './ranking_top';
 import { referralBindingPath } from './referral_binding';
 import { grantRating, grantSocialReward } from './social_rewards';
+
+const PHONE = testDeviceId('phone');
 
 const NOW = new Date('2026-12-20T00:00:00.050Z');
 /** The day's offers come in before midnight; the reset runs at `NOW`. */
@@ -28,7 +31,7 @@ const resetAtMidnight = (data: SqliteServerData, day: string) => {
 async function crowdedPhone() {
   const store = new DocumentStore(new Database(':memory:'));
   const data = new SqliteServerData(store, () => clock);
-  const devices: Record<string, string> = { a: 'phone', b: 'phone', c: 'phone', d: 'own-phone' };
+  const devices: Record<string, string> = { a: PHONE, b: PHONE, c: PHONE, d: testDeviceId('own-phone') };
   for (const [uid, device] of Object.entries(devices)) {
     store.set(`users/${uid}`, {
       userName: uid,
@@ -57,7 +60,7 @@ async function crowdedPhone() {
 describe('the device record', () => {
   it('keeps the accounts in the order seen; only those after the first two are past the limit', async () => {
     const t = await crowdedPhone();
-    expect(t.store.get(deviceAccountsPath('phone'))?.data).toMatchObject({
+    expect(t.store.get(deviceAccountsPath(PHONE))?.data).toMatchObject({
       accounts: ['a', 'b', 'c'],
       count: 3,
     });
@@ -68,7 +71,7 @@ describe('the device record', () => {
       false,
     ]);
     // Seen again, nothing moves up or down.
-    expect(await recordDeviceUse(t.data, 'c', 'phone')).toBe(false);
+    expect(await recordDeviceUse(t.data, 'c', PHONE)).toBe(false);
     expect(await recordDeviceUse(t.data, 'a', '')).toBe(false);
   });
 
@@ -89,7 +92,7 @@ describe('the device record', () => {
   it('counts a device the document names before the record has caught up with it', async () => {
     const t = await crowdedPhone();
     // `e` names the crowded phone, but no write of it has reached the record yet.
-    t.store.set('users/e', { userName: 'e', balanceAvailable: 0, balanceToday: 0, userDevice: 'phone' });
+    t.store.set('users/e', { userName: 'e', balanceAvailable: 0, balanceToday: 0, userDevice: PHONE });
     expect(await grantSocialReward(t.data, 'e', 'Facebook', 50)).toBe('not-eligible');
     expect(await t.offer('e', 'early', 40)).toMatchObject({
       outcome: 'held',

@@ -45,8 +45,20 @@ function positionPastLimit(device: ServerDocument | null, uid: string): boolean 
   return (position === -1 ? accounts.length : position) >= ACCOUNTS_PER_DEVICE;
 }
 
+/**
+ * The form of the device id the app sends: an Android ID, 16 lowercase hexadecimal characters (the
+ * browser stand-in has the same form). Anything else (the empty text of a phone that gives none, a
+ * made-up name) cannot be counted against the limit, so an account naming one is held for review.
+ */
+const PLATFORM_DEVICE_ID = /^[0-9a-f]{16}$/;
+
+export const isPlatformDeviceId = (value: unknown): value is string =>
+  typeof value === 'string' && PLATFORM_DEVICE_ID.test(value);
+
 export interface DeviceStanding {
   readonly uid: string;
+  /** True when the account's document names no device id of the platform's form. */
+  readonly unverifiable?: boolean;
   /** The device the account's document names now, when it names one. */
   readonly deviceId: string | null;
   readonly record: ServerDocument | null;
@@ -66,6 +78,10 @@ export async function readDeviceStanding(
   return {
     uid,
     deviceId,
+    // A document without the field at all was not written by the app (account creation requires it):
+    // the server's own fixtures and imports; the limit is then read from the record alone.
+    unverifiable:
+      user !== null && user.data.userDevice !== undefined && !isPlatformDeviceId(user.data.userDevice),
     record: await tx.get(accountDevicesPath(uid)),
     device: deviceId ? await tx.get(deviceAccountsPath(deviceId)) : null,
   };
@@ -76,6 +92,22 @@ export function isPastDeviceLimit(standing: DeviceStanding): boolean {
   if (standing.record?.data.pastLimit === true) return true;
   return standing.deviceId !== null && positionPastLimit(standing.device, standing.uid);
 }
+
+/** Why the account's earnings wait for review on device grounds, or null: the limit, or no usable id. */
+export function deviceHoldReason(standing: DeviceStanding): string | null {
+  // An id the limit cannot count comes first: whatever the record says of it, it says nothing true.
+  if (standing.unverifiable === true) return NO_DEVICE_ID_HOLD;
+  if (isPastDeviceLimit(standing)) return DEVICE_LIMIT_HOLD;
+  return null;
+}
+
+/** Whether the account earns nothing on its own until reviewed: past the limit, or no usable device id. */
+export const isDeviceHeld = (standing: DeviceStanding) => deviceHoldReason(standing) !== null;
+
+/** Why a credit to an account past the two-accounts-per-device limit waits for an operator. */
+export const DEVICE_LIMIT_HOLD = 'past the device limit';
+/** Why a credit to an account that names no device id of the platform's form waits for an operator. */
+export const NO_DEVICE_ID_HOLD = 'no device id to check';
 
 /** The device ids the account has been recorded on. */
 export const recordedDevices = (standing: Pick<DeviceStanding, 'record'>) =>

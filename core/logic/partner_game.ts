@@ -8,7 +8,7 @@
 // nothing (the advertisements would go to whichever came first, not necessarily to the player).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { accountIdsWithEmail } from './account_emails';
-import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import { isDeviceHeld, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -79,8 +79,7 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
     if (typeof seen !== 'number' || !Number.isInteger(seen) || seen < ADS_PER_REDEMPTION)
       return { redeemed: false, reason: 'below-target' };
     // Past the device limit the watched ads stay counted but earn nothing.
-    if (isPastDeviceLimit(await readDeviceStanding(tx, user)))
-      return { redeemed: false, reason: 'device-limit' };
+    if (isDeviceHeld(await readDeviceStanding(tx, user))) return { redeemed: false, reason: 'device-limit' };
     const countPath = `${PARTNER_REDEMPTIONS_COLLECTION}/${uid}`;
     const counter = await tx.get(countPath);
     const made = typeof counter?.data.count === 'number' ? counter.data.count : 0;

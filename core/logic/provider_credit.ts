@@ -6,7 +6,7 @@
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
-import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import { DEVICE_LIMIT_HOLD, deviceHoldReason, isDeviceHeld, readDeviceStanding } from './device_record';
 import {
   isFlagged,
   ledgerPath,
@@ -117,7 +117,7 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
     const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
-    const pastDeviceLimit = isPastDeviceLimit(await readDeviceStanding(tx, reads.user));
+    const deviceHold = deviceHoldReason(await readDeviceStanding(tx, reads.user));
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
     const movement: Movement = {
@@ -131,8 +131,8 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     };
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
-      : pastDeviceLimit
-        ? DEVICE_LIMIT_HOLD
+      : deviceHold
+        ? deviceHold
         : coins > input.ceiling
           ? `above the ceiling of ${input.ceiling}`
           : null;
@@ -153,15 +153,14 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
   });
 }
 
-/** Why a credit to an account past the two-accounts-per-device limit waits for an operator. */
-export const DEVICE_LIMIT_HOLD = 'past the device limit';
+export { DEVICE_LIMIT_HOLD };
 
 /** A referrer past the device limit earns no commission (read in the paying transaction). */
 async function mayEarnCommission(
   tx: ServerTransaction,
   reads: Awaited<ReturnType<typeof readForCredit>> | null,
 ): Promise<boolean> {
-  return reads?.user ? !isPastDeviceLimit(await readDeviceStanding(tx, reads.user)) : true;
+  return reads?.user ? !isDeviceHeld(await readDeviceStanding(tx, reads.user)) : true;
 }
 
 /** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { testDeviceId } from '../../server/testing/device_ids';
 import { recordDeviceUse } from './device_record';
 import { bindReferral, referralBindingPath } from './referral_binding';
 import { referralClaimPath } from './referral_claims';
@@ -17,7 +18,7 @@ function accounts(...uids: string[]) {
     store.set(`users/${uid}`, {
       userName: uid,
       referralCode: code(uid),
-      userDevice: device,
+      userDevice: testDeviceId(device),
       timeJoining: new Date(NOW.getTime() - 60_000),
     });
     // Every account claims its code at creation; a binding finds the owner through the claim.
@@ -70,13 +71,13 @@ describe('referral bindings', () => {
     [
       'the friend used the owner’s phone before moving to its own',
       async (t) => {
-        await recordDeviceUse(t.data, 'bert', 'phone-anna');
+        await recordDeviceUse(t.data, 'bert', testDeviceId('phone-anna'));
       },
     ],
     [
       'the owner once used the friend’s phone',
       async (t) => {
-        await recordDeviceUse(t.data, 'anna', 'phone-bert');
+        await recordDeviceUse(t.data, 'anna', testDeviceId('phone-bert'));
       },
     ],
   ])('refuses accounts that share a device: %s', async (_name, share) => {

@@ -3,7 +3,7 @@
 // (`socialFollowed` gains the page key, `ratingDone` turns true) and the coins go in one transaction, and
 // the ledger key of the grant answers any later call (a double tap, a sheet reopened before the document
 // arrived) as a repeat that pays nothing. An account past the device limit is not granted either.
-import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import { isDeviceHeld, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -35,7 +35,7 @@ export async function grantSocialReward(
     if (!user) return 'no-account';
     const country = COUNTRY_ONLY[platform];
     if (country !== undefined && user.data.countryIP !== country) return 'not-eligible';
-    if (isPastDeviceLimit(await readDeviceStanding(tx, user))) return 'not-eligible';
+    if (isDeviceHeld(await readDeviceStanding(tx, user))) return 'not-eligible';
     const followed = Array.isArray(user.data.socialFollowed) ? user.data.socialFollowed : [];
     const key = socialRewardKey(uid, platform);
     if (followed.includes(platform)) return 'already-granted';
@@ -59,7 +59,7 @@ export async function grantRating(data: ServerData, uid: string, coins: number):
     if (!user) return 'no-account';
     const key = ratingRewardKey(uid);
     if (user.data.ratingDone === true) return 'already-granted';
-    if (isPastDeviceLimit(await readDeviceStanding(tx, user))) return 'not-eligible';
+    if (isDeviceHeld(await readDeviceStanding(tx, user))) return 'not-eligible';
     const result = await credit(
       tx,
       { key, uid, amount: coins, source: 'setRated', historyName: 'RATING_REWARD', countsToday: true },

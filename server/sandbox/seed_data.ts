@@ -128,7 +128,8 @@ export function demoUserDocument(
     userPhotoURL: photo,
     referralEarning: 0,
     paymentMethod: '',
-    userDevice: `demo-device-${uid.slice(-2)}`,
+    // In the form of an Android ID, like every id the app sends.
+    userDevice: `de000000000000${uid.slice(-2)}`,
     countryIP: '',
     countryResident: '',
     timeJoining: joined,

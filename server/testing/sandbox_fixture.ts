@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { type DocumentData, serverTimestamp, type WriteData } from '../../core/documents/document_data';
 import { encodeData, type ServerMessage, type WireData } from '../../src/backend/wire/protocol';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../sandbox_server';
+import { testDeviceId } from './device_ids';
 
 export interface Reply {
   readonly status: number;
@@ -77,7 +78,7 @@ export function creationData(user: SignedIn, overrides: WriteData = {}): WireDat
     referralEarning: 0,
     paymentMethod: '',
     // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
-    userDevice: `device-${user.uid}`,
+    userDevice: testDeviceId(user.uid),
     countryIP: '',
     countryResident: '',
     timeJoining: serverTimestamp(),
