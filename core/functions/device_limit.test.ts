@@ -120,29 +120,64 @@ describe('the two-accounts-per-device limit on the server', () => {
     },
   );
 
-  it('naming another device afterwards frees nothing: the account stays counted on the first', async () => {
-    const first = await createAccount(server, { userDevice: testDeviceId('shared-tablet') });
-    await createAccount(server, { userDevice: testDeviceId('shared-tablet') });
-    const third = await createAccount(server, { userDevice: testDeviceId('shared-tablet') });
+  it('counts what the app counts: once an earlier account names its own phone, the next account on the old one earns', async () => {
+    const phone = testDeviceId(`sold-phone-${Date.now()}`);
+    const a = await createAccount(server, { userDevice: phone });
+    const b = await createAccount(server, { userDevice: phone });
+    // A moves to a new phone: the sold phone now carries one account, so the app admits a third there.
     const moved = await post(
       server,
       '/api/db/update',
-      { path: `users/${third.uid}`, fields: { userDevice: testDeviceId(`fresh-${third.uid}`) } },
-      third.token,
+      { path: `users/${a.uid}`, fields: { userDevice: testDeviceId(`new-phone-${a.uid}`) } },
+      a.token,
     );
     expect(moved.status).toBe(200);
-    // The session authorisation (every five minutes) records the new device as well.
-    await call('requestAuth', {}, third.token);
-    expect(server.admin.getDoc(accountDevicesPath(third.uid))).toMatchObject({
-      devices: [testDeviceId('shared-tablet'), testDeviceId(`fresh-${third.uid}`)],
-      pastLimit: true,
-    });
-    expect((await call('socialReward', { platform: 'Facebook' }, third.token)).body.result).toEqual({
+    const c = await createAccount(server, { userDevice: phone });
+    await Promise.all([a, b, c].map(claimEverything));
+    const settings = readServerSettings({ NODE_ENV: 'development' }).rewards;
+    const offer = server.admin.getDoc(ledgerPath(providerKey('cpx', `offer-${c.uid}`)));
+    expect(offer?.state).toBe('credited');
+    const earned =
+      3 * settings.socialCoins + settings.ratingCoins + settings.adsCoins + Number(offer?.amount);
+    expect([a, b, c].map((who) => user(who).balanceAvailable)).toEqual([earned, earned, earned]);
+    expect(user(c).devicePastLimit ?? false).toBe(false);
+    // A fourth account on the phone is past the limit, as the app would have refused it.
+    const d = await createAccount(server, { userDevice: phone });
+    expect((await call('socialReward', { platform: 'Facebook' }, d.token)).body.result).toMatchObject({
       granted: false,
     });
-    expect((await call('socialReward', { platform: 'Facebook' }, first.token)).body.result).toEqual({
+    expect(user(d).devicePastLimit).toBe(true);
+    await expectLedgerAudited(server.data);
+  });
+
+  it('an operator clears a phone whose earlier owners never moved: the new owner earns, the app admits by the same count', async () => {
+    const phone = testDeviceId(`handed-on-${Date.now()}`);
+    const a = await createAccount(server, { userDevice: phone });
+    const b = await createAccount(server, { userDevice: phone });
+    const c = await createAccount(server, { userDevice: phone });
+    expect((await call('socialReward', { platform: 'Facebook' }, c.token)).body.result).toMatchObject({
+      granted: false,
+    });
+    const lines = await runOperatorCommand(server.data, ['clear-device', phone, c.uid]);
+    expect(lines).toEqual([`"${phone}": cleared 2 accounts (${a.uid}, ${b.uid}); kept ${c.uid}.`]);
+    // What the app counts at sign-in: the documents that name the phone.
+    const naming = server.admin.query({
+      collection: 'users',
+      where: [{ field: 'userDevice', op: '==', value: phone }],
+    });
+    expect(naming.map((doc) => doc.id)).toEqual([c.uid]);
+    expect(server.admin.getDoc(deviceAccountsPath(phone))?.accounts).toEqual([c.uid]);
+    expect((await call('socialReward', { platform: 'Facebook' }, c.token)).body.result).toEqual({
       granted: true,
     });
+    // The earlier owners are held until they name a phone of their own again.
+    expect((await call('socialReward', { platform: 'Facebook' }, a.token)).body.result).toMatchObject({
+      granted: false,
+    });
+    await expect(runOperatorCommand(server.data, ['clear-device', phone, 'nobody'])).rejects.toMatchObject({
+      lines: ['Not an account of this device: nobody.'],
+    });
+    await expectLedgerAudited(server.data);
   });
 
   it('the session authorisation records a device the server never saw written', async () => {

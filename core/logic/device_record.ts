@@ -6,10 +6,15 @@
 // The only device id the server ever receives is the `userDevice` the app writes into the account's own
 // document (at creation, at every sign-in and at every start). The server copies each value it sees into
 // this record: after each write of the user document (the sandbox's database write path, a Firestore
-// trigger when deployed) and at every session authorisation. The record only grows: an account that
-// later names another device, or none, stays counted on the devices it used, so rewriting `userDevice`
-// after the fact frees nothing. The first two accounts seen on a device keep earning; every later one is
-// past the limit on it for good.
+// trigger when deployed) and at every session authorisation. The record keeps the order in which the
+// server first saw each account on the device.
+//
+// What counts is what the app counts when it admits an account: the accounts whose documents name the
+// device now. An account is past the limit on the device its document names when two accounts seen on it
+// before it still name it. So a phone that changed hands serves its new owner once its earlier owners
+// name their own phones (and an operator can clear a device whose earlier accounts never moved, see
+// `device_clearance.ts`); a script that rewrites `userDevice` to a made-up id is held for it (no id of the
+// platform's form), and one that writes a fresh well-formed id per account is the limit's known gap.
 import { createHash } from 'node:crypto';
 import type { DocumentData } from '../documents/document_data';
 import type { ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
@@ -63,6 +68,35 @@ export interface DeviceStanding {
   readonly deviceId: string | null;
   readonly record: ServerDocument | null;
   readonly device: ServerDocument | null;
+  /** Of the accounts seen on the device before this one, how many still name it (counted up to the limit). */
+  readonly aheadNaming?: number;
+}
+
+/** At most this many earlier accounts' documents are read; past it the account counts as past the limit. */
+const MAX_AHEAD_READS = 50;
+
+/**
+ * How many of the accounts seen on the device before `uid` (all of them, when `uid` is not on it yet)
+ * still name it, counting up to the limit.
+ */
+async function countAheadNaming(
+  tx: ServerReader,
+  device: ServerDocument | null,
+  deviceId: string,
+  uid: string,
+): Promise<number> {
+  const accounts = accountsOf(device);
+  const position = accounts.indexOf(uid);
+  const ahead = position === -1 ? accounts : accounts.slice(0, position);
+  let naming = 0;
+  let reads = 0;
+  for (const other of ahead) {
+    if (naming >= ACCOUNTS_PER_DEVICE) break;
+    if (++reads > MAX_AHEAD_READS) return ACCOUNTS_PER_DEVICE;
+    const doc = await tx.get(`users/${other}`);
+    if (doc?.data.userDevice === deviceId) naming++;
+  }
+  return naming;
 }
 
 /**
@@ -75,6 +109,7 @@ export async function readDeviceStanding(
   uid = user?.id ?? '',
 ): Promise<DeviceStanding> {
   const deviceId = usableDeviceId(user?.data.userDevice);
+  const device = deviceId ? await tx.get(deviceAccountsPath(deviceId)) : null;
   return {
     uid,
     deviceId,
@@ -83,14 +118,19 @@ export async function readDeviceStanding(
     unverifiable:
       user !== null && user.data.userDevice !== undefined && !isPlatformDeviceId(user.data.userDevice),
     record: await tx.get(accountDevicesPath(uid)),
-    device: deviceId ? await tx.get(deviceAccountsPath(deviceId)) : null,
+    device,
+    aheadNaming: deviceId ? await countAheadNaming(tx, device, deviceId, uid) : 0,
   };
 }
 
-/** True when the account is, or on being recorded would be, past the limit on a device it used. */
+/**
+ * True when two accounts seen before this one on the device its document names still name that device.
+ * A standing read without the count (a caller that built it by hand) falls back to the order alone.
+ */
 export function isPastDeviceLimit(standing: DeviceStanding): boolean {
-  if (standing.record?.data.pastLimit === true) return true;
-  return standing.deviceId !== null && positionPastLimit(standing.device, standing.uid);
+  if (standing.deviceId === null) return false;
+  if (standing.aheadNaming !== undefined) return standing.aheadNaming >= ACCOUNTS_PER_DEVICE;
+  return positionPastLimit(standing.device, standing.uid);
 }
 
 /** Why the account's earnings wait for review on device grounds, or null: the limit, or no usable id. */
@@ -122,8 +162,10 @@ export const DEVICE_PAST_LIMIT_FIELD = 'devicePastLimit';
 
 /** The fields the user document needs so that it says what the record says (none when it already does). */
 export function userFieldsForStanding(standing: DeviceStanding, user: ServerDocument | null): DocumentData {
-  if (!user || user.data[DEVICE_PAST_LIMIT_FIELD] === true || !isPastDeviceLimit(standing)) return {};
-  return { [DEVICE_PAST_LIMIT_FIELD]: true };
+  if (!user) return {};
+  const past = isPastDeviceLimit(standing);
+  if (past === (user.data[DEVICE_PAST_LIMIT_FIELD] === true)) return {};
+  return { [DEVICE_PAST_LIMIT_FIELD]: past };
 }
 
 /**
@@ -137,7 +179,7 @@ export function writeDeviceUse(tx: ServerTransaction, standing: DeviceStanding, 
   const accounts = accountsOf(standing.device);
   const devices = recordedDevices(standing);
   if (accounts.includes(uid) && devices.includes(deviceId)) return false;
-  const pastHere = positionPastLimit(standing.device, uid);
+  const pastHere = isPastDeviceLimit(standing);
   if (!accounts.includes(uid)) {
     accounts.push(uid);
     const device: DocumentData = { deviceId, accounts, count: accounts.length, updatedAt: now };
@@ -148,12 +190,7 @@ export function writeDeviceUse(tx: ServerTransaction, standing: DeviceStanding, 
     if (accounts.length > ACCOUNTS_PER_DEVICE) tx.set(crowdedPath(deviceId), device);
   }
   if (!devices.includes(deviceId)) devices.push(deviceId);
-  tx.set(accountDevicesPath(uid), {
-    uid,
-    devices,
-    pastLimit: standing.record?.data.pastLimit === true || pastHere,
-    updatedAt: now,
-  });
+  tx.set(accountDevicesPath(uid), { uid, devices, pastLimit: pastHere, updatedAt: now });
   return true;
 }
 
@@ -162,13 +199,15 @@ export function recordDeviceUse(data: ServerData, uid: string, deviceId: unknown
   const usable = usableDeviceId(deviceId);
   if (usable === null) return Promise.resolve(false);
   return data.transaction(async (tx) => {
+    const user = await tx.get(`users/${uid}`);
+    const device = await tx.get(deviceAccountsPath(usable));
     const standing: DeviceStanding = {
       uid,
       deviceId: usable,
       record: await tx.get(accountDevicesPath(uid)),
-      device: await tx.get(deviceAccountsPath(usable)),
+      device,
+      aheadNaming: await countAheadNaming(tx, device, usable, uid),
     };
-    const user = await tx.get(`users/${uid}`);
     const fields = userFieldsForStanding(standing, user);
     if (user && Object.keys(fields).length > 0) tx.update(user.path, fields);
     return writeDeviceUse(tx, standing, data.now());
@@ -177,8 +216,10 @@ export function recordDeviceUse(data: ServerData, uid: string, deviceId: unknown
 
 export interface CrowdedDevice {
   readonly deviceId: string;
-  /** In the order the server saw them; those after the first two earn nothing. */
+  /** In the order the server saw them, with where each stands now. */
   readonly accounts: readonly string[];
+  /** Per account (same order): 'earns', 'past-limit', or 'moved' (its document names another device). */
+  readonly standings: readonly ('earns' | 'past-limit' | 'moved')[];
 }
 
 /** The devices more accounts have used than the limit allows, the most crowded first. */
@@ -188,7 +229,15 @@ export async function listCrowdedDevices(data: ServerReader): Promise<CrowdedDev
   for (const marker of crowded) {
     const deviceId = marker.data.deviceId;
     if (typeof deviceId !== 'string') continue;
-    devices.push({ deviceId, accounts: accountsOf(await data.get(deviceAccountsPath(deviceId))) });
+    const accounts = accountsOf(await data.get(deviceAccountsPath(deviceId)));
+    const standings: CrowdedDevice['standings'][number][] = [];
+    let naming = 0;
+    for (const uid of accounts) {
+      const names = (await data.get(`users/${uid}`))?.data.userDevice === deviceId;
+      standings.push(!names ? 'moved' : naming >= ACCOUNTS_PER_DEVICE ? 'past-limit' : 'earns');
+      if (names) naming++;
+    }
+    devices.push({ deviceId, accounts, standings });
   }
   return devices.sort(
     (a, b) => b.accounts.length - a.accounts.length || a.deviceId.localeCompare(b.deviceId),

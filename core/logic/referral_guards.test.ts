@@ -93,7 +93,10 @@ describe('referral bindings', () => {
   ])('refuses when %s is past the device limit', async (_name, who) => {
     const t = accounts('one', 'two', 'third', 'owner', 'friend');
     const crowded = who === 'owner' ? 'owner' : 'third';
-    for (const uid of ['one', 'two', crowded]) await recordDeviceUse(t.data, uid, 'crowded-phone');
+    for (const uid of ['one', 'two', crowded]) {
+      t.add(uid, 'crowded-phone');
+      await recordDeviceUse(t.data, uid, testDeviceId('crowded-phone'));
+    }
     const [friend, owner] = who === 'owner' ? ['friend', 'owner'] : ['third', 'owner'];
     expect(await t.bind(friend as string, owner as string)).toBe(false);
     // The same binding between accounts within the limit goes through.
