@@ -12,6 +12,7 @@ import { ledgerPath } from '../logic/ledger';
 import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { providerKey } from '../logic/provider_credit';
 import { readServerSettings } from '../logic/server_settings';
+import { rewardStateText } from '../shared/reward_states';
 
 let server: SandboxServer;
 const call = (name: string, data: unknown, token: string) =>
@@ -69,6 +70,17 @@ describe('the two-accounts-per-device limit on the server', () => {
         state: 'held',
         holdReason: 'past the device limit',
       });
+      // What the user reads: the held line says why, and so do the refused rewards.
+      const lines = server.admin.query({ collection: `users/${who.uid}/rewardHistory` }).map((d) => d.data);
+      expect(lines.map((line) => rewardStateText('held', String(line.stateReason ?? '')))).toEqual([
+        'On hold: This device is linked with maximum accounts',
+      ]);
+      for (const [name, data] of [
+        ['socialReward', { platform: 'Instagram' }],
+        ['setRated', {}],
+        ['redeemAds', {}],
+      ] as const)
+        expect((await call(name, data, who.token)).body.result).toMatchObject({ reason: 'DEVICE_LIMIT' });
     }
     expect(server.admin.getDoc(deviceAccountsPath(testDeviceId('script-phone')))?.accounts).toEqual(
       accounts.map((who) => who.uid),

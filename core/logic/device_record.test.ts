@@ -93,7 +93,7 @@ describe('the device record', () => {
     const t = await crowdedPhone();
     // `e` names the crowded phone, but no write of it has reached the record yet.
     t.store.set('users/e', { userName: 'e', balanceAvailable: 0, balanceToday: 0, userDevice: PHONE });
-    expect(await grantSocialReward(t.data, 'e', 'Facebook', 50)).toBe('not-eligible');
+    expect(await grantSocialReward(t.data, 'e', 'Facebook', 50)).toBe('DEVICE_LIMIT');
     expect(await t.offer('e', 'early', 40)).toMatchObject({
       outcome: 'held',
       reason: 'past the device limit',

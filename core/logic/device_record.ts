@@ -17,6 +17,7 @@
 // platform's form), and one that writes a fresh well-formed id per account is the limit's known gap.
 import { createHash } from 'node:crypto';
 import type { DocumentData } from '../documents/document_data';
+import type { DeviceHoldKind } from '../shared/device_hold_text';
 import type { ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 import { DEVICE_ID_MAX_LENGTH } from './users_directory';
 
@@ -133,12 +134,18 @@ export function isPastDeviceLimit(standing: DeviceStanding): boolean {
   return positionPastLimit(standing.device, standing.uid);
 }
 
-/** Why the account's earnings wait for review on device grounds, or null: the limit, or no usable id. */
-export function deviceHoldReason(standing: DeviceStanding): string | null {
+/** Whether the account's earnings wait for review on device grounds: no usable id, or the limit. */
+export function deviceHold(standing: DeviceStanding): DeviceHoldKind | null {
   // An id the limit cannot count comes first: whatever the record says of it, it says nothing true.
-  if (standing.unverifiable === true) return NO_DEVICE_ID_HOLD;
-  if (isPastDeviceLimit(standing)) return DEVICE_LIMIT_HOLD;
+  if (standing.unverifiable === true) return 'NO_DEVICE_ID';
+  if (isPastDeviceLimit(standing)) return 'DEVICE_LIMIT';
   return null;
+}
+
+/** The ledger's hold reason for `deviceHold`, or null. */
+export function deviceHoldReason(standing: DeviceStanding): string | null {
+  const kind = deviceHold(standing);
+  return kind === null ? null : kind === 'NO_DEVICE_ID' ? NO_DEVICE_ID_HOLD : DEVICE_LIMIT_HOLD;
 }
 
 /** Whether the account earns nothing on its own until reviewed: past the limit, or no usable device id. */

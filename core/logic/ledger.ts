@@ -148,6 +148,8 @@ export interface CreditOptions {
    * account's flag, which only stops new earnings.
    */
   readonly ownCoins?: boolean;
+  /** For a held credit: why, in the user's words, on its history line. */
+  readonly historyReason?: string;
 }
 
 /** The writing half of `credit`, for callers that read several movements' documents first. */
@@ -159,7 +161,7 @@ export function writeCredit(
   newId: () => string,
   options: CreditOptions = {},
 ): MovementResult {
-  const { state = 'credited', extra = {}, alsoAdd = [], ownCoins = false } = options;
+  const { state = 'credited', extra = {}, alsoAdd = [], ownCoins = false, historyReason } = options;
   assertAmount(movement.amount);
   if (reads.entry) return { outcome: 'repeat', entry: reads.entry.data };
   const account = reads.user;
@@ -168,7 +170,7 @@ export function writeCredit(
   const entryPath = ledgerPath(movement.key);
   if (state === 'held') {
     // The user sees the held credit at once, marked as such; its coins wait for the operator.
-    const historyPath = writeHistory(tx, account.path, movement, now, newId, 'held');
+    const historyPath = writeHistory(tx, account.path, movement, now, newId, 'held', 0, historyReason);
     tx.create(entryPath, { ...entryData(movement, 'held', now, historyPath), ...extra });
     return { outcome: 'moved', entryPath, historyPath };
   }
@@ -213,13 +215,11 @@ function writeHistory(
   newId: () => string,
   state?: HistoryState,
   settled = 0,
+  reason?: string,
 ): string | null {
   if (movement.historyName === null) return null;
   const historyPath = `${userPath}/rewardHistory/${newId()}`;
-  tx.set(
-    historyPath,
-    historyEntry(movement.historyName, movement.amount, now, state, undefined, { settled }),
-  );
+  tx.set(historyPath, historyEntry(movement.historyName, movement.amount, now, state, reason, { settled }));
   return historyPath;
 }
 

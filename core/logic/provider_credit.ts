@@ -5,8 +5,15 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
+import { DEVICE_HOLD_TEXT } from '../shared/device_hold_text';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
-import { DEVICE_LIMIT_HOLD, deviceHoldReason, isDeviceHeld, readDeviceStanding } from './device_record';
+import {
+  DEVICE_LIMIT_HOLD,
+  deviceHold,
+  deviceHoldReason,
+  isDeviceHeld,
+  readDeviceStanding,
+} from './device_record';
 import {
   isFlagged,
   ledgerPath,
@@ -117,7 +124,9 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
     const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
-    const deviceHold = deviceHoldReason(await readDeviceStanding(tx, reads.user));
+    const standing = await readDeviceStanding(tx, reads.user);
+    const deviceHeld = deviceHold(standing);
+    const deviceHoldNote = deviceHoldReason(standing);
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
     const movement: Movement = {
@@ -131,8 +140,8 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     };
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
-      : deviceHold
-        ? deviceHold
+      : deviceHoldNote
+        ? deviceHoldNote
         : coins > input.ceiling
           ? `above the ceiling of ${input.ceiling}`
           : null;
@@ -140,6 +149,8 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       writeCredit(tx, movement, reads, now, () => data.newId(), {
         state: 'held',
         extra: { holdReason, commission: plan ? { ...plan } : null },
+        // Held on device grounds the user is told why; a review for other reasons says only "On hold".
+        ...(deviceHeld && !isFlagged(reads.user) ? { historyReason: DEVICE_HOLD_TEXT[deviceHeld] } : {}),
       });
       return { outcome: 'held', coins, reason: holdReason };
     }

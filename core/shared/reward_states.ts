@@ -5,7 +5,7 @@ export type RewardState = 'held' | 'refused' | 'reversed';
 
 /** The words a credit's state is shown with (the operator command prints the same). */
 export function rewardStateText(state: RewardState | null, reason: string): string | null {
-  if (state === 'held') return 'On hold';
+  if (state === 'held') return reason.trim() === '' ? 'On hold' : `On hold: ${reason.trim()}`;
   if (state === 'reversed') return 'Reversed';
   if (state === 'refused') return reason.trim() === '' ? 'Refused' : `Refused: ${reason.trim()}`;
   return null;
