@@ -172,7 +172,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const inbox = new DeviceInbox();
   const gateway = new WsGateway(hub, tokens, live, (origin) => ownOrigins.has(origin), {
     inbox,
-    isKnownToken: (token) => topics.isKnown(token),
+    isCallersToken: (uid, token) =>
+      topics.isKnown(token) && store.get(`users/${uid}`)?.data.tokenFCM === token,
   });
   const log = options.log ?? ((line: string) => console.warn(line));
   // The device the app names in a user document joins the server's device record, as the deployed
