@@ -334,6 +334,38 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       });
     });
 
+    it('a code an older account holds unclaimed stays its own: a new account that copies and claims it gains nothing', async () => {
+      // An account written before claims existed: its code, no claim, and no operator command since.
+      const code = `L${Date.now().toString(36).slice(-5)}`;
+      const legacy = `legacy-${code}`;
+      await admin.db.doc(`users/${legacy}`).set({
+        userName: 'Legacy',
+        userPhotoURL: 'null',
+        referralCode: code,
+        timeJoining: new Date(0),
+      });
+      // The copier creates its account with that code and claims it: the rules cannot see the holder.
+      const copier = newFirebaseClient();
+      clients.push(copier);
+      const credential = await copier.googleSignIn.signIn();
+      const user = await copier.auth.signInWithCredential(credential as NonNullable<typeof credential>);
+      await copier.db.setDoc(`users/${user.uid}`, {
+        ...newAccountData(user, testDeviceId(user.uid)),
+        referralCode: code,
+      });
+      expect((await admin.db.doc(`referralCodes/${code}`).get()).data()?.uid).toBe(user.uid);
+      const friend = await signedIn();
+      const reply = await friend.client.functions.call(
+        'setReferral',
+        { referralCode: code },
+        { timeoutMs: 60_000 },
+      );
+      expect(reply).toEqual({ bound: true });
+      expect((await admin.db.doc(`referralBindings/${friend.user.uid}`).get()).data()?.referrerUid).toBe(
+        legacy,
+      );
+    });
+
     it('redirects a short link to its referral link, and nothing else', async () => {
       const { client } = await signedIn();
       const longLink = `${EMULATED_REFERRAL_HOST}/kovira?referralCode=Ab12Cd`;
