@@ -54,6 +54,8 @@ export default defineConfig({
       KOVIRA_SERVER_PORT: String(serverPort),
       KOVIRA_DB: ':memory:',
       KOVIRA_VITE_CACHE_DIR: 'node_modules/.vite-e2e',
+      // Every test's browser is a new installation, all from this machine's one address.
+      KOVIRA_NEW_INSTALLATIONS_PER_ADDRESS: '100000',
     },
   },
 });

@@ -147,7 +147,7 @@ test('a third account on a device that carries two is refused with the two addre
   page,
   request,
 }) => {
-  const device = `e2e${Date.now().toString(16)}`;
+  const device = `e2e${Date.now().toString(16).padStart(13, '0')}`;
   await page.addInitScript((id) => localStorage.setItem('kovira.deviceId', id), device);
   const owners = [uniqueEmail('owner.one'), uniqueEmail('owner.two')];
   for (const [index, email] of owners.entries()) {

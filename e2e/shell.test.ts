@@ -114,7 +114,7 @@ test.describe('device binding at start', () => {
     page,
     request,
   }) => {
-    const device = `shared-device-${Date.now()}`;
+    const device = `5a${Date.now().toString(16).padStart(14, '0')}`;
     const user = await createSignedInUser(request);
     await setFields(request, `users/${user.uid}`, { userID: user.uid, userDevice: 'old-device' });
     await setFields(request, `users/other-a-${device}`, { userDevice: device, userEmail: 'a@example.com' });
@@ -129,7 +129,7 @@ test.describe('device binding at start', () => {
   });
 
   test('with one other account on the device, the account is re-bound to it', async ({ page, request }) => {
-    const device = `second-device-${Date.now()}`;
+    const device = `5b${Date.now().toString(16).padStart(14, '0')}`;
     const user = await createSignedInUser(request);
     await setFields(request, `users/${user.uid}`, { userID: user.uid, userDevice: 'old-device' });
     await setFields(request, `users/other-${device}`, { userDevice: device, userEmail: 'c@example.com' });

@@ -30,9 +30,11 @@ test('a country is picked by typing its name, then its methods are offered', asy
   await picker.getByRole('button', { name: 'Indonesia' }).click();
   await expectScreen(page, 'SelectPaymentMethodScreenRoute');
   await expect(page.getByRole('button', { name: 'Country: Indonesia' })).toBeVisible();
-  await expect(methods(page).getByRole('button')).toHaveCount(2);
+  // The sandbox records every connection as coming from India (KOVIRA_SANDBOX_COUNTRY_IP), and the
+  // server pays no PayPal there: the screen offers what the server would pay, Indonesia's Dana alone.
   await expect(methods(page).getByRole('button', { name: 'DANA' })).toBeVisible();
-  await expect(methods(page).getByRole('button', { name: 'PAYPAL' })).toBeVisible();
+  await expect(methods(page).getByRole('button')).toHaveCount(1);
+  await expect(methods(page).getByRole('button', { name: 'PAYPAL' })).toHaveCount(0);
   expect((await getDocument(request, `users/${user.uid}`))?.countryResident).toBe('ID');
 });
 

@@ -1,5 +1,7 @@
 // The deployed functions run in the Functions emulator against the Firestore emulator, called as the app
 // calls them (the firebase adapter, with Auth-emulator ID tokens) or as a provider or the scheduler would.
+
+import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
@@ -31,7 +33,7 @@ async function signedIn(
   const credential = await client.googleSignIn.signIn();
   const user = await client.auth.signInWithCredential(credential as NonNullable<typeof credential>);
   // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
-  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, `device-${user.uid}`));
+  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, testDeviceId(user.uid)));
   if (Object.keys(extra).length > 0) await admin.db.doc(`users/${user.uid}`).update(extra);
   return { client, user };
 }
@@ -313,7 +315,7 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
 
   describe('the device record', () => {
     it('the trigger counts each account a phone carries; the one after the first two earns nothing', async () => {
-      const device = `crowded-${Date.now()}`;
+      const device = testDeviceId(`crowded-${Date.now()}`);
       const owners = [];
       for (let i = 0; i < 3; i++) owners.push((await signedIn({ userDevice: device })).user.uid);
       const recorded = async () =>
@@ -345,7 +347,7 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
 
   describe('what the rules cannot answer', () => {
     it('tells a signed-in caller the accounts on one device and whether a code is taken, nothing more', async () => {
-      const device = `device-${Date.now()}`;
+      const device = testDeviceId(`device-${Date.now()}`);
       const first = await signedIn({ userDevice: device });
       await signedIn({ userDevice: device });
       const accounts = await first.client.users.deviceAccounts(device, 1);
@@ -365,6 +367,38 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
         name: 'DatabaseError',
         code: 'permission-denied',
       });
+    });
+
+    it('a code an older account holds unclaimed stays its own: a new account that copies and claims it gains nothing', async () => {
+      // An account written before claims existed: its code, no claim, and no operator command since.
+      const code = `L${Date.now().toString(36).slice(-5)}`;
+      const legacy = `legacy-${code}`;
+      await admin.db.doc(`users/${legacy}`).set({
+        userName: 'Legacy',
+        userPhotoURL: 'null',
+        referralCode: code,
+        timeJoining: new Date(0),
+      });
+      // The copier creates its account with that code and claims it: the rules cannot see the holder.
+      const copier = newFirebaseClient();
+      clients.push(copier);
+      const credential = await copier.googleSignIn.signIn();
+      const user = await copier.auth.signInWithCredential(credential as NonNullable<typeof credential>);
+      await copier.db.setDoc(`users/${user.uid}`, {
+        ...newAccountData(user, testDeviceId(user.uid)),
+        referralCode: code,
+      });
+      expect((await admin.db.doc(`referralCodes/${code}`).get()).data()?.uid).toBe(user.uid);
+      const friend = await signedIn();
+      const reply = await friend.client.functions.call(
+        'setReferral',
+        { referralCode: code },
+        { timeoutMs: 60_000 },
+      );
+      expect(reply).toEqual({ bound: true });
+      expect((await admin.db.doc(`referralBindings/${friend.user.uid}`).get()).data()?.referrerUid).toBe(
+        legacy,
+      );
     });
 
     it('redirects a short link to its referral link, and nothing else', async () => {

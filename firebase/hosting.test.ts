@@ -1,5 +1,7 @@
 // The addresses the app and the providers are given, served by the hosting emulator through the project's
 // rewrites to the Functions emulator, and the sender address the postbacks function trusts.
+
+import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerPath } from '../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
@@ -25,7 +27,7 @@ async function newAccount(): Promise<{ client: FirebaseBackend; uid: string }> {
   clients.push(client);
   const credential = await client.googleSignIn.signIn();
   const user = await client.auth.signInWithCredential(credential as NonNullable<typeof credential>);
-  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, 'device-h'));
+  await client.db.setDoc(`users/${user.uid}`, newAccountData(user, testDeviceId('device-h')));
   return { client, uid: user.uid };
 }
 

@@ -160,7 +160,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     now,
     options.sessionSeconds,
   );
-  const topics = new TopicRegistry(db, now);
+
   // The sandbox server's own origins join the allowed ones once it listens.
   const ownOrigins = new Set(settings.allowedOrigins);
   const referralHosts = new Set(settings.referralLinkHosts);
@@ -168,11 +168,13 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const data = new SqliteServerData(store, now);
   const functions = registerDefaultFunctions(new FunctionHost({ data, settings, now }));
   const live: LiveSettings = { ...readLiveSettings(), ...options.live };
+  const topics = new TopicRegistry(db, now, live.newInstallationsPerAddress);
   const hub = new ListenerHub(store, { rankingIntervalMs: live.rankingIntervalMs });
   const inbox = new DeviceInbox();
   const gateway = new WsGateway(hub, tokens, live, (origin) => ownOrigins.has(origin), {
     inbox,
-    isKnownToken: (token) => topics.isKnown(token),
+    isCallersToken: (uid, token) =>
+      topics.isKnown(token) && store.get(`users/${uid}`)?.data.tokenFCM === token,
   });
   const log = options.log ?? ((line: string) => console.warn(line));
   // The device the app names in a user document joins the server's device record, as the deployed

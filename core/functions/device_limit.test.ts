@@ -1,5 +1,7 @@
 // A script that skips the app's own device check: five accounts made on one phone, each claiming every
 // reward at once. The server's device record lets the first two earn and nobody after them.
+
+import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperatorCommand } from '../../server/operator/operator_commands';
 import type { SandboxServer } from '../../server/sandbox_server';
@@ -10,6 +12,7 @@ import { ledgerPath } from '../logic/ledger';
 import { POSTBACK_SCHEMES } from '../logic/postbacks/postback_schemes';
 import { providerKey } from '../logic/provider_credit';
 import { readServerSettings } from '../logic/server_settings';
+import { rewardStateText } from '../shared/reward_states';
 
 let server: SandboxServer;
 const call = (name: string, data: unknown, token: string) =>
@@ -45,7 +48,8 @@ afterAll(() => server.close());
 describe('the two-accounts-per-device limit on the server', () => {
   it('five accounts on one phone: the first two earn, the other three earn nothing and are listed', async () => {
     const accounts: SignedIn[] = [];
-    for (let i = 0; i < 5; i++) accounts.push(await createAccount(server, { userDevice: 'script-phone' }));
+    for (let i = 0; i < 5; i++)
+      accounts.push(await createAccount(server, { userDevice: testDeviceId('script-phone') }));
     await Promise.all(accounts.map(claimEverything));
 
     const settings = readServerSettings({ NODE_ENV: 'development' }).rewards;
@@ -66,50 +70,136 @@ describe('the two-accounts-per-device limit on the server', () => {
         state: 'held',
         holdReason: 'past the device limit',
       });
+      // What the user reads: the held line says why, and so do the refused rewards.
+      const lines = server.admin.query({ collection: `users/${who.uid}/rewardHistory` }).map((d) => d.data);
+      expect(lines.map((line) => rewardStateText('held', String(line.stateReason ?? '')))).toEqual([
+        'On hold: This device is linked with maximum accounts',
+      ]);
+      for (const [name, data] of [
+        ['socialReward', { platform: 'Instagram' }],
+        ['setRated', {}],
+        ['redeemAds', {}],
+      ] as const)
+        expect((await call(name, data, who.token)).body.result).toMatchObject({ reason: 'DEVICE_LIMIT' });
     }
-    expect(server.admin.getDoc(deviceAccountsPath('script-phone'))?.accounts).toEqual(
+    expect(server.admin.getDoc(deviceAccountsPath(testDeviceId('script-phone')))?.accounts).toEqual(
       accounts.map((who) => who.uid),
     );
 
     const listed = await runOperatorCommand(server.data, ['devices']);
     expect(listed).toEqual([
-      '"script-phone"  5 accounts',
+      `"${testDeviceId('script-phone')}"  5 accounts`,
       ...accounts.map((who, i) => `  ${who.uid}${i < 2 ? '' : '  past the limit: earns nothing'}`),
     ]);
     await expectLedgerAudited(server.data);
   });
 
-  it('naming another device afterwards frees nothing: the account stays counted on the first', async () => {
-    const first = await createAccount(server, { userDevice: 'shared-tablet' });
-    await createAccount(server, { userDevice: 'shared-tablet' });
-    const third = await createAccount(server, { userDevice: 'shared-tablet' });
+  it.each([
+    ['the empty id of a phone that gives none', ''],
+    ['a made-up name', 'my-phone'],
+    ['upper-case hexadecimal', 'ABCDEF0123456789'],
+    ['one character too many', `${testDeviceId('long')}0`],
+  ])(
+    'accounts naming %s earn nothing on their own and bind no referrer: held for review',
+    async (_name, device) => {
+      const first = await createAccount(server, { userDevice: device });
+      const others = [];
+      for (let i = 0; i < 3; i++) {
+        const other = await createAccount(server, { userDevice: device });
+        const code = String(user(first).referralCode);
+        expect((await call('setReferral', { referralCode: code }, other.token)).body.result).toEqual({
+          bound: false,
+        });
+        others.push(other);
+      }
+      const accounts = [first, ...others];
+      await Promise.all(accounts.map(claimEverything));
+      for (const who of accounts) {
+        expect(user(who)).toMatchObject({
+          balanceAvailable: 0,
+          balanceToday: 0,
+          referralEarning: 0,
+          socialFollowed: [],
+          ratingDone: false,
+          adSeen: 100,
+        });
+        expect(server.admin.getDoc(ledgerPath(providerKey('cpx', `offer-${who.uid}`)))).toMatchObject({
+          state: 'held',
+          holdReason: 'no device id to check',
+        });
+      }
+      await expectLedgerAudited(server.data);
+    },
+  );
+
+  it('counts what the app counts: once an earlier account names its own phone, the next account on the old one earns', async () => {
+    const phone = testDeviceId(`sold-phone-${Date.now()}`);
+    const a = await createAccount(server, { userDevice: phone });
+    const b = await createAccount(server, { userDevice: phone });
+    // A moves to a new phone: the sold phone now carries one account, so the app admits a third there.
     const moved = await post(
       server,
       '/api/db/update',
-      { path: `users/${third.uid}`, fields: { userDevice: `fresh-${third.uid}` } },
-      third.token,
+      { path: `users/${a.uid}`, fields: { userDevice: testDeviceId(`new-phone-${a.uid}`) } },
+      a.token,
     );
     expect(moved.status).toBe(200);
-    // The session authorisation (every five minutes) records the new device as well.
-    await call('requestAuth', {}, third.token);
-    expect(server.admin.getDoc(accountDevicesPath(third.uid))).toMatchObject({
-      devices: ['shared-tablet', `fresh-${third.uid}`],
-      pastLimit: true,
-    });
-    expect((await call('socialReward', { platform: 'Facebook' }, third.token)).body.result).toEqual({
+    const c = await createAccount(server, { userDevice: phone });
+    await Promise.all([a, b, c].map(claimEverything));
+    const settings = readServerSettings({ NODE_ENV: 'development' }).rewards;
+    const offer = server.admin.getDoc(ledgerPath(providerKey('cpx', `offer-${c.uid}`)));
+    expect(offer?.state).toBe('credited');
+    const earned =
+      3 * settings.socialCoins + settings.ratingCoins + settings.adsCoins + Number(offer?.amount);
+    expect([a, b, c].map((who) => user(who).balanceAvailable)).toEqual([earned, earned, earned]);
+    expect(user(c).devicePastLimit ?? false).toBe(false);
+    // A fourth account on the phone is past the limit, as the app would have refused it.
+    const d = await createAccount(server, { userDevice: phone });
+    expect((await call('socialReward', { platform: 'Facebook' }, d.token)).body.result).toMatchObject({
       granted: false,
     });
-    expect((await call('socialReward', { platform: 'Facebook' }, first.token)).body.result).toEqual({
+    expect(user(d).devicePastLimit).toBe(true);
+    await expectLedgerAudited(server.data);
+  });
+
+  it('an operator clears a phone whose earlier owners never moved: the new owner earns, the app admits by the same count', async () => {
+    const phone = testDeviceId(`handed-on-${Date.now()}`);
+    const a = await createAccount(server, { userDevice: phone });
+    const b = await createAccount(server, { userDevice: phone });
+    const c = await createAccount(server, { userDevice: phone });
+    expect((await call('socialReward', { platform: 'Facebook' }, c.token)).body.result).toMatchObject({
+      granted: false,
+    });
+    const lines = await runOperatorCommand(server.data, ['clear-device', phone, c.uid]);
+    expect(lines).toEqual([`"${phone}": cleared 2 accounts (${a.uid}, ${b.uid}); kept ${c.uid}.`]);
+    // What the app counts at sign-in: the documents that name the phone.
+    const naming = server.admin.query({
+      collection: 'users',
+      where: [{ field: 'userDevice', op: '==', value: phone }],
+    });
+    expect(naming.map((doc) => doc.id)).toEqual([c.uid]);
+    expect(server.admin.getDoc(deviceAccountsPath(phone))?.accounts).toEqual([c.uid]);
+    expect((await call('socialReward', { platform: 'Facebook' }, c.token)).body.result).toEqual({
       granted: true,
     });
+    // The earlier owners are held until they name a phone of their own again.
+    expect((await call('socialReward', { platform: 'Facebook' }, a.token)).body.result).toMatchObject({
+      granted: false,
+    });
+    await expect(runOperatorCommand(server.data, ['clear-device', phone, 'nobody'])).rejects.toMatchObject({
+      lines: ['Not an account of this device: nobody.'],
+    });
+    await expectLedgerAudited(server.data);
   });
 
   it('the session authorisation records a device the server never saw written', async () => {
     const who = await createAccount(server);
     server.store.delete(accountDevicesPath(who.uid));
-    server.admin.updateDoc(`users/${who.uid}`, { userDevice: 'seen-at-authorisation' });
+    server.admin.updateDoc(`users/${who.uid}`, { userDevice: testDeviceId('seen-at-authorisation') });
     expect(server.admin.query({ collection: ACCOUNT_DEVICES }).some((d) => d.id === who.uid)).toBe(false);
     await call('requestAuth', {}, who.token);
-    expect(server.admin.getDoc(deviceAccountsPath('seen-at-authorisation'))?.accounts).toEqual([who.uid]);
+    expect(server.admin.getDoc(deviceAccountsPath(testDeviceId('seen-at-authorisation')))?.accounts).toEqual([
+      who.uid,
+    ]);
   });
 });

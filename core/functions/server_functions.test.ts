@@ -41,15 +41,15 @@ describe('setReferral', () => {
     expect(server.admin.count({ collection: `users/${other.uid}/referralHistory` })).toBe(0);
   });
 
-  it('binds to the account that claimed the code, never to an account holding a copy of it', async () => {
+  it("binds to the code's first holder, never to an account that joined later holding a copy of it", async () => {
     const owner = await createAccount(server, { referralCode: 'CLAIM1' });
-    // Written by hand (as operators or an older version wrote accounts): the same code, no claim, and
+    // Written by hand after it (as operators wrote accounts): the same code, no claim, a later join, and
     // an id that a search of users by code would come to first.
     server.admin.setDoc('users/000copy', {
       userName: 'Copy',
       userPhotoURL: 'null',
       referralCode: 'CLAIM1',
-      timeJoining: new Date(0),
+      timeJoining: new Date(Date.now() + 60_000),
     });
     const friend = await createAccount(server);
     expect((await call('setReferral', { referralCode: 'CLAIM1' }, friend.token)).body.result).toEqual({
@@ -57,16 +57,27 @@ describe('setReferral', () => {
     });
     expect(server.admin.getDoc(`referralBindings/${friend.uid}`)?.referrerUid).toBe(owner.uid);
     expect(server.admin.count({ collection: 'users/000copy/referralHistory' })).toBe(0);
-    // A code held only without a claim binds nothing until the claims command has run.
+  });
+
+  it('a code an older account holds unclaimed stays its own: a new account that copies and claims it gains nothing', async () => {
     server.admin.setDoc('users/legacy', {
       userName: 'Legacy',
+      userPhotoURL: 'null',
       referralCode: 'LEGAC1',
       timeJoining: new Date(0),
     });
+    // The copier's account with the code and its claim, as the hosted database's rules let a new account
+    // write them (they cannot see the older holder; the sandbox's refuse it, so it is written here).
+    const copier = await createAccount(server);
+    server.admin.updateDoc(`users/${copier.uid}`, { referralCode: 'LEGAC1' });
+    server.admin.setDoc('referralCodes/LEGAC1', { uid: copier.uid });
     const late = await createAccount(server);
     expect((await call('setReferral', { referralCode: 'LEGAC1' }, late.token)).body.result).toEqual({
-      bound: false,
+      bound: true,
     });
+    // No operator command has run: the binding goes to the older holder all the same.
+    expect(server.admin.getDoc(`referralBindings/${late.uid}`)?.referrerUid).toBe('legacy');
+    expect(server.admin.count({ collection: `users/${copier.uid}/referralHistory` })).toBe(0);
   });
 
   it.each<[string, unknown]>([

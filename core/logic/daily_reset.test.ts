@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
 import type { QuerySpec } from '../documents/document_data';
 import { dayPrize } from '../shared/daily_prizes';
 import {
@@ -13,7 +14,7 @@ import {
   unfinishedReset,
   ZERO_BATCH,
 } from './daily_reset';
-import { creditFromProvider } from './provider_credit';
+import { creditFromProvider, reverseProviderCredit } from './provider_credit';
 import { RANKING_ORDER } from './ranking_entry';
 import type { ServerData, ServerTransaction } from './server_data';
 
@@ -158,6 +159,47 @@ describe('the daily reset', () => {
     expect(t.user('b')).toMatchObject({ balanceToday: 25, balanceAvailable: 5_000 + 25 });
   });
 
+  it('leaves the new day its coins, whenever they landed before the close, and ranks the closed day without them', async () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    let clock = new Date(`${DAY}T23:00:00.000Z`);
+    const data = new SqliteServerData(store, () => clock);
+    for (const [uid, minute] of [
+      ['a', 1],
+      ['b', 2],
+    ] as const)
+      store.set(`users/${uid}`, {
+        userName: uid,
+        balanceAvailable: 0,
+        balanceToday: 0,
+        timeJoining: new Date(Date.UTC(2026, 0, 1, 0, minute)),
+      });
+    await credit(data, 'a', 'a-day', 100);
+    await credit(data, 'b', 'b-day', 200);
+    // Half a minute into the new day, before the reset has read anything.
+    clock = new Date('2026-12-20T00:00:30.000Z');
+    await credit(data, 'a', 'a-new', 500);
+    await credit(data, 'a', 'a-new-2', 40);
+    await reverseProviderCredit(data, 'cpx', 'a-new-2', 'chargeback');
+    clock = new Date('2026-12-20T00:01:00.000Z');
+    const report = await runDailyReset(data, DAY);
+    expect(report.winners.map((w) => [w.uid, w.prize, w.balanceToday])).toEqual([
+      ['b', 10_000, 200],
+      ['a', dayPrize(2, 100), 100],
+    ]);
+    const user = (uid: string) => store.get(`users/${uid}`)?.data ?? {};
+    expect([user('a').balanceToday, user('b').balanceToday]).toEqual([500, 0]);
+    await expectLedgerAudited(data);
+    // Taken back on its own day, the new day's credit leaves the new day too, and the next reset
+    // closes what is left of it.
+    await reverseProviderCredit(data, 'cpx', 'a-new', 'chargeback');
+    expect(user('a').balanceToday).toBe(0);
+    await credit(data, 'a', 'a-new-3', 70);
+    clock = new Date('2026-12-21T00:00:05.000Z');
+    await runDailyReset(data, '2026-12-20');
+    expect(user('a')).toMatchObject({ balanceToday: 0, closedDay: '2026-12-20' });
+    await expectLedgerAudited(data);
+  });
+
   it('finishes after a restart mid-way without paying or zeroing anyone twice', async () => {
     // Three pages of earners: prizes, then the first page is zeroed, then the server dies.
     const t = setup(manyPlayers(1000, 1000));
@@ -205,13 +247,15 @@ describe('the daily reset', () => {
     });
     const report = await runDailyReset(data, DAY);
     expect(report.zeroed).toBe(1000);
-    // Missed by the first pass, it is closed by the next one with the value read then (the credit had
-    // landed before its read, so it counts in the closed day), and closed once.
-    expect(t.user('u0999')).toMatchObject({ balanceToday: 0, closedDay: DAY });
+    // Missed by the first pass, it is closed by the next one, once; the credit came after midnight, so
+    // its coins stay in the new day and lead its ranking alone.
+    expect(t.user('u0999')).toMatchObject({ balanceToday: 500_000, closedDay: DAY });
     expect(t.user('u0999').balanceAvailable).toBe(500_000);
-    expect(
-      t.store.query({ collection: 'users', orderBy: RANKING_ORDER, limit: 1 })[0]?.data.balanceToday,
-    ).toBe(0);
+    const top = t.store.query({ collection: 'users', orderBy: RANKING_ORDER, limit: 2 });
+    expect(top.map((user) => [user.id, user.data.balanceToday])).toEqual([
+      ['u0999', 500_000],
+      ['u0000', 0],
+    ]);
   });
 
   it('stops at its deadline, and the next run finishes the day with the prizes paid once', async () => {

@@ -1,7 +1,8 @@
 // The daily reset at 00:00 UTC, the instant getServerTime counts down to. It closes a UTC day: the day's
 // top ranks (by `balanceToday` descending, then `timeJoining` ascending) receive the leaderboard's prizes
-// into `balanceAvailable`, with history entries; then every user's `balanceToday` is reduced by the value
-// read at the reset, so a credit landing meanwhile stays in the new day.
+// into `balanceAvailable`, with history entries; then every user's `balanceToday` keeps only the coins
+// credited after midnight (`earning_day.ts`), so a credit of the new day stays in the new day whenever it
+// landed, and the ranking the prizes follow counts the closed day's coins alone.
 //
 // It reads only what it needs: the users with coins today, in ranking order, page by page, only their id
 // and balance, stopping at the first without coins. Each page is zeroed in one transaction (at most
@@ -16,6 +17,7 @@ import { declareIndex } from '../declared_indexes';
 import type { DocumentData, QuerySpec } from '../documents/document_data';
 import { dayPrize, PRIZED_RANKS, prizeForRank } from '../shared/daily_prizes';
 import { DAILY_RESETS, type DayStandings, prizeKey, STANDINGS, standingsOf } from './day_standings';
+import { coinsAfterDay, coinsOfDay } from './earning_day';
 import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
 import { settlePrizesOfDay } from './prize_clawback';
 import { isPrizeEligible } from './prize_eligibility';
@@ -173,6 +175,40 @@ async function takesPrizePlace(tx: ServerReader, user: ServerDocument): Promise<
   return isPrizeEligible(tx, user);
 }
 
+/**
+ * The users read in ranking order, with `balanceToday` as the closed day's coins only, ranked again by
+ * them (then the earlier joiner): what the reset ranks and records.
+ */
+function rankedForDay(read: readonly ServerDocument[], day: string): ServerDocument[] {
+  const joined = (user: ServerDocument) => {
+    const time = user.data.timeJoining;
+    return time instanceof Date ? time.getTime() : Number.POSITIVE_INFINITY;
+  };
+  return read
+    .map((user) => ({ ...user, data: { ...user.data, balanceToday: coinsOfDay(user.data, day) } }))
+    .sort((a, b) => numberField(b, 'balanceToday') - numberField(a, 'balanceToday') || joined(a) - joined(b));
+}
+
+/**
+ * Whether the winners chosen from a page stand against everyone past it: nobody on the page had coins of
+ * the new day (the page is then in the day's order already), or the last winner has more of the day's
+ * coins than anyone past the page can have.
+ */
+function settledAbove(
+  ranked: readonly ServerDocument[],
+  read: readonly ServerDocument[],
+  winners: readonly Winner[],
+  outside: number,
+): boolean {
+  const unchanged = ranked.every((user, i) => user.id === read[i]?.id);
+  const sameCoins = read.every((user) => numberField(user, 'balanceToday') === dayCoinsOf(ranked, user.id));
+  const lastWinner = winners.at(-1);
+  return (unchanged && sameCoins) || (lastWinner !== undefined && lastWinner.balanceToday > outside);
+}
+
+const dayCoinsOf = (ranked: readonly ServerDocument[], uid: string) =>
+  numberField(ranked.find((user) => user.id === uid) ?? null, 'balanceToday');
+
 /** Pays the prizes and records the day's reset as begun, in one transaction; null if already begun. */
 function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | null> {
   return data.transaction(async (tx) => {
@@ -182,14 +218,18 @@ function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | nu
     let winners: Winner[] = [];
     let standings: DayStandings = { uids: [], floor: 0, complete: true };
     for (let limit = PRIZED_RANKS * 2; ; limit *= 4) {
-      const ranked = await tx.query(earnersQuery(limit));
+      const read = await tx.query(earnersQuery(limit));
+      // Ranked by the closed day's coins: a credit made after midnight belongs to the new day.
+      const ranked = rankedForDay(read, day);
+      const last = read.at(-1);
+      // Nobody past the page has more of the day's coins than the page's last has coins at all.
+      const outside = read.length < limit || !last ? 0 : numberField(last, 'balanceToday');
       const placed: ServerDocument[] = [];
       for (const user of ranked) if (await takesPrizePlace(tx, user)) placed.push(user);
       winners = chooseWinners(placed);
-      standings = standingsOf(ranked, limit);
-      const last = ranked.at(-1);
-      if (winners.length === PRIZED_RANKS || ranked.length < limit || !last) break;
-      if (numberField(last, 'balanceToday') <= 0) break;
+      standings = standingsOf(ranked, limit, outside);
+      if (outside <= 0) break;
+      if (winners.length === PRIZED_RANKS && settledAbove(ranked, read, winners, outside)) break;
     }
     const movements: Movement[] = winners.map((winner) => ({
       key: prizeKey(day, winner.rank),
@@ -220,7 +260,7 @@ function awardPrizes(data: ServerData, day: string): Promise<ServerDocument | nu
 }
 
 /**
- * Takes the value read at the reset off each earner's `balanceToday`, once per user and day. Pages are
+ * Leaves each earner's `balanceToday` with only the new day's coins, once per user and day. Pages are
  * read after a cursor; a user whom a new credit lifts above the cursor meanwhile is found by the next
  * pass, which starts from the top again and finds nothing more to close once every earner is done.
  */
@@ -276,16 +316,13 @@ function closeBatch(data: ServerData, day: string, batch: readonly ServerDocumen
   return data.transaction(async (tx) => {
     const current = await Promise.all(batch.map((user) => tx.get(`users/${user.id}`)));
     let count = 0;
-    batch.forEach((seen, index) => {
-      const user = current[index];
-      if (!user || user.data[CLOSED_DAY_FIELD] === day) return;
-      const value = numberField(seen, 'balanceToday');
-      tx.update(user.path, {
-        balanceToday: Math.max(0, numberField(user, 'balanceToday') - value),
-        [CLOSED_DAY_FIELD]: day,
-      });
+    for (const user of current) {
+      if (!user || user.data[CLOSED_DAY_FIELD] === day) continue;
+      // What is read in this transaction decides: a credit of the new day that landed at any time
+      // before it (even before the page was read) stays.
+      tx.update(user.path, { balanceToday: coinsAfterDay(user.data, day), [CLOSED_DAY_FIELD]: day });
       count++;
-    });
+    }
     return count;
   });
 }

@@ -26,17 +26,18 @@ export interface DayStandings {
 
 export const STANDINGS = PRIZED_RANKS * 2;
 
-/** The standings kept from a ranking read with `limit` (all there was when fewer came back). */
-export function standingsOf(ranked: readonly ServerDocument[], limit: number): DayStandings {
+/**
+ * The standings kept from a ranking read with `limit` (all there was when fewer came back); `outside` is
+ * the most coins of the day anyone not read can have.
+ */
+export function standingsOf(ranked: readonly ServerDocument[], limit: number, outside = 0): DayStandings {
   const kept = ranked.slice(0, STANDINGS);
   const next = ranked[STANDINGS];
-  const complete =
-    next !== undefined
-      ? numberField(next, 'balanceToday') <= 0
-      : ranked.length < limit || numberField(ranked.at(-1) ?? null, 'balanceToday') <= 0;
+  const leftOut = Math.max(next === undefined ? 0 : numberField(next, 'balanceToday'), outside);
+  const complete = ranked.length < limit && next === undefined ? true : leftOut <= 0;
   return {
     uids: kept.map((user) => user.id),
-    floor: numberField(kept.at(-1) ?? null, 'balanceToday'),
+    floor: Math.max(numberField(kept.at(-1) ?? null, 'balanceToday'), leftOut),
     complete,
   };
 }

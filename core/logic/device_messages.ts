@@ -11,6 +11,7 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
+import { refundNote } from '../shared/refund_note';
 import type { ServerData, ServerTransaction } from './server_data';
 
 export const DEVICE_MESSAGES = 'deviceMessages';
@@ -26,6 +27,8 @@ export interface DeviceMessageText {
 
 /** The final state of a queued message: why it was or was not sent. */
 export type DeliveryStatus = 'pending' | 'sent' | 'switched-off' | 'no-token' | 'failed';
+// "failed" only after `MAX_SEND_ATTEMPTS` refused sends; one left "sending" by a sender that died is put
+// back to pending by the sweep.
 
 const clip = (text: string, max = 200) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 
@@ -42,6 +45,7 @@ export function payoutMessage(
   outcome: 'completed' | 'refused',
   payout: { readonly method: string; readonly label: string },
   reason = '',
+  refund: { readonly coins: number; readonly settled: number } = { coins: 0, settled: 0 },
 ): DeviceMessageText {
   const what = `Your ${payout.method} payout of ${payout.label}`;
   if (outcome === 'completed')
@@ -49,7 +53,7 @@ export function payoutMessage(
   return {
     kind: 'payout-refused',
     title: 'Payout refused',
-    body: clip(`${what} was refused: ${reason.trim()}. Your coins are back in your wallet.`),
+    body: clip(`${what} was refused: ${reason.trim()}. ${refundNote(refund.coins, refund.settled)}`),
   };
 }
 
@@ -103,30 +107,60 @@ export interface DeviceMessenger {
   send(message: OutgoingMessage): Promise<DocumentData | undefined>;
 }
 
+/** Sends that fail are tried again, this many times in all, waiting twice as long after each failure. */
+export const MAX_SEND_ATTEMPTS = 5;
+export const FIRST_RETRY_MS = 60_000;
+/** A message claimed this long ago and still "sending" was left by a sender that died: it is sent again. */
+export const STUCK_SENDING_MS = 10 * 60_000;
+
+/** How long to wait after the `attempts`-th failed send before the next. */
+export const retryDelayMs = (attempts: number) => FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1);
+
+const numberOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Whether a pending message may be sent now: never tried, or its wait after a failure is over. */
+function isDue(message: DocumentData, now: Date): boolean {
+  const next = message.nextAttemptAt;
+  return !(next instanceof Date) || next.getTime() <= now.getTime();
+}
+
 /**
- * Sends one queued message, once: it is claimed in a transaction (so two senders never both send it),
- * then sent or not (no token, switched off), and its outcome recorded.
+ * Sends one queued message: it is claimed in a transaction (so two senders never both send it), then
+ * sent or not (no token, switched off), and its outcome recorded. A send the messaging service refuses
+ * goes back to pending with a later `nextAttemptAt`, until `MAX_SEND_ATTEMPTS` have failed.
  */
 export async function deliverDeviceMessage(
   data: ServerData,
   messenger: DeviceMessenger,
   id: string,
-): Promise<DeliveryStatus | 'taken'> {
+): Promise<DeliveryStatus | 'taken' | 'retrying'> {
   const path = `${DEVICE_MESSAGES}/${id}`;
   const claimed = await data.transaction(async (tx) => {
     const message = await tx.get(path);
-    if (message?.data.status !== 'pending') return null;
+    if (message?.data.status !== 'pending' || !isDue(message.data, data.now())) return null;
     const uid = message.data.uid;
     const user = typeof uid === 'string' ? await tx.get(`users/${uid}`) : null;
-    tx.update(path, { status: 'sending', claimedAt: data.now() });
+    const attempts = numberOf(message.data.attempts) + 1;
+    tx.update(path, { status: 'sending', claimedAt: data.now(), attempts });
     const token = user?.data.tokenFCM;
-    return { message: message.data, token: typeof token === 'string' && token !== '' ? token : null };
+    return {
+      message: message.data,
+      attempts,
+      token: typeof token === 'string' && token !== '' ? token : null,
+    };
   });
   if (!claimed) return 'taken';
-  const finish = (status: DeliveryStatus, extra: DocumentData = {}) =>
+  const finish = <T extends DeliveryStatus | 'retrying'>(status: T, extra: DocumentData = {}) =>
     data
       .transaction(async (tx) => {
-        tx.update(path, { status, decidedAt: data.now(), ...extra });
+        const now = data.now();
+        if (status === 'retrying')
+          tx.update(path, {
+            status: 'pending',
+            nextAttemptAt: new Date(now.getTime() + retryDelayMs(claimed.attempts)),
+            ...extra,
+          });
+        else tx.update(path, { status, decidedAt: now, ...extra });
       })
       .then(() => status);
   if (!claimed.token) return finish('no-token');
@@ -141,18 +175,61 @@ export async function deliverDeviceMessage(
     });
     return finish('sent', sent ? { request: sent } : {});
   } catch (error) {
-    return finish('failed', { error: clip(error instanceof Error ? error.message : String(error), 500) });
+    const text = clip(error instanceof Error ? error.message : String(error), 500);
+    return claimed.attempts < MAX_SEND_ATTEMPTS
+      ? finish('retrying', { error: text })
+      : finish('failed', { error: text });
   }
 }
 
 declareIndex(DEVICE_MESSAGES, 'status');
 
-/** The messages still waiting to be sent, oldest first: what a sender picks up after a restart. */
+/** The messages waiting to be sent now (a retry's wait over), oldest first: what a sweep picks up. */
 export async function pendingDeviceMessages(data: ServerData, limit = 100): Promise<string[]> {
   const docs = await data.query({
     collection: DEVICE_MESSAGES,
     where: [{ field: 'status', op: '==', value: 'pending' }],
-    limit,
   });
-  return docs.map((doc) => doc.id);
+  const now = data.now();
+  return docs
+    .filter((doc) => isDue(doc.data, now))
+    .slice(0, limit)
+    .map((doc) => doc.id);
+}
+
+/**
+ * Puts back to pending every message a sender claimed more than `STUCK_SENDING_MS` ago and never finished
+ * (it died between the claim and the record): it is sent again, at the risk of a second copy on the phone
+ * rather than none. Answers the ids put back.
+ */
+export async function releaseStuckDeviceMessages(data: ServerData): Promise<string[]> {
+  const sending = await data.query({
+    collection: DEVICE_MESSAGES,
+    where: [{ field: 'status', op: '==', value: 'sending' }],
+  });
+  const released: string[] = [];
+  for (const doc of sending) {
+    const put = await data.transaction(async (tx) => {
+      const current = await tx.get(doc.path);
+      const claimedAt = current?.data.claimedAt;
+      if (current?.data.status !== 'sending' || !(claimedAt instanceof Date)) return false;
+      if (data.now().getTime() - claimedAt.getTime() < STUCK_SENDING_MS) return false;
+      tx.update(doc.path, { status: 'pending', releasedAt: data.now() });
+      return true;
+    });
+    if (put) released.push(doc.id);
+  }
+  return released;
+}
+
+/** One sweep, as the sandbox's timer and the deployed scheduled function run it: stuck ones, then due ones. */
+export async function sweepDeviceMessages(
+  data: ServerData,
+  messenger: DeviceMessenger,
+): Promise<{ released: number; sent: number; tried: number }> {
+  const released = await releaseStuckDeviceMessages(data);
+  const ids = await pendingDeviceMessages(data);
+  let sent = 0;
+  for (const id of ids) if ((await deliverDeviceMessage(data, messenger, id)) === 'sent') sent++;
+  return { released: released.length, sent, tried: ids.length };
 }

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { testDeviceId } from '../../server/testing/device_ids';
 import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
 import { dayPrize } from '../shared/daily_prizes';
 import { runDailyReset } from './daily_reset';
@@ -12,13 +13,25 @@ import { readRankingTop } from './ranking_top';
 import { referralBindingPath } from './referral_binding';
 import { grantRating, grantSocialReward } from './social_rewards';
 
+const PHONE = testDeviceId('phone');
+
 const NOW = new Date('2026-12-20T00:00:00.050Z');
+/** The day's offers come in before midnight; the reset runs at `NOW`. */
+const EVENING = new Date('2026-12-19T23:00:00.000Z');
+let clock = EVENING;
+beforeEach(() => {
+  clock = EVENING;
+});
+const resetAtMidnight = (data: SqliteServerData, day: string) => {
+  clock = NOW;
+  return runDailyReset(data, day);
+};
 
 /** Accounts `a`, `b`, `c` on one phone (recorded in that order) and `d` on its own; `c` is past the limit. */
 async function crowdedPhone() {
   const store = new DocumentStore(new Database(':memory:'));
-  const data = new SqliteServerData(store, () => NOW);
-  const devices: Record<string, string> = { a: 'phone', b: 'phone', c: 'phone', d: 'own-phone' };
+  const data = new SqliteServerData(store, () => clock);
+  const devices: Record<string, string> = { a: PHONE, b: PHONE, c: PHONE, d: testDeviceId('own-phone') };
   for (const [uid, device] of Object.entries(devices)) {
     store.set(`users/${uid}`, {
       userName: uid,
@@ -47,7 +60,7 @@ async function crowdedPhone() {
 describe('the device record', () => {
   it('keeps the accounts in the order seen; only those after the first two are past the limit', async () => {
     const t = await crowdedPhone();
-    expect(t.store.get(deviceAccountsPath('phone'))?.data).toMatchObject({
+    expect(t.store.get(deviceAccountsPath(PHONE))?.data).toMatchObject({
       accounts: ['a', 'b', 'c'],
       count: 3,
     });
@@ -58,7 +71,7 @@ describe('the device record', () => {
       false,
     ]);
     // Seen again, nothing moves up or down.
-    expect(await recordDeviceUse(t.data, 'c', 'phone')).toBe(false);
+    expect(await recordDeviceUse(t.data, 'c', PHONE)).toBe(false);
     expect(await recordDeviceUse(t.data, 'a', '')).toBe(false);
   });
 
@@ -79,8 +92,8 @@ describe('the device record', () => {
   it('counts a device the document names before the record has caught up with it', async () => {
     const t = await crowdedPhone();
     // `e` names the crowded phone, but no write of it has reached the record yet.
-    t.store.set('users/e', { userName: 'e', balanceAvailable: 0, balanceToday: 0, userDevice: 'phone' });
-    expect(await grantSocialReward(t.data, 'e', 'Facebook', 50)).toBe('not-eligible');
+    t.store.set('users/e', { userName: 'e', balanceAvailable: 0, balanceToday: 0, userDevice: PHONE });
+    expect(await grantSocialReward(t.data, 'e', 'Facebook', 50)).toBe('DEVICE_LIMIT');
     expect(await t.offer('e', 'early', 40)).toMatchObject({
       outcome: 'held',
       reason: 'past the device limit',
@@ -94,7 +107,7 @@ describe('the device record', () => {
     t.store.update('users/c', { balanceToday: 900 }); // as if it had slipped through before the record
     await t.offer('a', 'a-day', 300);
     await t.offer('d', 'd-day', 200);
-    const report = await runDailyReset(t.data, '2026-12-19');
+    const report = await resetAtMidnight(t.data, '2026-12-19');
     expect(report.winners.map((w) => [w.rank, w.uid])).toEqual([
       [1, 'a'],
       [2, 'd'],
@@ -120,7 +133,7 @@ describe('the device record', () => {
     const labelled = ranking
       .map((row, index) => [row.id, dayPrize(index + 1, Number(row.entry.balanceToday))])
       .filter(([, prize]) => Number(prize) > 0);
-    const report = await runDailyReset(t.data, '2026-12-19');
+    const report = await resetAtMidnight(t.data, '2026-12-19');
     expect(labelled).toEqual([
       ['a', 10_000],
       ['d', 5_000],

@@ -7,6 +7,7 @@
 // the user document), and write nothing before that: the hosted database wants every read before any write.
 import { createHash } from 'node:crypto';
 import type { DocumentData } from '../documents/document_data';
+import { earnDayAfterCredit, earnDayAfterReversal } from './earning_day';
 import type { ServerDocument, ServerTransaction } from './server_data';
 
 export const LEDGER_COLLECTION = 'ledger';
@@ -43,7 +44,13 @@ export interface Movement {
 }
 
 export type MovementResult =
-  | { readonly outcome: 'moved'; readonly entryPath: string; readonly historyPath: string | null }
+  | {
+      readonly outcome: 'moved';
+      readonly entryPath: string;
+      readonly historyPath: string | null;
+      /** Of a credit's coins, how many went to a shortfall instead of the balance. */
+      readonly settled?: number;
+    }
   | { readonly outcome: 'repeat'; readonly entry: DocumentData }
   | { readonly outcome: 'no-account' }
   /** The account is flagged: nothing is credited to it (provider credits are held instead). */
@@ -141,6 +148,8 @@ export interface CreditOptions {
    * account's flag, which only stops new earnings.
    */
   readonly ownCoins?: boolean;
+  /** For a held credit: why, in the user's words, on its history line. */
+  readonly historyReason?: string;
 }
 
 /** The writing half of `credit`, for callers that read several movements' documents first. */
@@ -152,7 +161,7 @@ export function writeCredit(
   newId: () => string,
   options: CreditOptions = {},
 ): MovementResult {
-  const { state = 'credited', extra = {}, alsoAdd = [], ownCoins = false } = options;
+  const { state = 'credited', extra = {}, alsoAdd = [], ownCoins = false, historyReason } = options;
   assertAmount(movement.amount);
   if (reads.entry) return { outcome: 'repeat', entry: reads.entry.data };
   const account = reads.user;
@@ -161,16 +170,16 @@ export function writeCredit(
   const entryPath = ledgerPath(movement.key);
   if (state === 'held') {
     // The user sees the held credit at once, marked as such; its coins wait for the operator.
-    const historyPath = writeHistory(tx, account.path, movement, now, newId, 'held');
+    const historyPath = writeHistory(tx, account.path, movement, now, newId, 'held', 0, historyReason);
     tx.create(entryPath, { ...entryData(movement, 'held', now, historyPath), ...extra });
     return { outcome: 'moved', entryPath, historyPath };
   }
   const added: DocumentData = {};
   for (const field of alsoAdd) added[field] = numberField(account, field) + movement.amount;
   const settled = applyBalances(tx, account, reads.shortfall, movement, now, added);
-  const historyPath = writeHistory(tx, account.path, movement, now, newId);
+  const historyPath = writeHistory(tx, account.path, movement, now, newId, undefined, settled);
   tx.create(entryPath, { ...entryData(movement, 'credited', now, historyPath), ...extra, settled });
-  return { outcome: 'moved', entryPath, historyPath };
+  return { outcome: 'moved', entryPath, historyPath, settled };
 }
 
 /** Adds the coins to the balances, less any shortfall still owed; answers how much of it was settled. */
@@ -188,7 +197,10 @@ function applyBalances(
     balanceAvailable: numberField(account, 'balanceAvailable') + movement.amount - settled,
     ...extraFields,
   };
-  if (movement.countsToday) balances.balanceToday = numberField(account, 'balanceToday') + movement.amount;
+  if (movement.countsToday) {
+    balances.balanceToday = numberField(account, 'balanceToday') + movement.amount;
+    Object.assign(balances, earnDayAfterCredit(account, utcDay(now), movement.amount));
+  }
   tx.update(account.path, balances);
   if (settled > 0 && shortfall)
     tx.set(shortfall.path, { uid: movement.uid, amount: owed - settled, updatedAt: now });
@@ -202,11 +214,23 @@ function writeHistory(
   now: Date,
   newId: () => string,
   state?: HistoryState,
+  settled = 0,
+  reason?: string,
 ): string | null {
   if (movement.historyName === null) return null;
   const historyPath = `${userPath}/rewardHistory/${newId()}`;
-  tx.set(historyPath, historyEntry(movement.historyName, movement.amount, now, state));
+  tx.set(historyPath, historyEntry(movement.historyName, movement.amount, now, state, reason, { settled }));
   return historyPath;
+}
+
+/**
+ * What a line says besides its state: how many of its coins went to a shortfall instead of the balance
+ * (`settled`), and for a prize how many were taken back and why (`takenBack`, `takenBackNote`).
+ */
+export interface HistoryNotes {
+  readonly settled?: number;
+  readonly takenBack?: number;
+  readonly takenBackNote?: string;
 }
 
 function historyEntry(
@@ -215,13 +239,27 @@ function historyEntry(
   timestamp: Date,
   state?: HistoryState,
   reason?: string,
+  notes: HistoryNotes = {},
 ): DocumentData {
+  const { settled = 0, takenBack = 0, takenBackNote = '' } = notes;
   return {
     NAME: name,
     rewardAmount: amount,
     timestamp,
     ...(state ? { state } : {}),
     ...(state && reason !== undefined ? { stateReason: reason } : {}),
+    ...(settled > 0 ? { settled } : {}),
+    ...(takenBack > 0 ? { takenBack, takenBackNote } : {}),
+  };
+}
+
+/** The notes a line already carries, so that restating it keeps them. */
+function notesOf(line: DocumentData): HistoryNotes {
+  const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return {
+    settled: num(line.settled),
+    takenBack: num(line.takenBack),
+    takenBackNote: typeof line.takenBackNote === 'string' ? line.takenBackNote : '',
   };
 }
 
@@ -240,11 +278,13 @@ function restateHistory(
   history: ServerDocument | null,
   state: HistoryState | undefined,
   reason?: string,
+  notes: HistoryNotes = {},
 ): void {
   if (!history) return;
   const { NAME, rewardAmount, timestamp } = history.data;
   if (typeof NAME !== 'string' || typeof rewardAmount !== 'number' || !(timestamp instanceof Date)) return;
-  tx.set(history.path, historyEntry(NAME, rewardAmount, timestamp, state, reason));
+  const kept = { ...notesOf(history.data), ...notes };
+  tx.set(history.path, historyEntry(NAME, rewardAmount, timestamp, state, reason, kept));
 }
 
 /** Takes `movement.amount` from `balanceAvailable` when it covers it; never below 0. */
@@ -328,8 +368,10 @@ export function writeReversal(
     const available = numberField(reads.user, 'balanceAvailable');
     shortfall = Math.max(0, amount - available);
     const fields: DocumentData = { balanceAvailable: Math.max(0, available - amount) };
-    if (entry.data.countsToday === true && entry.data.day === utcDay(now))
+    if (entry.data.countsToday === true && entry.data.day === utcDay(now)) {
       fields.balanceToday = Math.max(0, numberField(reads.user, 'balanceToday') - amount);
+      Object.assign(fields, earnDayAfterReversal(reads.user, entry.data.day, amount));
+    }
     for (const field of alsoFields) fields[field] = Math.max(0, numberField(reads.user, field) - amount);
     tx.update(reads.user.path, fields);
     if (shortfall > 0)
@@ -433,10 +475,10 @@ export function writeRelease(
   // The entry the user saw on hold becomes the ordinary credit; a hold recorded without one gets one now.
   let historyPath: string | null;
   if (reads.history) {
-    restateHistory(tx, reads.history, undefined);
+    restateHistory(tx, reads.history, undefined, undefined, { settled });
     historyPath = reads.history.path;
   } else {
-    historyPath = writeHistory(tx, reads.user.path, movement, now, newId);
+    historyPath = writeHistory(tx, reads.user.path, movement, now, newId, undefined, settled);
   }
   tx.update(entry.path, {
     state: 'credited',

@@ -131,6 +131,16 @@ describe('the ledger audit', () => {
       { uid: 'friend', what: /^users\/friend\/rewardHistory\// },
     ],
     [
+      'a line that hides the coins its credit settled of a shortfall',
+      (store) => {
+        const entry = store.get(ledgerPath(providerKey('cpx', 'b')));
+        const path = String(entry?.data.historyPath);
+        const { settled: _hidden, ...line } = store.get(path)?.data ?? {};
+        store.set(path, line);
+      },
+      { uid: 'friend', what: /^users\/friend\/rewardHistory\/.* settled$/ },
+    ],
+    [
       'a credited entry whose history line is gone',
       (store) => {
         const [line] = store.query({ collection: 'users/referrer/rewardHistory' });

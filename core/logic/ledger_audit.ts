@@ -8,12 +8,13 @@
 // - reversed after a credit: the reversal took the amount back, all of it but the `shortfall` it could
 //   not take (owed since), and `balanceToday` only when taken back on the credit's own day;
 // - reversed while held, held, rejected: nothing;
-// - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance.
+// - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance;
+//   a prize clawback's debit takes only what the balance covered, the rest (`shortfall`) owed since;
 // A credited commission is on the referrer's `referralEarning` as well; its reversal takes it off again.
-// The daily reset takes what it read off `balanceToday`, as its marker per account and day records. A
-// reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
+// The daily reset closes a day for an account (`closedDay`): `balanceToday` keeps only the coins of the
+// entries of later days, so only those count toward it. A reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
 import type { DocumentData } from '../documents/document_data';
-import { DAILY_RESETS } from './daily_reset';
+import { CLOSED_DAY_FIELD } from './daily_reset';
 import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
 
 /** The source of a referrer's commission entries (see `provider_credit.ts`). */
@@ -73,7 +74,12 @@ const EFFECTS: Record<string, Effect> = {
   },
   held: () => none,
   rejected: () => none,
-  debited: (entry) => ({ ...none, available: -amountOf(entry) }),
+  // A prize clawback debits what the balance covered and leaves the rest owed (`shortfall`).
+  debited: (entry) => ({
+    ...none,
+    available: numberField(entry, 'shortfall') - amountOf(entry),
+    shortfall: numberField(entry, 'shortfall'),
+  }),
   refunded: (entry) => ({ ...none, available: -amountOf(entry) }),
 };
 
@@ -101,11 +107,13 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
     byUser.set(uid, [...(byUser.get(uid) ?? []), entry]);
   }
   const shortfalls = new Map((await all(data, SHORTFALL_COLLECTION)).map((doc) => [doc.id, doc]));
-  const zeroed = await zeroedByUser(data);
 
   for (const user of users) {
     const own = byUser.get(user.id) ?? [];
     const totals = { ...none };
+    const closed = user.data[CLOSED_DAY_FIELD];
+    const afterClosedDay = (entry: ServerDocument) =>
+      typeof closed !== 'string' || text(entry.data.day) > closed;
     for (const entry of own) {
       const effect = EFFECTS[text(entry.data.state)];
       if (!effect) {
@@ -114,11 +122,10 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
       }
       const moved = effect(entry);
       totals.available += moved.available;
-      totals.today += moved.today;
+      if (afterClosedDay(entry)) totals.today += moved.today;
       totals.shortfall += moved.shortfall;
       totals.earning += moved.earning;
     }
-    totals.today -= zeroed.get(user.id) ?? 0;
     const stored: Totals = {
       available: numberField(user, 'balanceAvailable'),
       today: numberField(user, 'balanceToday'),
@@ -170,6 +177,15 @@ async function auditHistories(
       differ(user.id, line.path, `shown as the entry is (${String(entry.data.state)})`, shows || 'paid');
     else if (numberField(line, 'rewardAmount') !== amountOf(entry))
       differ(user.id, line.path, amountOf(entry), numberField(line, 'rewardAmount'));
+    else if (numberField(line, 'settled') !== numberField(entry, 'settled'))
+      differ(user.id, `${line.path} settled`, numberField(entry, 'settled'), numberField(line, 'settled'));
+    else if (numberField(line, 'takenBack') !== numberField(entry, 'clawedBack'))
+      differ(
+        user.id,
+        `${line.path} takenBack`,
+        numberField(entry, 'clawedBack'),
+        numberField(line, 'takenBack'),
+      );
   }
   for (const [path] of withLine) differ(user.id, path, 'a history line', 'none');
 
@@ -185,17 +201,6 @@ async function auditHistories(
     else if (numberField(line, 'coinValue') !== amountOf(entry))
       differ(user.id, line.path, amountOf(entry), numberField(line, 'coinValue'));
   }
-}
-
-/** What the daily resets took off each account's `balanceToday`, over every day. */
-async function zeroedByUser(data: ServerReader): Promise<Map<string, number>> {
-  const taken = new Map<string, number>();
-  for (const reset of await all(data, DAILY_RESETS)) {
-    for (const marker of await all(data, `${reset.path}/zeroed`)) {
-      taken.set(marker.id, (taken.get(marker.id) ?? 0) + numberField(marker, 'value'));
-    }
-  }
-  return taken;
 }
 
 /** The audit as lines to print: a summary, then one line per difference. */

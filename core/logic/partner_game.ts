@@ -7,8 +7,9 @@
 // The address is matched whatever its case; a report whose address names more than one account counts
 // nothing (the advertisements would go to whichever came first, not necessarily to the player).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { DeviceHoldKind } from '../shared/device_hold_text';
 import { accountIdsWithEmail } from './account_emails';
-import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import { deviceHold, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -64,7 +65,7 @@ export type RedeemOutcome =
   | { readonly redeemed: true; readonly coins: number; readonly adSeen: number }
   | {
       readonly redeemed: false;
-      readonly reason: 'below-target' | 'no-account' | 'repeat' | 'device-limit';
+      readonly reason: 'below-target' | 'no-account' | 'repeat' | DeviceHoldKind;
     };
 
 /**
@@ -79,8 +80,8 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
     if (typeof seen !== 'number' || !Number.isInteger(seen) || seen < ADS_PER_REDEMPTION)
       return { redeemed: false, reason: 'below-target' };
     // Past the device limit the watched ads stay counted but earn nothing.
-    if (isPastDeviceLimit(await readDeviceStanding(tx, user)))
-      return { redeemed: false, reason: 'device-limit' };
+    const held = deviceHold(await readDeviceStanding(tx, user));
+    if (held) return { redeemed: false, reason: held };
     const countPath = `${PARTNER_REDEMPTIONS_COLLECTION}/${uid}`;
     const counter = await tx.get(countPath);
     const made = typeof counter?.data.count === 'number' ? counter.data.count : 0;

@@ -2,8 +2,11 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
+import { rewardLineText, rewardNotesOf } from '../shared/reward_states';
 import { prizeKey, runDailyReset } from './daily_reset';
-import { ledgerPath, shortfallPath } from './ledger';
+import { debit, ledgerPath, shortfallPath } from './ledger';
+import { auditLedger } from './ledger_audit';
 import { CLAWBACK_SOURCE } from './prize_clawback';
 import { creditFromProvider, reverseProviderCredit } from './provider_credit';
 
@@ -57,7 +60,7 @@ function setup(players: Record<string, [string, number][]>) {
         .query({ collection: `users/${uid}/rewardHistory` })
         .map((d) => d.data)
         .filter((h) => h.NAME === 'LEADERBOARD_PRIZE')
-        .map((h) => h.rewardAmount),
+        .map((h) => Number(h.rewardAmount) - Number(h.takenBack ?? 0)),
     /** Every coin the user holds or owes is accounted for by the ledger. */
     sums(uid: string) {
       const list = entries(uid);
@@ -76,8 +79,9 @@ const honest: Record<string, [string, number][]> = {
 
 describe('a prize won with a credit that is reversed afterwards', () => {
   it.each<[string, [string, number][], number, number, number[]]>([
-    // name, the cheat's credits (the first is reversed), prize left, coins taken back, prize history left
-    ['falls out of the prizes entirely', [['big', 20_000]], 0, 10_000, []],
+    // name, the cheat's credits (the first is reversed), prize left, coins taken back, what the prize's
+    // line says is left of it
+    ['falls out of the prizes entirely', [['big', 20_000]], 0, 10_000, [0]],
     [
       'keeps the prize of the rank it holds without it',
       [
@@ -163,8 +167,96 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     expect(t.clawbacks('cheat').reduce((sum, e) => sum + Number(e.amount), 0)).toBe(10_000);
     for (let i = 0; i < 3; i++) await t.reverse('cheat', 'big');
     expect(t.clawbacks('cheat').reduce((sum, e) => sum + Number(e.amount), 0)).toBe(10_000);
-    expect(t.prizeHistory('cheat')).toEqual([]);
+    expect(t.prizeHistory('cheat')).toEqual([0]);
     t.sums('cheat');
+  });
+
+  it('keeps the prize line, saying what was taken back and why; the credit that settles the rest says so', async () => {
+    const t = setup({ ...honest, cheat: [['big', 20_000]] });
+    await t.creditAll();
+    t.at('2026-12-20T00:00:05.000Z');
+    await runDailyReset(t.data, DAY);
+    // 30,000 held; 28,000 of it paid out.
+    await t.data.transaction((tx) =>
+      debit(
+        tx,
+        {
+          key: 'payout:1',
+          uid: 'cheat',
+          amount: 28_000,
+          source: 'payout',
+          historyName: null,
+          countsToday: false,
+        },
+        new Date('2026-12-20T08:00:00.000Z'),
+      ),
+    );
+    t.at('2026-12-20T09:00:00.000Z');
+    await t.reverse('cheat', 'big');
+    expect(t.owed('cheat')).toBe(28_000);
+    t.at('2026-12-20T10:00:00.000Z');
+    await creditFromProvider(t.data, {
+      provider: 'cpx',
+      promoId: 'CPX',
+      historyName: 'CPX_RESEARCH',
+      uid: 'cheat',
+      transactionId: 'later',
+      value: 30_000,
+      ceiling: 1e6,
+    });
+    expect(t.user('cheat').balanceAvailable).toBe(2_000);
+    const seen = t.store
+      .query({ collection: 'users/cheat/rewardHistory' })
+      .map((d) => d.data)
+      .sort((a, b) => (a.timestamp as Date).getTime() - (b.timestamp as Date).getTime())
+      .map((line) => [
+        line.NAME,
+        line.rewardAmount,
+        rewardLineText(
+          line.state === 'reversed' ? 'reversed' : null,
+          String(line.stateReason ?? ''),
+          rewardNotesOf(line),
+        ),
+      ]);
+    expect(seen).toEqual([
+      ['CPX_RESEARCH', 20_000, 'Reversed'],
+      [
+        'LEADERBOARD_PRIZE',
+        10_000,
+        "10000 taken back: a reward of that day was reversed, and the day's rank no longer wins a prize",
+      ],
+      ['CPX_RESEARCH', 30_000, '28000 went to what a reversed reward left owed'],
+    ]);
+    await expectLedgerAudited(t.data);
+    // A prize line that stopped saying what was taken back is a difference.
+    const prizeLine = String(t.store.get(ledgerPath(prizeKey(DAY, 1)))?.data.historyPath);
+    t.store.update(prizeLine, { takenBack: 0 });
+    expect((await auditLedger(t.data)).differences).toEqual([
+      { uid: 'cheat', what: `${prizeLine} takenBack`, expected: '10000', found: '0' },
+    ]);
+  });
+
+  it('pays no prize of the closed day for a credit made after midnight, so its reversal leaves nothing', async () => {
+    const t = setup({ ...honest, cheat: [] });
+    await t.creditAll();
+    t.at('2026-12-20T00:00:01.000Z');
+    await creditFromProvider(t.data, {
+      provider: 'cpx',
+      promoId: 'CPX',
+      historyName: 'CPX_RESEARCH',
+      uid: 'cheat',
+      transactionId: 'late',
+      value: 20_000,
+      ceiling: 1e6,
+    });
+    // The scheduler's run (or its retry) comes after the credit.
+    t.at('2026-12-20T00:03:00.000Z');
+    const report = await runDailyReset(t.data, DAY);
+    expect(report.winners.map((w) => w.uid)).toEqual(['h1', 'h2', 'h3']);
+    expect(t.user('cheat')).toMatchObject({ balanceAvailable: 20_000, balanceToday: 20_000 });
+    await t.reverse('cheat', 'late');
+    expect(t.user('cheat')).toMatchObject({ balanceAvailable: 0, balanceToday: 0 });
+    await expectLedgerAudited(t.data);
   });
 
   it('is settled by the reset when the reversal came after midnight but before the prizes went out', async () => {
@@ -176,11 +268,11 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     await runDailyReset(t.data, DAY);
     expect(t.user('cheat').balanceAvailable).toBe(0);
     expect(t.owed('cheat')).toBe(0);
-    expect(t.prizeHistory('cheat')).toEqual([]);
+    expect(t.prizeHistory('cheat')).toEqual([0]);
     t.sums('cheat');
   });
 
-  it('leaves a prize alone when the only reversal came during the day, before the ranking was read', async () => {
+  it('leaves a prize alone when the only reversal came during the day; a credit after midnight ranks in the new day', async () => {
     const t = setup({
       h1: [['h1-a', 22_000]],
       cheat: [
@@ -191,7 +283,8 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     await t.creditAll();
     t.at(`${DAY}T11:00:00.000Z`);
     await t.reverse('cheat', 'small');
-    // Credited after midnight but before the reset read the balances: it counts for the closing day.
+    // Credited after midnight but before the reset read the balances: it belongs to the new day, so it
+    // neither wins the closed day's prize nor leaves the new day's ranking.
     t.at('2026-12-20T00:00:01.000Z');
     await creditFromProvider(t.data, {
       provider: 'cpx',
@@ -204,9 +297,13 @@ describe('a prize won with a credit that is reversed afterwards', () => {
     });
     t.at('2026-12-20T00:00:03.000Z');
     const report = await runDailyReset(t.data, DAY);
-    expect(report.winners[0]).toMatchObject({ uid: 'cheat', prize: 10_000 });
+    expect(report.winners.map((w) => [w.uid, w.prize, w.balanceToday])).toEqual([
+      ['h1', 10_000, 22_000],
+      ['cheat', 5_000, 20_000],
+    ]);
+    expect(t.user('cheat').balanceToday).toBe(5_000);
     expect(t.clawbacks('cheat')).toEqual([]);
-    expect(t.prizeHistory('cheat')).toEqual([10_000]);
+    expect(t.prizeHistory('cheat')).toEqual([5_000]);
   });
 
   it.each([

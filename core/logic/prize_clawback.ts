@@ -3,7 +3,9 @@
 // recomputed from the ledger: the owner's day total without the reversed credits, ranked against the
 // others' day totals the same way the reset ranks (coins descending, then the earlier joiner). What was
 // paid beyond the recomputed prize is taken back through the ledger, as far as the balance allows, the
-// rest owed as a shortfall settled from later credits.
+// rest owed as a shortfall settled from later credits. The prize's history line keeps its amount and
+// says how much was taken back and why (`takenBack`, `takenBackNote`); a later credit that settles the
+// shortfall says so on its own line (`settled`).
 //
 // Losing coins can only move the owner down, so nobody else's prize shrinks; the others keep what they
 // were paid (no second payment goes out for a ranking the reset already closed).
@@ -222,14 +224,23 @@ export function settleDayPrize(data: ServerData, day: string, uid: string): Prom
       clawbacks: count,
       updatedAt: now,
     });
-    // The history shows what the prize is worth now, and no line once nothing of it stands.
+    // The prize's line stays as it was paid and says how much of it was taken back, and why.
     const historyPath = prize.data.historyPath;
-    if (typeof historyPath === 'string') {
-      if (deserved > 0) tx.update(historyPath, { rewardAmount: deserved });
-      else tx.delete(historyPath);
-    }
+    if (typeof historyPath === 'string')
+      tx.update(historyPath, {
+        takenBack: numberField(prize, 'clawedBack') + due,
+        takenBackNote: clawbackNote(rank, deserved),
+      });
     return { outcome: 'taken', day, rank: won.rank, rankNow: rank, deserved, taken, shortfall };
   });
+}
+
+/** Why a prize was cut, in the user's words: the day's rank it holds now, and what that rank wins. */
+export function clawbackNote(rankNow: number, deserved: number): string {
+  const reason = 'a reward of that day was reversed';
+  return deserved > 0
+    ? `${reason}, and the day's rank is now ${rankNow}, which wins ${deserved}`
+    : `${reason}, and the day's rank no longer wins a prize`;
 }
 
 /** After a reversal: settles the prize of the day the reversed credit counted toward, if it won one. */

@@ -5,8 +5,15 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
+import { DEVICE_HOLD_TEXT } from '../shared/device_hold_text';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
-import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import {
+  DEVICE_LIMIT_HOLD,
+  deviceHold,
+  deviceHoldReason,
+  isDeviceHeld,
+  readDeviceStanding,
+} from './device_record';
 import {
   isFlagged,
   ledgerPath,
@@ -159,14 +166,16 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
     const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
-    const pastDeviceLimit = isPastDeviceLimit(await readDeviceStanding(tx, reads.user));
+    const standing = await readDeviceStanding(tx, reads.user);
+    const deviceHeld = deviceHold(standing);
+    const deviceHoldNote = deviceHoldReason(standing);
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
     const movement = providerMovement(input, key, coins, percent);
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
-      : pastDeviceLimit
-        ? DEVICE_LIMIT_HOLD
+      : deviceHoldNote
+        ? deviceHoldNote
         : coins > input.ceiling
           ? `above the ceiling of ${input.ceiling}`
           : null;
@@ -174,6 +183,8 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       writeCredit(tx, movement, reads, now, () => data.newId(), {
         state: 'held',
         extra: { holdReason, commission: plan ? { ...plan } : null },
+        // Held on device grounds the user is told why; a review for other reasons says only "On hold".
+        ...(deviceHeld && !isFlagged(reads.user) ? { historyReason: DEVICE_HOLD_TEXT[deviceHeld] } : {}),
       });
       return { outcome: 'held', coins, reason: holdReason };
     }
@@ -187,15 +198,14 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
   });
 }
 
-/** Why a credit to an account past the two-accounts-per-device limit waits for an operator. */
-export const DEVICE_LIMIT_HOLD = 'past the device limit';
+export { DEVICE_LIMIT_HOLD };
 
 /** A referrer past the device limit earns no commission (read in the paying transaction). */
 async function mayEarnCommission(
   tx: ServerTransaction,
   reads: Awaited<ReturnType<typeof readForCredit>> | null,
 ): Promise<boolean> {
-  return reads?.user ? !isPastDeviceLimit(await readDeviceStanding(tx, reads.user)) : true;
+  return reads?.user ? !isDeviceHeld(await readDeviceStanding(tx, reads.user)) : true;
 }
 
 /** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */

@@ -15,12 +15,32 @@ import {
 export const REFERRAL_CODES = 'referralCodes';
 export const referralClaimPath = (code: string) => `${REFERRAL_CODES}/${code}`;
 
-/** The account a code is claimed by, or null (unclaimed, or not a code). */
+/** At most this many accounts holding one code are read; a code is six random characters, so one is usual. */
+const HOLDERS_READ = 10;
+
+/**
+ * The account a code belongs to, or null (nobody holds it, or not a code): the earliest to join of the
+ * account that claimed it and the accounts holding it. The claim alone does not decide: an account
+ * written before claims existed (or by an operator) holds its code unclaimed until `claim-codes` runs,
+ * and a new account that copies such a code can claim it at creation (the database rules cannot see an
+ * unclaimed holder). Joining later, the copier never owns the code, with or without the operators'
+ * command having run.
+ */
 export async function referralCodeOwner(reader: ServerReader, code: string): Promise<string | null> {
   if (!REFERRAL_CODE_PATTERN.test(code)) return null;
   const claim = await reader.get(referralClaimPath(code));
-  const uid = claim?.data.uid;
-  return typeof uid === 'string' ? uid : null;
+  const holders = await reader.query({
+    collection: 'users',
+    where: [{ field: 'referralCode', op: '==', value: code }],
+    limit: HOLDERS_READ,
+  });
+  const claimant = claim?.data.uid;
+  const candidates = [...holders];
+  if (typeof claimant === 'string' && !holders.some((doc) => doc.id === claimant)) {
+    const doc = await reader.get(`users/${claimant}`);
+    if (doc) candidates.push(doc);
+  }
+  return earliest(candidates)?.id ?? null;
 }
 
 export interface ClaimReport {

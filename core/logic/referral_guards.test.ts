@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
+import { testDeviceId } from '../../server/testing/device_ids';
 import { recordDeviceUse } from './device_record';
 import { bindReferral, referralBindingPath } from './referral_binding';
 import { referralClaimPath } from './referral_claims';
@@ -17,7 +18,7 @@ function accounts(...uids: string[]) {
     store.set(`users/${uid}`, {
       userName: uid,
       referralCode: code(uid),
-      userDevice: device,
+      userDevice: testDeviceId(device),
       timeJoining: new Date(NOW.getTime() - 60_000),
     });
     // Every account claims its code at creation; a binding finds the owner through the claim.
@@ -70,13 +71,13 @@ describe('referral bindings', () => {
     [
       'the friend used the owner’s phone before moving to its own',
       async (t) => {
-        await recordDeviceUse(t.data, 'bert', 'phone-anna');
+        await recordDeviceUse(t.data, 'bert', testDeviceId('phone-anna'));
       },
     ],
     [
       'the owner once used the friend’s phone',
       async (t) => {
-        await recordDeviceUse(t.data, 'anna', 'phone-bert');
+        await recordDeviceUse(t.data, 'anna', testDeviceId('phone-bert'));
       },
     ],
   ])('refuses accounts that share a device: %s', async (_name, share) => {
@@ -92,7 +93,10 @@ describe('referral bindings', () => {
   ])('refuses when %s is past the device limit', async (_name, who) => {
     const t = accounts('one', 'two', 'third', 'owner', 'friend');
     const crowded = who === 'owner' ? 'owner' : 'third';
-    for (const uid of ['one', 'two', crowded]) await recordDeviceUse(t.data, uid, 'crowded-phone');
+    for (const uid of ['one', 'two', crowded]) {
+      t.add(uid, 'crowded-phone');
+      await recordDeviceUse(t.data, uid, testDeviceId('crowded-phone'));
+    }
     const [friend, owner] = who === 'owner' ? ['friend', 'owner'] : ['third', 'owner'];
     expect(await t.bind(friend as string, owner as string)).toBe(false);
     // The same binding between accounts within the limit goes through.

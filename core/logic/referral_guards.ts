@@ -2,7 +2,7 @@
 // invites B, then B "invites" A, or any longer ring, each earning on the other), join two accounts that
 // have used the same device (one person inviting themself), or bind an account past the device limit on
 // either side (it earns nothing, commissions included).
-import { type DeviceStanding, isPastDeviceLimit, readDeviceStanding, recordedDevices } from './device_record';
+import { type DeviceStanding, isDeviceHeld, readDeviceStanding, recordedDevices } from './device_record';
 import type { ServerDocument, ServerTransaction } from './server_data';
 
 /**
@@ -54,6 +54,6 @@ export async function referralBindingRefusal(
   const theirs = await readDeviceStanding(tx, owner);
   if (await closesReferralRing(tx, bindingPath, account.id, owner.id)) return 'ring';
   if (shareADevice(mine, theirs)) return 'shared-device';
-  if (isPastDeviceLimit(mine) || isPastDeviceLimit(theirs)) return 'device-limit';
+  if (isDeviceHeld(mine) || isDeviceHeld(theirs)) return 'device-limit';
   return null;
 }

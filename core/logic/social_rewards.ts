@@ -3,7 +3,8 @@
 // (`socialFollowed` gains the page key, `ratingDone` turns true) and the coins go in one transaction, and
 // the ledger key of the grant answers any later call (a double tap, a sheet reopened before the document
 // arrived) as a repeat that pays nothing. An account past the device limit is not granted either.
-import { isPastDeviceLimit, readDeviceStanding } from './device_record';
+import type { DeviceHoldKind } from '../shared/device_hold_text';
+import { deviceHold, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
 import type { ServerData } from './server_data';
 
@@ -18,7 +19,7 @@ export function isSocialPlatform(value: unknown): value is SocialPlatform {
   return typeof value === 'string' && (SOCIAL_PLATFORMS as readonly string[]).includes(value);
 }
 
-export type GrantOutcome = 'granted' | 'already-granted' | 'not-eligible' | 'no-account';
+export type GrantOutcome = 'granted' | 'already-granted' | 'not-eligible' | 'no-account' | DeviceHoldKind;
 
 export const socialRewardKey = (uid: string, platform: SocialPlatform) => `social:${uid}:${platform}`;
 export const ratingRewardKey = (uid: string) => `rating:${uid}`;
@@ -35,7 +36,8 @@ export async function grantSocialReward(
     if (!user) return 'no-account';
     const country = COUNTRY_ONLY[platform];
     if (country !== undefined && user.data.countryIP !== country) return 'not-eligible';
-    if (isPastDeviceLimit(await readDeviceStanding(tx, user))) return 'not-eligible';
+    const held = deviceHold(await readDeviceStanding(tx, user));
+    if (held) return held;
     const followed = Array.isArray(user.data.socialFollowed) ? user.data.socialFollowed : [];
     const key = socialRewardKey(uid, platform);
     if (followed.includes(platform)) return 'already-granted';
@@ -59,7 +61,8 @@ export async function grantRating(data: ServerData, uid: string, coins: number):
     if (!user) return 'no-account';
     const key = ratingRewardKey(uid);
     if (user.data.ratingDone === true) return 'already-granted';
-    if (isPastDeviceLimit(await readDeviceStanding(tx, user))) return 'not-eligible';
+    const held = deviceHold(await readDeviceStanding(tx, user));
+    if (held) return held;
     const result = await credit(
       tx,
       { key, uid, amount: coins, source: 'setRated', historyName: 'RATING_REWARD', countsToday: true },

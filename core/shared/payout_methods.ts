@@ -29,3 +29,12 @@ export const PAYOUT_METHOD_FIELDS: Readonly<Record<PayoutMethodCode, PayoutMetho
 export function isPayoutMethodCode(code: unknown): code is PayoutMethodCode {
   return typeof code === 'string' && (PAYOUT_METHOD_CODES as readonly string[]).includes(code);
 }
+
+/**
+ * Whether PayPal may be offered: never in India, by the country of residence the user wrote or by the
+ * country the server recorded from the connection (`countryIP`). The payment method screen lists by it
+ * and the payout request refuses by it, so the app never offers a method every request would refuse.
+ */
+export function offersPayPal(countryResident: unknown, countryIP: unknown): boolean {
+  return countryResident !== 'IN' && countryIP !== 'IN';
+}

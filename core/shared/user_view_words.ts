@@ -1,6 +1,6 @@
 // What the user sees of a credit or a payout, in the app's own words: the operator command and the
 // operator console show an operator the very state the user reads.
-import { type RewardState, rewardStateText } from './reward_states';
+import { type RewardState, rewardLineText, rewardNotesOf } from './reward_states';
 import { caps } from './text_case';
 
 const STATES = new Set(['held', 'refused', 'reversed']);
@@ -10,7 +10,7 @@ export function creditSeen(entry: Readonly<Record<string, unknown>>): string {
   const state =
     typeof entry.state === 'string' && STATES.has(entry.state) ? (entry.state as RewardState) : null;
   const reason = typeof entry.stateReason === 'string' ? entry.stateReason : '';
-  return rewardStateText(state, reason) ?? 'Paid';
+  return rewardLineText(state, reason, rewardNotesOf(entry)) ?? 'Paid';
 }
 
 /** A payout as the wallet shows it: "Pending", "Success", or "Refused: …". */

@@ -83,8 +83,10 @@ test('first sign-in enters the dashboard though its short link is refused; credi
     await expectScreen(page, 'SelectPaymentMethodScreenRoute');
     const methods = page.getByRole('list', { name: 'Payment methods' });
     await expect(methods.getByRole('button', { name: 'DANA' })).toBeVisible({ timeout: 15_000 });
-    await expect(methods.getByRole('button', { name: 'PAYPAL' })).toBeVisible();
-    await expect(methods.getByRole('button')).toHaveCount(2);
+    // PayPal is offered as the server pays it: not where the connection was recorded in India.
+    const recordedIndia = (await account.ref.get()).data()?.countryIP === 'IN';
+    await expect(methods.getByRole('button', { name: 'PAYPAL' })).toHaveCount(recordedIndia ? 0 : 1);
+    await expect(methods.getByRole('button')).toHaveCount(recordedIndia ? 1 : 2);
   } finally {
     await deleteApp(admin);
   }

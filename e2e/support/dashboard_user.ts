@@ -1,5 +1,6 @@
 // A signed-in sandbox account with a complete user document, bound to the browser's sandbox device, so
 // that a journey can start on the dashboard without going through the sign-in screens.
+import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { createSignedInUser, prepareOrigin, type SandboxUser, setFields } from './sandbox';
 import { completeUserDocument } from './user_document';
@@ -13,7 +14,8 @@ export async function createDashboardUser(
   fields: Record<string, unknown> = {},
 ): Promise<DashboardUser> {
   const user = await createSignedInUser(request, 'Dashboard Journey');
-  const deviceId = `journey-device-${user.uid}`;
+  // In the form of an Android ID, as the app's own device ids are (another form is held for review).
+  const deviceId = createHash('sha256').update(`journey-${user.uid}`).digest('hex').slice(0, 16);
   await setFields(request, `users/${user.uid}`, {
     ...completeUserDocument({ uid: user.uid, email: user.email, name: 'Dashboard Journey', deviceId }),
     ...fields,

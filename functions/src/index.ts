@@ -9,7 +9,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { FieldValue } from '../../core/documents/document_data';
 import { ApiError } from '../../core/errors';
 import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
-import { deliverDeviceMessage } from '../../core/logic/device_messages';
+import { deliverDeviceMessage, sweepDeviceMessages } from '../../core/logic/device_messages';
 import { recordDeviceUse } from '../../core/logic/device_record';
 import {
   type DecisionRequest,
@@ -371,12 +371,24 @@ export const decideHeld = onCall(operatorCallable, (request) => {
 
 /**
  * Sends each message a decision queued to the user's device, once, after the decision committed; a failed
- * send is recorded on the message and retried by nothing that could touch the decision.
+ * send goes back to pending for `deviceMessageSweep`, and nothing of it touches the decision.
  */
 export const deviceMessageOnCreate = onDocumentCreated(deviceMessageTrigger.document, async (event) => {
   const data = serverData();
   const status = await deliverDeviceMessage(data, firebaseMessenger(data), event.params.id);
   if (status === 'failed') log(`device message ${event.params.id}: the send failed`);
+  if (status === 'retrying')
+    log(`device message ${event.params.id}: the send failed; it is tried again later`);
+});
+
+/**
+ * Every five minutes: the messages whose retry is due, and those a dying instance left "sending" (as the
+ * sandbox's timer does).
+ */
+export const deviceMessageSweep = onSchedule({ schedule: 'every 5 minutes', timeZone: 'UTC' }, async () => {
+  const data = serverData();
+  const swept = await sweepDeviceMessages(data, firebaseMessenger(data));
+  if (swept.tried > 0 || swept.released > 0) log(`device message sweep: ${JSON.stringify(swept)}`);
 });
 
 /**

@@ -115,7 +115,7 @@ export function createRequestHandler(options: RequestHandlerOptions) {
       }
       const body = await readBody(req, route.kind);
       const context = await resolveCaller(req, options.tokens, route);
-      const reply = await route.handle(body, context);
+      const reply = await route.handle(body, { ...context, address: req.socket.remoteAddress ?? '' });
       sendJson(res, 200, reply);
     } catch (error) {
       if (error instanceof ApiError) {

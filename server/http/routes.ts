@@ -7,6 +7,8 @@ export interface RequestContext {
   readonly caller: MaybeCaller;
   /** The id of the session that authorised the request, if any (for sign-out). */
   readonly sessionId: string | null;
+  /** The address the request came from (the socket's peer): what signed-out writes are counted by. */
+  readonly address?: string;
 }
 
 export interface JsonRoute {

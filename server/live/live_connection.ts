@@ -38,7 +38,7 @@ export interface ConnectionHost {
   readonly hub: ListenerHub;
   readonly tokens: TokenService;
   readonly settings: LiveSettings;
-  readonly devices?: { readonly inbox: DeviceInbox; isKnownToken(token: string): boolean };
+  readonly devices?: { readonly inbox: DeviceInbox; isCallersToken(uid: string, token: string): boolean };
   /** When each signed-in socket's session expires. */
   readonly expiries: InstantSchedule<LiveConnection>;
   /** Takes a place among the address's signed-in sockets; false when they are all taken. */
@@ -292,7 +292,8 @@ export class LiveConnection implements Scheduled {
       listener.stop = hub.watchRanking(listener, message.limit);
     } else if (message.type === 'watchMessages') {
       const devices = this.host.devices;
-      if (!devices?.isKnownToken(message.token))
+      // Only the caller's own token: the one this sandbox issued and the caller's account names.
+      if (!devices?.isCallersToken(caller.uid, message.token))
         throw new ApiError('database', 'not-found', 'Unknown registration token.');
       const subscriber = new SocketListener(message.id, this);
       listener = subscriber;

@@ -13,6 +13,7 @@ describe('the live gateway settings', () => {
         KOVIRA_MESSAGE_SWEEP_MS: '250',
         KOVIRA_LIVE_SIGN_IN_TIMEOUT_MS: '800',
         KOVIRA_LIVE_OUTSIDE_WRITES_MS: '50',
+        KOVIRA_NEW_INSTALLATIONS_PER_ADDRESS: '30',
       }),
     ).toEqual({
       maxListenersPerUser: 7,
@@ -22,6 +23,7 @@ describe('the live gateway settings', () => {
       messageSweepMs: 250,
       signInTimeoutMs: 800,
       outsideWritesMs: 50,
+      newInstallationsPerAddress: 30,
     });
   });
 

@@ -18,6 +18,8 @@ export interface LiveSettings {
   readonly signInTimeoutMs: number;
   /** How often the server looks for writes another process (the operator command) made to its file. */
   readonly outsideWritesMs: number;
+  /** New messaging installations (tokens) one address may register per day, signed out. */
+  readonly newInstallationsPerAddress: number;
 }
 
 export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
@@ -28,6 +30,7 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   messageSweepMs: 1000,
   signInTimeoutMs: 5000,
   outsideWritesMs: 100,
+  newInstallationsPerAddress: 100,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -48,6 +51,11 @@ export function readLiveSettings(env: Env = process.env): LiveSettings {
     sessionCheckMs: positiveInteger(env, 'KOVIRA_LIVE_SESSION_CHECK_MS', d.sessionCheckMs),
     rankingIntervalMs: positiveInteger(env, 'KOVIRA_LIVE_RANKING_INTERVAL_MS', d.rankingIntervalMs),
     messageSweepMs: positiveInteger(env, 'KOVIRA_MESSAGE_SWEEP_MS', d.messageSweepMs),
+    newInstallationsPerAddress: positiveInteger(
+      env,
+      'KOVIRA_NEW_INSTALLATIONS_PER_ADDRESS',
+      d.newInstallationsPerAddress,
+    ),
     signInTimeoutMs: positiveInteger(env, 'KOVIRA_LIVE_SIGN_IN_TIMEOUT_MS', d.signInTimeoutMs),
     outsideWritesMs: positiveInteger(env, 'KOVIRA_LIVE_OUTSIDE_WRITES_MS', d.outsideWritesMs),
   };

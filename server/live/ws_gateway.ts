@@ -49,7 +49,7 @@ export class WsGateway {
     /** Whether a page of this origin may open a socket (the app's own origins). */
     private readonly isAllowedOrigin: (origin: string) => boolean = () => false,
     /** Where messages to a registration token are delivered; knowing the token is the right to watch it. */
-    devices?: { readonly inbox: DeviceInbox; isKnownToken(token: string): boolean },
+    devices?: { readonly inbox: DeviceInbox; isCallersToken(uid: string, token: string): boolean },
   ) {
     this.expiries = new InstantSchedule(
       () => tokens.now().getTime(),

@@ -1,11 +1,13 @@
 // Sends the messages the decisions queue in `deviceMessages`: each new one as soon as its transaction has
 // committed in this process, and, every `sweepMs`, whatever is still pending — a decision written by
-// another process on the same database file (the operator command), or one queued before a restart.
+// another process on the same database file (the operator command), one queued before a restart, one
+// whose retry after a failed send is due, and one a sender that died left "sending".
 import type { DeviceMessenger } from '../../core/logic/device_messages';
 import {
   DEVICE_MESSAGES,
   deliverDeviceMessage,
   pendingDeviceMessages,
+  releaseStuckDeviceMessages,
 } from '../../core/logic/device_messages';
 import type { ServerData } from '../../core/logic/server_data';
 import type { DocumentStore } from '../store/document_store';
@@ -23,6 +25,8 @@ export function startDeviceMessageSender(
     const sending = deliverDeviceMessage(data, messenger, id)
       .then((status) => {
         if (status === 'failed') options.log(`A message to a device could not be sent (${id}).`);
+        if (status === 'retrying')
+          options.log(`A message to a device failed; it is tried again later (${id}).`);
       })
       .catch((error: unknown) => options.log(`Sending message ${id} failed: ${String(error)}`))
       .finally(() => inFlight.delete(id));
@@ -37,7 +41,9 @@ export function startDeviceMessageSender(
   });
   const sweep = () => {
     if (stopped) return;
-    pendingDeviceMessages(data)
+    // Messages a sender that died left "sending" go back to pending first, then every due one is sent.
+    releaseStuckDeviceMessages(data)
+      .then(() => pendingDeviceMessages(data))
       .then((ids) => {
         for (const id of ids) deliver(id);
       })

@@ -150,6 +150,21 @@ describe('messages to the device when coins are decided', () => {
     await client.close();
   });
 
+  it("delivers only to the caller's own token: another account watching it is refused and hears nothing", async () => {
+    server = await startTestServer();
+    const owner = await device(server, ['payments']);
+    const other = await createAccount(server);
+    const spy = await LiveClient.connect(server);
+    spy.send({ type: 'auth', sessionToken: other.token });
+    spy.send({ type: 'watchMessages', id: 9, token: owner.token });
+    await spy.waitFor(() => spy.framesFor(9).at(-1)?.type === 'error');
+    expect(spy.framesFor(9).at(-1)).toMatchObject({ error: { code: 'not-found' } });
+    await completePayout(server.data, await book(server, owner.user));
+    await owner.client.waitFor(() => messages(owner.client).length === 1);
+    expect(messages(spy)).toEqual([]);
+    await Promise.all([spy.close(), owner.client.close()]);
+  });
+
   it('a send that fails never undoes the decision, and each message is sent once', async () => {
     // On its own data, with no sender of the server's running beside the test's.
     const store = new DocumentStore(new Database(':memory:'));
@@ -166,15 +181,17 @@ describe('messages to the device when coins are decided', () => {
         throw new Error('messaging service unavailable');
       },
     };
-    expect(await deliverDeviceMessage(data, failing, id)).toBe('failed');
+    // A refused send is recorded and waits for its retry (the core tests follow it to the limit).
+    expect(await deliverDeviceMessage(data, failing, id)).toBe('retrying');
     expect(store.get(`deviceMessages/${id}`)?.data).toMatchObject({
-      status: 'failed',
+      status: 'pending',
+      attempts: 1,
       error: 'messaging service unavailable',
     });
     expect(store.get('payouts/p1')?.data).toMatchObject({ status: 'SUCCESS' });
     expect(store.get('users/u1/redeemHistory/p1')?.data).toMatchObject({ status: 'SUCCESS' });
     // Several senders racing for one message: exactly one sends it.
-    store.update(`deviceMessages/${id}`, { status: 'pending' });
+    store.update(`deviceMessages/${id}`, { status: 'pending', nextAttemptAt: new Date(0) });
     let sends = 0;
     const counting: DeviceMessenger = { topicsOf: async () => ['payments'], send: async () => void sends++ };
     const outcomes = await Promise.all([1, 2, 3].map(() => deliverDeviceMessage(data, counting, id)));

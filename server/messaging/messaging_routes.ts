@@ -19,9 +19,16 @@ export function messagingRoutes(registry: TopicRegistry): JsonRoutes {
   return {
     '/api/messaging/token': {
       kind: 'database',
-      handle(body) {
+      handle(body, { address = '' }) {
         const { installationId } = parseBody(tokenBody, body, 'database');
-        return { token: registry.tokenFor(installationId) };
+        const token = registry.tokenFor(installationId, address);
+        if (token === null)
+          throw new ApiError(
+            'database',
+            'resource-exhausted',
+            'Too many new installations from this address.',
+          );
+        return { token };
       },
     },
     '/api/messaging/subscribe': {

@@ -3,6 +3,7 @@
 
 import { declareIndex } from '../../core/declared_indexes';
 import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
+import { clearDevice, DeviceClearanceError } from '../../core/logic/device_clearance';
 import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../../core/logic/device_record';
 import { LEDGER_COLLECTION } from '../../core/logic/ledger';
 import { auditLedger, auditLines } from '../../core/logic/ledger_audit';
@@ -196,12 +197,34 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     async run(data) {
       const devices = await listCrowdedDevices(data);
       if (devices.length === 0) return ['No device has more than two accounts.'];
+      const label = {
+        earns: '',
+        'past-limit': '  past the limit: earns nothing',
+        moved: '  names another device',
+      };
       return devices.flatMap((device) => [
         `${JSON.stringify(device.deviceId)}  ${device.accounts.length} accounts`,
-        ...device.accounts.map(
-          (uid, index) => `  ${uid}${index < ACCOUNTS_PER_DEVICE ? '' : '  past the limit: earns nothing'}`,
-        ),
+        ...device.accounts.map((uid, index) => `  ${uid}${label[device.standings[index] ?? 'earns']}`),
       ]);
+    },
+  },
+  'clear-device': {
+    usage:
+      'clear-device <device id> [keep uid…]  a phone that changed hands: its other accounts stop naming it',
+    async run(data, args) {
+      need(args, 1, this.usage);
+      const [deviceId = '', ...keep] = args;
+      try {
+        const result = await clearDevice(data, deviceId, keep, 'operator clearance');
+        return [
+          `${JSON.stringify(result.deviceId)}: cleared ${result.cleared.length} accounts${
+            result.cleared.length > 0 ? ` (${result.cleared.join(', ')})` : ''
+          }; kept ${result.kept.length > 0 ? result.kept.join(', ') : 'none'}.`,
+        ];
+      } catch (error) {
+        if (error instanceof DeviceClearanceError) throw new CommandFailure([error.message]);
+        throw error;
+      }
     },
   },
   audit: {

@@ -2,7 +2,8 @@
 // demo players with today's coins for the leaderboard, and the Google accounts the picker offers.
 
 import type { DocumentData } from '../../core/documents/document_data';
-import { ledgerPath, standingCreditEntry } from '../../core/logic/ledger';
+import { EARN_DAY_COINS_FIELD, EARN_DAY_FIELD } from '../../core/logic/earning_day';
+import { ledgerPath, standingCreditEntry, utcDay } from '../../core/logic/ledger';
 import { referralClaimPath } from '../../core/logic/referral_claims';
 import type { GoogleAccounts } from '../auth/google_accounts';
 import type { DocumentStore } from '../store/document_store';
@@ -127,7 +128,8 @@ export function demoUserDocument(
     userPhotoURL: photo,
     referralEarning: 0,
     paymentMethod: '',
-    userDevice: `demo-device-${uid.slice(-2)}`,
+    // In the form of an Android ID, like every id the app sends.
+    userDevice: `de000000000000${uid.slice(-2)}`,
     countryIP: '',
     countryResident: '',
     timeJoining: joined,
@@ -186,7 +188,10 @@ export function seedDocuments(store: DocumentStore, now: Date): void {
     for (const [uid, name, coins, photo, daysAgo] of DEMO_PLAYERS) {
       const slug = name.toLowerCase().replace(/\s+/g, '-');
       const joined = new Date(now.getTime() - daysAgo * 24 * 60 * 60 * 1000);
-      const player = demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined);
+      const player: DocumentData = {
+        ...demoUserDocument(uid, name, coins, photo ? avatarUrl(slug) : 'null', joined),
+        ...(coins > 0 ? { [EARN_DAY_FIELD]: utcDay(now), [EARN_DAY_COINS_FIELD]: coins } : {}),
+      };
       store.set(`users/${uid}`, player);
       store.set(referralClaimPath(player.referralCode as string), { uid });
       for (const entry of demoLedgerEntries(uid, coins, now)) store.set(ledgerPath(String(entry.key)), entry);

@@ -13,6 +13,7 @@ import {
   type DeviceStanding,
   deviceAccountsPath,
   isPastDeviceLimit,
+  isPlatformDeviceId,
   usableDeviceId,
 } from '../../core/logic/device_record';
 import { isFlagged, shortfallPath, writeCredit } from '../../core/logic/ledger';
@@ -63,7 +64,11 @@ export function creditCommonCase(
   const coins = withPromotion(whole, percent);
   if (coins > input.ceiling) return null;
   if (referrerDue(read(referralBindingPath(input.uid)), now) !== null && commissionOf(coins) > 0) return null;
+  // A device id not of the platform's form is held for review: the general logic writes that.
+  if (user.data.userDevice !== undefined && !isPlatformDeviceId(user.data.userDevice)) return null;
   const deviceId = usableDeviceId(user.data.userDevice);
+  // Without the count of the accounts ahead that still name the device, the order alone decides; it can
+  // only say "past the limit" too often, and then the general logic, which counts them, decides.
   const standing: DeviceStanding = {
     uid: input.uid,
     deviceId,

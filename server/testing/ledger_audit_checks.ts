@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { expect } from 'vitest';
 import type { DocumentData } from '../../core/documents/document_data';
-import { ledgerPath, standingCreditEntry } from '../../core/logic/ledger';
+import { EARN_DAY_COINS_FIELD, EARN_DAY_FIELD } from '../../core/logic/earning_day';
+import { ledgerPath, standingCreditEntry, utcDay } from '../../core/logic/ledger';
 import { auditLedger } from '../../core/logic/ledger_audit';
 import type { ServerReader } from '../../core/logic/server_data';
 import type { DocumentStore } from '../store/document_store';
@@ -48,7 +49,9 @@ export function storeAccountWithLedger(
   const available = typeof fields.balanceAvailable === 'number' ? fields.balanceAvailable : 0;
   const today = typeof fields.balanceToday === 'number' ? fields.balanceToday : 0;
   if (today > available) throw new RangeError('Starting coins of today are part of the available ones.');
-  store.set(`users/${uid}`, { ...fields, balanceAvailable: available, balanceToday: today });
+  const earnDay: DocumentData =
+    today > 0 ? { [EARN_DAY_FIELD]: utcDay(at), [EARN_DAY_COINS_FIELD]: today } : {};
+  store.set(`users/${uid}`, { ...fields, balanceAvailable: available, balanceToday: today, ...earnDay });
   const opening = (part: string, amount: number, countsToday: boolean) => {
     if (amount <= 0) return;
     const key = `opening:${uid}:${part}`;

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { type DocumentData, serverTimestamp, type WriteData } from '../../core/documents/document_data';
 import { encodeData, type ServerMessage, type WireData } from '../../src/backend/wire/protocol';
 import { type SandboxServer, type SandboxServerOptions, startSandboxServer } from '../sandbox_server';
+import { testDeviceId } from './device_ids';
 
 /** How long a wait for a state may take on a loaded machine before the state counts as never coming. */
 const STATE_WAIT_MS = 15_000;
@@ -81,7 +82,7 @@ export function creationData(user: SignedIn, overrides: WriteData = {}): WireDat
     referralEarning: 0,
     paymentMethod: '',
     // A phone of its own: accounts sharing one run into the two-accounts-per-device limit.
-    userDevice: `device-${user.uid}`,
+    userDevice: testDeviceId(user.uid),
     countryIP: '',
     countryResident: '',
     timeJoining: serverTimestamp(),

@@ -152,7 +152,7 @@ describe('CloudFunctions', () => {
       exp: 'x',
     });
     await expect(CloudFunctions.getServerTime()).resolves.toEqual({ timeLeft: 1234 });
-    await expect(CloudFunctions.socialReward('Instagram')).resolves.toBeUndefined();
+    await expect(CloudFunctions.socialReward('Instagram')).resolves.toBeNull();
     expect(received).toEqual([
       { name: 'requestPayout', data: { reqPayoutDocID: 'den-1', reqPayoutMethod: 'paypal' } },
       { name: 'getServerTime', data: {} },

@@ -1,6 +1,8 @@
 // The one way the app calls a server function. A call is refused under a VPN, gives up after a minute,
 // and always completes with a map: an empty map stands for "no usable reply", whatever the reason, so a
 // server-side failure never reaches a screen as an error.
+
+import { type DeviceHoldKind, deviceHoldKind } from '@core/shared/device_hold_text';
 import { getBackend } from '../backend/backend';
 import { FunctionsError } from '../backend/port';
 import { getPlatform } from '../platform/platform';
@@ -47,17 +49,27 @@ export const CloudFunctions = {
   getServerTime(): Promise<CloudReply> {
     return makeCloudCall('getServerTime', {});
   },
-  /** `platform`: the key of the social page the user opened. */
-  async socialReward(platform: string): Promise<void> {
-    await makeCloudCall('socialReward', { platform });
+  /**
+   * `platform`: the key of the social page the user opened. Resolves with why the server held the reward
+   * on device grounds, or null.
+   */
+  async socialReward(platform: string): Promise<DeviceHoldKind | null> {
+    const reply = await makeCloudCall('socialReward', { platform });
+    return reply.granted === true ? null : deviceHoldKind(reply.reason);
   },
-  async setRated(): Promise<void> {
-    await makeCloudCall('setRated', {});
+  /** Resolves with why the server held the reward on device grounds, or null. */
+  async setRated(): Promise<DeviceHoldKind | null> {
+    const reply = await makeCloudCall('setRated', {});
+    return reply.granted === true ? null : deviceHoldKind(reply.reason);
   },
-  /** True only when the server says it redeemed; an empty or refusing reply is false. */
-  async redeemAds(): Promise<boolean> {
+  /**
+   * `redeemed` only when the server says it redeemed (an empty or refusing reply is not); `held` says why
+   * the server held it on device grounds, or is null.
+   */
+  async redeemAds(): Promise<{ redeemed: boolean; held: DeviceHoldKind | null }> {
     const reply = await makeCloudCall('redeemAds', {});
-    return reply.redeemed === true;
+    const redeemed = reply.redeemed === true;
+    return { redeemed, held: redeemed ? null : deviceHoldKind(reply.reason) };
   },
   /**
    * `response` "SUCCESS" or "FAILURE" (with `reason`, and `exp` for "LIMIT_BREACH"). `reqPayoutKey`, the

@@ -36,7 +36,7 @@ afterAll(async () => {
 /** The next installations run on a phone of their own. */
 function useNewPhone(): FakePlatform {
   devices += 1;
-  const deviceId = `link-device-${devices}`;
+  const deviceId = `11d0000000000${String(devices).padStart(3, '0')}`;
   const platform = createFakePlatform({ deviceId, packageName: 'com.example.kovira' });
   setPlatform(platform);
   processValues.deviceID = deviceId;

@@ -44,7 +44,7 @@ export function createFakePlatform(
     calls,
     stored,
     toasts,
-    deviceId: options.deviceId === undefined ? 'device-A' : options.deviceId,
+    deviceId: options.deviceId === undefined ? 'de71ce0000000a0a' : options.deviceId,
     vpnActive: false,
     failAnalytics: false,
     vpnQueries: 0,

@@ -3,7 +3,9 @@
 // reason, and the coins go back through the ledger exactly once, in the same transaction). A decision
 // sent twice is answered as the first was; a refused payout cannot be completed, nor the reverse.
 // A refund returns the user's own coins, so it goes through whatever the account's flag; when it cannot
-// be made at all, the refusal fails as a whole and nothing is marked refused or refunded.
+// be made at all, the refusal fails as a whole and nothing is marked refused or refunded. A refund first
+// settles what an earlier reversal left owed; the history entry (`settledCoins`) and the message say how
+// much went there and how much is back in the wallet.
 
 import { declareIndex } from '../../declared_indexes';
 import type { DocumentData } from '../../documents/document_data';
@@ -178,11 +180,28 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
         'failed-precondition',
         `The coins of payout ${payoutId} could not be returned (${refund.outcome}); nothing was changed.`,
       );
-    tx.update(historyPath(uid, payoutId), { status: 'REFUSED', decidedAt: now, statusReason: why });
+    const settled =
+      refund.outcome === 'moved'
+        ? (refund.settled ?? 0)
+        : typeof refund.entry.settled === 'number'
+          ? refund.entry.settled
+          : 0;
+    tx.update(historyPath(uid, payoutId), {
+      status: 'REFUSED',
+      decidedAt: now,
+      statusReason: why,
+      ...(settled > 0 ? { settledCoins: settled } : {}),
+    });
     tx.update(payout.path, { status: 'REFUSED', decidedAt: now, reason: why });
     const debitPath = payout.data.ledgerPath;
     if (typeof debitPath === 'string') tx.update(debitPath, { state: 'refunded', updatedAt: now });
-    queueDeviceMessage(tx, data.newId(), now, uid, payoutMessage('refused', payoutLabel(payout), why));
+    queueDeviceMessage(
+      tx,
+      data.newId(),
+      now,
+      uid,
+      payoutMessage('refused', payoutLabel(payout), why, { coins, settled }),
+    );
     return { payoutId, status: 'REFUSED', repeat: false };
   });
 }

@@ -3,7 +3,9 @@ import { SqliteServerData } from '@server/store/sqlite_server_data';
 import { expectLedgerAudited, storeAccountWithLedger } from '@server/testing/ledger_audit_checks';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LEDGER_COLLECTION } from '../ledger';
+import { DEVICE_MESSAGES } from '../device_messages';
+import { LEDGER_COLLECTION, SHORTFALL_COLLECTION } from '../ledger';
+import { creditFromProvider, reverseProviderCredit } from '../provider_credit';
 import { completePayout, listPendingPayouts, refusePayout } from './decide_payout';
 import { PAYOUTS_COLLECTION } from './payout_records';
 import { type PayoutRequest, requestPayout } from './request_payout';
@@ -206,6 +208,40 @@ describe('deciding a payout', () => {
     expect(await listPendingPayouts(data)).toEqual([]);
     await expect(completePayout(data, id)).rejects.toMatchObject({ code: 'failed-precondition' });
   });
+
+  it.each([
+    // coins spent after the payout, so that reversing a 2600-coin credit leaves some owed; the refund's note
+    [0, 'Your coins are back in your wallet.', 3000, undefined],
+    [2600, '400 coins are back in your wallet; 600 went to what a reversed reward left owed.', 400, 600],
+    [3500, 'All 1000 coins went to what a reversed reward left owed.', 0, 1000],
+  ])(
+    'a refund after spending %i and a reversal says what it settled: %s',
+    async (spent, note, left, settled) => {
+      await creditFromProvider(data, {
+        provider: 'cpx',
+        promoId: 'NONE',
+        historyName: 'CPX_RESEARCH',
+        uid: 'u1',
+        transactionId: 't1',
+        value: 2600,
+        ceiling: 100_000,
+      });
+      const id = await pendingId();
+      if (spent > 0) {
+        store.set('payoutCatalog/UPI/denominations/SPEND', { COIN_VALUE: spent, CUR_VALUE: 1, SAVE_COIN: 0 });
+        expect(await ask({ voucherId: 'SPEND' })).toMatchObject({ response: 'SUCCESS' });
+      }
+      await reverseProviderCredit(data, 'cpx', 't1', 'offer not completed');
+      await refusePayout(data, id, 'UPI id not found');
+      const message = store.query({ collection: DEVICE_MESSAGES }).at(-1)?.data.body;
+      expect(message).toBe(`Your UPI payout of ₹ 10 was refused: UPI id not found. ${note}`);
+      expect(balance()).toBe(left);
+      expect(history().find((h) => h.id === id)?.data.settledCoins).toBe(settled);
+      const owed = store.query({ collection: SHORTFALL_COLLECTION }).map((d) => d.data.amount);
+      expect(owed.reduce((a: number, b) => a + Number(b), 0)).toBe(Math.max(0, spent - 2000 - 1000));
+      await expectLedgerAudited(data);
+    },
+  );
 
   it('completing a voucher writes SUCCESS, its TYPE and its claim link together; a refusal after it is refused', async () => {
     const id = await pendingId();

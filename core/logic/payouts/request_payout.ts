@@ -11,6 +11,7 @@
 
 import type { DocumentData, FieldValue } from '../../documents/document_data';
 import { currencyLabel } from '../../shared/currency_label';
+import { offersPayPal } from '../../shared/payout_methods';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
 import type { ServerSettings } from '../server_settings';
@@ -204,7 +205,7 @@ function offersCountry(
 ): boolean {
   if (catalogue.data.ENABLED !== true) return false;
   if (typeof country !== 'string' || country === '') return false;
-  if (method === 'PAYPAL' && (country === 'IN' || countryIP === 'IN')) return false;
+  if (method === 'PAYPAL' && !offersPayPal(country, countryIP)) return false;
   const listed = catalogue.data.COUNTRY;
   return Array.isArray(listed) && (listed.includes(country) || listed.includes('GLOBAL'));
 }

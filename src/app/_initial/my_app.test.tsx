@@ -80,7 +80,7 @@ describe('RestartApp.rebirth', () => {
     await tick(10);
     Object.assign(processValues, { fcmToken: 'token-1', currentUid: 'user-1' });
     const deviceID = processValues.deviceID;
-    expect(deviceID).toBe('device-A');
+    expect(deviceID).toBe('de71ce0000000a0a');
 
     for (let i = 0; i < 3; i++) {
       act(() => restart());

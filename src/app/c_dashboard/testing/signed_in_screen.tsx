@@ -30,7 +30,7 @@ export async function signInUser(env: SandboxAppEnv, fields: DocumentData = {}):
     userPhotoURL: 'null',
     referralEarning: 0,
     paymentMethod: '',
-    userDevice: 'device-A',
+    userDevice: 'de71ce0000000a0a',
     countryIP: '',
     countryResident: '',
     timeJoining: new Date(),

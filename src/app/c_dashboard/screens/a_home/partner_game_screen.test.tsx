@@ -39,4 +39,13 @@ describe('PartnerGameScreen', () => {
     await expect.poll(() => env.platform.toasts).toEqual([genericFailureMessage]);
     expect(env.harness.admin.getDoc(`users/${uid}`)).toMatchObject({ adSeen: 100, balanceAvailable: 0 });
   });
+
+  it('says why when the server holds the account on device grounds, and keeps the ads counted', async () => {
+    const uid = await signInUser(env, { adSeen: 100, userDevice: '' });
+    renderScreen(<PartnerGameScreen />);
+    await expect.poll(count).toBe('100');
+    await userEvent.click(screen.getByRole('button', { name: 'Redeem Coins' }));
+    await expect.poll(() => env.platform.toasts).toEqual(['This device gives no id to check']);
+    expect(env.harness.admin.getDoc(`users/${uid}`)).toMatchObject({ adSeen: 100, balanceAvailable: 0 });
+  });
 });

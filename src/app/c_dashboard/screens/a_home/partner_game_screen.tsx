@@ -17,6 +17,7 @@ import { showToast } from '@app/widgets/custom_dialogs';
 import { CloseIcon, VisibilityIcon } from '@app/widgets/icons';
 import { ScreenScaffold } from '@app/widgets/screen_scaffold';
 import { textWith } from '@app/widgets/text_with';
+import { DEVICE_HOLD_TEXT } from '@core/shared/device_hold_text';
 import type { CSSProperties } from 'react';
 import { adCountProvider } from './provider/ad_count_provider';
 
@@ -53,8 +54,9 @@ export function PartnerGameScreen() {
       await showToast('Watch 100 ads to redeem coins');
       return;
     }
-    const redeemed = await CloudFunctions.redeemAds();
-    await showToast(redeemed ? 'Redeemed successfully' : undefined);
+    const { redeemed, held } = await CloudFunctions.redeemAds();
+    // Held on device grounds the user is told why, instead of the generic failure.
+    await showToast(redeemed ? 'Redeemed successfully' : held ? DEVICE_HOLD_TEXT[held] : undefined);
   };
 
   return (

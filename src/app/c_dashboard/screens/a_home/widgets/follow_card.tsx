@@ -7,7 +7,9 @@ import { CloudFunctions } from '@app/services/cloud_function_services';
 import { LaunchUrl } from '@app/services/launch_url_service';
 import { showBottomSheet } from '@app/ui';
 import { iconUrl, iconUrlOrNull } from '@app/ui/assets';
+import { showToast } from '@app/widgets/custom_dialogs';
 import { textWith } from '@app/widgets/text_with';
+import { DEVICE_HOLD_TEXT } from '@core/shared/device_hold_text';
 import { RewardCardFrame } from './reward_card_frame';
 import { SheetLayout } from './sheet_layout';
 
@@ -33,7 +35,11 @@ export function FollowListTile({
   const redeemed = followed.includes(platformKey);
   const tap = () => {
     onClose();
-    if (!redeemed) void CloudFunctions.socialReward(platformKey).catch(() => {});
+    // Held on device grounds the row stays on "Redeem Now", and the user is told why.
+    if (!redeemed)
+      void CloudFunctions.socialReward(platformKey)
+        .then((held) => (held ? showToast(DEVICE_HOLD_TEXT[held]) : undefined))
+        .catch(() => {});
     if (platformKey === 'Facebook') void LaunchUrl.facebook();
     else void LaunchUrl.external(address);
   };

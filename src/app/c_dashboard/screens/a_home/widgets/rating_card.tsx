@@ -7,12 +7,15 @@ import { CloudFunctions } from '@app/services/cloud_function_services';
 import { LaunchUrl } from '@app/services/launch_url_service';
 import { showToast } from '@app/widgets/custom_dialogs';
 import { textWith } from '@app/widgets/text_with';
+import { DEVICE_HOLD_TEXT } from '@core/shared/device_hold_text';
 import { RewardCardFrame } from './reward_card_frame';
 
 export async function rate(): Promise<void> {
   void LaunchUrl.external(processValues.appLink);
   try {
-    await CloudFunctions.setRated();
+    // Held on device grounds the card stays, and the user is told why.
+    const held = await CloudFunctions.setRated();
+    if (held) await showToast(DEVICE_HOLD_TEXT[held]).catch(() => {});
   } catch {
     await showToast().catch(() => {});
   }

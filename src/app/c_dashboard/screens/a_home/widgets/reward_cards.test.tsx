@@ -46,6 +46,17 @@ describe('the follow sheet', () => {
     await expect.poll(() => screen.queryByRole('dialog', { name: 'Follow us' })).toBeNull();
   });
 
+  it('says why when the server holds the account on device grounds; the page stays to redeem', async () => {
+    const uid = await signInUser(env, { userDevice: '' });
+    const sheet = await openSheet([], '');
+    await userEvent.click(within(sheet).getByTestId('follow-Telegram'));
+    await expect.poll(() => env.platform.toasts).toEqual(['This device gives no id to check']);
+    expect(env.harness.admin.getDoc(`users/${uid}`)).toMatchObject({
+      socialFollowed: [],
+      balanceAvailable: 0,
+    });
+  });
+
   it('marks a followed page "Redeemed" and calls no server function for it', async () => {
     await signInUser(env);
     const sheet = await openSheet(['Instagram'], '');
@@ -87,5 +98,16 @@ describe('the video sheet', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: /Watch Ads/ }));
     await expect.poll(() => env.platform.toasts).toEqual(['Coming Soon']);
     await expect.poll(() => screen.queryByRole('dialog', { name: 'Watch Video' })).toBeNull();
+  });
+
+  it('says why when the server holds the account on device grounds', async () => {
+    const uid = await signInUser(env, { userDevice: '' });
+    renderScreen(<RatingCard />);
+    await userEvent.click(screen.getByRole('button', { name: 'Rate Us' }));
+    await expect.poll(() => env.platform.toasts).toEqual(['This device gives no id to check']);
+    expect(env.harness.admin.getDoc(`users/${uid}`)).toMatchObject({
+      ratingDone: false,
+      balanceAvailable: 0,
+    });
   });
 });

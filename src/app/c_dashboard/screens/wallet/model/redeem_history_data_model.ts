@@ -23,6 +23,8 @@ export class RedeemHistoryDataModel {
   readonly decidedAt: Date | null;
   /** Why a payout was refused, as the operators wrote it; empty otherwise. */
   readonly statusReason: string;
+  /** Of a refused payout's refund, the coins that settled what a reversed reward left owed; 0 otherwise. */
+  readonly settledCoins: number;
 
   constructor(fields: Omit<RedeemHistoryDataModel, never>) {
     this.id = fields.id;
@@ -35,6 +37,7 @@ export class RedeemHistoryDataModel {
     this.voucherUrl = fields.voucherUrl;
     this.decidedAt = fields.decidedAt;
     this.statusReason = fields.statusReason;
+    this.settledCoins = fields.settledCoins;
     Object.freeze(this);
   }
 
@@ -51,6 +54,7 @@ export class RedeemHistoryDataModel {
       voucherUrl: readText(data, 'voucherUrl'),
       decidedAt: data.decidedAt === undefined ? null : readTimestamp(data, 'decidedAt'),
       statusReason: data.statusReason === undefined ? '' : readText(data, 'statusReason'),
+      settledCoins: data.settledCoins === undefined ? 0 : readInteger(data, 'settledCoins'),
     });
   }
 }

@@ -103,6 +103,25 @@ describe('WalletScreen', () => {
     );
   });
 
+  it('a refused payout whose refund settled coins owed says how many came back', async () => {
+    const account = await walletAccount(env);
+    const history = `${account.path}/redeemHistory`;
+    const refused = { decidedAt: new Date(), statusReason: 'UPI id closed' };
+    env.harness.admin.setDoc(`${history}/a`, entry('REFUSED', 'UPI', 1, { ...refused, settledCoins: 1500 }));
+    env.harness.admin.setDoc(`${history}/b`, entry('REFUSED', 'UPI', 2, { ...refused, settledCoins: 4800 }));
+    view = renderStack([WalletScreenRoute()]);
+    const list = await screen.findByRole('list', { name: 'Payout history' });
+    const [part, all] = within(list).getAllByRole('listitem');
+    expect(
+      within(part!).getByText(
+        /: UPI id closed · 3300 coins are back in your wallet; 1500 went to what a reversed reward left owed\.$/,
+      ),
+    ).toBeInTheDocument();
+    expect(
+      within(all!).getByText(/: UPI id closed · All 4800 coins went to what a reversed reward left owed\.$/),
+    ).toBeInTheDocument();
+  });
+
   it('shows a decision live, and a history it cannot read as the waiting indicator', async () => {
     const account = await walletAccount(env);
     const path = `${account.path}/redeemHistory/p1`;

@@ -55,6 +55,12 @@ describe('SelectPaymentMethodScreen', () => {
     }
   });
 
+  it('offers no PayPal where the server recorded India, whatever residence is named: no redeem that always fails', async () => {
+    await openMethods({ countryResident: 'US', countryIP: 'IN' });
+    await waitFor(async () => expect(await shownMethods()).toEqual([]));
+    expect(screen.queryByRole('button', { name: 'PAYPAL' })).toBeNull();
+  });
+
   it('selects a method, shows the next button, and opens the details with the stored account pre-filled', async () => {
     await openMethods({ countryResident: 'IN', paymentMethod: 'UPI', paymentDetails: UPI_DETAILS });
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();

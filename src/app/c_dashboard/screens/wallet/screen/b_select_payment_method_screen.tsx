@@ -13,6 +13,7 @@ import { iconUrlOrNull } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
 import { customAppBar } from '@app/widgets/custom_appbar';
 import { showToast } from '@app/widgets/custom_dialogs';
+import { offersPayPal } from '@core/shared/payout_methods';
 import { useEffect, useState } from 'react';
 import { DANA_PREFIX, type PaymentMethodModel } from '../model/payment_method_model';
 import type { PaymentUserDetailsModel } from '../model/payment_user_details_model';
@@ -22,12 +23,16 @@ import { CountryChip } from '../widgets/country_chip';
 import { showCountryPopup } from '../widgets/show_country_popup';
 import { pageStyle } from './a_wallet_screen';
 
-/** The methods shown for a country: the catalogue's, less PayPal in India. */
+/**
+ * The methods shown for a country: the catalogue's, less PayPal in India by residence or by the country
+ * the server recorded (the rule the payout request applies).
+ */
 export function methodsFor(
   country: string,
   methods: readonly PaymentMethodModel[],
+  countryIP = '',
 ): readonly PaymentMethodModel[] {
-  return country === 'IN' ? methods.filter((m) => m.code !== 'PAYPAL') : methods;
+  return offersPayPal(country, countryIP) ? methods : methods.filter((m) => m.code !== 'PAYPAL');
 }
 
 /** The stored Dana digits without the "+62-" the details screen puts in front; a value without it stays whole. */
@@ -72,7 +77,7 @@ function MethodList({ details }: { details: PaymentUserDetailsModel }) {
 
   if (methods.status === 'loading') return <LoadingScreen />;
   if (methods.status === 'error') return <ErrorScreen />;
-  const list = methodsFor(stored, methods.value);
+  const list = methodsFor(stored, methods.value, details.countryIP);
   const selection = selected >= 0 && selected < list.length ? list[selected] : undefined;
 
   const changeCountry = async () => {

@@ -21,6 +21,7 @@ import { showToast } from '@app/widgets/custom_dialogs';
 import { CustomTextFormField } from '@app/widgets/custom_text_fields';
 import { Form, useFormController } from '@app/widgets/form';
 import { TextEditingController } from '@app/widgets/value_notifier';
+import { type PayeeStoredField, payeeFieldStorable } from '@core/shared/payee_storage';
 import { PAYOUT_METHOD_FIELDS, type PayoutMethodFields } from '@core/shared/payout_methods';
 import { useState } from 'react';
 import { DANA_PREFIX, type PaymentMethod, paymentMethodOf } from '../model/payment_method_model';
@@ -37,22 +38,26 @@ export interface EnterPaymentDetailsScreenProps {
   readonly danaNo: string;
 }
 
-/** A check: "Empty fields" for an empty text, else the message when the format check fails. */
-export function check(test: (text: string) => boolean, message: string) {
+/**
+ * A check: "Empty fields" for an empty text or one of spaces only (it is stored trimmed), else the message
+ * when the format check of the text as typed fails, or when the server could not pay from the text as it
+ * would be stored.
+ */
+export function check(test: (text: string) => boolean, message: string, field: PayeeStoredField) {
   return (text: string): string | null => {
-    if (text === '') return 'Empty fields';
-    return test(text) ? null : message;
+    if (text.trim() === '') return 'Empty fields';
+    return test(text) && payeeFieldStorable(field, text.trim()) ? null : message;
   };
 }
 
 const checks = {
-  upi: check(isValidUPI, 'Please enter the valid upi id'),
-  email: check(isValidEmail, 'Please enter the valid email id'),
-  paytm: check(isValidPhone, 'Please enter the valid paytm number'),
-  mobile: check(isValidPhone, 'Please enter the valid mobile number'),
-  gcash: check(isValidGCashNo, 'Please enter the valid gcash number'),
-  dana: check(isValidDanaNo, 'Please enter the valid mobile number'),
-  name: check(isValidName, 'Please enter the valid name'),
+  upi: check(isValidUPI, 'Please enter the valid upi id', 'upi'),
+  email: check(isValidEmail, 'Please enter the valid email id', 'email'),
+  paytm: check(isValidPhone, 'Please enter the valid paytm number', 'paytm'),
+  mobile: check(isValidPhone, 'Please enter the valid mobile number', 'phone'),
+  gcash: check(isValidGCashNo, 'Please enter the valid gcash number', 'gcash'),
+  dana: check(isValidDanaNo, 'Please enter the valid mobile number', 'dana'),
+  name: check(isValidName, 'Please enter the valid name', 'name'),
 };
 
 interface Holders {

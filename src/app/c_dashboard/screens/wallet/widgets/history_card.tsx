@@ -9,6 +9,7 @@ import { iconUrl } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
 import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import { payoutStatusKind, StatusMark } from '@app/widgets/status_mark';
+import { refundNote } from '@core/shared/refund_note';
 import type { RedeemHistoryDataModel } from '../model/redeem_history_data_model';
 
 export const STATUS_COLOURS = {
@@ -41,10 +42,17 @@ export function decisionLine(record: RedeemHistoryDataModel): string {
   return line;
 }
 
-/** Why a refused payout was refused, shown on its own line; nothing for any other or without a reason. */
+/**
+ * Why a refused payout was refused, shown on its own line, and, when its refund settled coins owed, how
+ * much came back and how much settled them; nothing for any other or without a reason.
+ */
 export function refusalReason(record: RedeemHistoryDataModel): string | null {
   if (record.status === 'SUCCESS' || record.status === 'PENDING' || record.statusReason === '') return null;
-  return `Reason: ${record.statusReason}`;
+  const refund =
+    record.status === 'REFUSED' && record.settledCoins > 0
+      ? ` · ${refundNote(record.coinValue, record.settledCoins)}`
+      : '';
+  return `Reason: ${record.statusReason}${refund}`;
 }
 
 export function HistoryCard({ record }: { record: RedeemHistoryDataModel }) {

@@ -1,12 +1,20 @@
 // One credit of the reward history. Strict: a record without one of its fields fails the whole read.
 // `state` is absent for a paid credit; the server sets it while a credit waits for review ('held'), when it
-// was refused ('refused', with `stateReason`) and when it was taken back ('reversed').
+// was refused ('refused', with `stateReason`) and when it was taken back ('reversed'). A prize cut after
+// a reversal keeps its amount and says what was taken back and why; a credit that went (partly) to coins
+// owed says how many.
 
 import { readText, readTimestamp } from '@app/app/c_dashboard/model/field_readers';
 import type { DocumentSnapshot } from '@app/backend/port';
-import { type RewardState, rewardStateText } from '@core/shared/reward_states';
+import {
+  type RewardLineNotes,
+  type RewardState,
+  rewardLineText,
+  rewardNotesText,
+  rewardStateText,
+} from '@core/shared/reward_states';
 
-export { type RewardState, rewardStateText };
+export { type RewardLineNotes, type RewardState, rewardLineText, rewardNotesText, rewardStateText };
 
 const STATES: readonly RewardState[] = ['held', 'refused', 'reversed'];
 
@@ -18,6 +26,8 @@ export class RewardHistoryDataModel {
   readonly state: RewardState | null;
   /** Why a refused credit was refused; empty when the operator gave no reason. */
   readonly stateReason: string;
+  /** What was taken back of a prize and why, and what of the credit settled coins owed. */
+  readonly notes: RewardLineNotes;
 
   constructor(fields: {
     id: string;
@@ -26,6 +36,7 @@ export class RewardHistoryDataModel {
     timestamp: Date;
     state?: RewardState | null;
     stateReason?: string;
+    notes?: RewardLineNotes;
   }) {
     this.id = fields.id;
     this.name = fields.name;
@@ -33,6 +44,7 @@ export class RewardHistoryDataModel {
     this.timestamp = fields.timestamp;
     this.state = fields.state ?? null;
     this.stateReason = fields.stateReason ?? '';
+    this.notes = fields.notes ?? { settled: 0, takenBack: 0, takenBackNote: '' };
     Object.freeze(this);
   }
 
@@ -48,6 +60,16 @@ export class RewardHistoryDataModel {
     const reason = data.stateReason;
     if (reason !== undefined && typeof reason !== 'string')
       throw new TypeError('The field "stateReason" is not a text');
+    const count = (field: 'settled' | 'takenBack') => {
+      const value = data[field];
+      if (value === undefined) return 0;
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new TypeError(`The field "${field}" is not a number`);
+      return value;
+    };
+    const note = data.takenBackNote;
+    if (note !== undefined && typeof note !== 'string')
+      throw new TypeError('The field "takenBackNote" is not a text');
     return new RewardHistoryDataModel({
       id: snapshot.id,
       name: readText(data, 'NAME'),
@@ -55,6 +77,7 @@ export class RewardHistoryDataModel {
       timestamp: readTimestamp(data, 'timestamp'),
       state: (state as RewardState | undefined) ?? null,
       stateReason: reason ?? '',
+      notes: { settled: count('settled'), takenBack: count('takenBack'), takenBackNote: note ?? '' },
     });
   }
 }

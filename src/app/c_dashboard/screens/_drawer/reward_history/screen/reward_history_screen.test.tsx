@@ -59,6 +59,34 @@ describe('RewardHistoryScreen', () => {
     await waitFor(() => expect(states()).toEqual([null, 'Refused: offer not completed', 'Reversed', null]));
   });
 
+  it('shows what was taken back of a prize and why, and what a credit settled of coins owed', async () => {
+    const uid = await signInUser(env);
+    const history = `users/${uid}/rewardHistory`;
+    env.harness.admin.setDoc(`${history}/prize`, {
+      NAME: 'LEADERBOARD_PRIZE',
+      rewardAmount: 10_000,
+      timestamp: minutesAgo(2),
+      takenBack: 5_000,
+      takenBackNote: "a reward of that day was reversed, and the day's rank is now 2, which wins 5000",
+    });
+    env.harness.admin.setDoc(`${history}/later`, {
+      NAME: 'CPX_RESEARCH',
+      rewardAmount: 3_000,
+      timestamp: minutesAgo(1),
+      settled: 1_200,
+    });
+    renderScreen(<RewardHistoryScreen />);
+    const rows = await screen.findAllByTestId('reward-record');
+    expect(rows.map((row) => within(row).queryByTestId('reward-state')?.textContent ?? null)).toEqual([
+      '1200 went to what a reversed reward left owed',
+      "5000 taken back: a reward of that day was reversed, and the day's rank is now 2, which wins 5000",
+    ]);
+    expect(rows.map((row) => within(row).getByTestId('reward-amount').textContent)).toEqual([
+      '+3000',
+      '+10000',
+    ]);
+  });
+
   it('shows the error screen for a record with an unknown state', async () => {
     const uid = await signInUser(env);
     env.harness.admin.setDoc(`users/${uid}/rewardHistory/odd`, {
@@ -81,6 +109,7 @@ describe('RewardHistoryScreen', () => {
   it.each<[string, Record<string, unknown>]>([
     ['without NAME', { rewardAmount: 5, timestamp: new Date() }],
     ['with a text amount', { NAME: 'X', rewardAmount: '5', timestamp: new Date() }],
+    ['with a text taken back', { NAME: 'X', rewardAmount: 5, timestamp: new Date(), takenBack: '5' }],
   ])('shows the error screen for a record %s', async (_name, record) => {
     const uid = await signInUser(env);
     env.harness.admin.setDoc(`users/${uid}/rewardHistory/good`, {

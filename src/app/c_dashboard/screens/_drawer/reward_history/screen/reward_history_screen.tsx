@@ -19,7 +19,9 @@ import { textWith } from '@app/widgets/text_with';
 import { useId } from 'react';
 import {
   type RewardHistoryDataModel,
+  type RewardLineNotes,
   type RewardState,
+  rewardNotesText,
   rewardStateText,
 } from '../model/reward_history_data_model';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
@@ -34,35 +36,63 @@ const STATE_COLOURS: Readonly<Record<RewardState, string>> = {
   reversed: '#8AB4F8',
 };
 
-function RewardStateMark({ state, reason }: { state: RewardState; reason: string }) {
-  const colour = STATE_COLOURS[state];
-  // The state's own word; the reason goes on the line below.
-  const label = rewardStateText(state, '') ?? '';
-  const why = state === 'refused' ? reason.trim() : '';
+/** A line between two parts of the state, which a screen reader reads as the one line of text it is. */
+const Joint = ({ text }: { text: string }) => <span className="kv-visually-hidden">{text}</span>;
+
+function ReasonLine({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        ...AppTheme.dark.listTile.subtitleTextStyle,
+        ...fadeOutEnd,
+        display: 'block',
+        color: AppColors.white,
+        marginTop: 2,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The line's state as a mark (its icon and word in its colour), its reason beneath (why it is held or
+ * refused), then what was taken back of it or what it settled of coins owed; read as one text.
+ */
+function RewardStateMark({
+  state,
+  reason,
+  notes,
+}: {
+  state: RewardState | null;
+  reason: string;
+  notes: RewardLineNotes;
+}) {
+  const why = state === 'refused' || state === 'held' ? reason.trim() : '';
+  const noteLines = rewardNotesText(notes);
+  if (!state && noteLines.length === 0) return null;
   return (
     <span data-testid="reward-state" style={{ display: 'block', marginTop: 3 }}>
-      <StatusMark
-        kind={state}
-        label={label}
-        colour={colour}
-        textStyle={{ ...AppTheme.dark.listTile.subtitleTextStyle, fontSize: css.sp(11) }}
-      />
+      {state && (
+        <StatusMark
+          kind={state}
+          label={rewardStateText(state, '') ?? ''}
+          colour={STATE_COLOURS[state]}
+          textStyle={{ ...AppTheme.dark.listTile.subtitleTextStyle, fontSize: css.sp(11) }}
+        />
+      )}
       {why !== '' && (
         <>
-          <span className="kv-visually-hidden">: </span>
-          <span
-            style={{
-              ...AppTheme.dark.listTile.subtitleTextStyle,
-              ...fadeOutEnd,
-              display: 'block',
-              color: AppColors.white,
-              marginTop: 2,
-            }}
-          >
-            {why}
-          </span>
+          <Joint text=": " />
+          <ReasonLine text={why} />
         </>
       )}
+      {noteLines.map((line, index) => (
+        <span key={line}>
+          {(state || index > 0) && <Joint text=" · " />}
+          <ReasonLine text={line} />
+        </span>
+      ))}
     </span>
   );
 }
@@ -109,7 +139,7 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
               <span style={AppTheme.dark.listTile.subtitleTextStyle}>
                 {formatTimestamp(record.timestamp, now)}
               </span>
-              {record.state && <RewardStateMark state={record.state} reason={record.stateReason} />}
+              <RewardStateMark state={record.state} reason={record.stateReason} notes={record.notes} />
             </span>
             <span
               data-testid="reward-amount"
