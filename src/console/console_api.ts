@@ -1,20 +1,12 @@
 // What the console asks of the backend: the operator callables (the queue, the decisions, whether the
 // account is an operator) and the reads of a case, which the rules allow to operators only.
 import { historyQuery, userDecisionsQuery, userLedgerQuery } from '../../core/shared/console_reads';
+import type { CaseKind, QueueCase } from '../../core/shared/queue_case';
 import type { Backend, DocumentData, FieldValue } from '../backend/port';
 
 const CALL_MS = 15_000;
 
-export interface QueueCase {
-  readonly caseId: string;
-  readonly kind: CaseKind;
-  readonly uid: string;
-  readonly coins: number;
-  readonly openedAt: Date | null;
-  readonly why: string;
-}
-
-export type CaseKind = 'payout' | 'held' | 'account';
+export type { CaseKind, QueueCase };
 
 export type QueueCursor = Record<string, FieldValue>;
 

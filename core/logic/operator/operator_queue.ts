@@ -4,6 +4,7 @@
 // cursor keeps where each index stopped, so a page costs the same however long the queue is.
 import { declareIndex } from '../../declared_indexes';
 import type { FieldValue } from '../../documents/document_data';
+import type { CaseKind, QueueCase } from '../../shared/queue_case';
 import { ACCOUNT_FLAGS } from '../account_flags';
 import { LEDGER_COLLECTION } from '../ledger';
 import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
@@ -12,19 +13,9 @@ import { accountCase, payoutCase } from './operator_decisions';
 
 export const QUEUE_PAGE = 25;
 
-export type CaseKind = 'payout' | 'held' | 'account';
+export type { CaseKind, QueueCase };
 
 const KINDS: readonly CaseKind[] = ['payout', 'held', 'account'];
-
-export interface QueueCase {
-  readonly caseId: string;
-  readonly kind: CaseKind;
-  readonly uid: string;
-  readonly coins: number;
-  readonly openedAt: Date | null;
-  /** Why it is open, in a few words. */
-  readonly why: string;
-}
 
 /** Where each source stopped: after that document, or not started (absent), or read to its end (null). */
 export type QueueCursor = Partial<Record<CaseKind, PageCursor | null>>;
