@@ -370,16 +370,8 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
     });
 
     it('a code an older account holds unclaimed stays its own: a new account that copies and claims it gains nothing', async () => {
-      // An account written before claims existed: its code, no claim, and no operator command since.
+      // The copier creates its account with a code and claims it: the rules cannot see an older holder.
       const code = `L${Date.now().toString(36).slice(-5)}`;
-      const legacy = `legacy-${code}`;
-      await admin.db.doc(`users/${legacy}`).set({
-        userName: 'Legacy',
-        userPhotoURL: 'null',
-        referralCode: code,
-        timeJoining: new Date(0),
-      });
-      // The copier creates its account with that code and claims it: the rules cannot see the holder.
       const copier = newFirebaseClient();
       clients.push(copier);
       const credential = await copier.googleSignIn.signIn();
@@ -389,6 +381,15 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
         referralCode: code,
       });
       expect((await admin.db.doc(`referralCodes/${code}`).get()).data()?.uid).toBe(user.uid);
+      // An account written before claims existed holds the same code, joined long before: written here
+      // after the copier's claim, so that the trigger's claim of an operator-made account cannot come first.
+      const legacy = `legacy-${code}`;
+      await admin.db.doc(`users/${legacy}`).set({
+        userName: 'Legacy',
+        userPhotoURL: 'null',
+        referralCode: code,
+        timeJoining: new Date(0),
+      });
       const friend = await signedIn();
       const reply = await friend.client.functions.call(
         'setReferral',

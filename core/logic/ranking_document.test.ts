@@ -3,12 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
 import type { DocumentData } from '../documents/document_data';
-import {
-  RANKING_DOCUMENT,
-  RANKING_REFRESH,
-  refreshRankingDocument,
-  type UserChange,
-} from './ranking_document';
+import { RANKING_DOCUMENT, refreshRankingDocument, type UserChange } from './ranking_document';
 import { RANKING_MAX_SIZE } from './ranking_top';
 import type { ServerData, ServerTransaction } from './server_data';
 
@@ -27,8 +22,6 @@ function setup() {
   let now = 1_000_000;
   const inner = new SqliteServerData(store, () => new Date(now));
   const rewrites: number[] = [];
-  /** Every write of the booking document (sets and deletes). */
-  const bookings: number[] = [];
   const data: ServerData = {
     get: (path) => inner.get(path),
     query: (spec) => inner.query(spec),
@@ -42,13 +35,9 @@ function setup() {
           query: (spec) => tx.query(spec),
           create: (path, doc) => tx.create(path, doc),
           update: (path, fields) => tx.update(path, fields),
-          delete: (path) => {
-            if (path === RANKING_REFRESH) bookings.push(now);
-            tx.delete(path);
-          },
+          delete: (path) => tx.delete(path),
           set: (path, doc) => {
             if (path === RANKING_DOCUMENT) rewrites.push(now);
-            if (path === RANKING_REFRESH) bookings.push(now);
             tx.set(path, doc);
           },
         }),
@@ -83,7 +72,7 @@ function setup() {
     return { uid, before, after: doc, at: now };
   };
   const top = () => (store.get(RANKING_DOCUMENT)?.data.entries ?? []) as DocumentData[];
-  return { store, data, options, settle, write, top, rewrites, bookings, tick: (ms: number) => (now += ms) };
+  return { store, data, options, settle, write, top, rewrites, tick: (ms: number) => (now += ms) };
 }
 
 describe('the ranking document', () => {
@@ -122,8 +111,6 @@ describe('the ranking document', () => {
     expect(t.rewrites.length).toBeLessThanOrEqual(3);
     expect(outcomes.filter((outcome) => outcome === 'rewritten').length).toBe(t.rewrites.length - 1);
     expect(t.top()[0]).toMatchObject({ id: 'u0', balanceToday: 150 });
-    // The booking document is the hottest one after the ranking: one write per rebuild.
-    expect(t.bookings.length).toBe(t.rewrites.length);
   });
 
   it.each<[string, string, (t: ReturnType<typeof setup>) => UserChange]>([

@@ -17,7 +17,7 @@ export const RANKING_DOCUMENT = `${RANKING_COLLECTION}/top`;
 export const RANKING_DOCUMENT_INTERVAL_MS = 1000;
 /** How far the clocks of the database and of the functions may disagree when a rebuild covers a change. */
 const CLOCK_MARGIN_MS = 100;
-/** The booked next rebuild (server-only): written once per rebuild, when it is booked. */
+/** The booked next rebuild (server-only). */
 export const RANKING_REFRESH = 'rankingRefresh/top';
 /** A booking this old was left by a trigger that died: another takes over. */
 const STALE_BOOKING_MS = 15_000;
@@ -106,10 +106,7 @@ export async function refreshRankingDocument(
     if (stored && stored.computedAt > change.at + CLOCK_MARGIN_MS) return 'covered';
     const booked = bookedAt(await data.get(RANKING_REFRESH));
     const now = clock();
-    // A booking stays in place once its rebuild is written (one write per rebuild): it is done when the
-    // document was computed at or after it.
-    const done = booked !== null && stored !== null && stored.computedAt >= booked;
-    if (booked !== null && !done && now < booked + STALE_BOOKING_MS) {
+    if (booked !== null && now < booked + STALE_BOOKING_MS) {
       // A rebuild is booked: it covers this change if its read begins after it.
       if (booked > change.at + CLOCK_MARGIN_MS) return 'covered';
       // It began too early for this change: let it finish, then look again.
@@ -129,7 +126,9 @@ export async function refreshRankingDocument(
     const computedAt = clock();
     const top = await readRankingTop(data, RANKING_MAX_SIZE);
     await data.transaction(async (tx) => {
+      const still = bookedAt(await tx.get(RANKING_REFRESH)) === rebuildAt;
       tx.set(RANKING_DOCUMENT, rankingDocumentData(top, new Date(computedAt), new Date(clock())));
+      if (still) tx.delete(RANKING_REFRESH);
     });
     return 'rewritten';
   }
