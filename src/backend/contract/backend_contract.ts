@@ -17,6 +17,16 @@ import {
   type WriteData,
 } from '../port';
 
+/**
+ * A device id of the platform's form that no other account names: the server's device trigger then has
+ * nothing to write on the new account, so what a test reads back is what it wrote.
+ */
+function freshDeviceId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
 export interface ContractHarness {
   /**
    * A new client that is not signed in. Its Google sign-in must yield a credential for a brand-new
@@ -187,7 +197,7 @@ export function describeBackendContract(name: string, setup: () => Promise<Contr
 
       it('creates a document whole, its server timestamp filled in with the time of the write', async () => {
         const { client, user } = await signIn(false);
-        const data = newAccountData(user, 'device-1');
+        const data = newAccountData(user, freshDeviceId());
         const from = Date.now();
         await client.db.setDoc(`users/${user.uid}`, data);
         const stored = storedAccount(data, from, Date.now());
@@ -597,7 +607,7 @@ export function describeBackendRules(name: string, setup: () => Promise<Contract
     describe('writes', () => {
       it('replacing an existing user document is refused and leaves it as it was', async () => {
         const { client, user } = await signIn(false);
-        const data = newAccountData(user, 'device-1');
+        const data = newAccountData(user, freshDeviceId());
         await client.db.setDoc(`users/${user.uid}`, data);
         const before = await harness.admin.getDoc(`users/${user.uid}`);
         const error = await failure(client.db.setDoc(`users/${user.uid}`, { ...data, userDevice: 'other' }));
