@@ -73,10 +73,12 @@ async function screensJourney(
     const file = path.join(out, `${String(shots.length + 1).padStart(2, '0')}-${name}.png`);
     await target.screenshot({ path: file });
     shots.push(file);
+    // The thumb checks hold at the design size; the run with system bars checks what they cover. On a
+    // phone the in-app tab is the system's own browser tab, which keeps clear of the bars itself.
     const found = [
       ...(await layoutFaults(target)),
-      ...(await thumbFaults(target)),
-      ...(insets ? await outsideSafeArea(target, insets) : []),
+      ...(insets ? [] : await thumbFaults(target)),
+      ...(insets && name !== 'in-app-tab' ? await outsideSafeArea(target, insets) : []),
     ];
     if (found.length > 0) faults[name] = found;
   };

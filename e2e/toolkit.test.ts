@@ -35,6 +35,7 @@ test('a message bar is swiped away with a real touch drag, and a tap alone leave
   });
   expect(lines).toBeGreaterThanOrEqual(6);
 
+  await motionSettled(page); // the bar's entrance: the drag starts where it comes to rest
   const box = (await bar.boundingBox())!;
   const start = { x: box.x + 30, y: box.y + 20 };
   await touchDrag(page, start, 0, 1);
@@ -42,7 +43,7 @@ test('a message bar is swiped away with a real touch drag, and a tap alone leave
   await expect(bar).toBeVisible();
 
   await touchDrag(page, start, 160);
-  await expect(bar).toHaveCount(0, { timeout: 2000 });
+  await expect(bar).toHaveCount(0);
 });
 
 test('"Mail Us" runs its action once and closes the bar', async ({ page }) => {
