@@ -1,7 +1,8 @@
 import type { IconName } from '../src/ui/icon_names';
+import { brandMark } from './brand_marks';
 import * as glyphs from './glyphs';
 import type { Drawing } from './kit';
-import { paymentMark, providerLockup, providerLogo, providerText, socialMark } from './marks';
+import { paymentMark, providerLockup, providerLogo, providerText } from './marks';
 import * as scenes from './scenes';
 
 // Every picture by its file name. Typed against the app's own registry, so a name the screens use cannot
@@ -74,7 +75,7 @@ export const CATALOGUE: Record<IconName, () => Drawing> = {
   airtm: () => paymentMark('airtm'),
   dana: () => paymentMark('dana'),
 
-  facebook: () => socialMark('facebook'),
-  instagram: () => socialMark('instagram'),
-  telegram: () => socialMark('telegram'),
+  facebook: () => brandMark('facebook'),
+  instagram: () => brandMark('instagram'),
+  telegram: () => brandMark('telegram'),
 };

@@ -1,11 +1,15 @@
-import type { PaymentMethodIcon, ProviderKey, SocialIcon } from '../src/ui/icon_names';
-import { COLOR, type Drawing, drawing, fmt, sparkle, text, textWidth } from './kit';
+import type { PaymentMethodIcon, ProviderKey } from '../src/ui/icon_names';
+import { COLOR, type Drawing, drawing, fmt, text, textWidth } from './kit';
 import { type GlyphName, glyph } from './service_glyphs';
 
-// Our own neutral marks for the outside services: a badge in a colour we chose carrying a glyph for the
-// kind of service it is, and the service's name set in Poppins. None of them copies or traces anyone's
-// logo; the colours deliberately avoid the services' own. Every colour that carries white lettering or a
-// white glyph is dark enough for it (4.5:1 for lettering; see the contrast test).
+// Our own neutral marks for the offer providers and payout methods: a badge in a colour we chose carrying
+// a glyph for the kind of service it is, and the service's name set in Poppins. None of them copies or
+// traces anyone's logo; the colours deliberately avoid the services' own. Every colour that carries white
+// lettering or a white glyph is dark enough for it (4.5:1 for lettering; see the contrast test). The social
+// networks of the follow sheet are shown with their own marks instead (brand_marks.ts).
+//
+// Every provider picture (the round logo, the name picture, the capsule lockup) uses the one badge: the
+// disc, its soft inner ring and the glyph, with no accent beside it, so the three read as one family.
 
 interface Brand {
   name: string;
@@ -41,21 +45,12 @@ export const PAYMENT_METHODS: Record<PaymentMethodIcon, Omit<Brand, 'glyph'>> = 
   dana: { name: 'DANA', color: '#1B7480' },
 };
 
-export const SOCIAL: Record<SocialIcon, Brand> = {
-  facebook: { name: 'Facebook', glyph: 'thumbsUp', color: '#3D5A80' },
-  instagram: { name: 'Instagram', glyph: 'photo', color: '#A83E66' },
-  telegram: { name: 'Telegram', glyph: 'chat', color: '#1F7A70' },
-};
-
-/** A round badge: brand colour, a soft inner ring, the service's glyph, and the set's gold sparkle. */
-function badge(cx: number, cy: number, r: number, brand: Brand, withSparkle = true, ring = true): string {
+/** A provider's round badge: its colour, a soft inner ring and the service's glyph. */
+function badge(cx: number, cy: number, r: number, brand: Brand): string {
   return [
     `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r)}" fill="${brand.color}"/>`,
-    ring
-      ? `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r * 0.86)}" fill="none" stroke="${COLOR.white}" stroke-opacity="0.28" stroke-width="${fmt(r * 0.05)}"/>`
-      : '',
-    glyph(brand.glyph, cx, cy, r, ring ? 0.58 : 0.72),
-    withSparkle ? sparkle(cx + r * 0.7, cy - r * 0.7, r * 0.26, COLOR.gold) : '',
+    `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r * 0.86)}" fill="none" stroke="${COLOR.white}" stroke-opacity="0.28" stroke-width="${fmt(r * 0.05)}"/>`,
+    glyph(brand.glyph, cx, cy, r, 0.58),
   ].join('');
 }
 
@@ -63,10 +58,7 @@ export function providerLogo(key: ProviderKey): Drawing {
   return drawing(100, 100, 192, badge(50, 50, 44, PROVIDERS[key]));
 }
 
-/**
- * The provider's badge (the same mark as its logo, without the sparkle) and its name in white, spelt as
- * the app's cards write it: one style for every provider picture.
- */
+/** The provider's badge (the same mark as its logo) and its name in white, spelt as the app's cards write it. */
 export function providerText(key: ProviderKey): Drawing {
   const brand = PROVIDERS[key];
   const style = { size: 30, weight: 700 as const, letterSpacing: -0.3 };
@@ -76,7 +68,7 @@ export function providerText(key: ProviderKey): Drawing {
     width,
     40,
     120,
-    badge(r, 20, r, brand, false) + text(r * 2 + 8, 31, brand.name, { ...style, fill: COLOR.white }),
+    badge(r, 20, r, brand) + text(r * 2 + 8, 31, brand.name, { ...style, fill: COLOR.white }),
   );
 }
 
@@ -127,9 +119,4 @@ export function paymentMark(key: PaymentMethodIcon): Drawing {
       text(textX, 66, brand.name, { ...style, fill: COLOR.white }),
     ].join(''),
   );
-}
-
-/** Shown as small as 28 pixels: no inner ring, and the glyph as large as the disc allows. */
-export function socialMark(key: SocialIcon): Drawing {
-  return drawing(100, 100, 96, badge(50, 50, 48, SOCIAL[key], false, false));
 }

@@ -17,10 +17,7 @@ export type GlyphName =
   | 'pollBars'
   | 'checklist'
   | 'bell'
-  | 'trend'
-  | 'thumbsUp'
-  | 'photo'
-  | 'chat';
+  | 'trend';
 
 const line = (d: string, width = 7) =>
   `<path d="${d}" fill="none" stroke="#fff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -57,14 +54,6 @@ const GLYPHS: Record<GlyphName, string> = {
     line('M47 36H72M47 52H72M47 68H66', 6),
   bell: line('M35 63V48Q35 33 50 31Q65 33 65 48V63L70 68H30Z') + line('M45 73Q50 78 55 73', 6),
   trend: line('M27 68 42 53 52 61 72 38') + line('M59 37H72V50'),
-  thumbsUp:
-    '<rect x="27" y="47" width="11" height="27" rx="2.5" fill="#fff"/>' +
-    solid('M42 49 52 29Q55 24 60 27Q64 30 62 37L59 45H71Q78 45 76 53L72 69Q71 74 65 74H42Z'),
-  photo:
-    '<rect x="26" y="30" width="48" height="40" rx="6" fill="none" stroke="#fff" stroke-width="6"/>' +
-    solid('M31 65 44 49 53 59 59 52 69 65Z') +
-    '<circle cx="61" cy="41" r="5" fill="#fff"/>',
-  chat: solid('M30 30H70Q76 30 76 36V58Q76 64 70 64H46L33 74V64H30Q24 64 24 58V36Q24 30 30 30Z'),
 };
 
 /** A glyph scaled so that its drawing (about 50 units across) spans `fill` of a circle of radius `r`. */

@@ -16,10 +16,12 @@ interface Wall {
   readonly userKey: string;
 }
 
+// Titles spelt as the app's cards spell the providers ("Timewall", "Loot Tv"), so a wall opened from a card
+// reads the name the card showed.
 export const WALLS: Readonly<Record<string, Wall>> = {
-  timewall: { title: 'TimeWall', provider: 'timewall', userKey: 'uid' },
+  timewall: { title: 'Timewall', provider: 'timewall', userKey: 'uid' },
   lootably: { title: 'Lootably', provider: 'lootably', userKey: 'sid' },
-  loottv: { title: 'Loot TV', provider: 'loottv', userKey: 'rawPublisherUserID' },
+  loottv: { title: 'Loot Tv', provider: 'loottv', userKey: 'rawPublisherUserID' },
   wannads: { title: 'Wannads', provider: 'wannads', userKey: 'userId' },
   'wannads-surveys': { title: 'Wannads surveys', provider: 'wannads', userKey: 'userId' },
   monlix: { title: 'Monlix', provider: 'monlix', userKey: 'userid' },

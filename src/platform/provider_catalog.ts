@@ -107,7 +107,8 @@ export const PROVIDERS: Readonly<Record<ProviderName, ProviderTraits>> = {
     userIdOfOpen: none,
   },
   adgate: {
-    title: 'AdGate Media',
+    // Spelt as the app's cards spell it, so the sandbox wall's title reads the same name.
+    title: 'AdgateMedia',
     prepare: ['initSDK'],
     open: ['showOfferWall'],
     other: ['getLogs'],

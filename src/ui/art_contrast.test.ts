@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CAPSULE_PROVIDERS, PAYMENT_METHODS, PROVIDERS, SOCIAL } from '../../art/marks';
+import { BRAND_MARKS, FOLLOW_ROW_SURFACE } from '../../art/brand_marks';
+import { CAPSULE_PROVIDERS, PAYMENT_METHODS, PROVIDERS } from '../../art/marks';
+import { AppColors } from '../config/theme/app_colors';
+import { AppTheme } from '../config/theme/app_theme';
 
 /** WCAG 2 relative luminance of an sRGB colour written "#RRGGBB". */
 function luminance(hex: string): number {
@@ -28,10 +31,47 @@ describe('the colours behind white lettering and glyphs in our marks', () => {
     },
   );
 
-  it.each(Object.entries({ ...PROVIDERS, ...CAPSULE_PROVIDERS, ...SOCIAL }))(
+  it.each(Object.entries({ ...PROVIDERS, ...CAPSULE_PROVIDERS }))(
     'the %s badge carries its white glyph at 4.5:1 or better',
     (_, brand) => {
       expect(contrast('#FFFFFF', brand.color)).toBeGreaterThanOrEqual(4.5);
     },
   );
+});
+
+// A network's own mark is a logo: contrast rules for text do not bind it, and altering its colours to pass
+// them is what the networks forbid. Each exemption is one mark by name and why; every other pairing of
+// every mark, and the name set beside each, still has to pass.
+const BRAND_MARK_EXEMPTIONS: Readonly<Record<string, string>> = {
+  telegram: "Telegram's white plane on its own blue (#26A5E4): the network's colours, not ours to darken",
+  instagram: "Instagram's gradient glyph straight on the row: its violet and magenta stops are the network's",
+};
+
+describe('the social networks’ own marks in the follow sheet', () => {
+  const pairings = Object.entries(BRAND_MARKS).flatMap(([key, mark]) =>
+    mark.pairs.map((pair) => [key, pair.ink, pair.ground] as const),
+  );
+
+  it.each(pairings.filter(([key]) => !(key in BRAND_MARK_EXEMPTIONS)))(
+    'the %s mark sets %s on %s at 4.5:1 or better',
+    (_, ink, ground) => {
+      expect(contrast(ink, ground)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('exempts only marks that are brand marks and that need it', () => {
+    for (const key of Object.keys(BRAND_MARK_EXEMPTIONS)) {
+      const mark = BRAND_MARKS[key as keyof typeof BRAND_MARKS];
+      expect(mark, `${key} is not a brand mark`).toBeDefined();
+      const lowest = Math.min(...mark.pairs.map((pair) => contrast(pair.ink, pair.ground)));
+      expect(lowest, `${key} passes without its exemption`).toBeLessThan(4.5);
+    }
+  });
+
+  it('sets the name beside every mark at 4.5:1 or better on the follow row', () => {
+    const nameColour = AppTheme.dark.listTile.titleTextStyle.color ?? '';
+    expect(nameColour).toBe(AppColors.white);
+    expect(FOLLOW_ROW_SURFACE.toLowerCase()).toBe(AppColors.cardSurface.toLowerCase());
+    expect(contrast(nameColour, FOLLOW_ROW_SURFACE)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -63,7 +63,8 @@ export function FollowListTile({
         textAlign: 'left',
       }}
     >
-      {picture && <img src={picture} alt="" style={{ height: 28, width: 'auto' }} />}
+      {/* The network's own mark, named (a logo is not decoration), with clear space of half its height. */}
+      {picture && <img src={picture} alt={`${name} logo`} style={{ height: 28, width: 'auto' }} />}
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...AppTheme.dark.listTile.titleTextStyle, display: 'block' }}>{name}</span>
         {/* One line of mixed text and coin that wraps as text does, between words. */}

@@ -31,6 +31,16 @@ describe('the follow sheet', () => {
     await signInUser(env, { countryIP: country });
     const sheet = await openSheet([], country);
     expect(rowKeys(sheet)).toEqual(keys);
+    // Each network's mark is named for a screen reader; the name stands beside it as well.
+    for (const key of keys) {
+      const name = key.replace(/^follow-/, '').replace(/IN$/, '');
+      const row = within(sheet).getByTestId(key);
+      expect(within(row).getByRole('img', { name: `${name} logo` })).toHaveAttribute(
+        'src',
+        expect.stringContaining(`${name.toLowerCase()}.png`),
+      );
+      expect(row).toHaveTextContent(name);
+    }
     if (country === 'IN')
       expect(within(sheet).getByTestId('follow-TelegramIN')).toHaveTextContent('(Indians only)');
   });
