@@ -52,6 +52,13 @@ describe('WalletScreen', () => {
     expect(within(line).getByText(next)).toBeInTheDocument();
   });
 
+  it('shows the balance it opens with at once: the wait for the first read is not counted up from', async () => {
+    await openWallet({ balanceAvailable: 3000, countryResident: 'IN' });
+    // The worth line is drawn from the same read of the balance, so the balance has arrived by now.
+    await screen.findByText('Worth about ₹ 30');
+    expect(screen.getByRole('status', { name: 'Balance' })).toHaveTextContent(/^3,000$/);
+  });
+
   it('lists the history newest first with status colours, CLAIM only for a completed voucher, and why', async () => {
     const account = await walletAccount(env);
     const history = `${account.path}/redeemHistory`;

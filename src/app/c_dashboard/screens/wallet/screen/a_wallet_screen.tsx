@@ -155,7 +155,12 @@ export function WalletScreen() {
   return (
     <main aria-label="Wallet" style={pageStyle}>
       {customAppBar('Wallet')}
-      <Balance coins={balance.status === 'value' ? balance.value : 0} />
+      {/* Drawn afresh once the balance is read, so that its first value shows at once and is not
+          counted up from the 0 shown while waiting. */}
+      <Balance
+        key={balance.status === 'value' ? 'read' : 'waiting'}
+        coins={balance.status === 'value' ? balance.value : 0}
+      />
       <WalletWorth coins={balance.status === 'value' ? balance.value : 0} />
       <div style={{ height: css.h(20) }} />
       <RedeemControl />
