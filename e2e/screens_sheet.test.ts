@@ -6,7 +6,8 @@ import { boxOf, layoutFaults } from './support/layout_faults';
 import { motionSettled } from './support/motion';
 import { reportWatchedAds } from './support/rewards';
 import { type Insets, outsideSafeArea, withInsets } from './support/safe_area';
-import { currentScreen, expectScreen, setFields } from './support/sandbox';
+import { currentScreen, expectScreen, getDocument, setFields } from './support/sandbox';
+import { givePayoutHistory, giveRewardHistory, HISTORY_COINS } from './support/sheet_history';
 import { thumbFaults } from './support/thumb_faults';
 
 // Every screen at the phone's design size, rendered from the running sandbox: one picture per screen under
@@ -48,6 +49,17 @@ test('every screen keeps its controls and texts out from under the system bars',
 }) => {
   await screensJourney(page, browser, request, { top: 24, bottom: 48 });
 });
+
+/** Waits until the screen shows one status mark of each kind given (sorted), and no other. */
+async function expectMarks(page: Page, kinds: readonly string[]) {
+  await expect
+    .poll(() =>
+      currentScreen(page)
+        .locator('[data-status-mark]')
+        .evaluateAll((marks) => [...new Set(marks.map((m) => m.getAttribute('data-status-mark')))].sort()),
+    )
+    .toEqual(kinds);
+}
 
 async function screensJourney(
   page: Page,
@@ -103,17 +115,24 @@ async function screensJourney(
   await shoot(fresh, 'sign-in');
   await fresh.close();
 
+  // A user with a history in every state the wallet and the reward history tell apart, left with a
+  // balance that reaches the cheapest UPI voucher but not the two dearer ones.
   const user = await createDashboardUser(request, {
     userName: 'Contact Sheet',
-    balanceAvailable: 12_500,
+    balanceAvailable: 3000 + HISTORY_COINS,
     balanceToday: 150,
     referralEarning: 60,
     countryIP: 'IN',
   });
   await reportWatchedAds(request, user.email, 40);
+  await giveRewardHistory(request, user.uid);
+  await givePayoutHistory(request, user);
+  await expect
+    .poll(async () => (await getDocument(request, `users/${user.uid}`))?.balanceAvailable)
+    .toBe(3000);
   await launchAs(page, user);
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
-  await expect(page.getByTestId('home-balance')).toHaveText('12,500');
+  await expect(page.getByTestId('home-balance')).toHaveText('3,000');
   await shoot(page, 'home');
   // The reward cards are 10 apart.
   const cards = await Promise.all(
@@ -163,6 +182,8 @@ async function screensJourney(
   await expect(page.locator('[data-kovira-toast]')).toBeVisible();
   await shoot(page, 'side-menu-toast');
   await back(page);
+  // The tabs are photographed without the copy's toast still standing over their cards.
+  await expect(page.locator('[data-kovira-toast]')).toHaveCount(0, { timeout: 10_000 });
 
   for (const [tab, name] of [
     ['Surveys', 'surveys'],
@@ -213,6 +234,7 @@ async function screensJourney(
   ] as const) {
     await openMenuEntry(page, entry);
     await expectScreen(page, route);
+    if (name === 'reward-history') await expectMarks(page, ['held', 'refused', 'reversed']);
     await shoot(page, name);
     await back(page);
     await expectScreen(page, 'DashboardScreenRoute');
@@ -229,6 +251,7 @@ async function screensJourney(
 
   await page.getByRole('button', { name: 'WALLET' }).click();
   await expectScreen(page, 'WalletScreenRoute');
+  await expectMarks(page, ['pending', 'refused', 'success']);
   await shoot(page, 'wallet');
   await page.getByRole('main', { name: 'Wallet' }).getByRole('button', { name: 'Redeem Coins' }).click();
   const picker = page.getByRole('region', { name: 'Select Your Country' });
@@ -249,6 +272,10 @@ async function screensJourney(
   await page.getByRole('textbox', { name: 'Enter your full name' }).fill('Contact Sheet');
   await page.getByRole('button', { name: 'Save & Continue' }).click();
   await expectScreen(page, 'RedeemCoinsScreenRoute');
+  await expect(page.getByTestId('coins-missing')).toHaveText([
+    '1,800 more coins needed',
+    '6,500 more coins needed',
+  ]);
   await shoot(page, 'redeem-coins');
   for (let i = 0; i < 5; i++) {
     const shown = await currentScreen(page).getAttribute('data-screen');

@@ -64,6 +64,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       );
       if (!own) continue;
       const style = getComputedStyle(el);
+      // Text for screen readers only (a 1-pixel box out of the flow) is never drawn, so it cannot be cut.
+      if (style.position === 'absolute' && el.clientWidth <= 1 && el.clientHeight <= 1) continue;
       const clips =
         style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
       if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} is cut`);

@@ -39,13 +39,14 @@ const STATE_COLOURS: Readonly<Record<RewardState, string>> = {
 /** A line between two parts of the state, which a screen reader reads as the one line of text it is. */
 const Joint = ({ text }: { text: string }) => <span className="kv-visually-hidden">{text}</span>;
 
+// Wrapped, not faded: beside the amount a reason rarely fits one line, and a cut one cannot be read.
 function ReasonLine({ text }: { text: string }) {
   return (
     <span
       style={{
         ...AppTheme.dark.listTile.subtitleTextStyle,
-        ...fadeOutEnd,
         display: 'block',
+        overflowWrap: 'anywhere',
         color: AppColors.white,
         marginTop: 2,
       }}
