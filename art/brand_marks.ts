@@ -6,7 +6,7 @@ import { COLOR, type Drawing, drawing } from './kit';
 // rounded square, the lens and the flash) in its gradient, Telegram's white paper plane in its blue disc.
 // Each keeps the network's own colours and proportions and nothing is added to it (no ring, no sparkle,
 // no outline), which is what the networks ask of anyone showing their mark; the clear space around each
-// comes from the follow row, which leaves half the mark's height free on every side. The shapes are our
+// comes from the follow row, which leaves about half the mark's height free on every side. The shapes are our
 // own drawing of those forms, made without the networks' asset files (not reachable from here); swapping
 // in the official files later changes no screen.
 

@@ -168,6 +168,24 @@ async function screensJourney(
         }).length,
     );
   if (broken > 0) faults['follow-subtitles'] = [`${broken} subtitles break "to get"`];
+  // Each network's mark keeps clear space of half its height to the row's edges and to its name.
+  const crowded = await page
+    .getByRole('dialog', { name: 'Follow us' })
+    .getByTestId(/^follow-/)
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const mark = row.querySelector('img')?.getBoundingClientRect();
+        const name = row.querySelector('span')?.getBoundingClientRect();
+        const edge = row.getBoundingClientRect();
+        if (!mark || !name) return [`${row.dataset.testid} has no mark`];
+        const room = Math.min(mark.left - edge.left, mark.top - edge.top, edge.bottom - mark.bottom);
+        const gap = name.left - mark.right;
+        return Math.min(room, gap) < mark.height / 2 - 0.5
+          ? [`${row.dataset.testid}: ${Math.round(Math.min(room, gap))} px around a ${mark.height} px mark`]
+          : [];
+      }),
+    );
+  if (crowded.length > 0) faults['follow-marks'] = crowded;
   await back(page);
   await page.getByRole('button', { name: 'Watch Videos & Earn Coins' }).click();
   await expect(page.getByRole('dialog', { name: 'Watch Video' })).toBeVisible();
