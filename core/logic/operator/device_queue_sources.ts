@@ -6,7 +6,7 @@ import { declareIndex } from '../../declared_indexes';
 import { DEVICE_MESSAGES } from '../device_messages';
 import { DEVICE_CASES, deviceCase } from './device_cases';
 import { messageCase } from './device_decisions';
-import type { Source } from './operator_queue';
+import type { Source } from './queue_source';
 
 const PAGE = 25;
 const number = (v: unknown) => (typeof v === 'number' ? v : 0);

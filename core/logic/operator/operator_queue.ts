@@ -11,6 +11,7 @@ import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
 import { DEVICE_CASE_SOURCE, FAILED_MESSAGE_SOURCE } from './device_queue_sources';
 import { accountCase, payoutCase } from './operator_decisions';
+import type { Source } from './queue_source';
 
 export const QUEUE_PAGE = 25;
 
@@ -20,13 +21,6 @@ const KINDS: readonly CaseKind[] = ['payout', 'held', 'account', 'device', 'mess
 
 /** Where each source stopped: after that document, or not started (absent), or read to its end (null). */
 export type QueueCursor = Partial<Record<CaseKind, PageCursor | null>>;
-
-export interface Source {
-  readonly kind: CaseKind;
-  readonly spec: Parameters<ServerData['queryPage']>[0];
-  readonly fields: readonly string[];
-  readonly toCase: (doc: ServerDocument) => QueueCase;
-}
 
 const number = (v: unknown) => (typeof v === 'number' ? v : 0);
 const date = (v: unknown) => (v instanceof Date ? v : null);
