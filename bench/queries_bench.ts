@@ -22,8 +22,8 @@ import { payoutHistorySeen, rewardHistorySeen } from '../server/operator/user_vi
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { wallPageRoute } from '../server/sandbox/wall_pages';
 import { SqliteServerData } from '../server/store/sqlite_server_data';
-import { samePayeeAccounts } from '../src/console/case_reads';
 import type { QuerySpec } from '../src/backend/port';
+import { samePayeeAccounts } from '../src/console/case_reads';
 import '../server/sandbox_server';
 import { declaredIndexes, describeShape, indexServing } from '../core/declared_indexes';
 import { indexNameOn, tablesOfIndex } from '../server/store/schema';
