@@ -3,6 +3,7 @@ import { SqliteServerData } from '@server/store/sqlite_server_data';
 import { testDeviceId } from '@server/testing/device_ids';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { runOperatorCommand } from '../../../server/operator/operator_commands';
 import {
   DEVICE_MESSAGES,
   type DeviceMessenger,
@@ -109,6 +110,18 @@ describe('device cases in the operator queue', () => {
       reason: 'no device id to check',
     });
     expect(await t.queue()).toContain('device:bob 40');
+  });
+
+  it('clear-device from the terminal decides the open case of the account it keeps, into the same log', async () => {
+    const t = setup();
+    for (const uid of ['ann', 'bob', 'cyd']) await t.account(uid);
+    await t.credit('cyd', 'k1', 120);
+    const lines = await runOperatorCommand(t.data, ['clear-device', PHONE, 'cyd'], { operatorId: 'cli:sam' });
+    expect(lines).toEqual([`"${PHONE}": cleared 2 accounts (ann, bob); kept cyd.`]);
+    expect(t.log()).toEqual([
+      expect.objectContaining({ operatorId: 'cli:sam', caseId: 'device:cyd', decision: 'clear-device' }),
+    ]);
+    expect(t.store.get(deviceCasePath('cyd'))?.data.open).toBe(false);
   });
 
   it('release and refusal of a device-held credit leave the case with what is still held', async () => {
