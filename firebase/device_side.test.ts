@@ -7,6 +7,8 @@ import { testDeviceId } from '@server/testing/device_ids';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FIRST_RETRY_MS, STUCK_SENDING_MS } from '../core/logic/device_messages';
 import { deviceAccountsPath } from '../core/logic/device_record';
+import { payeeAccountHash } from '../core/logic/payee_accounts';
+import { readServerSettings } from '../core/logic/server_settings';
 import { recordSubscription } from '../core/logic/topic_record';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
@@ -134,6 +136,28 @@ describe.skipIf(skipReason)(suiteName('the device side of the functions in the e
     const secondWait = time(second.nextAttemptAt) - Date.now();
     expect(secondWait).toBeGreaterThan(FIRST_RETRY_MS);
     expect(secondWait).toBeLessThanOrEqual(2 * FIRST_RETRY_MS);
+  });
+
+  it('the user trigger records stored payee details as their keyed hash, under the secret bound to it', async () => {
+    const [ann, bob] = [`payee-a-${stamp()}`, `payee-b-${stamp()}`];
+    const account = `shared-${stamp()}@okbank`;
+    for (const [uid, written] of [
+      [ann, account],
+      [bob, ` ${account.toUpperCase()}`],
+    ] as const)
+      await admin.db.doc(`users/${uid}`).set({
+        balanceAvailable: 0,
+        paymentDetails: { payeeAccountNo: written, payeeName: 'Ann Lee', payeePhone: '9876543210' },
+      });
+    const hash = payeeAccountHash(readServerSettings({ NODE_ENV: 'test' }).payeeHashSecret, account);
+    const deadline = Date.now() + 20_000;
+    let linked: string[] = [];
+    while (linked.length < 2 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const docs = await admin.db.collection('payeeAccounts').where('hash', '==', hash).get();
+      linked = docs.docs.map((doc) => String(doc.get('uid'))).sort();
+    }
+    expect(linked).toEqual([ann, bob].sort());
   });
 
   it('clear-device through the console callable: two operators at once, one clearance stands', async () => {
