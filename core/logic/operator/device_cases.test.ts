@@ -1,9 +1,9 @@
+import { runOperatorCommand } from '@server/operator/operator_commands';
 import { DocumentStore } from '@server/store/document_store';
 import { SqliteServerData } from '@server/store/sqlite_server_data';
 import { testDeviceId } from '@server/testing/device_ids';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { runOperatorCommand } from '../../../server/operator/operator_commands';
 import {
   DEVICE_MESSAGES,
   type DeviceMessenger,
