@@ -11,6 +11,7 @@ import { payeeAccountHash } from '../core/logic/payee_accounts';
 import { readServerSettings } from '../core/logic/server_settings';
 import { recordSubscription } from '../core/logic/topic_record';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
+import { runOperatorCommand } from '../server/operator/operator_commands';
 import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
 import { adminFirestore } from './support/firebase_harness';
 
@@ -158,6 +159,31 @@ describe.skipIf(skipReason)(suiteName('the device side of the functions in the e
       linked = docs.docs.map((doc) => String(doc.get('uid'))).sort();
     }
     expect(linked).toEqual([ann, bob].sort());
+  });
+
+  it('clear-device from the terminal on Firebase: the open device case is decided into the log', async () => {
+    const phone = testDeviceId(`terminal phone ${stamp()}`);
+    const [ann, bob, cyd] = [`t-ann-${stamp()}`, `t-bob-${stamp()}`, `t-cyd-${stamp()}`];
+    for (const uid of [ann, bob, cyd])
+      await admin.db.doc(`users/${uid}`).set({ balanceAvailable: 0, balanceToday: 0, userDevice: phone });
+    await admin.db
+      .doc(deviceAccountsPath(phone))
+      .set({ deviceId: phone, accounts: [ann, bob, cyd], count: 3 });
+    await admin.db.doc(`deviceCases/${cyd}`).set({ uid: cyd, open: true, coins: 40, deviceId: phone });
+    // What `scripts/firestore_operator.ts clear-device` runs, on the server data over firebase-admin.
+    const lines = await runOperatorCommand(
+      createFirestoreServerData(admin.db),
+      ['clear-device', phone, cyd],
+      {
+        operatorId: 'cli:desk',
+      },
+    );
+    expect(lines).toEqual([`"${phone}": cleared 2 accounts (${ann}, ${bob}); kept ${cyd}.`]);
+    const log = await admin.db.collection('decisionLog').where('caseId', '==', `device:${cyd}`).get();
+    expect(log.docs.map((doc) => [doc.get('operatorId'), doc.get('decision')])).toEqual([
+      ['cli:desk', 'clear-device'],
+    ]);
+    expect((await admin.db.doc(`deviceCases/${cyd}`).get()).get('open')).toBe(false);
   });
 
   it('clear-device through the console callable: two operators at once, one clearance stands', async () => {
