@@ -93,7 +93,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
     cacheDir &&
     join(
       cacheDir,
-      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v4.sqlite`,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v5.sqlite`,
     );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
@@ -238,11 +238,25 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
           kind: 'payout-completed',
           title: 'Paid',
           body: 'Your payout is on its way.',
-          status: n < 2000 ? 'pending' : 'sent',
+          // A few whose every send failed: the operators' queue lists them.
+          status: n < 2000 ? 'pending' : n % 1000 === 7 ? 'failed' : 'sent',
           createdAt: new Date(day.getTime() - n),
         });
       }
+      if (n % 1000 === 11) {
+        // Accounts held on device grounds, half of their cases still open.
+        put('deviceCases', uid, {
+          uid,
+          open: n % 2000 === 11,
+          coins: 7 * (1 + (n % 5)),
+          deviceId: `device-${n}`,
+          reason: 'past the device limit',
+          openedAt: new Date(day.getTime() - n),
+        });
+      }
       if (n % 10 === 5) {
+        // Each payee account named by two accounts (its keyed hash stands in as a short text).
+        put('payeeAccounts', `a${n}`, { uid, hash: `h${Math.floor(n / 20)}`, via: 'payout', at: day });
         put('payouts', `p${n}`, {
           uid,
           status: n < PENDING_PAYOUTS * 10 ? 'PENDING' : 'PAID',

@@ -23,6 +23,7 @@ import { demoUserDocument } from '../server/sandbox/seed_data';
 import { wallPageRoute } from '../server/sandbox/wall_pages';
 import { SqliteServerData } from '../server/store/sqlite_server_data';
 import type { QuerySpec } from '../src/backend/port';
+import { samePayeeAccounts } from '../src/console/case_reads';
 import '../server/sandbox_server';
 import { declaredIndexes, describeShape, indexServing } from '../core/declared_indexes';
 import { indexNameOn, tablesOfIndex } from '../server/store/schema';
@@ -119,6 +120,11 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
         await data.query(userDecisionsQuery(uid));
         await standingDecision(data, `payout:p${someone()}`);
       },
+      'operator case page, same payee account': async () =>
+        samePayeeAccounts(
+          async (spec) => (await data.query(spec)).map((doc) => ({ id: doc.id, ...doc.data })),
+          fixture.uid(Math.floor(someone() / 10) * 10 + 5),
+        ),
       'sandbox wall': () =>
         new Promise<void>((resolve) => {
           const res = { writeHead: () => res, setHeader: () => undefined, end: () => resolve() };

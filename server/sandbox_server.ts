@@ -9,6 +9,7 @@ import type { DocumentData, QuerySpec } from '../core/documents/document_data';
 import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
 import { recordDeviceUse } from '../core/logic/device_record';
+import { recordPayeeDetails } from '../core/logic/payee_accounts';
 import { readServerSettings, type ServerSettings } from '../core/logic/server_settings';
 import { GoogleAccounts } from './auth/google_accounts';
 import { loadSigningKey } from './auth/signing_key';
@@ -179,7 +180,12 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   const log = options.log ?? ((line: string) => console.warn(line));
   // The device the app names in a user document joins the server's device record, as the deployed
   // trigger does; a failure is logged, and the next session authorisation records it again.
+  // Payee details the app stores are recorded as their account's keyed hash, as the deployed trigger does.
   const clientDatabase = new ClientDatabase(store, now, (uid, fields) => {
+    if ('paymentDetails' in fields)
+      recordPayeeDetails(data, settings.payeeHashSecret, uid, fields.paymentDetails).catch((error: unknown) =>
+        log(`payee record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
+      );
     if (!('userDevice' in fields)) return;
     recordDeviceUse(data, uid, fields.userDevice).catch((error: unknown) =>
       log(`device record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),

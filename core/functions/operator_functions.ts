@@ -54,6 +54,19 @@ function decisionRequest(data: Record<string, FieldValue>): DecisionRequest {
       return { decision, key: text(data.key, 'key') };
     case 'reject-credit':
       return { decision, key: text(data.key, 'key'), reason: text(data.reason, 'reason') };
+    case 'clear-device': {
+      const keep = Array.isArray(data.keep) ? data.keep : [];
+      if (keep.length > 20) throw new FunctionError('invalid-argument', '"keep" names at most 20 accounts.');
+      return {
+        decision,
+        uid: text(data.uid, 'uid'),
+        ...(data.deviceId == null ? {} : { deviceId: text(data.deviceId, 'deviceId') }),
+        keep: keep.map((uid) => text(uid, 'keep')),
+      };
+    }
+    case 'resend-message':
+    case 'close-message':
+      return { decision, messageId: text(data.messageId, 'messageId') };
     default:
       return { decision: decision as 'flag-account' | 'unflag-account', uid: text(data.uid, 'uid') };
   }

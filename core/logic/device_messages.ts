@@ -26,9 +26,9 @@ export interface DeviceMessageText {
 }
 
 /** The final state of a queued message: why it was or was not sent. */
-export type DeliveryStatus = 'pending' | 'sent' | 'switched-off' | 'no-token' | 'failed';
-// "failed" only after `MAX_SEND_ATTEMPTS` refused sends; one left "sending" by a sender that died is put
-// back to pending by the sweep.
+export type DeliveryStatus = 'pending' | 'sent' | 'switched-off' | 'no-token' | 'failed' | 'closed';
+// "failed" only after `MAX_SEND_ATTEMPTS` refused sends (an operator then sends it again or closes it:
+// "closed"); one left "sending" by a sender that died is put back to pending by the sweep.
 
 const clip = (text: string, max = 200) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 

@@ -28,6 +28,12 @@ import {
   writeReversal,
   writeUnpaidRecord,
 } from './ledger';
+import {
+  isDeviceGroundHold,
+  readDeviceCase,
+  writeDeviceHold,
+  writeDeviceHoldEnded,
+} from './operator/device_cases';
 import { settlePrizeAfterReversal } from './prize_clawback';
 import { referralBindingPath } from './referral_binding';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
@@ -179,7 +185,14 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
         : coins > input.ceiling
           ? `above the ceiling of ${input.ceiling}`
           : null;
+    // Held on device grounds, the account's device case gains the coins (read before any write).
+    const deviceCase = isDeviceGroundHold(holdReason) ? await readDeviceCase(tx, input.uid) : undefined;
     if (holdReason) {
+      if (deviceCase !== undefined)
+        writeDeviceHold(tx, deviceCase, input.uid, coins, now, {
+          deviceId: standing.deviceId,
+          reason: holdReason,
+        });
       writeCredit(tx, movement, reads, now, () => data.newId(), {
         state: 'held',
         extra: { holdReason, commission: plan ? { ...plan } : null },
@@ -199,6 +212,14 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
 }
 
 export { DEVICE_LIMIT_HOLD };
+
+/** The device case a held entry counts in, when its hold is on device grounds and it is still held. */
+async function readEndedDeviceHold(tx: ServerTransaction, entry: ServerDocument | null) {
+  const uid = entry?.data.uid;
+  if (entry?.data.state !== 'held' || typeof uid !== 'string' || !isDeviceGroundHold(entry.data.holdReason))
+    return null;
+  return readDeviceCase(tx, uid);
+}
 
 /** A referrer past the device limit earns no commission (read in the paying transaction). */
 async function mayEarnCommission(
@@ -286,7 +307,10 @@ function reverseInTransaction(
       main.entry.data.state === 'credited' && typeof linked === 'string'
         ? await readForReversal(tx, linked)
         : null;
+    const deviceCase = await readEndedDeviceHold(tx, main.entry);
     const result = writeReversal(tx, main, now, reason);
+    if (deviceCase && result.outcome === 'released-hold')
+      writeDeviceHoldEnded(tx, deviceCase, Number(main.entry.data.amount) || 0, now);
     if (result.outcome === 'already' || result.outcome === 'unknown')
       return result.outcome === 'already'
         ? { outcome: 'already', state: result.state }
@@ -350,8 +374,10 @@ export function decideHeldCredit(
     const referrerReads =
       plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
+    const deviceCase = await readEndedDeviceHold(tx, reads.entry);
     const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
     if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
+    if (deviceCase) writeDeviceHoldEnded(tx, deviceCase, Number(reads.entry?.data.amount) || 0, now);
     const entry = reads.entry?.data ?? {};
     const uid = typeof entry.uid === 'string' ? entry.uid : '';
     const told = {

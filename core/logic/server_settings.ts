@@ -67,11 +67,18 @@ export interface ServerSettings {
    * sandbox value by default; in production there is no default, and without it every report is refused.
    */
   readonly partnerGameSecret: string;
+  /**
+   * `KOVIRA_PAYEE_HASH_SECRET`: the key of the payee accounts' keyed hashes, which link accounts paid to
+   * one payee account (see `payee_accounts.ts`). A fixed sandbox value by default; in production there is
+   * no default, and without it no link is recorded.
+   */
+  readonly payeeHashSecret: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 export const SANDBOX_PARTNER_GAME_SECRET = 'kovira-sandbox-partner-game-secret';
+export const SANDBOX_PAYEE_HASH_SECRET = 'kovira-sandbox-payee-hash-secret';
 
 /** A switch: 'false', '0', 'no' and 'off' (any case) are off; anything else set is on. */
 export function readSwitch(value: string | undefined, fallback: boolean): boolean {
@@ -189,5 +196,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
       adsCoins: readCoins('KOVIRA_ADS_REWARD_COINS', env.KOVIRA_ADS_REWARD_COINS, 100),
     },
     partnerGameSecret: env.KOVIRA_PARTNER_GAME_SECRET?.trim() || (sandbox ? SANDBOX_PARTNER_GAME_SECRET : ''),
+    payeeHashSecret: env.KOVIRA_PAYEE_HASH_SECRET?.trim() || (sandbox ? SANDBOX_PAYEE_HASH_SECRET : ''),
   };
 }

@@ -1,11 +1,16 @@
 // The operator console on the firebase adapter, against the emulators: a signed-in account without the
 // claim is told "Not an operator"; the grant command sets the claim through the Admin SDK (on the Auth
 // emulator); signed in again, the operator refuses a pending payout from the queue, and the user's
-// history, balance and the decision log show the one decision.
+// history, balance and the decision log show the one decision. A credit the functions held is released
+// from its case and reads "Paid" in the user's reward history.
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { ledgerPath } from '../../core/logic/ledger';
+import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import { providerKey } from '../../core/logic/provider_credit';
+import { readServerSettings } from '../../core/logic/server_settings';
 import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
 import { LAPTOP, queueRow } from '../support/console';
 
@@ -95,6 +100,76 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
     expect(log.docs.map((doc) => doc.data())).toEqual([
       expect.objectContaining({ decision: 'refuse-payout', note: 'checked with the bank', uid }),
     ]);
+    await context.close();
+  } finally {
+    await deleteApp(admin);
+  }
+});
+
+test('the console on Firebase: a held credit released is "Paid" in the reward history the user reads', async ({
+  browser,
+}) => {
+  test.skip(unavailable !== null, `the Firebase emulators cannot run here: ${unavailable}`);
+  test.setTimeout(180_000);
+  const emulators = {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.auth}`,
+  };
+  Object.assign(process.env, emulators);
+  const admin = initializeApp({ projectId: PROJECT_ID }, `console-held-${Date.now()}`);
+  try {
+    const db = getFirestore(admin);
+    const stamp = Date.now().toString(36);
+    const uid = `held-user-${stamp}`;
+    await db.doc(`users/${uid}`).set({ balanceAvailable: 0, balanceToday: 0, userName: 'Rani Putri' });
+    // The provider's signed postback, above the ceiling of 20,000 coins: the functions hold it.
+    const provider = 'cpx' as const;
+    const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/${provider}`;
+    const composed = POSTBACK_SCHEMES[provider].compose(
+      { uid, transactionId: `held-${stamp}`, coins: 25_000, reverse: false },
+      readServerSettings({ NODE_ENV: 'test' }).postbacks[provider].secret,
+      address,
+    );
+    const token = composed.pathToken ? `/${encodeURIComponent(composed.pathToken)}` : '';
+    expect((await fetch(`${address}${token}?${composed.query}`)).status).toBe(200);
+    const entry = (await db.doc(ledgerPath(providerKey(provider, `held-${stamp}`))).get()).data();
+    expect(entry).toMatchObject({ state: 'held', uid });
+
+    const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
+    const page = await context.newPage();
+    const email = `held-desk.${stamp}@example.com`;
+    await page.goto('/console/');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose an account' });
+    await picker.getByRole('button', { name: 'Add account' }).click();
+    await picker.getByRole('textbox', { name: 'Name' }).fill('Held Desk');
+    await picker.getByRole('textbox', { name: 'Email' }).fill(email);
+    await picker.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Not an operator' })).toBeVisible({ timeout: 60_000 });
+    execFileSync('npx', ['tsx', 'scripts/firestore_operator.ts', '--project', PROJECT_ID, 'grant', email], {
+      encoding: 'utf8',
+      env: { ...process.env, ...emulators, METADATA_SERVER_DETECTION: 'none' },
+    });
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await picker.getByRole('button', { name: /Held Desk/ }).click();
+
+    const row = await queueRow(page, uid, `Credit held (${provider})`);
+    await expect(row).toHaveCount(1);
+    await row.getByRole('link', { name: 'Open' }).click();
+    const history = page.getByRole('table', { name: 'Reward history' });
+    await expect(history).toContainText('On hold');
+    const decision = page.getByRole('form', { name: 'Decision' });
+    await decision.getByRole('textbox', { name: 'Note for the log' }).fill('confirmed with cpx');
+    await decision.getByRole('button', { name: 'Release credit' }).click();
+    await expect(decision.getByRole('status')).toHaveText('Decided.', { timeout: 30_000 });
+    await expect(history).toContainText('Paid');
+    await expect(page.getByRole('table', { name: 'Decisions' })).toContainText('released the credit');
+
+    // What the app reads: the history line is an ordinary credit again, and the coins are in the balance.
+    const lines = await db.collection(`users/${uid}/rewardHistory`).get();
+    expect(lines.docs.map((doc) => doc.get('state') ?? 'paid')).toEqual(['paid']);
+    expect((await db.doc(`users/${uid}`).get()).get('balanceAvailable')).toBe(entry?.amount);
     await context.close();
   } finally {
     await deleteApp(admin);

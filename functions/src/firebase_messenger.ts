@@ -17,6 +17,8 @@ export function tokenMessage(message: OutgoingMessage): TokenMessage {
   };
 }
 
+const REGISTRATION_TOKEN_FORM = /^[A-Za-z0-9_:-]+$/;
+
 export function firebaseMessenger(
   data: ServerData,
   emulated = process.env.FUNCTIONS_EMULATOR === 'true',
@@ -29,7 +31,15 @@ export function firebaseMessenger(
     },
     async send(message): Promise<DocumentData> {
       const request = tokenMessage(message);
-      if (emulated) return { emulated: true, message: JSON.parse(JSON.stringify(request)) as DocumentData };
+      if (emulated) {
+        // What the messaging service answers for a token that is not one (it holds only letters, digits
+        // and "-_:"), so that a refused send can be seen beside the emulators too.
+        if (!REGISTRATION_TOKEN_FORM.test(message.token))
+          throw new Error(
+            'messaging/invalid-argument: The registration token is not a valid FCM registration token',
+          );
+        return { emulated: true, message: JSON.parse(JSON.stringify(request)) as DocumentData };
+      }
       return { messageId: await getMessaging().send(request) };
     },
   };

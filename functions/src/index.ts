@@ -17,6 +17,7 @@ import {
   decideCase,
 } from '../../core/logic/operator/operator_decisions';
 import { receiveWatchedAds } from '../../core/logic/partner_game_intake';
+import { recordPayeeDetails } from '../../core/logic/payee_accounts';
 import { receivePostback } from '../../core/logic/postbacks/postback_intake';
 import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
@@ -54,7 +55,7 @@ import {
   rankingPhotos,
 } from './ranking_feed';
 import { FUNCTIONS_REGION } from './region';
-import { partnerGameSecret, postbackSecrets } from './secrets';
+import { partnerGameSecret, payeeHashSecret, postbackSecrets } from './secrets';
 import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
@@ -78,7 +79,10 @@ function serverFunction(name: string): CallableFunction<unknown, Promise<unknown
 
 export const getServerTime = serverFunction('getServerTime');
 export const requestAuth = serverFunction('requestAuth');
-export const requestPayout = serverFunction('requestPayout');
+// The payout request records the payee account's keyed hash, under the secret bound to it alone.
+export const requestPayout = onCall({ secrets: [payeeHashSecret] }, (request) =>
+  answer(() => host.call('requestPayout', payloadOf(request), callerOf(request))),
+);
 export const setReferral = serverFunction('setReferral');
 export const socialReward = serverFunction('socialReward');
 export const setRated = serverFunction('setRated');
@@ -395,17 +399,30 @@ export const deviceMessageSweep = onSchedule({ schedule: 'every 5 minutes', time
  * Copies the device the app names in `users/{uid}` into the server's device record, which the paying
  * paths read for the two-accounts-per-device limit. The record only grows, so events in any order agree.
  */
-export const devicesOnUserWrite = onDocumentWritten(devicesTrigger.document, async (event) => {
-  const before = event.data?.before.data();
-  const after = event.data?.after.data();
-  // Only a new account or another device changes the record (this trigger's own update of the user's
-  // standing comes back here and ends at once).
-  if (!after || !writeChanged(before, after, DEVICE_FIELDS)) return;
-  await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
-});
+export const devicesOnUserWrite = onDocumentWritten(
+  { document: devicesTrigger.document, secrets: [payeeHashSecret] },
+  async (event) => {
+    const before = event.data?.before.data();
+    const after = event.data?.after.data();
+    if (!after) return;
+    // Payee details the app stored are recorded as their account's keyed hash (see payee_accounts.ts).
+    if (writeChanged(before, after, PAYEE_FIELDS))
+      await recordPayeeDetails(
+        serverData(),
+        settings.payeeHashSecret,
+        event.params.uid,
+        after.paymentDetails,
+      );
+    // Only a new account or another device changes the record (this trigger's own update of the user's
+    // standing comes back here and ends at once).
+    if (!writeChanged(before, after, DEVICE_FIELDS)) return;
+    await recordDeviceUse(serverData(), event.params.uid, after.userDevice);
+  },
+);
 
 /** What the device trigger reads of a user. */
 const DEVICE_FIELDS = ['userDevice'];
+const PAYEE_FIELDS = ['paymentDetails'];
 /** What the ranking trigger reads of a user: the public fields, the flags that leave one out. */
 const RANKING_TRIGGER_FIELDS = RANKING_READ_FIELDS;
 

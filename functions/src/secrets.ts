@@ -9,9 +9,11 @@ const SIGNING_PROVIDERS = POSTBACK_PROVIDERS.filter((provider) => provider !== '
 
 export const POSTBACK_SECRET_NAMES = SIGNING_PROVIDERS.map((provider) => envName(provider, 'SECRET'));
 export const PARTNER_GAME_SECRET_NAME = 'KOVIRA_PARTNER_GAME_SECRET';
+export const PAYEE_HASH_SECRET_NAME = 'KOVIRA_PAYEE_HASH_SECRET';
 
 export const postbackSecrets = POSTBACK_SECRET_NAMES.map((name) => defineSecret(name));
 export const partnerGameSecret = defineSecret(PARTNER_GAME_SECRET_NAME);
+export const payeeHashSecret = defineSecret(PAYEE_HASH_SECRET_NAME);
 
 /**
  * The emulators' values of these secrets: the sandbox's own defaults, in the form of the emulator's
@@ -23,5 +25,6 @@ export function emulatorSecretsFile(): string {
     (provider) => `${envName(provider, 'SECRET')}=${sandbox.postbacks[provider].secret}`,
   );
   lines.push(`${PARTNER_GAME_SECRET_NAME}=${sandbox.partnerGameSecret}`);
+  lines.push(`${PAYEE_HASH_SECRET_NAME}=${sandbox.payeeHashSecret}`);
   return `${lines.join('\n')}\n`;
 }

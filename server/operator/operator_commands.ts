@@ -3,7 +3,7 @@
 
 import { declareIndex } from '../../core/declared_indexes';
 import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
-import { clearDevice, DeviceClearanceError } from '../../core/logic/device_clearance';
+import { DeviceClearanceError } from '../../core/logic/device_clearance';
 import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../../core/logic/device_record';
 import { LEDGER_COLLECTION } from '../../core/logic/ledger';
 import { auditLedger, auditLines } from '../../core/logic/ledger_audit';
@@ -14,6 +14,7 @@ import { listHeldCredits, reverseProviderCredit } from '../../core/logic/provide
 import { claimMissingReferralCodes } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
 import { userDecisionsQuery } from '../../core/shared/console_reads';
+import { clearFromTerminal } from './device_commands';
 import type { OperatorClaims } from './operator_claims';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
@@ -211,11 +212,11 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   'clear-device': {
     usage:
       'clear-device <device id> [keep uid…]  a phone that changed hands: its other accounts stop naming it',
-    async run(data, args) {
+    async run(data, args, context) {
       need(args, 1, this.usage);
       const [deviceId = '', ...keep] = args;
       try {
-        const result = await clearDevice(data, deviceId, keep, 'operator clearance');
+        const result = await clearFromTerminal(data, deviceId, keep, context.operatorId);
         return [
           `${JSON.stringify(result.deviceId)}: cleared ${result.cleared.length} accounts${
             result.cleared.length > 0 ? ` (${result.cleared.join(', ')})` : ''

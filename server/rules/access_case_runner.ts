@@ -55,6 +55,9 @@ export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
     [`accountDevices/${world.owner.uid}`, { uid: world.owner.uid, devices: ['device-1'], pastLimit: false }],
     ['deviceAccounts/d1', { deviceId: 'device-1', accounts: [world.owner.uid], count: 1 }],
     [`referralBindings/${world.owner.uid}`, { uid: world.owner.uid, referrerUid: world.other.uid }],
+    [`deviceCases/${world.owner.uid}`, { uid: world.owner.uid, open: true, coins: 400 }],
+    ['deviceMessages/m1', { uid: world.owner.uid, status: 'failed', title: 'Coins released' }],
+    ['payeeAccounts/a1', { uid: world.owner.uid, hash: 'h1' }],
     [`users/${world.other.uid}/referralHistory/${world.owner.uid}`, { uid: world.owner.uid }],
     [`users/${world.other.uid}/redeemHistory/p9`, { status: 'PENDING', coinValue: 10, timestamp: world.now }],
   ];

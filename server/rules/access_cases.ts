@@ -129,6 +129,21 @@ const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] 
   ['the devices an account used', (w) => ({ op: 'get', path: `accountDevices/${w.owner.uid}` })],
   ['the accounts of a device', () => ({ op: 'get', path: 'deviceAccounts/d1' })],
   ['a referral binding', (w) => ({ op: 'get', path: `referralBindings/${w.owner.uid}` })],
+  ['a device case', (w) => ({ op: 'get', path: `deviceCases/${w.owner.uid}` })],
+  [
+    'the failed device messages',
+    () => ({
+      op: 'query',
+      query: { collection: 'deviceMessages', where: [{ field: 'status', op: '==', value: 'failed' }] },
+    }),
+  ],
+  [
+    'the accounts paid to one payee account',
+    () => ({
+      op: 'query',
+      query: { collection: 'payeeAccounts', where: [{ field: 'hash', op: '==', value: 'h1' }] },
+    }),
+  ],
   [
     "another user's referrals",
     (w) => ({ op: 'query', query: { collection: `users/${w.other.uid}/referralHistory` } }),

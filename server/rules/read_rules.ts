@@ -32,6 +32,11 @@ const OPERATOR_COLLECTIONS = [
   /^accountDevices$/,
   /^deviceAccounts$/,
   /^referralBindings$/,
+  // The device side of the queue: accounts held on device grounds, messages that could not be sent; and
+  // the keyed hashes of payee accounts, which link accounts paid to one account without showing it.
+  /^deviceCases$/,
+  /^deviceMessages$/,
+  /^payeeAccounts$/,
   /^users$/,
   /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
 ];

@@ -7,18 +7,27 @@ import type { DocumentData } from '../backend/port';
 import type { CaseRecord, ConsoleApi } from './console_api';
 import { styles } from './console_styles';
 import { DecisionPanel, decisionWords } from './decision_panel';
+import {
+  DeviceSideDecisions,
+  DeviceSideWhy,
+  isDeviceSide,
+  isDeviceSideOpen,
+  PayeeLinks,
+} from './device_case_panels';
 import { coins, text, when } from './format';
 
 type State = { state: 'loading' } | { state: 'ready'; record: CaseRecord } | { state: 'failed' };
 
 function isOpen(record: CaseRecord): boolean {
   if (!record.subject) return false;
+  if (isDeviceSide(record)) return isDeviceSideOpen(record);
   if (record.kind === 'payout') return record.subject.status === 'PENDING';
   if (record.kind === 'held') return record.subject.state === 'held';
   return record.subject.flagged === true;
 }
 
 function WhyOpen({ record }: { record: CaseRecord }) {
+  if (isDeviceSide(record)) return <DeviceSideWhy record={record} />;
   const s = record.subject;
   if (!s) return <p role="alert">This case's record is gone.</p>;
   if (record.kind === 'payout') {
@@ -73,6 +82,7 @@ function LinkedPanel({ record }: { record: CaseRecord }) {
         ))}
       </ul>
       {links.pastLimit && <p style={styles.alert}>Past the device limit: this account earns nothing.</p>}
+      <PayeeLinks links={links} />
       <p>Referred by: {links.referredBy ?? 'nobody'}</p>
       <p>Referred: {links.referred.length === 0 ? 'nobody' : links.referred.join(', ')}</p>
     </section>
@@ -145,7 +155,11 @@ export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
       </p>
       <h1 style={styles.h1}>Case {record.caseId}</h1>
       <WhyOpen record={record} />
-      <DecisionPanel api={api} record={record} open={isOpen(record)} onDecided={load} />
+      {isDeviceSide(record) ? (
+        <DeviceSideDecisions api={api} record={record} onDecided={load} />
+      ) : (
+        <DecisionPanel api={api} record={record} open={isOpen(record)} onDecided={load} />
+      )}
       <div style={styles.grid}>
         <section style={styles.panel} aria-label="User">
           <h2 style={{ ...styles.h2, marginTop: 0 }}>User</h2>

@@ -3,6 +3,7 @@
 import { historyQuery, userDecisionsQuery, userLedgerQuery } from '../../core/shared/console_reads';
 import type { CaseKind, QueueCase } from '../../core/shared/queue_case';
 import type { Backend, DocumentData, FieldValue } from '../backend/port';
+import { caseSubjectPath, samePayeeAccounts } from './case_reads';
 
 const CALL_MS = 15_000;
 
@@ -35,7 +36,9 @@ export type DecisionInput =
   | { decision: 'refuse-payout'; payoutId: string; reason: string }
   | { decision: 'release-credit'; key: string }
   | { decision: 'reject-credit'; key: string; reason: string }
-  | { decision: 'flag-account' | 'unflag-account'; uid: string };
+  | { decision: 'flag-account' | 'unflag-account'; uid: string }
+  | { decision: 'clear-device'; uid: string; deviceId: string; keep: string[] }
+  | { decision: 'resend-message' | 'close-message'; messageId: string };
 
 /** A case as the case page reads it: its subject and its user as the user sees them. */
 export interface CaseRecord {
@@ -60,9 +63,17 @@ export interface LinkedAccounts {
   readonly pastLimit: boolean;
   readonly referredBy: string | null;
   readonly referred: readonly string[];
+  /** The other accounts that named one of this user's payee accounts (compared as keyed hashes). */
+  readonly samePayee: readonly string[];
 }
 
-const NO_LINKS: LinkedAccounts = { devices: [], pastLimit: false, referredBy: null, referred: [] };
+const NO_LINKS: LinkedAccounts = {
+  devices: [],
+  pastLimit: false,
+  referredBy: null,
+  referred: [],
+  samePayee: [],
+};
 
 /** The server keys its device record by the SHA-256 of the device id, in hex. */
 async function deviceKey(deviceId: string): Promise<string> {
@@ -82,10 +93,11 @@ export function consoleApi(backend: Backend) {
   const read = async (path: string) => (await backend.db.getDoc(path)).data() ?? null;
 
   async function linkedAccounts(uid: string): Promise<LinkedAccounts> {
-    const [record, binding, referred] = await Promise.all([
+    const [record, binding, referred, samePayee] = await Promise.all([
       read(`accountDevices/${uid}`),
       read(`referralBindings/${uid}`),
       list({ collection: `users/${uid}/referralHistory`, limit: 50 }),
+      samePayeeAccounts(list, uid),
     ]);
     const devices = await Promise.all(
       texts(record?.devices)
@@ -100,6 +112,7 @@ export function consoleApi(backend: Backend) {
       pastLimit: record?.pastLimit === true,
       referredBy: typeof binding?.referrerUid === 'string' ? binding.referrerUid : null,
       referred: referred.map((entry) => entry.id),
+      samePayee,
     };
   }
 
@@ -115,16 +128,14 @@ export function consoleApi(backend: Backend) {
     async readCase(caseId: string): Promise<CaseRecord> {
       const [kind, ...rest] = caseId.split(':');
       const id = rest.join(':');
-      if ((kind !== 'payout' && kind !== 'held' && kind !== 'account') || id === '')
-        throw new Error(`Not a case: ${caseId}`);
-      const subjectPath =
-        kind === 'payout' ? `payouts/${id}` : kind === 'held' ? `ledger/${id}` : `accountFlags/${id}`;
+      const subjectPath = kind === undefined || id === '' ? null : caseSubjectPath(kind, id);
+      if (kind === undefined || subjectPath === null) throw new Error(`Not a case: ${caseId}`);
       const subject = (await backend.db.getDoc(subjectPath)).data() ?? null;
       const uid = typeof subject?.uid === 'string' ? subject.uid : '';
       if (uid === '')
         return {
           caseId,
-          kind,
+          kind: kind as CaseKind,
           subject,
           uid,
           user: null,
@@ -144,7 +155,7 @@ export function consoleApi(backend: Backend) {
       ]);
       return {
         caseId,
-        kind,
+        kind: kind as CaseKind,
         subject,
         uid,
         user,

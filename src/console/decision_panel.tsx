@@ -13,6 +13,9 @@ const DECISION_WORDS: Record<string, string> = {
   'reject-credit': 'refused the credit',
   'flag-account': 'flagged the account',
   'unflag-account': 'unflagged the account',
+  'clear-device': 'cleared the device',
+  'resend-message': 'sent the message again',
+  'close-message': 'closed the message',
 };
 
 export const decisionWords = (decision: string) => DECISION_WORDS[decision] ?? decision;

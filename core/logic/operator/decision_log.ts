@@ -14,12 +14,18 @@ export type DecisionKind =
   | 'release-credit'
   | 'reject-credit'
   | 'flag-account'
-  | 'unflag-account';
+  | 'unflag-account'
+  | 'clear-device'
+  | 'resend-message'
+  | 'close-message';
 
 export interface DecisionEntry {
   readonly operatorId: string;
   readonly at: Date;
-  /** The case decided: `payout:<id>`, `held:<ledger key>` or `account:<uid>`. */
+  /**
+   * The case decided: `payout:<id>`, `held:<ledger key>`, `account:<uid>`, `device:<uid>` or
+   * `message:<device message id>`.
+   */
   readonly caseId: string;
   /** The user the case is about. */
   readonly uid: string;

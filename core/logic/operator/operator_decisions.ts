@@ -9,6 +9,7 @@ import { payoutPath } from '../payouts/payout_records';
 import { type DecisionOutcome, decideHeldCredit } from '../provider_credit';
 import type { ServerData, ServerDocument } from '../server_data';
 import { type DecisionEntry, type DecisionKind, standingDecision, withDecisionLog } from './decision_log';
+import { type DeviceDecisionRequest, decideDeviceCase } from './device_decisions';
 
 export const payoutCase = (payoutId: string) => `payout:${payoutId}`;
 /** A held credit's case is named by its ledger entry's id (what the console opens it by). */
@@ -20,7 +21,8 @@ export type DecisionRequest =
   | { readonly decision: 'refuse-payout'; readonly payoutId: string; readonly reason: string }
   | { readonly decision: 'release-credit'; readonly key: string }
   | { readonly decision: 'reject-credit'; readonly key: string; readonly reason: string }
-  | { readonly decision: 'flag-account' | 'unflag-account'; readonly uid: string };
+  | { readonly decision: 'flag-account' | 'unflag-account'; readonly uid: string }
+  | DeviceDecisionRequest;
 
 /** `detail` is what the decision logic itself answered, for the command line's fuller report. */
 export type DecisionAnswer =
@@ -57,6 +59,9 @@ export const DECISION_KINDS: readonly DecisionKind[] = [
   'reject-credit',
   'flag-account',
   'unflag-account',
+  'clear-device',
+  'resend-message',
+  'close-message',
 ];
 
 function checkedNote(note: string): string {
@@ -136,6 +141,10 @@ export async function decideCase(
       if (!done) throw new DecisionRequestError('not-found', `No account ${request.uid}.`);
       return { outcome: 'decided', caseId };
     }
+    case 'clear-device':
+    case 'resend-message':
+    case 'close-message':
+      return decideDeviceCase(data, request, text, (caseId, uid) => entry(caseId, null, () => uid)(null));
   }
 }
 

@@ -9,23 +9,18 @@ import { ACCOUNT_FLAGS } from '../account_flags';
 import { LEDGER_COLLECTION } from '../ledger';
 import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
+import { DEVICE_CASE_SOURCE, FAILED_MESSAGE_SOURCE } from './device_queue_sources';
 import { accountCase, payoutCase } from './operator_decisions';
+import type { Source } from './queue_source';
 
 export const QUEUE_PAGE = 25;
 
 export type { CaseKind, QueueCase };
 
-const KINDS: readonly CaseKind[] = ['payout', 'held', 'account'];
+const KINDS: readonly CaseKind[] = ['payout', 'held', 'account', 'device', 'message'];
 
 /** Where each source stopped: after that document, or not started (absent), or read to its end (null). */
 export type QueueCursor = Partial<Record<CaseKind, PageCursor | null>>;
-
-interface Source {
-  readonly kind: CaseKind;
-  readonly spec: Parameters<ServerData['queryPage']>[0];
-  readonly fields: readonly string[];
-  readonly toCase: (doc: ServerDocument) => QueueCase;
-}
 
 const number = (v: unknown) => (typeof v === 'number' ? v : 0);
 const date = (v: unknown) => (v instanceof Date ? v : null);
@@ -98,6 +93,8 @@ const SOURCES: readonly Source[] = [
       why: `Account flagged: ${text(doc.data.reason) || 'no reason given'}`,
     }),
   },
+  DEVICE_CASE_SOURCE,
+  FAILED_MESSAGE_SOURCE,
 ];
 
 /** Most coins first, then the oldest, then by case id, so the order is total and the same on every page. */

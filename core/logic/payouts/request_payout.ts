@@ -13,6 +13,7 @@ import type { DocumentData, FieldValue } from '../../documents/document_data';
 import { currencyLabel } from '../../shared/currency_label';
 import { offersPayPal } from '../../shared/payout_methods';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
+import { payeeAccountHash, writePayeeAccount } from '../payee_accounts';
 import type { ServerData, ServerDocument } from '../server_data';
 import type { ServerSettings } from '../server_settings';
 import { isPayoutMethodCode, payeeDetailsValid, readPayeeDetails } from './payee_rules';
@@ -66,7 +67,8 @@ function ledgerKey(uid: string, request: PayoutRequest, payoutId: string): strin
 
 export async function requestPayout(
   data: ServerData,
-  settings: Pick<ServerSettings, 'payoutDailyCount' | 'payoutDailyCoins' | 'payoutRepeatWindowMs'>,
+  settings: Pick<ServerSettings, 'payoutDailyCount' | 'payoutDailyCoins' | 'payoutRepeatWindowMs'> &
+    Partial<Pick<ServerSettings, 'payeeHashSecret'>>,
   uid: string,
   request: PayoutRequest,
 ): Promise<PayoutReply> {
@@ -144,11 +146,15 @@ export async function requestPayout(
       TYPE: method,
       voucherUrl: '',
     });
+    // The payee account's keyed hash links this account to the others paid to it (the console's case).
+    const payeeHash = payeeAccountHash(settings.payeeHashSecret ?? '', details.payeeAccountNo);
+    if (payeeHash !== null) writePayeeAccount(tx, uid, payeeHash, 'payout', now);
     tx.create(payoutPath(payoutId), {
       uid,
       voucherId: request.voucherId,
       method,
       payee,
+      payeeHash: payeeHash ?? '',
       country: typeof country === 'string' ? country : '',
       coinValue,
       currency,
