@@ -1,0 +1,146 @@
+// The business day by day: every coin movement adds its figures to the summary of the UTC day it happens
+// on, in the movement's own transaction, so the console's charts read a few small documents instead of
+// scanning the ledger. One document per day would take a write from every credit of the day, more than
+// one document can take; so each day is split into shards, a movement picks its shard by a hash of its
+// key, and a reader adds the shards up. Each write is an `increment` (it reads nothing), so credits
+// landing on one shard never conflict over it.
+//
+// Figures kept per day (maps are keyed by the movement's source: a provider, 'prize', 'referral', …):
+// - credited / creditCount: coins paid and credits made (a released hold is counted under `released`);
+// - held / heldCount, released / releasedCount, rejected: credits put on hold and what became of them;
+// - reversed / reversedCount: credits taken back; reversedHeldCount: holds reversed (never paid);
+//   reversedBeforeCount: reversals recorded before their credit arrived; screenedOutCount: not payable;
+// - debited: coins taken off balances (payouts, prize clawbacks);
+// - balanceChange: how much the coins in all balances grew that day (the liability's daily change);
+// - payoutsRequested / payoutsCompleted / payoutsRefused: `count`, `coins` and the value per currency;
+// - newAccounts: accounts the server's device record saw for the first time;
+// - the postback intake's own outcomes (`postback_counts.ts`): duplicates, refusals by reason.
+import type { DocumentData, FieldValue } from '../documents/document_data';
+import {
+  type CountDeltas,
+  type ServerDocument,
+  type ServerReader,
+  type ServerTransaction,
+  withCounts,
+} from './server_data';
+
+export const DAILY_SUMMARIES = 'dailySummaries';
+/** Shards per day: each takes at most its share of the day's movements. */
+export const SUMMARY_SHARDS = 8;
+
+export const summaryShards = (day: string) => `${DAILY_SUMMARIES}/${day}/shards`;
+export const summaryShardPath = (day: string, shard: number) => `${summaryShards(day)}/${shard}`;
+
+/** The UTC day of a time, "YYYY-MM-DD". */
+const dayOf = (at: Date) => at.toISOString().slice(0, 10);
+
+/** A shard from the key (FNV-1a): the same key always lands on the same shard. */
+export function shardOfKey(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) {
+    hash ^= key.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % SUMMARY_SHARDS;
+}
+
+/** Adds `deltas` to the day's shard of `key`, in `tx`. */
+export function addToDay(tx: ServerTransaction, key: string, at: Date, deltas: CountDeltas): void {
+  const day = dayOf(at);
+  tx.increment(summaryShardPath(day, shardOfKey(key)), deltas);
+}
+
+const by = (source: string, amount: number) => ({ [source]: amount });
+
+/** What each ledger movement adds; the ledger's writers call these with what they wrote. */
+export const summaryOf = {
+  credit: (source: string, amount: number, settled: number): CountDeltas => ({
+    credited: by(source, amount),
+    creditCount: by(source, 1),
+    balanceChange: amount - settled,
+  }),
+  held: (source: string, amount: number): CountDeltas => ({
+    held: by(source, amount),
+    heldCount: by(source, 1),
+  }),
+  release: (source: string, amount: number, settled: number): CountDeltas => ({
+    credited: by(source, amount),
+    released: by(source, amount),
+    releasedCount: by(source, 1),
+    balanceChange: amount - settled,
+  }),
+  rejected: (source: string, amount: number): CountDeltas => ({ rejected: by(source, amount) }),
+  /** A paid credit taken back: all of it but the `shortfall` the balance could not give. */
+  reversal: (source: string, amount: number, shortfall: number): CountDeltas => ({
+    reversed: by(source, amount),
+    reversedCount: by(source, 1),
+    balanceChange: shortfall - amount,
+  }),
+  heldReversal: (source: string): CountDeltas => ({ reversedHeldCount: by(source, 1) }),
+  unpaid: (source: string, state: 'reversed' | 'screened-out'): CountDeltas =>
+    state === 'reversed' ? { reversedBeforeCount: by(source, 1) } : { screenedOutCount: by(source, 1) },
+  /** Coins off a balance: all of `amount` but the `shortfall` owed since. */
+  debit: (source: string, amount: number, shortfall: number): CountDeltas => ({
+    debited: by(source, amount),
+    balanceChange: shortfall - amount,
+  }),
+  payout: (stage: PayoutStage, coins: number, currency: string, value: number): CountDeltas => ({
+    [PAYOUT_FIELDS[stage]]: { count: 1, coins, ...(currency ? { [currency]: value } : {}) },
+  }),
+  newAccount: (): CountDeltas => ({ newAccounts: 1 }),
+};
+
+export type PayoutStage = 'requested' | 'completed' | 'refused';
+export const PAYOUT_FIELDS: Record<PayoutStage, string> = {
+  requested: 'payoutsRequested',
+  completed: 'payoutsCompleted',
+  refused: 'payoutsRefused',
+};
+
+/** One day's figures, its shards added up. */
+export interface DaySummary {
+  readonly day: string;
+  readonly figures: DocumentData;
+}
+
+/** Adds one document's counts into `into` (numbers and maps of numbers; other fields are left out). */
+export function addFigures(into: DocumentData, doc: DocumentData): DocumentData {
+  const deltas: Record<string, number | Record<string, number>> = {};
+  for (const [field, value] of Object.entries(doc)) {
+    if (typeof value === 'number') deltas[field] = value;
+    else if (isMap(value)) {
+      const map: Record<string, number> = {};
+      for (const [key, n] of Object.entries(value)) if (typeof n === 'number') map[key] = n;
+      deltas[field] = map;
+    }
+  }
+  return withCounts(into, deltas);
+}
+
+const isMap = (value: FieldValue | undefined): value is { [key: string]: FieldValue } =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
+
+/** The day's figures: its shards added up (a day with no movement has none). */
+export async function readDaySummary(reader: ServerReader, day: string): Promise<DaySummary> {
+  const shards: ServerDocument[] = await reader.query({ collection: summaryShards(day) });
+  let figures: DocumentData = {};
+  for (const shard of shards) figures = addFigures(figures, shard.data);
+  return { day, figures };
+}
+
+/** The `count` UTC days up to and including `last`'s, oldest first. */
+export function daysUpTo(last: Date, count: number): string[] {
+  const days: string[] = [];
+  for (let back = count - 1; back >= 0; back--)
+    days.push(dayOf(new Date(last.getTime() - back * 86_400_000)));
+  return days;
+}
+
+/** A figure of a day: a top-level number, or one key of a map (0 when absent). */
+export function figure(figures: DocumentData, field: string, key?: string): number {
+  const value = figures[field];
+  if (key === undefined) return typeof value === 'number' ? value : 0;
+  if (!isMap(value)) return 0;
+  const n = value[key];
+  return typeof n === 'number' ? n : 0;
+}
