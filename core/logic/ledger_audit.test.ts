@@ -29,7 +29,7 @@ function tamperShard(store: DocumentStore, day: string, field: string, key?: str
     [field]:
       key === undefined
         ? (value as number) - 1
-        : { ...(value as Record<string, number>), [key]: (value as Record<string, number>)[key] + 1 },
+        : { ...(value as Record<string, number>), [key]: ((value as Record<string, number>)[key] ?? 0) + 1 },
   });
 }
 
