@@ -15,21 +15,19 @@
 // - payoutsRequested / payoutsCompleted / payoutsRefused: `count`, `coins` and the value per currency;
 // - newAccounts: accounts the server's device record saw for the first time;
 // - the postback intake's own outcomes (`postback_counts.ts`): duplicates, refusals by reason.
-import type { DocumentData, FieldValue } from '../documents/document_data';
-import {
-  type CountDeltas,
-  type ServerDocument,
-  type ServerReader,
-  type ServerTransaction,
-  withCounts,
-} from './server_data';
+import type { DocumentData } from '../documents/document_data';
+import { addFigures, SUMMARY_SHARDS, summaryShardPath, summaryShards } from '../shared/daily_figures';
+import type { CountDeltas, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 
-export const DAILY_SUMMARIES = 'dailySummaries';
-/** Shards per day: each takes at most its share of the day's movements. */
-export const SUMMARY_SHARDS = 8;
-
-export const summaryShards = (day: string) => `${DAILY_SUMMARIES}/${day}/shards`;
-export const summaryShardPath = (day: string, shard: number) => `${summaryShards(day)}/${shard}`;
+export {
+  addFigures,
+  DAILY_SUMMARIES,
+  daysUpTo,
+  figure,
+  SUMMARY_SHARDS,
+  summaryShardPath,
+  summaryShards,
+} from '../shared/daily_figures';
 
 /** The UTC day of a time, "YYYY-MM-DD". */
 const dayOf = (at: Date) => at.toISOString().slice(0, 10);
@@ -103,44 +101,10 @@ export interface DaySummary {
   readonly figures: DocumentData;
 }
 
-/** Adds one document's counts into `into` (numbers and maps of numbers; other fields are left out). */
-export function addFigures(into: DocumentData, doc: DocumentData): DocumentData {
-  const deltas: Record<string, number | Record<string, number>> = {};
-  for (const [field, value] of Object.entries(doc)) {
-    if (typeof value === 'number') deltas[field] = value;
-    else if (isMap(value)) {
-      const map: Record<string, number> = {};
-      for (const [key, n] of Object.entries(value)) if (typeof n === 'number') map[key] = n;
-      deltas[field] = map;
-    }
-  }
-  return withCounts(into, deltas);
-}
-
-const isMap = (value: FieldValue | undefined): value is { [key: string]: FieldValue } =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
-
 /** The day's figures: its shards added up (a day with no movement has none). */
 export async function readDaySummary(reader: ServerReader, day: string): Promise<DaySummary> {
   const shards: ServerDocument[] = await reader.query({ collection: summaryShards(day) });
   let figures: DocumentData = {};
   for (const shard of shards) figures = addFigures(figures, shard.data);
   return { day, figures };
-}
-
-/** The `count` UTC days up to and including `last`'s, oldest first. */
-export function daysUpTo(last: Date, count: number): string[] {
-  const days: string[] = [];
-  for (let back = count - 1; back >= 0; back--)
-    days.push(dayOf(new Date(last.getTime() - back * 86_400_000)));
-  return days;
-}
-
-/** A figure of a day: a top-level number, or one key of a map (0 when absent). */
-export function figure(figures: DocumentData, field: string, key?: string): number {
-  const value = figures[field];
-  if (key === undefined) return typeof value === 'number' ? value : 0;
-  if (!isMap(value)) return 0;
-  const n = value[key];
-  return typeof n === 'number' ? n : 0;
 }

@@ -4,28 +4,15 @@
 // own writes in their transactions; what moves no coins is counted here, where it is decided: each
 // refusal by its reason, each duplicate, each reversal that found nothing to reverse. A count is a
 // blind increment on a shard drawn at random, so a flood of refusals makes no hot document.
+
+import { INTAKE_FIELDS, type RefusalReason, refusalField } from '../../shared/daily_figures';
 import { addToDay } from '../daily_summary';
 import type { ServerData } from '../server_data';
 
-export const REFUSAL_REASONS = [
-  'signature',
-  'sender',
-  'amount',
-  'blankSecret',
-  'allowList',
-  'malformed',
-  'unknownUser',
-  'otherUser',
-] as const;
-export type RefusalReason = (typeof REFUSAL_REASONS)[number];
-
-/** The day's field counting a reason's refusals, per provider. */
-export const refusalField = (reason: RefusalReason) => `refused${reason[0]?.toUpperCase()}${reason.slice(1)}`;
+export type { RefusalReason };
 
 export type IntakeCount =
   { readonly refused: RefusalReason } | { readonly outcome: 'duplicate' | 'nothingToReverse' };
-
-export const INTAKE_FIELDS = { duplicate: 'duplicateCount', nothingToReverse: 'noReversalCount' } as const;
 
 /**
  * Counts one postback's outcome. A count that cannot be written is logged and the provider still gets
