@@ -34,6 +34,9 @@ const OPERATOR_COLLECTIONS = [
   /^referralBindings$/,
   /^users$/,
   /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
+  // The business day by day (each day's summary shards) and the last ledger audit.
+  /^dailySummaries\/[^/]+\/shards$/,
+  /^ledgerAudits$/,
 ];
 
 const isOperatorRead = (caller: MaybeCaller, collection: string) =>
