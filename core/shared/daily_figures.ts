@@ -38,6 +38,10 @@ export const PRIZE_SOURCE = 'prize';
 export const COMMISSION_SOURCE = 'referral';
 export const REFUND_SOURCE = 'payout-refund';
 
+/** Whether a credit's source is a provider paying through postbacks (not a prize, a reward, a refund). */
+export const isProviderSource = (source: string) =>
+  (POSTBACK_PROVIDERS as readonly string[]).includes(source);
+
 const isMap = (value: FieldValue | undefined): value is { [key: string]: FieldValue } =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 
