@@ -4,7 +4,8 @@ import { storeAccountWithLedger } from '@server/testing/ledger_audit_checks';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../documents/document_data';
-import { readDaySummary, SUMMARY_SHARDS, shardOfKey, summaryShards } from './daily_summary';
+import { runDailyReset } from './daily_reset';
+import { dayFoldPath, readDaySummary, SUMMARY_SHARDS, shardOfKey, summaryShards } from './daily_summary';
 import { recordDeviceUse } from './device_record';
 import { auditLedger } from './ledger_audit';
 import { completePayout, refusePayout } from './payouts/decide_payout';
@@ -66,6 +67,9 @@ function world() {
     },
     nextDay: () => {
       now = new Date(`${NEXT}T09:00:00.000Z`);
+    },
+    at: (iso: string) => {
+      now = new Date(iso);
     },
   };
 }
@@ -188,6 +192,33 @@ describe('the daily summaries', () => {
     expect(await summary(w, NEXT)).toEqual(next);
     // Whatever the movements, the figures are what the ledger says they are.
     expect((await auditLedger(w.data)).differences).toEqual([]);
+  });
+
+  it("keeps each closed day's liability at its reset: the coins in the balances the ledger moved", async () => {
+    const w = world();
+    const movedBalance = async () => Number(w.store.get('users/u1')?.data.balanceAvailable) - 2500;
+    await w.credit('a', 300);
+    await w.payout();
+    w.nextDay();
+    await runDailyReset(w.data, DAY);
+    expect(w.store.get(dayFoldPath(DAY))?.data).toMatchObject({
+      outstanding: -700,
+      change: -700,
+      after: null,
+    });
+    await w.credit('b', 200);
+    w.at('2026-12-21T01:00:00.000Z');
+    await runDailyReset(w.data, NEXT);
+    const next = w.store.get(dayFoldPath(NEXT))?.data;
+    expect(next).toMatchObject({ after: DAY, outstanding: await movedBalance() });
+    expect(next?.change).toBe(200);
+    expect((await auditLedger(w.data)).differences).toEqual([]);
+    // A fold changed by hand breaks its chain.
+    w.store.update(dayFoldPath(DAY), { outstanding: 0 });
+    expect((await auditLedger(w.data)).differences.map((d) => d.what)).toEqual([
+      `dailySummaries/${DAY} outstanding`,
+      `dailySummaries/${NEXT} outstanding`,
+    ]);
   });
 
   it('spreads a day over its shards by the movement key, and the shards add up to the day', async () => {

@@ -16,8 +16,14 @@
 // - newAccounts: accounts the server's device record saw for the first time;
 // - the postback intake's own outcomes (`postback_counts.ts`): duplicates, refusals by reason.
 import type { DocumentData } from '../documents/document_data';
-import { addFigures, SUMMARY_SHARDS, summaryShardPath, summaryShards } from '../shared/daily_figures';
-import type { CountDeltas, ServerDocument, ServerReader, ServerTransaction } from './server_data';
+import {
+  addFigures,
+  DAILY_SUMMARIES,
+  SUMMARY_SHARDS,
+  summaryShardPath,
+  summaryShards,
+} from '../shared/daily_figures';
+import type { CountDeltas, ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 
 export {
   addFigures,
@@ -107,4 +113,46 @@ export async function readDaySummary(reader: ServerReader, day: string): Promise
   let figures: DocumentData = {};
   for (const shard of shards) figures = addFigures(figures, shard.data);
   return { day, figures };
+}
+
+/**
+ * A closed day's own document (`dailySummaries/{day}`), written once by the daily reset: the coins in
+ * all balances at the day's end (the liability), as the day before's plus the day's change. The chain
+ * starts at 0 on the first day with figures, so it holds every coin moved since; the shards stay as
+ * they are (the day is closed: nothing adds to them any more).
+ */
+export const dayFoldPath = (day: string) => `${DAILY_SUMMARIES}/${day}`;
+
+const DAY_MS = 86_400_000;
+const dayBefore = (day: string) => dayOf(new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS));
+/** How far back a fold looks for a day left unfolded (a reset that never ran). */
+const MAX_UNFOLDED_DAYS = 60;
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export async function foldDay(data: ServerData, day: string, depth = 0): Promise<number> {
+  const previous = dayBefore(day);
+  // A day before that has figures but no fold of its own is folded first, so the chain has no gap.
+  if (depth < MAX_UNFOLDED_DAYS && !(await data.get(dayFoldPath(previous)))) {
+    const moved = await data.query({ collection: summaryShards(previous), limit: 1 });
+    if (moved.length > 0) await foldDay(data, previous, depth + 1);
+  }
+  return data.transaction(async (tx) => {
+    const done = await tx.get(dayFoldPath(day));
+    if (done) return num(done.data.outstanding);
+    const before = await tx.get(dayFoldPath(previous));
+    let figures: DocumentData = {};
+    for (const shard of await tx.query({ collection: summaryShards(day) }))
+      figures = addFigures(figures, shard.data);
+    const change = num(figures.balanceChange);
+    const outstanding = num(before?.data.outstanding) + change;
+    tx.set(dayFoldPath(day), {
+      day,
+      outstanding,
+      change,
+      after: before ? previous : null,
+      foldedAt: data.now(),
+    });
+    return outstanding;
+  });
 }

@@ -190,6 +190,11 @@ describe('the ledger audit', () => {
       { uid: '', what: 'dailySummaries/2026-12-20 balanceChange' },
     ],
     [
+      "a closed day's liability lowered",
+      (store) => store.update('dailySummaries/2026-12-19', { outstanding: 0 }),
+      { uid: '', what: 'dailySummaries/2026-12-19 outstanding' },
+    ],
+    [
       'a payout record no request counted',
       // Only its stage is counted here: the record names no coins and no currency.
       (store) =>

@@ -22,7 +22,7 @@ import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './
 const COMMISSION_SOURCE = 'referral';
 
 import type { ServerDocument, ServerReader } from './server_data';
-import { auditSummaries } from './summary_audit';
+import { auditFolds, auditSummaries } from './summary_audit';
 
 export interface AuditDifference {
   /** The account, or '' for an entry that names none. */
@@ -145,8 +145,11 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
     await auditHistories(data, user, own, differ);
   }
   // The daily figures the console charts: each day's summary holds what its movements added.
-  for (const d of await auditSummaries(data, entries, await all(data, 'payouts')))
-    differ('', `${DAILY_SUMMARIES}/${d.day} ${d.figure}`, d.expected, d.found);
+  const summaries = [
+    ...(await auditSummaries(data, entries, await all(data, 'payouts'))),
+    ...(await auditFolds(data)),
+  ];
+  for (const d of summaries) differ('', `${DAILY_SUMMARIES}/${d.day} ${d.figure}`, d.expected, d.found);
   return { accounts: users.length, entries: entries.length, differences };
 }
 

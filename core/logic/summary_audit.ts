@@ -6,7 +6,7 @@
 // The postback intake's own counts (duplicates, refusals) and the new accounts have no ledger to be
 // checked against and are left out.
 import type { DocumentData } from '../documents/document_data';
-import { addFigures, readDaySummary, summaryOf } from './daily_summary';
+import { addFigures, DAILY_SUMMARIES, readDaySummary, summaryOf } from './daily_summary';
 import type { CountDeltas, ServerDocument, ServerReader } from './server_data';
 import { withCounts } from './server_data';
 
@@ -145,6 +145,27 @@ export async function auditSummaries(
       const f = have.get(figure) ?? 0;
       if (e !== f) differences.push({ day, figure, expected: e, found: f });
     }
+  }
+  return differences;
+}
+
+/**
+ * Each closed day's liability against its chain: the day's change is what its shards say (and those are
+ * checked against the ledger above), and the coins at its end are the day before's plus that change.
+ */
+export async function auditFolds(reader: ServerReader): Promise<SummaryDifference[]> {
+  const folds = new Map(
+    (await reader.query({ collection: DAILY_SUMMARIES })).map((doc) => [doc.id, doc.data]),
+  );
+  const differences: SummaryDifference[] = [];
+  for (const [day, fold] of [...folds].sort(([a], [b]) => a.localeCompare(b))) {
+    const change = num((await readDaySummary(reader, day)).figures.balanceChange);
+    if (num(fold.change) !== change)
+      differences.push({ day, figure: 'change', expected: change, found: num(fold.change) });
+    const after = typeof fold.after === 'string' ? folds.get(fold.after) : undefined;
+    const expected = num(after?.outstanding) + change;
+    if (num(fold.outstanding) !== expected)
+      differences.push({ day, figure: 'outstanding', expected, found: num(fold.outstanding) });
   }
   return differences;
 }
