@@ -18,7 +18,7 @@
 import type { DocumentData } from '../documents/document_data';
 import {
   addFigures,
-  DAILY_SUMMARIES,
+  dayFoldPath,
   SUMMARY_SHARDS,
   summaryShardPath,
   summaryShards,
@@ -121,7 +121,7 @@ export async function readDaySummary(reader: ServerReader, day: string): Promise
  * starts at 0 on the first day with figures, so it holds every coin moved since; the shards stay as
  * they are (the day is closed: nothing adds to them any more).
  */
-export const dayFoldPath = (day: string) => `${DAILY_SUMMARIES}/${day}`;
+export { dayFoldPath };
 
 const DAY_MS = 86_400_000;
 const dayBefore = (day: string) => dayOf(new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS));

@@ -11,6 +11,9 @@ export const SUMMARY_SHARDS = 8;
 export const summaryShards = (day: string) => `${DAILY_SUMMARIES}/${day}/shards`;
 export const summaryShardPath = (day: string, shard: number) => `${summaryShards(day)}/${shard}`;
 
+/** A closed day's own document: its liability, written by the daily reset. */
+export const dayFoldPath = (day: string) => `${DAILY_SUMMARIES}/${day}`;
+
 /** Where the last ledger audit's outcome is kept for the console. */
 export const LAST_AUDIT_PATH = 'ledgerAudits/last';
 

@@ -139,6 +139,7 @@ const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] 
   ],
   ["one shard of a day's summary", () => ({ op: 'get', path: 'dailySummaries/2026-12-19/shards/3' })],
   ['the last ledger audit', () => ({ op: 'get', path: 'ledgerAudits/last' })],
+  ["a closed day's liability", () => ({ op: 'get', path: 'dailySummaries/2026-12-19' })],
 ];
 
 const consoleCases: AccessCase[] = CONSOLE_READS.flatMap(([what, request]) => [

@@ -35,6 +35,7 @@ const OPERATOR_COLLECTIONS = [
   /^users$/,
   /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
   // The business day by day (each day's summary shards) and the last ledger audit.
+  /^dailySummaries$/,
   /^dailySummaries\/[^/]+\/shards$/,
   /^ledgerAudits$/,
 ];

@@ -157,10 +157,11 @@ export function chartsOf(days: readonly DayFigures[]): Chart[] {
         .filter(only)
         .reduce((total, key) => total + figure(d.figures, field, key), 0),
     );
-  let running = 0;
-  const outstanding = per('balanceChange').map((change) => {
-    running += change;
-    return running;
+  // A closed day's liability is its fold; a day not closed yet (today) adds its change to the day before's.
+  const outstanding: (number | null)[] = [];
+  days.forEach((d, i) => {
+    const before = outstanding[i - 1] ?? null;
+    outstanding.push(d.outstanding ?? (before === null ? null : before + figure(d.figures, 'balanceChange')));
   });
   const colored = (list: readonly Omit<ChartSeries, 'color'>[]) =>
     list.map((s, i) => ({ ...s, color: PALETTE[i % PALETTE.length] as string }));
@@ -203,9 +204,9 @@ export function chartsOf(days: readonly DayFigures[]): Chart[] {
       ]),
     },
     {
-      title: `Outstanding coins (change since ${days[0]?.day ?? '-'})`,
+      title: 'Outstanding coins (the liability)',
       series: colored([
-        { label: 'Since the first day shown', values: outstanding },
+        { label: "At the day's end", values: outstanding },
         { label: 'Change that day', values: per('balanceChange') },
       ]),
     },

@@ -8,7 +8,8 @@ import 'uplot/dist/uPlot.min.css';
 export interface ChartSeries {
   readonly label: string;
   readonly color: string;
-  readonly values: readonly number[];
+  /** A value a day; null where the day has none (the line breaks there). */
+  readonly values: readonly (number | null)[];
 }
 
 const HEIGHT = 220;

@@ -1,11 +1,19 @@
 // What the charts page reads: each day's summary shards (added up here, as the server keeps them split)
 // and the last ledger audit. Operators only, as the rules on both backends say.
-import { addFigures, daysUpTo, LAST_AUDIT_PATH, summaryShards } from '../../core/shared/daily_figures';
+import {
+  addFigures,
+  dayFoldPath,
+  daysUpTo,
+  LAST_AUDIT_PATH,
+  summaryShards,
+} from '../../core/shared/daily_figures';
 import type { Backend, DocumentData } from '../backend/port';
 
 export interface DayFigures {
   readonly day: string;
   readonly figures: DocumentData;
+  /** The coins in all balances at the day's end, once the daily reset closed the day; else null. */
+  readonly outstanding: number | null;
 }
 
 export interface LastAudit {
@@ -21,10 +29,14 @@ const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 export function figuresApi(backend: Backend) {
   async function day(day: string): Promise<DayFigures> {
-    const shards = await backend.db.getQuery({ collection: summaryShards(day) });
+    const [shards, fold] = await Promise.all([
+      backend.db.getQuery({ collection: summaryShards(day) }),
+      backend.db.getDoc(dayFoldPath(day)),
+    ]);
     let figures: DocumentData = {};
     for (const shard of shards.docs) figures = addFigures(figures, shard.data() ?? {});
-    return { day, figures };
+    const outstanding = fold.data()?.outstanding;
+    return { day, figures, outstanding: typeof outstanding === 'number' ? outstanding : null };
   }
   return {
     /** The `count` days up to today (UTC), oldest first: one query of a few shards per day. */
