@@ -223,7 +223,7 @@ describe('the daily summaries', () => {
 
   it('spreads a day over its shards by the movement key, and the shards add up to the day', async () => {
     const w = world();
-    const ids = Array.from({ length: 40 }, (_, i) => `t${i}`);
+    const ids = Array.from({ length: 200 }, (_, i) => `t${i}`);
     for (const id of ids) await w.credit(id, 10);
     const shards = w.store.query({ collection: summaryShards(DAY) });
     const used = new Set(ids.map((id) => String(shardOfKey(providerKey('cpx', id)))));
@@ -233,7 +233,7 @@ describe('the daily summaries', () => {
       (sum, shard) => withCounts(sum, shard.data as Record<string, number>),
       {},
     );
-    expect(added.credited).toEqual({ cpx: 400 });
-    expect(await summary(w, DAY)).toMatchObject({ credited: { cpx: 400 }, creditCount: { cpx: 40 } });
+    expect(added.credited).toEqual({ cpx: 2000 });
+    expect(await summary(w, DAY)).toMatchObject({ credited: { cpx: 2000 }, creditCount: { cpx: 200 } });
   });
 });

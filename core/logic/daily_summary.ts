@@ -116,8 +116,9 @@ export async function readDaySummary(reader: ServerReader, day: string): Promise
 }
 
 /**
- * A closed day's own document (`dailySummaries/{day}`), written once by the daily reset: the coins in
- * all balances at the day's end (the liability), as the day before's plus the day's change. The chain
+ * A closed day's own document (`dailySummaries/{day}`), written once by the daily reset: its shards
+ * added up (what the console reads of a closed day), and the coins in all balances at the day's end
+ * (the liability), as the day before's plus the day's change. The chain
  * starts at 0 on the first day with figures, so it holds every coin moved since; the shards stay as
  * they are (the day is closed: nothing adds to them any more).
  */
@@ -148,6 +149,7 @@ export async function foldDay(data: ServerData, day: string, depth = 0): Promise
     const outstanding = num(before?.data.outstanding) + change;
     tx.set(dayFoldPath(day), {
       day,
+      figures,
       outstanding,
       change,
       after: before ? previous : null,

@@ -180,9 +180,19 @@ describe('the ledger audit', () => {
       { uid: 'friend', what: 'users/friend/redeemHistory/p9' },
     ],
     [
-      "a day's credited coins raised in one of its shards",
-      (store) => tamperShard(store, '2026-12-19', 'credited', 'cpx'),
-      { uid: '', what: 'dailySummaries/2026-12-19 credited.cpx' },
+      "today's credited coins raised in one of its shards",
+      (store) => tamperShard(store, '2026-12-20', 'credited', 'cpx'),
+      { uid: '', what: 'dailySummaries/2026-12-20 credited.cpx' },
+    ],
+    [
+      'the figures a closed day keeps changed',
+      (store) => {
+        const fold = store.get('dailySummaries/2026-12-19')?.data;
+        store.update('dailySummaries/2026-12-19', {
+          figures: { ...(fold?.figures as object), heldCount: { cpx: 9 } },
+        });
+      },
+      { uid: '', what: 'dailySummaries/2026-12-19 figures.heldCount.cpx' },
     ],
     [
       "the next day's change of the balances lowered",

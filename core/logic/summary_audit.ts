@@ -114,11 +114,14 @@ export function expectedFigures(
   return days;
 }
 
-/** The checked figures of a day as `figure` → number (maps as `field.key`). */
-function flatten(figures: DocumentData): Map<string, number> {
+const isFigures = (value: unknown): value is DocumentData =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
+
+/** The checked figures of a day (all of them with `every`) as `figure` → number (maps as `field.key`). */
+function flatten(figures: DocumentData, every = false): Map<string, number> {
   const flat = new Map<string, number>();
   for (const [field, value] of Object.entries(figures)) {
-    if (!CHECKED.has(field)) continue;
+    if (!every && !CHECKED.has(field)) continue;
     if (typeof value === 'number') flat.set(field, value);
     else if (value && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date))
       for (const [key, n] of Object.entries(value)) flat.set(`${field}.${key}`, num(n));
@@ -159,7 +162,15 @@ export async function auditFolds(reader: ServerReader): Promise<SummaryDifferenc
   );
   const differences: SummaryDifference[] = [];
   for (const [day, fold] of [...folds].sort(([a], [b]) => a.localeCompare(b))) {
-    const change = num((await readDaySummary(reader, day)).figures.balanceChange);
+    const { figures } = await readDaySummary(reader, day);
+    const kept = flatten(isFigures(fold.figures) ? fold.figures : {}, true);
+    const summed = flatten(figures, true);
+    for (const figure of new Set([...kept.keys(), ...summed.keys()])) {
+      const e = summed.get(figure) ?? 0;
+      const f = kept.get(figure) ?? 0;
+      if (e !== f) differences.push({ day, figure: `figures.${figure}`, expected: e, found: f });
+    }
+    const change = num(figures.balanceChange);
     if (num(fold.change) !== change)
       differences.push({ day, figure: 'change', expected: change, found: num(fold.change) });
     const after = typeof fold.after === 'string' ? folds.get(fold.after) : undefined;

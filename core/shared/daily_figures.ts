@@ -5,13 +5,17 @@ import type { DocumentData, FieldValue } from '../documents/document_data';
 import { POSTBACK_PROVIDERS } from '../logic/postbacks/provider_ids';
 
 export const DAILY_SUMMARIES = 'dailySummaries';
-/** Shards per day: each takes about an eighth of the day's movements. */
-export const SUMMARY_SHARDS = 8;
+/**
+ * Shards per day. A document takes about one write a second for long; with 32 shards a day's figures
+ * take about 32 movements a second, and a closed day is read from its fold, so the shards' number costs
+ * the console only today's reads.
+ */
+export const SUMMARY_SHARDS = 32;
 
 export const summaryShards = (day: string) => `${DAILY_SUMMARIES}/${day}/shards`;
 export const summaryShardPath = (day: string, shard: number) => `${summaryShards(day)}/${shard}`;
 
-/** A closed day's own document: its liability, written by the daily reset. */
+/** A closed day's own document: its figures added up and its liability, written by the daily reset. */
 export const dayFoldPath = (day: string) => `${DAILY_SUMMARIES}/${day}`;
 
 /** Where the last ledger audit's outcome is kept for the console. */

@@ -29,14 +29,16 @@ const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 export function figuresApi(backend: Backend) {
   async function day(day: string): Promise<DayFigures> {
-    const [shards, fold] = await Promise.all([
-      backend.db.getQuery({ collection: summaryShards(day) }),
-      backend.db.getDoc(dayFoldPath(day)),
-    ]);
+    // A closed day is read from its fold; today (or a day the reset has not closed) from its shards.
+    const fold = (await backend.db.getDoc(dayFoldPath(day))).data();
+    const outstanding = typeof fold?.outstanding === 'number' ? fold.outstanding : null;
+    const kept = fold?.figures;
+    if (kept && typeof kept === 'object' && !Array.isArray(kept) && !(kept instanceof Date))
+      return { day, figures: addFigures({}, kept as DocumentData), outstanding };
+    const shards = await backend.db.getQuery({ collection: summaryShards(day) });
     let figures: DocumentData = {};
     for (const shard of shards.docs) figures = addFigures(figures, shard.data() ?? {});
-    const outstanding = fold.data()?.outstanding;
-    return { day, figures, outstanding: typeof outstanding === 'number' ? outstanding : null };
+    return { day, figures, outstanding };
   }
   return {
     /** The `count` days up to today (UTC), oldest first: one query of a few shards per day. */
