@@ -58,6 +58,10 @@ function counted(inner: ServerData, counts: Counts): ServerData {
       counts.writes++;
       tx.delete(path);
     },
+    increment: (path, deltas) => {
+      counts.writes++;
+      tx.increment(path, deltas);
+    },
   });
   return {
     get: async (path) => {

@@ -181,3 +181,36 @@ test('a held credit released from the console is paid in the open reward history
   await expect(record.getByTestId('reward-state')).toHaveCount(0);
   await desk.page.context().close();
 });
+
+test("a credit shows in the day's figures on the charts page", async ({ request, browser }) => {
+  // adgate is credited by no other journey, so its line of the day is this credit's alone.
+  const user = await createDashboardUser(request);
+  const desk = await openConsole(browser, { operator: true });
+  await desk.page.getByRole('link', { name: 'Charts' }).click();
+  await expect(desk.page.getByRole('heading', { name: 'The business, day by day (UTC)' })).toBeVisible();
+  await expect(desk.page.getByRole('figure', { name: 'Coins credited per provider' })).toBeVisible();
+  const credits = desk.page.getByRole('table', { name: 'Credits by source' });
+  await expect(credits.or(desk.page.getByText('No credits that day.'))).toBeVisible();
+  await expect(credits.getByRole('row').filter({ hasText: 'adgate' })).toHaveCount(0);
+
+  const reply = await request.post('/api/sandbox/offers/complete', {
+    data: { provider: 'adgate', uid: user.uid, coins: 1234 },
+  });
+  expect(reply.ok()).toBe(true);
+  await desk.page.reload();
+  const row = desk.page
+    .getByRole('table', { name: 'Credits by source' })
+    .getByRole('row')
+    .filter({ hasText: 'adgate' });
+  await expect(row.getByRole('cell').nth(1)).toHaveText('1,234');
+  const reconciliation = desk.page
+    .getByRole('table', { name: 'Provider reconciliation' })
+    .getByRole('row')
+    .filter({ hasText: 'adgate' });
+  // Received 1, credited 1.
+  await expect(reconciliation.getByRole('cell').nth(1)).toHaveText('1');
+  await expect(reconciliation.getByRole('cell').nth(2)).toHaveText('1');
+  await expect(desk.page.locator('[data-chart="Coins credited per provider"] canvas')).toBeVisible();
+  await screenshot(desk.page, 'console_charts');
+  await desk.page.context().close();
+});

@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
 import { DAILY_RESETS, lastClosedDay } from '../core/logic/daily_reset';
+import { readDaySummary } from '../core/logic/daily_summary';
 import { deviceAccountsPath } from '../core/logic/device_record';
 import { ledgerPath } from '../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
 import { providerKey } from '../core/logic/provider_credit';
 import { readServerSettings } from '../core/logic/server_settings';
+import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
 import type { FirebaseBackend } from '../src/backend/adapters/firebase/firebase_backend';
 import { newAccountData } from '../src/backend/contract/backend_contract';
@@ -310,6 +312,61 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       expect(posted.status).toBe(200);
       const account = await userDoc(user.uid);
       expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
+    });
+  });
+
+  describe('the reconciliation counts', () => {
+    const provider = 'cpx' as const;
+    const address = `${functionUrl('postbacks')}/${provider}`;
+    const figuresToday = async () =>
+      (await readDaySummary(createFirestoreServerData(admin.db), new Date().toISOString().slice(0, 10)))
+        .figures;
+    const count = (figures: Record<string, unknown>, field: string) =>
+      ((figures[field] as Record<string, number> | undefined)?.[provider] ?? 0) as number;
+
+    it('counts each postback the function refuses under its reason, and a credit and its repeat apart', async () => {
+      const { user } = await signedIn();
+      const query = (event: { uid?: string; transactionId: string; amountText?: string }, secret?: string) =>
+        POSTBACK_SCHEMES[provider].compose(
+          { uid: user.uid, coins: 40, reverse: false, ...event },
+          secret ?? sandboxSettings.postbacks[provider].secret,
+          address,
+        ).query;
+      const before = await figuresToday();
+      const tx = `rec-${user.uid.slice(0, 10)}`;
+      const statuses = [
+        (await fetch(`${address}?${query({ transactionId: tx })}`)).status,
+        (await fetch(`${address}?${query({ transactionId: tx })}`)).status,
+        (await fetch(`${address}?${query({ transactionId: `${tx}-f` }, 'not-the-secret')}`)).status,
+        (await fetch(`${address}?${query({ transactionId: `${tx}-a`, amountText: '4e1' })}`)).status,
+        (await fetch(`${address}?${query({ transactionId: `${tx}-u`, uid: 'NoSuchUser' })}`)).status,
+        (await fetch(`${address}?${query({ transactionId: `${tx}-m` })}`, { method: 'PUT' })).status,
+      ];
+      expect(statuses).toEqual([200, 200, 403, 400, 400, 405]);
+      const after = await figuresToday();
+      const grown = (field: string) => count(after, field) - count(before, field);
+      expect(
+        Object.fromEntries(
+          [
+            'creditCount',
+            'duplicateCount',
+            'refusedSignature',
+            'refusedAmount',
+            'refusedUnknownUser',
+            'refusedMalformed',
+            'refusedSender',
+          ].map((field) => [field, grown(field)]),
+        ),
+      ).toEqual({
+        creditCount: 1,
+        duplicateCount: 1,
+        refusedSignature: 1,
+        refusedAmount: 1,
+        refusedUnknownUser: 1,
+        refusedMalformed: 1,
+        refusedSender: 0,
+      });
+      expect(count(after, 'credited') - count(before, 'credited')).toBe(40);
     });
   });
 

@@ -39,6 +39,7 @@ function crowded(accounts: number) {
           set: (path, doc) => tx.set(path, doc),
           update: (path, fields) => tx.update(path, fields),
           delete: (path) => tx.delete(path),
+          increment: (path, deltas) => tx.increment(path, deltas),
         }),
       ),
     now: () => inner.now(),

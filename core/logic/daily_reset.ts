@@ -16,6 +16,7 @@
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData, QuerySpec } from '../documents/document_data';
 import { dayPrize, PRIZED_RANKS, prizeForRank } from '../shared/daily_prizes';
+import { foldDay } from './daily_summary';
 import { DAILY_RESETS, type DayStandings, prizeKey, STANDINGS, standingsOf } from './day_standings';
 import { coinsAfterDay, coinsOfDay } from './earning_day';
 import { type CreditReads, type Movement, numberField, readForCredit, utcDay, writeCredit } from './ledger';
@@ -136,6 +137,8 @@ export async function runDailyReset(
     if (current && current.data.state !== 'done')
       tx.update(current.path, { state: 'done', finishedAt: data.now() });
   });
+  // The closed day's liability, for the console's charts.
+  await foldDay(data, day);
   return { day, ran: true, winners: winnersOf(prized), zeroed };
 }
 

@@ -18,6 +18,7 @@
 import { createHash } from 'node:crypto';
 import type { DocumentData } from '../documents/document_data';
 import type { DeviceHoldKind } from '../shared/device_hold_text';
+import { addToDay, summaryOf } from './daily_summary';
 import type { ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 import { DEVICE_ID_MAX_LENGTH } from './users_directory';
 
@@ -198,6 +199,8 @@ export function writeDeviceUse(tx: ServerTransaction, standing: DeviceStanding, 
   }
   if (!devices.includes(deviceId)) devices.push(deviceId);
   tx.set(accountDevicesPath(uid), { uid, devices, pastLimit: pastHere, updatedAt: now });
+  // The record is made once per account, when the server first sees it: the day's new accounts.
+  if (standing.record === null) addToDay(tx, uid, now, summaryOf.newAccount());
   return true;
 }
 

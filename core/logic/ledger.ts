@@ -7,6 +7,7 @@
 // the user document), and write nothing before that: the hosted database wants every read before any write.
 import { createHash } from 'node:crypto';
 import type { DocumentData } from '../documents/document_data';
+import { addToDay, summaryOf } from './daily_summary';
 import { earnDayAfterCredit, earnDayAfterReversal } from './earning_day';
 import type { ServerDocument, ServerTransaction } from './server_data';
 
@@ -172,6 +173,7 @@ export function writeCredit(
     // The user sees the held credit at once, marked as such; its coins wait for the operator.
     const historyPath = writeHistory(tx, account.path, movement, now, newId, 'held', 0, historyReason);
     tx.create(entryPath, { ...entryData(movement, 'held', now, historyPath), ...extra });
+    addToDay(tx, movement.key, now, summaryOf.held(movement.source, movement.amount));
     return { outcome: 'moved', entryPath, historyPath };
   }
   const added: DocumentData = {};
@@ -179,6 +181,7 @@ export function writeCredit(
   const settled = applyBalances(tx, account, reads.shortfall, movement, now, added);
   const historyPath = writeHistory(tx, account.path, movement, now, newId, undefined, settled);
   tx.create(entryPath, { ...entryData(movement, 'credited', now, historyPath), ...extra, settled });
+  addToDay(tx, movement.key, now, summaryOf.credit(movement.source, movement.amount, settled));
   return { outcome: 'moved', entryPath, historyPath, settled };
 }
 
@@ -305,6 +308,7 @@ export async function debit(
   tx.update(account.path, { balanceAvailable: balance - movement.amount });
   const entryPath = ledgerPath(movement.key);
   tx.create(entryPath, entryData(movement, 'debited', now, null));
+  addToDay(tx, movement.key, now, summaryOf.debit(movement.source, movement.amount, 0));
   return { outcome: 'moved', entryPath, historyPath: null };
 }
 
@@ -359,6 +363,7 @@ export function writeReversal(
       reversedAt: now,
       reversal: reason,
     });
+    addToDay(tx, String(entry.data.key), now, summaryOf.heldReversal(String(entry.data.source)));
     return { outcome: 'released-hold' };
   }
   if (state !== 'credited') return { outcome: 'already', state };
@@ -390,6 +395,7 @@ export function writeReversal(
     reversal: reason,
     shortfall,
   });
+  addToDay(tx, String(entry.data.key), now, summaryOf.reversal(String(entry.data.source), amount, shortfall));
   return { outcome: 'reversed', amount, shortfall };
 }
 
@@ -425,6 +431,7 @@ export function writeUnpaidRecord(
     beforeCredit: true,
     ...(record.state === 'reversed' ? { reversedAt: now, reversal: record.reason } : { note: record.reason }),
   });
+  addToDay(tx, record.key, now, summaryOf.unpaid(record.source, record.state));
   return path;
 }
 
@@ -466,6 +473,12 @@ export function writeRelease(
   if (decision === 'reject') {
     restateHistory(tx, reads.history ?? null, 'refused', operatorNote);
     tx.update(entry.path, { state: 'rejected', updatedAt: now, decidedAt: now, decision: operatorNote });
+    addToDay(
+      tx,
+      String(entry.data.key),
+      now,
+      summaryOf.rejected(String(entry.data.source), numberField(entry, 'amount')),
+    );
     return { outcome: 'rejected' };
   }
   if (!reads.user) return { outcome: 'no-account' };
@@ -489,6 +502,7 @@ export function writeRelease(
     decidedAt: now,
     decision: operatorNote,
   });
+  addToDay(tx, movement.key, now, summaryOf.release(movement.source, movement.amount, settled));
   return { outcome: 'released', amount: movement.amount };
 }
 
@@ -511,7 +525,8 @@ export function movementOf(entry: ServerDocument): Movement {
  * same record a credit leaves, so the audit finds the balance accounted for.
  */
 export function standingCreditEntry(movement: Movement, at: Date): DocumentData {
-  return { ...entryData(movement, 'credited', at, null), settled: 0 };
+  // Marked, since no movement wrote it: the day's figures never counted it.
+  return { ...entryData(movement, 'credited', at, null), settled: 0, standing: true };
 }
 
 function entryData(

@@ -18,6 +18,21 @@ import { grantRating } from './social_rewards';
 
 const HOUR = 60 * 60 * 1000;
 
+/** Changes one figure by hand in the first shard of the day that holds it. */
+function tamperShard(store: DocumentStore, day: string, field: string, key?: string): void {
+  const shard = store
+    .query({ collection: `dailySummaries/${day}/shards` })
+    .find((doc) => (key === undefined ? field in doc.data : key in ((doc.data[field] as object) ?? {})));
+  if (!shard) throw new Error(`No shard of ${day} holds ${field}`);
+  const value = shard.data[field];
+  store.update(shard.path, {
+    [field]:
+      key === undefined
+        ? (value as number) - 1
+        : { ...(value as Record<string, number>), [key]: ((value as Record<string, number>)[key] ?? 0) + 1 },
+  });
+}
+
 /** Two accounts (one invited by the other) after a day and a half of every kind of coin movement. */
 async function busyLedger() {
   const store = new DocumentStore(new Database(':memory:'));
@@ -163,6 +178,38 @@ describe('the ledger audit', () => {
       'a payout line with no debit',
       (store) => store.set('users/friend/redeemHistory/p9', { coinValue: 100, status: 'PENDING' }),
       { uid: 'friend', what: 'users/friend/redeemHistory/p9' },
+    ],
+    [
+      "today's credited coins raised in one of its shards",
+      (store) => tamperShard(store, '2026-12-20', 'credited', 'cpx'),
+      { uid: '', what: 'dailySummaries/2026-12-20 credited.cpx' },
+    ],
+    [
+      'the figures a closed day keeps changed',
+      (store) => {
+        const fold = store.get('dailySummaries/2026-12-19')?.data;
+        store.update('dailySummaries/2026-12-19', {
+          figures: { ...(fold?.figures as object), heldCount: { cpx: 9 } },
+        });
+      },
+      { uid: '', what: 'dailySummaries/2026-12-19 figures.heldCount.cpx' },
+    ],
+    [
+      "the next day's change of the balances lowered",
+      (store) => tamperShard(store, '2026-12-20', 'balanceChange'),
+      { uid: '', what: 'dailySummaries/2026-12-20 balanceChange' },
+    ],
+    [
+      "a closed day's liability lowered",
+      (store) => store.update('dailySummaries/2026-12-19', { outstanding: 0 }),
+      { uid: '', what: 'dailySummaries/2026-12-19 outstanding' },
+    ],
+    [
+      'a payout record no request counted',
+      // Only its stage is counted here: the record names no coins and no currency.
+      (store) =>
+        store.set('payouts/forged', { requestedAt: new Date('2026-12-20T03:00:00.000Z'), status: 'PENDING' }),
+      { uid: '', what: 'dailySummaries/2026-12-20 payoutsRequested.count' },
     ],
     [
       'an entry in a state nobody writes',

@@ -15,12 +15,14 @@
 // entries of later days, so only those count toward it. A reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
 import type { DocumentData } from '../documents/document_data';
 import { CLOSED_DAY_FIELD } from './daily_reset';
+import { DAILY_SUMMARIES } from './daily_summary';
 import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
 
 /** The source of a referrer's commission entries (see `provider_credit.ts`). */
 const COMMISSION_SOURCE = 'referral';
 
 import type { ServerDocument, ServerReader } from './server_data';
+import { auditFolds, auditSummaries } from './summary_audit';
 
 export interface AuditDifference {
   /** The account, or '' for an entry that names none. */
@@ -74,6 +76,8 @@ const EFFECTS: Record<string, Effect> = {
   },
   held: () => none,
   rejected: () => none,
+  // A transaction the provider reported as not payable: recorded so that it never pays, nothing moved.
+  'screened-out': () => none,
   // A prize clawback debits what the balance covered and leaves the rest owed (`shortfall`).
   debited: (entry) => ({
     ...none,
@@ -140,6 +144,12 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
     if (stored.earning !== totals.earning) differ(user.id, 'referralEarning', totals.earning, stored.earning);
     await auditHistories(data, user, own, differ);
   }
+  // The daily figures the console charts: each day's summary holds what its movements added.
+  const summaries = [
+    ...(await auditSummaries(data, entries, await all(data, 'payouts'))),
+    ...(await auditFolds(data)),
+  ];
+  for (const d of summaries) differ('', `${DAILY_SUMMARIES}/${d.day} ${d.figure}`, d.expected, d.found);
   return { accounts: users.length, entries: entries.length, differences };
 }
 

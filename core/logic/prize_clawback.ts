@@ -16,6 +16,7 @@
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
 import { PRIZED_RANKS, prizeForRank } from '../shared/daily_prizes';
+import { addToDay, summaryOf } from './daily_summary';
 import { DAILY_RESETS, type DayStandings, keptStandings, prizeKey } from './day_standings';
 import { isFlagged, LEDGER_COLLECTION, ledgerPath, numberField, shortfallPath, utcDay } from './ledger';
 import { takesPlaceInRanking } from './ranking_entry';
@@ -219,6 +220,7 @@ export function settleDayPrize(data: ServerData, day: string, uid: string): Prom
       shortfall,
       details: { day, rank: won.rank, rankNow: rank, prize: numberField(prize, 'amount'), deserved },
     });
+    addToDay(tx, key, now, summaryOf.debit(CLAWBACK_SOURCE, due, shortfall));
     tx.update(prize.path, {
       clawedBack: numberField(prize, 'clawedBack') + due,
       clawbacks: count,

@@ -36,6 +36,7 @@ function setup() {
           create: (path, doc) => tx.create(path, doc),
           update: (path, fields) => tx.update(path, fields),
           delete: (path) => tx.delete(path),
+          increment: (path, deltas) => tx.increment(path, deltas),
           set: (path, doc) => {
             if (path === RANKING_DOCUMENT) rewrites.push(now);
             tx.set(path, doc);

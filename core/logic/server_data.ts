@@ -30,6 +30,35 @@ export interface ServerTransaction extends ServerReader {
   /** Changes the named top-level fields; the commit fails with 'not-found' when the document is missing. */
   update(path: string, fields: DocumentData): void;
   delete(path: string): void;
+  /**
+   * Adds each number to its field (a top-level number, or a number inside a top-level map), creating the
+   * document or the field at 0. A blind write: it reads nothing, so transactions that count into the same
+   * document do not conflict over a read (the hosted database's `increment` in a merging set).
+   */
+  increment(path: string, deltas: CountDeltas): void;
+}
+
+/** What an `increment` adds: to a top-level field, or to the named keys of a top-level map. */
+export type CountDeltas = { readonly [field: string]: number | { readonly [key: string]: number } };
+
+/** A document's fields after `deltas` were added to them (the stored form of an `increment`). */
+export function withCounts(data: DocumentData | null, deltas: CountDeltas): DocumentData {
+  const next: DocumentData = { ...(data ?? {}) };
+  const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  for (const [field, delta] of Object.entries(deltas)) {
+    if (typeof delta === 'number') {
+      next[field] = num(next[field]) + delta;
+      continue;
+    }
+    const current = next[field];
+    const map: { [key: string]: FieldValue } =
+      current !== null && typeof current === 'object' && !Array.isArray(current) && !(current instanceof Date)
+        ? { ...current }
+        : {};
+    for (const [key, by] of Object.entries(delta)) map[key] = num(map[key]) + by;
+    next[field] = map;
+  }
+  return next;
 }
 
 /** Where the next page of a query starts: after the document with this id and these ordered values. */

@@ -11,6 +11,7 @@ import { ledgerPath } from '../../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
 import { providerKey } from '../../core/logic/provider_credit';
 import { readServerSettings } from '../../core/logic/server_settings';
+import { addFigures, figure, summaryShards } from '../../core/shared/daily_figures';
 import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
 import { LAPTOP, queueRow } from '../support/console';
 
@@ -100,6 +101,32 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
     expect(log.docs.map((doc) => doc.data())).toEqual([
       expect.objectContaining({ decision: 'refuse-payout', note: 'checked with the bank', uid }),
     ]);
+
+    // A provider's postback through the deployed function: its credit shows in the day's figures.
+    const today = new Date().toISOString().slice(0, 10);
+    const shards = await db.collection(summaryShards(today)).get();
+    const before = figure(
+      shards.docs.reduce((sum, shard) => addFigures(sum, shard.data()), {}),
+      'credited',
+      'adgate',
+    );
+    const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/adgate`;
+    const sent = POSTBACK_SCHEMES.adgate.compose(
+      { uid, transactionId: `chart-${stamp}`, coins: 321, reverse: false },
+      readServerSettings({ NODE_ENV: 'test' }).postbacks.adgate.secret,
+      address,
+    );
+    const token = sent.pathToken ? `/${encodeURIComponent(sent.pathToken)}` : '';
+    expect((await fetch(`${address}${token}?${sent.query}`)).status).toBe(200);
+    await page.getByRole('link', { name: 'Charts' }).click();
+    await expect(page.getByRole('figure', { name: 'Coins credited per provider' })).toBeVisible();
+    const credits = page.getByRole('table', { name: 'Credits by source' });
+    await expect(credits.getByRole('row').filter({ hasText: 'adgate' }).getByRole('cell').nth(1)).toHaveText(
+      (before + 321).toLocaleString('en-US'),
+      { timeout: 30_000 },
+    );
+    // The refused payout's coins, given back, are a credit of the day too.
+    await expect(credits.getByRole('row').filter({ hasText: 'payout-refund' })).toHaveCount(1);
     await context.close();
   } finally {
     await deleteApp(admin);

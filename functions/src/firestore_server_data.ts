@@ -3,6 +3,7 @@
 // and retry `work` on contention, as the interface states.
 import {
   type DocumentData as AdminData,
+  FieldValue as AdminFieldValue,
   FieldPath,
   type Firestore,
   type Query,
@@ -11,7 +12,12 @@ import {
 } from 'firebase-admin/firestore';
 import type { DocumentData, FieldValue, QuerySpec } from '../../core/documents/document_data';
 import { firestoreValueReader } from '../../core/documents/firestore_values';
-import type { ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
+import type {
+  CountDeltas,
+  ServerData,
+  ServerDocument,
+  ServerTransaction,
+} from '../../core/logic/server_data';
 
 const adminValues = firestoreValueReader({
   Timestamp,
@@ -56,7 +62,22 @@ function transactionOf(db: Firestore, t: Transaction): ServerTransaction {
     set: (path, data) => void t.set(db.doc(path), data),
     update: (path, fields) => void t.update(db.doc(path), fields),
     delete: (path) => void t.delete(db.doc(path)),
+    increment: (path, deltas) => void t.set(db.doc(path), increments(deltas), { merge: true }),
   };
+}
+
+/** The counts as the database's own increments, in a merging set: the write reads nothing. */
+function increments(deltas: CountDeltas): AdminData {
+  const out: AdminData = {};
+  for (const [field, delta] of Object.entries(deltas)) {
+    if (typeof delta === 'number') out[field] = AdminFieldValue.increment(delta);
+    else {
+      const map: AdminData = {};
+      for (const [key, by] of Object.entries(delta)) map[key] = AdminFieldValue.increment(by);
+      out[field] = map;
+    }
+  }
+  return out;
 }
 
 export function createFirestoreServerData(db: Firestore, clock: () => Date = () => new Date()): ServerData {

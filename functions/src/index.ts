@@ -18,6 +18,7 @@ import {
 } from '../../core/logic/operator/operator_decisions';
 import { receiveWatchedAds } from '../../core/logic/partner_game_intake';
 import { recordPayeeDetails } from '../../core/logic/payee_accounts';
+import { countPostback } from '../../core/logic/postbacks/postback_counts';
 import { receivePostback } from '../../core/logic/postbacks/postback_intake';
 import { parsePostbackPath } from '../../core/logic/postbacks/postback_path';
 import { isPostbackProvider } from '../../core/logic/postbacks/provider_ids';
@@ -202,9 +203,11 @@ export const postbacks = onRequest({ secrets: postbackSecrets }, async (request,
   const path = parsePostbackPath(request.path, 'optional');
   let reply: { status: number; body: string };
   if (!path || !isPostbackProvider(path.provider)) reply = { status: 404, body: 'unknown provider' };
-  else if (request.method !== 'GET' && request.method !== 'POST')
+  else if (request.method !== 'GET' && request.method !== 'POST') {
+    log(`postback ${path.provider} refused: method ${String(request.method).slice(0, 10)}`);
+    await countPostback(serverData(), path.provider, { refused: 'malformed' }, log);
     reply = { status: 405, body: 'use GET or POST' };
-  else {
+  } else {
     try {
       const rawQuery = request.originalUrl.includes('?')
         ? request.originalUrl.slice(request.originalUrl.indexOf('?') + 1)

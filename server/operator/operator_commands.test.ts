@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { LAST_AUDIT_PATH } from '../../core/logic/audit_record';
 import { creditFromProvider } from '../../core/logic/provider_credit';
 import { GoogleAccounts } from '../auth/google_accounts';
 import { DocumentStore } from '../store/document_store';
@@ -170,6 +171,8 @@ describe('the audit command', () => {
       expect(await runOperatorCommand(data, ['audit'])).toEqual([
         'Audited 1 accounts and 1 ledger entries: no differences.',
       ]);
+      // The console reads the last audit's outcome.
+      expect(store.get(LAST_AUDIT_PATH)?.data).toMatchObject({ differences: 0, accounts: 1, entries: 1 });
       expect(await runAuditCommand(file)).toMatchObject({ code: 0 });
 
       store.update('users/ann', { balanceAvailable: 1040 });
@@ -178,6 +181,12 @@ describe('the audit command', () => {
       expect(failed.code).toBe(1);
       expect(failed.output).toContain('1 differences.');
       expect(failed.output).toContain('ann  balanceAvailable: the ledger says 40, stored 1040');
+      const reopened = new Database(file);
+      expect(new DocumentStore(reopened).get(LAST_AUDIT_PATH)?.data).toMatchObject({
+        differences: 1,
+        lines: ['ann  balanceAvailable: the ledger says 40, stored 1040'],
+      });
+      reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

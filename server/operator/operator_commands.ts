@@ -2,6 +2,7 @@
 // database and on the deployed one alike. Each answers the lines to print.
 
 import { declareIndex } from '../../core/declared_indexes';
+import { recordAudit } from '../../core/logic/audit_record';
 import { lastClosedDay, runDailyReset } from '../../core/logic/daily_reset';
 import { DeviceClearanceError } from '../../core/logic/device_clearance';
 import { ACCOUNTS_PER_DEVICE, listCrowdedDevices } from '../../core/logic/device_record';
@@ -230,9 +231,10 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   },
   audit: {
     usage: 'audit                             check every balance and history line against the ledger',
-    async run(data) {
+    async run(data, _args, context) {
       const report = await auditLedger(data);
       const lines = auditLines(report);
+      await recordAudit(data, report, context.operatorId);
       if (report.differences.length > 0) throw new CommandFailure(lines);
       return lines;
     },

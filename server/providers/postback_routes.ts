@@ -2,6 +2,7 @@
 // those whose address carries the token). Thin glue over the shared intake: the request read off the
 // socket, the answer written back as the provider expects.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { countPostback } from '../../core/logic/postbacks/postback_counts';
 import {
   type PostbackAnswer,
   type PostbackContext,
@@ -37,6 +38,7 @@ async function handle(
       answer = { status: 404, body: 'unknown provider' };
     } else if (req.method !== 'GET' && req.method !== 'POST') {
       context.log(`postback ${provider} refused: method ${String(req.method).slice(0, 10)}`);
+      await countPostback(context.data, provider, { refused: 'malformed' }, context.log);
       answer = { status: 405, body: 'use GET or POST' };
     } else {
       const form = req.method === 'POST' ? new URLSearchParams(await readForm(req)) : null;

@@ -148,6 +148,13 @@ const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] 
     "another user's referrals",
     (w) => ({ op: 'query', query: { collection: `users/${w.other.uid}/referralHistory` } }),
   ],
+  [
+    "a day's summary shards",
+    () => ({ op: 'query', query: { collection: 'dailySummaries/2026-12-19/shards' } }),
+  ],
+  ["one shard of a day's summary", () => ({ op: 'get', path: 'dailySummaries/2026-12-19/shards/3' })],
+  ['the last ledger audit', () => ({ op: 'get', path: 'ledgerAudits/last' })],
+  ["a closed day's liability", () => ({ op: 'get', path: 'dailySummaries/2026-12-19' })],
 ];
 
 const consoleCases: AccessCase[] = CONSOLE_READS.flatMap(([what, request]) => [
@@ -185,6 +192,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     label: 'an operator writes the decision log',
     actor: 'operator',
     request: () => ({ op: 'create', path: 'decisionLog/forged', data: { decision: 'refuse-payout' } }),
+    expected: 'denied',
+  },
+  {
+    label: "an operator raises a day's figures",
+    actor: 'operator',
+    request: () => ({
+      op: 'create',
+      path: 'dailySummaries/2026-12-19/shards/0',
+      data: { credited: { cpx: 1 } },
+    }),
     expected: 'denied',
   },
   // Account creation: only with the defaults, once, for oneself.

@@ -39,6 +39,10 @@ const OPERATOR_COLLECTIONS = [
   /^payeeAccounts$/,
   /^users$/,
   /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
+  // The business day by day (each day's summary shards) and the last ledger audit.
+  /^dailySummaries$/,
+  /^dailySummaries\/[^/]+\/shards$/,
+  /^ledgerAudits$/,
 ];
 
 const isOperatorRead = (caller: MaybeCaller, collection: string) =>

@@ -28,9 +28,10 @@ import {
   withPromotion,
 } from '../../core/logic/provider_credit';
 import { referralBindingPath } from '../../core/logic/referral_binding';
-import type { ServerDocument, ServerTransaction } from '../../core/logic/server_data';
+import type { CountDeltas, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
 import type { DocumentStore } from './document_store';
 import type { CachedRead } from './read_cache';
+import { incrementStored } from './stored_counts';
 
 /** A user id that is one plain path segment (the postback intake allows no other). */
 const PLAIN_UID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -138,6 +139,12 @@ class StraightWriter implements ServerTransaction {
   delete(path: string): void {
     const at = addressOf(path);
     this.store.delete(at, this.known(at)?.json);
+  }
+
+  increment(path: string, deltas: CountDeltas): void {
+    const at = addressOf(path);
+    this.written.add(at.path);
+    incrementStored(this.store, at, deltas);
   }
 
   /** What was read at a path, for its first write only (after that the read is out of date). */

@@ -9,9 +9,16 @@ import type { DocumentData, QuerySpec } from '../../core/documents/document_data
 import { type DocumentAddress, parseDocumentPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
 import type { CommonCreditRoutine, CreditOutcome, ProviderCredit } from '../../core/logic/provider_credit';
-import type { PageCursor, ServerData, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
+import type {
+  CountDeltas,
+  PageCursor,
+  ServerData,
+  ServerDocument,
+  ServerTransaction,
+} from '../../core/logic/server_data';
 import { creditCommonCase } from './common_credit';
 import type { DocumentStore } from './document_store';
+import { incrementStored } from './stored_counts';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_ATTEMPTS = 5;
@@ -19,7 +26,8 @@ const MAX_ATTEMPTS = 5;
 type Write =
   | { readonly kind: 'create' | 'set'; readonly at: DocumentAddress; readonly data: DocumentData }
   | { readonly kind: 'update'; readonly at: DocumentAddress; readonly fields: DocumentData }
-  | { readonly kind: 'delete'; readonly at: DocumentAddress };
+  | { readonly kind: 'delete'; readonly at: DocumentAddress }
+  | { readonly kind: 'increment'; readonly at: DocumentAddress; readonly deltas: CountDeltas };
 
 /** What a transaction read at a path: the stored text (null: none) and the fields it handed out. */
 interface Read {
@@ -251,6 +259,10 @@ class SqliteTransaction implements ServerTransaction {
     this.writes.push({ kind: 'delete', at: parseDocumentPath(path) });
   }
 
+  increment(path: string, deltas: CountDeltas): void {
+    this.writes.push({ kind: 'increment', at: parseDocumentPath(path), deltas });
+  }
+
   /** Runs inside the store's SQLite transaction. */
   commit(): void {
     if (this.readEpoch !== null && this.readEpoch !== this.store.writeCount) {
@@ -282,6 +294,9 @@ class SqliteTransaction implements ServerTransaction {
           break;
         case 'delete':
           this.store.delete(write.at, known?.json);
+          break;
+        case 'increment':
+          incrementStored(this.store, write.at, write.deltas);
           break;
       }
     }

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AuthUser, Backend } from '../backend/port';
 import { CasePage } from './case_page';
+import { ChartsPage } from './charts_page';
 import { consoleApi } from './console_api';
 import { styles } from './console_styles';
 import { QueuePage } from './queue_page';
@@ -72,6 +73,16 @@ export function ConsoleApp({ backend }: { backend: Backend }) {
         <a href="#/" style={styles.brand}>
           Kovira console
         </a>
+        {gate.state === 'operator' && (
+          <nav style={{ display: 'flex', gap: 12 }}>
+            <a href="#/" style={styles.link}>
+              Queue
+            </a>
+            <a href="#/charts" style={styles.link}>
+              Charts
+            </a>
+          </nav>
+        )}
         <span style={styles.spacer} />
         {user && <span style={styles.note}>{user.email ?? user.displayName}</span>}
         {user && (
@@ -95,6 +106,8 @@ export function ConsoleApp({ backend }: { backend: Backend }) {
           <h1 style={styles.h1}>Not an operator</h1>
           <p style={styles.note}>This account has no operator claim; the console reads nothing for it.</p>
         </main>
+      ) : hash === '#/charts' ? (
+        <ChartsPage backend={backend} />
       ) : caseId ? (
         <CasePage api={api} caseId={caseId} />
       ) : (

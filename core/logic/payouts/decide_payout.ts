@@ -10,6 +10,7 @@
 import { declareIndex } from '../../declared_indexes';
 import type { DocumentData } from '../../documents/document_data';
 import { currencyLabel } from '../../shared/currency_label';
+import { addToDay, summaryOf } from '../daily_summary';
 import { payoutMessage, queueDeviceMessage } from '../device_messages';
 import { readForCredit, writeCredit } from '../ledger';
 import type { ServerData, ServerDocument } from '../server_data';
@@ -117,6 +118,15 @@ function payoutLabel(payout: ServerDocument): { method: string; label: string } 
   return { method, label: `${currency} ${amount}`.trim() };
 }
 
+/** What a decided payout adds to the day's figures: its coins and its value in its currency. */
+const payoutFigures = (stage: 'completed' | 'refused', payout: ServerDocument) =>
+  summaryOf.payout(
+    stage,
+    typeof payout.data.coinValue === 'number' ? payout.data.coinValue : 0,
+    typeof payout.data.currency === 'string' ? payout.data.currency : '',
+    typeof payout.data.amount === 'number' ? payout.data.amount : 0,
+  );
+
 /** Marks the payout paid; with a claim link the history entry becomes a voucher the user can claim. */
 export async function completePayout(
   data: ServerData,
@@ -136,6 +146,7 @@ export async function completePayout(
       ...(voucherUrl ? { TYPE: VOUCHER_TYPE, voucherUrl } : {}),
     });
     tx.update(payout.path, { status: 'SUCCESS', decidedAt: now, ...(voucherUrl ? { voucherUrl } : {}) });
+    addToDay(tx, payoutId, now, payoutFigures('completed', payout));
     queueDeviceMessage(tx, data.newId(), now, uid, payoutMessage('completed', payoutLabel(payout)));
     return { payoutId, status: 'SUCCESS', repeat: false };
   });
@@ -193,6 +204,7 @@ export async function refusePayout(data: ServerData, payoutId: string, reason: s
       ...(settled > 0 ? { settledCoins: settled } : {}),
     });
     tx.update(payout.path, { status: 'REFUSED', decidedAt: now, reason: why });
+    addToDay(tx, payoutId, now, payoutFigures('refused', payout));
     const debitPath = payout.data.ledgerPath;
     if (typeof debitPath === 'string') tx.update(debitPath, { state: 'refunded', updatedAt: now });
     queueDeviceMessage(

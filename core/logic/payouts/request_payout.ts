@@ -12,6 +12,7 @@
 import type { DocumentData, FieldValue } from '../../documents/document_data';
 import { currencyLabel } from '../../shared/currency_label';
 import { offersPayPal } from '../../shared/payout_methods';
+import { addToDay, summaryOf } from '../daily_summary';
 import { debit, isFlagged, ledgerPath, readEntry, utcDay } from '../ledger';
 import { payeeAccountHash, writePayeeAccount } from '../payee_accounts';
 import type { ServerData, ServerDocument } from '../server_data';
@@ -164,6 +165,7 @@ export async function requestPayout(
       ledgerKey: key,
       ledgerPath: ledgerPath(key),
     });
+    addToDay(tx, payoutId, now, summaryOf.payout('requested', coinValue, currency, amount));
     // Only a keyless request opens the window in which a keyless repeat is swallowed.
     const keyless: DocumentData =
       request.requestKey === null

@@ -5,6 +5,7 @@ import { SCREENED_OUT } from '../ledger';
 import { creditFromProvider, recordScreenOut, reverseProviderCredit } from '../provider_credit';
 import type { ServerData } from '../server_data';
 import type { ServerSettings } from '../server_settings';
+import { countPostback, type RefusalReason } from './postback_counts';
 import { POSTBACK_SCHEMES } from './postback_schemes';
 import type { PostbackProvider } from './provider_ids';
 import { isBlankSecret, type PostbackClaim, type PostbackScheme } from './scheme';
@@ -14,6 +15,9 @@ const UID = /^[A-Za-z0-9_-]{1,128}$/;
 const TRANSACTION_ID = /^[\x21-\x7e]{1,200}$/;
 
 export type PostbackLog = (line: string) => void;
+
+/** Refuses the postback, logged with its reason and counted under the reason's kind. */
+type Refuse = (status: number, reason: string, counted: RefusalReason) => Promise<PostbackAnswer>;
 
 export interface PostbackContext {
   readonly data: ServerData;
@@ -45,20 +49,26 @@ export async function receivePostback(
 ): Promise<PostbackAnswer> {
   const scheme = POSTBACK_SCHEMES[provider];
   const { secret, allowFrom } = context.settings.postbacks[provider];
-  const refuse = (status: number, reason: string): PostbackAnswer => {
+  const refuse: Refuse = async (status, reason, counted) => {
     context.log(`postback ${provider} refused: ${reason}`);
+    await countPostback(context.data, provider, { refused: counted }, context.log);
     return { status, body: 'refused' };
   };
   if (allowFrom.length === 0 && scheme.requiresAllowList)
-    return refuse(403, 'no sending addresses are allowed yet');
+    return refuse(403, 'no sending addresses are allowed yet', 'allowList');
   if (allowFrom.length > 0 && !allowFrom.includes(incoming.remoteAddress))
-    return refuse(403, `sender ${incoming.remoteAddress} is not allowed`);
-  if (isBlankSecret(secret)) return refuse(503, 'no secret is configured');
+    return refuse(403, `sender ${incoming.remoteAddress} is not allowed`, 'sender');
+  if (isBlankSecret(secret)) return refuse(503, 'no secret is configured', 'blankSecret');
   const verdict = scheme.verify({ ...incoming, params: valuesOf(context, provider, incoming) }, secret);
-  if (!verdict.ok) return refuse(verdict.kind === 'forged' ? 403 : 400, verdict.reason);
+  if (!verdict.ok)
+    return refuse(
+      verdict.kind === 'forged' ? 403 : 400,
+      verdict.reason,
+      verdict.kind === 'forged' ? 'signature' : verdict.amount ? 'amount' : 'malformed',
+    );
   const { claim } = verdict;
-  if (!UID.test(claim.uid)) return refuse(400, 'malformed user id');
-  if (!TRANSACTION_ID.test(claim.transactionId)) return refuse(400, 'malformed transaction id');
+  if (!UID.test(claim.uid)) return refuse(400, 'malformed user id', 'malformed');
+  if (!TRANSACTION_ID.test(claim.transactionId)) return refuse(400, 'malformed transaction id', 'malformed');
   return apply(context, scheme, claim, refuse);
 }
 
@@ -79,13 +89,16 @@ async function apply(
   context: PostbackContext,
   scheme: PostbackScheme,
   claim: PostbackClaim,
-  refuse: (status: number, reason: string) => PostbackAnswer,
+  refuse: Refuse,
 ): Promise<PostbackAnswer> {
   const accepted = { status: 200, body: scheme.acceptedBody };
   const tx = claim.transactionId;
+  const count = (outcome: 'duplicate' | 'nothingToReverse') =>
+    countPostback(context.data, scheme.provider, { outcome }, context.log);
   if (claim.action === 'ignore') {
     const result = await recordScreenOut(context.data, scheme.provider, tx, claim.uid);
     context.log(`postback ${scheme.provider} ${tx}: not payable, ${result.outcome}`);
+    if (result.outcome === 'known') await count('duplicate');
     return accepted;
   }
   if (claim.action === 'reverse') {
@@ -96,7 +109,12 @@ async function apply(
       'provider reversal',
       claim.uid,
     );
-    if (result.outcome === 'other-user') return refuse(400, `reversal of ${tx} names another user`);
+    if (result.outcome === 'other-user')
+      return refuse(400, `reversal of ${tx} names another user`, 'otherUser');
+    if (result.outcome === 'already' || result.outcome === 'unknown')
+      await count(
+        result.outcome === 'already' && result.state === 'reversed' ? 'duplicate' : 'nothingToReverse',
+      );
     if (result.outcome === 'recorded')
       context.log(`postback ${scheme.provider} reversal of ${tx} before its credit: recorded, never pays`);
     else if (result.outcome !== 'reversed')
@@ -118,13 +136,14 @@ async function apply(
   });
   switch (result.outcome) {
     case 'no-account':
-      return refuse(400, `unknown user in ${tx}`);
+      return refuse(400, `unknown user in ${tx}`, 'unknownUser');
     case 'refused':
-      return refuse(400, `${result.reason} in ${tx}`);
+      return refuse(400, `${result.reason} in ${tx}`, 'amount');
     case 'held':
       context.log(`postback ${scheme.provider} ${tx} held for review: ${result.reason}`);
       return accepted;
     case 'repeat':
+      await count('duplicate');
       if (result.state === 'reversed' || result.state === SCREENED_OUT)
         context.log(`postback ${scheme.provider} credit of ${tx} after it was ${result.state}: nothing paid`);
       return accepted;

@@ -28,7 +28,13 @@ export interface PostbackClaim {
 
 export type Verdict =
   | { readonly ok: true; readonly claim: PostbackClaim }
-  | { readonly ok: false; readonly reason: string; readonly kind: 'forged' | 'malformed' };
+  | {
+      readonly ok: false;
+      readonly reason: string;
+      readonly kind: 'forged' | 'malformed';
+      /** Set when what was malformed is the amount (the reconciliation counts those apart). */
+      readonly amount?: true;
+    };
 
 /** One provider event as the sandbox's stand-in for the provider sends it. */
 export interface PostbackEvent {
@@ -117,8 +123,12 @@ export function parseAmount(text: string, format: AmountFormat): number | null {
 }
 
 /** The refusal of an amount that is not written as the provider writes amounts. */
-export const badAmount = (name: string, text: string): Verdict =>
-  malformed(`${name} ${JSON.stringify(text.slice(0, 20))} is not an amount as this provider writes it`);
+export const badAmount = (name: string, text: string): Verdict => ({
+  ok: false,
+  kind: 'malformed',
+  amount: true,
+  reason: `${name} ${JSON.stringify(text.slice(0, 20))} is not an amount as this provider writes it`,
+});
 
 /** The amount a composed postback carries. */
 export const amountOf = (event: PostbackEvent, signed = false): string =>
