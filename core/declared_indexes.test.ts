@@ -5,7 +5,7 @@ import type { QuerySpec } from './documents/document_data';
 import '../server/sandbox_server';
 import { DocumentStore } from '../server/store/document_store';
 import { buildQuery } from '../server/store/query_sql';
-import { indexNameOn } from '../server/store/schema';
+import { builtIndexNameOn } from '../server/store/schema';
 import { type DeclaredIndex, declaredIndexes, indexServing } from './declared_indexes';
 
 /** A query of exactly an index's shape: each equality field compared with a text, then its orderings. */
@@ -59,7 +59,7 @@ describe('the indexes declared beside the server queries', () => {
       expect(indexServing(spec)).toBe(index);
       const plan = planOf(store, spec);
       const table = store.tableOf(collection as string);
-      expect(plan.join('\n')).toContain(`INDEX ${indexNameOn(index as DeclaredIndex, table)}`);
+      expect(plan.join('\n')).toContain(`INDEX ${builtIndexNameOn(index as DeclaredIndex, table)}`);
       expect(plan.filter((line) => line.includes(table) && !line.includes('INDEX'))).toEqual([]);
       // An equality index lists a value's entries in write order (new ones append to the run); the few rows a
       // query matches are then sorted by id. An ordered query must come out of its index in order.

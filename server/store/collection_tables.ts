@@ -13,6 +13,13 @@ export interface CollectionTable {
   readonly collection: string;
   /** Fields kept as typed columns, besides those a declared index names. */
   readonly fields: readonly string[];
+  /**
+   * Rows kept in the order of their key (`WITHOUT ROWID`, primary key parent and id): the table's own
+   * B-tree finds a document, with no separate index of ids to write on every insert, and the insert
+   * itself refuses a document that exists. A `seq` column keeps the write order for the indexes whose
+   * entries of one value would otherwise fall in id order (see `indexSql`).
+   */
+  readonly keyed: boolean;
 }
 
 export const SHARED_TABLE = 'documents';
@@ -20,13 +27,21 @@ export const SHARED_TABLE = 'documents';
 const tables = new Map<string, CollectionTable>();
 
 /** Gives `collection` a table of its own; declared before any store opens (here, with the store). */
-export function declareCollectionTable(collection: string, name: string, fields: readonly string[]): void {
+export function declareCollectionTable(
+  collection: string,
+  name: string,
+  fields: readonly string[],
+  options: { readonly keyed?: boolean } = {},
+): void {
   if (!/^[a-z][a-z0-9_]{0,40}$/.test(name) || name === SHARED_TABLE)
     throw new Error(`Not a table name: ${name}`);
-  tables.set(collection, { name, collection, fields });
+  tables.set(collection, { name, collection, fields, keyed: options.keyed ?? false });
 }
 
-// Every credit writes a ledger entry and, most of the time, a reward history entry.
+// Every credit writes a ledger entry and, most of the time, a reward history entry. Both stay tables of
+// plain rows: keyed, a ledger entry (keyed by the SHA-256 of its origin) and a history entry (by its user
+// and a random id) land at random places among whole rows, which writes more pages a credit than a row
+// appended in write order plus the entry of a narrow id index (measured with `bench/credit_pages.ts`).
 declareCollectionTable('ledger', 'ledger_entries', ['key', 'uid', 'state', 'day', 'source', 'amount']);
 declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount']);
 declareCollectionTable('redeemHistory', 'redeem_history', ['timestamp']);
@@ -39,6 +54,12 @@ export function collectionTables(): CollectionTable[] {
 /** The table of a collection id, or null for the shared table. */
 export function ownTableOf(collectionId: string): CollectionTable | null {
   return tables.get(collectionId) ?? null;
+}
+
+/** Whether a table keeps its rows keyed (see `CollectionTable.keyed`). */
+export function isKeyedTable(table: string): boolean {
+  for (const t of tables.values()) if (t.name === table) return t.keyed;
+  return false;
 }
 
 /** The table name holding the documents of `parent` (a collection path). */
