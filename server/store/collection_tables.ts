@@ -13,14 +13,22 @@ export interface CollectionTable {
   readonly collection: string;
   /** Fields kept as typed columns, besides those a declared index names. */
   readonly fields: readonly string[];
-  /**
-   * Rows kept in the order of their key (`WITHOUT ROWID`, primary key parent and id): the table's own
-   * B-tree finds a document, with no separate index of ids to write on every insert, and the insert
-   * itself refuses a document that exists. A `seq` column keeps the write order for the indexes whose
-   * entries of one value would otherwise fall in id order (see `indexSql`).
-   */
-  readonly keyed: boolean;
+  /** How its rows are found (see `TableLayout`). */
+  readonly layout: TableLayout;
 }
+
+/**
+ * - `rows`: rows appended in write order (the rowid), found through a unique index of (parent, id).
+ * - `id-first`: the same, but the unique index is of (id, parent), so that ids made in time order (as the
+ *   sandbox makes them, see `newDocumentId`) append to its end instead of landing inside their parent's
+ *   run; a read by path seeks it as well. A collection is read whole through its declared index, built
+ *   over every row (not only those holding the leading field), which then also sorts the parent's few
+ *   rows by id.
+ * - `keyed`: the table is the B-tree of its key (`WITHOUT ROWID`, primary key parent and id), with no
+ *   separate index of ids, and `seq` keeps the write order for the indexes whose entries of one value
+ *   would otherwise fall in id order (see `indexSql`).
+ */
+export type TableLayout = 'rows' | 'id-first' | 'keyed';
 
 export const SHARED_TABLE = 'documents';
 
@@ -31,19 +39,22 @@ export function declareCollectionTable(
   collection: string,
   name: string,
   fields: readonly string[],
-  options: { readonly keyed?: boolean } = {},
+  options: { readonly layout?: TableLayout } = {},
 ): void {
   if (!/^[a-z][a-z0-9_]{0,40}$/.test(name) || name === SHARED_TABLE)
     throw new Error(`Not a table name: ${name}`);
-  tables.set(collection, { name, collection, fields, keyed: options.keyed ?? false });
+  tables.set(collection, { name, collection, fields, layout: options.layout ?? 'rows' });
 }
 
-// Every credit writes a ledger entry and, most of the time, a reward history entry. Both stay tables of
-// plain rows: keyed, a ledger entry (keyed by the SHA-256 of its origin) and a history entry (by its user
-// and a random id) land at random places among whole rows, which writes more pages a credit than a row
-// appended in write order plus the entry of a narrow id index (measured with `bench/credit_pages.ts`).
+// Every credit writes a ledger entry and, most of the time, a reward history entry. Neither is keyed: a
+// ledger entry (keyed by the SHA-256 of its origin) and a history entry (by its user and id) would land
+// at random places among whole rows, which writes more pages a credit than a row appended in write order
+// plus the entry of a narrow id index (measured with `bench/credit_pages.ts`). The history's ids are made
+// in time order, so its id index leads with the id and each new entry appends to it.
 declareCollectionTable('ledger', 'ledger_entries', ['key', 'uid', 'state', 'day', 'source', 'amount']);
-declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount']);
+declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount'], {
+  layout: 'id-first',
+});
 declareCollectionTable('redeemHistory', 'redeem_history', ['timestamp']);
 declareCollectionTable('referralHistory', 'referral_history', ['joinTime']);
 
@@ -56,10 +67,10 @@ export function ownTableOf(collectionId: string): CollectionTable | null {
   return tables.get(collectionId) ?? null;
 }
 
-/** Whether a table keeps its rows keyed (see `CollectionTable.keyed`). */
-export function isKeyedTable(table: string): boolean {
-  for (const t of tables.values()) if (t.name === table) return t.keyed;
-  return false;
+/** The layout of a table of documents (the shared table's rows are found by path). */
+export function layoutOf(table: string): TableLayout {
+  for (const t of tables.values()) if (t.name === table) return t.layout;
+  return 'rows';
 }
 
 /** The table name holding the documents of `parent` (a collection path). */

@@ -1,7 +1,7 @@
 // A database file of an earlier layout opens with every document as it was written, found by the same
-// queries, and takes new writes. The earlier layout is written here by this store plus the statements the
-// earlier version ran for what it had and this one has not (the ledger's own `uid` and `state` indexes;
-// a collection table of plain rows where it is now keyed).
+// queries, and takes new writes. The earlier layout is written here by this store with the reward
+// history declared as it was (plain rows found by parent and id), plus the statements the earlier
+// version ran for the indexes this one no longer builds (the ledger's own `uid` and `state`).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import '../sandbox_server';
 import { declaredIndexes, declareIndex } from '../../core/declared_indexes';
 import type { QuerySpec } from '../../core/documents/document_data';
 import { creditFromProvider } from '../../core/logic/provider_credit';
-import { declareCollectionTable } from './collection_tables';
+import { declareCollectionTable, type TableLayout } from './collection_tables';
 import { DocumentStore } from './document_store';
 import { builtIndexNameOn, coveringIndexOn, indexNameOn, indexSql, tablesOfIndex } from './schema';
 import { SqliteServerData } from './sqlite_server_data';
@@ -49,8 +49,9 @@ const credit = (uid: string, transactionId: string, value: number) => ({
 });
 
 describe('an older database file', () => {
-  it('drops the ledger indexes a longer one serves, keeping every document and query answer', async () => {
+  it('is rebuilt to the current layout, keeping every document and query answer', async () => {
     const file = databaseFile();
+    declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount']);
     const first = new DocumentStore(new Database(file));
     // The earlier layout: each of these built as its own index (the payouts' `status` is led by the queue's).
     const covered = declaredIndexes().flatMap((index) =>
@@ -93,7 +94,14 @@ describe('an older database file', () => {
     );
     first.db.close();
 
+    declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount'], {
+      layout: 'id-first',
+    });
     const reopened = new DocumentStore(new Database(file));
+    const tableSql = (name: string) =>
+      reopened.db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(name) as string;
+    expect(tableSql('reward_history')).toMatch(/UNIQUE \(id, parent\)/);
+    expect(tableSql('reward_history_ix_timestamp')).not.toMatch(/WHERE/);
     for (const { index, table } of covered)
       expect(indexNames(reopened.db)).not.toContain(indexNameOn(index, table));
     expect(everyDocument(reopened)).toEqual(before);
@@ -116,7 +124,10 @@ describe('an older database file', () => {
     reopened.db.close();
   });
 
-  it('rebuilds a collection table of plain rows as a keyed one, once, with every document in place', () => {
+  it.each<[TableLayout, RegExp]>([
+    ['keyed', /PRIMARY KEY \(parent, id\)\s*\) WITHOUT ROWID$/],
+    ['id-first', /UNIQUE \(id, parent\)\s*\)$/],
+  ])('of plain rows is rebuilt %s, once, with every document in place', (layout, shape) => {
     // A collection of this test's own, so the ledger and the histories keep their declared layout.
     declareCollectionTable('probeEntries', 'probe_entries', ['state']);
     declareIndex('probeEntries', 'state');
@@ -135,19 +146,21 @@ describe('an older database file', () => {
     const answers = queries.map((spec) => first.query(spec));
     first.db.close();
 
-    declareCollectionTable('probeEntries', 'probe_entries', ['state'], { keyed: true });
+    declareCollectionTable('probeEntries', 'probe_entries', ['state'], { layout });
     const reopened = new DocumentStore(new Database(file));
     const sql = reopened.db
       .prepare("SELECT sql FROM sqlite_master WHERE name = 'probe_entries'")
       .pluck()
       .get();
-    expect(sql).toMatch(/PRIMARY KEY \(parent, id\)\s*\) WITHOUT ROWID$/);
+    expect(sql).toMatch(shape);
     expect(everyDocument(reopened)).toEqual(before);
     expect(queries.map((spec) => reopened.query(spec))).toEqual(answers);
     // The write order survives: the rows' old rowids, then every new row after them.
     const order = () =>
       reopened.db
-        .prepare("SELECT id FROM probe_entries WHERE parent = 'probeEntries' ORDER BY seq")
+        .prepare(
+          `SELECT id FROM probe_entries WHERE parent = 'probeEntries' ORDER BY ${layout === 'keyed' ? 'seq' : 'rowid'}`,
+        )
         .pluck()
         .all();
     expect(order()).toEqual(['m', 'c', 'x', 'a', 'q']);

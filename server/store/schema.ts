@@ -17,9 +17,10 @@ import {
   allTableNames,
   type CollectionTable,
   collectionTables,
-  isKeyedTable,
+  layoutOf,
   ownTableOf,
   SHARED_TABLE,
+  type TableLayout,
 } from './collection_tables';
 
 // The app's own queries (the server's are declared beside them in the server logic).
@@ -60,44 +61,46 @@ export function createDocumentSchema(db: Database.Database): void {
 }
 
 /**
- * A collection's own table: a document is found by (parent, id). A table of plain rows appends them in
- * write order (the rowid), so an index whose entries tie on its values lists them in that order and a new
- * entry lands at the end of its run instead of at a random place; a keyed table (see
- * `CollectionTable.keyed`) is its key's B-tree and keeps the write order in `seq`. A database file from
- * before the table existed has the collection's documents moved into it, once; one whose table is of
- * plain rows where it is now keyed has the table rebuilt keyed, once (see `rebuildKeyed`).
+ * A collection's own table: a document is found by (parent, id), through the index its layout gives it
+ * (see `TableLayout`). Rows of plain tables are appended in write order (the rowid), so an index whose
+ * entries tie on its values lists them in that order and a new entry lands at the end of its run instead
+ * of at a random place. A database file from before the table existed has the collection's documents
+ * moved into it, once; one whose table has another layout has it rebuilt, once (see `rebuildTable`).
  */
 function createCollectionTable(db: Database.Database, table: CollectionTable): void {
   const existing = db
     .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
     .get(table.name);
   if (existing) {
-    if (table.keyed && !isKeyedSql(existing.sql)) rebuildKeyed(db, table.name);
+    if (layoutOfSql(existing.sql) !== table.layout) rebuildTable(db, table.name, table.layout);
     return;
   }
   db.transaction(() => {
-    db.exec(collectionTableSql(table.name, table.keyed, []));
+    db.exec(collectionTableSql(table.name, table.layout, []));
     // Top-level collections have one parent; a sub-collection's parent ends with its id.
     const owned = `(parent = '${table.collection}' OR parent LIKE '%/${table.collection}')`;
-    const seq = table.keyed ? ', seq' : '';
-    const seqValue = table.keyed ? ', rowid' : '';
-    db.exec(`INSERT INTO ${table.name} (parent, id${seq}, data)
-      SELECT parent, id${seqValue}, data FROM documents WHERE ${owned} ORDER BY ${table.keyed ? 'parent, id' : 'rowid'}`);
+    const keyed = table.layout === 'keyed';
+    db.exec(`INSERT INTO ${table.name} (parent, id${keyed ? ', seq' : ''}, data)
+      SELECT parent, id${keyed ? ', rowid' : ''}, data FROM documents WHERE ${owned} ORDER BY rowid`);
     db.exec(`DELETE FROM documents WHERE ${owned}`);
   }).immediate();
 }
 
-const isKeyedSql = (sql: string) => /WITHOUT\s+ROWID\s*$/i.test(sql.trim());
+/** The layout a collection table's CREATE statement gives it. */
+function layoutOfSql(sql: string): TableLayout {
+  if (/WITHOUT\s+ROWID\s*$/i.test(sql.trim())) return 'keyed';
+  return /UNIQUE\s*\(\s*id\s*,\s*parent\s*\)/i.test(sql) ? 'id-first' : 'rows';
+}
 
 /** The statement creating a collection table, with `derived` (key and carried) columns of no type. */
-function collectionTableSql(name: string, keyed: boolean, derived: readonly string[]): string {
+function collectionTableSql(name: string, layout: TableLayout, derived: readonly string[]): string {
   const columns = derived.map((column) => `,\n      ${column}`).join('');
-  if (!keyed)
+  if (layout !== 'keyed')
     return `CREATE TABLE ${name} (
       parent TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL${columns},
-      UNIQUE (parent, id)
+      UNIQUE (${layout === 'id-first' ? 'id, parent' : 'parent, id'})
     )`;
   // `seq` may be null in rows bulk-loaded outside the store (they sort first in its indexes).
   return `CREATE TABLE ${name} (
@@ -110,27 +113,36 @@ function collectionTableSql(name: string, keyed: boolean, derived: readonly stri
 }
 
 /**
- * Rebuilds a collection table of plain rows as a keyed one, in one transaction: every row with its text
- * and derived columns as stored, its rowid (its place in the write order) kept as `seq`. Its indexes go
- * with the old table; `createDeclaredIndexes` builds them again on the new one.
+ * Rebuilds a collection table in another layout, in one transaction: every row with its text and derived
+ * columns as stored, in its place in the write order (a plain table's rowid, a keyed one's `seq`). Its
+ * indexes go with the old table; `createDeclaredIndexes` builds them again on the new one.
  */
-function rebuildKeyed(db: Database.Database, name: string): void {
+function rebuildTable(db: Database.Database, name: string, layout: TableLayout): void {
   db.transaction(() => {
     // Another process may have rebuilt it since this one looked.
     const sql = db
       .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
       .pluck()
       .get(name);
-    if (typeof sql !== 'string' || isKeyedSql(sql)) return;
+    if (typeof sql !== 'string') return;
+    const from = layoutOfSql(sql);
+    if (from === layout) return;
     const derived = (
       db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(name) as string[]
     ).filter((n) => n.startsWith('k_') || n.startsWith('v_') || n.startsWith(LEGACY_CARRY_PREFIX));
     const carried = derived.map((column) => `, ${column}`).join('');
-    const rebuilt = `${name}_keyed`;
+    const order = from === 'keyed' ? 'seq, parent, id' : 'rowid';
+    const [placed, placedFrom] =
+      layout === 'keyed'
+        ? [', seq', from === 'keyed' ? ', seq' : ', rowid']
+        : from === 'keyed'
+          ? ['', '']
+          : [', rowid', ', rowid'];
+    const rebuilt = `${name}_rebuilt`;
     db.exec(`DROP TABLE IF EXISTS ${rebuilt}`);
-    db.exec(collectionTableSql(rebuilt, true, derived));
-    db.exec(`INSERT INTO ${rebuilt} (parent, id, seq, data${carried})
-      SELECT parent, id, rowid, data${carried} FROM ${name} ORDER BY parent, id`);
+    db.exec(collectionTableSql(rebuilt, layout, derived));
+    db.exec(`INSERT INTO ${rebuilt} (parent, id${placed}, data${carried})
+      SELECT parent, id${placedFrom}, data${carried} FROM ${name} ORDER BY ${order}`);
     db.exec(`DROP TABLE ${name}`);
     db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${name}`);
   }).immediate();
@@ -182,13 +194,16 @@ export function indexSql(index: DeclaredIndex, table = SHARED_TABLE): string {
   // A keyed table's rows have no rowid: there such an index ends with the write order its rows keep.
   const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
   const carried = (index.carries ?? []).map(carryColumn);
-  const tail = ordered ? [`id ${idDirection}`] : isKeyedTable(table) ? ['seq'] : [];
+  const layout = layoutOf(table);
+  const tail = ordered ? [`id ${idDirection}`] : layout === 'keyed' ? ['seq'] : [];
   const all = [...columns, ...tail, ...carried].join(', ');
   // Partial: only documents holding the leading field are indexed, so the many documents without it
   // cost no index writes. The query builder's `… IS NOT NULL` condition on an ordered field (and `=` on
-  // a filtered one) lets SQLite use the partial index.
-  const partial = `${keyColumn(index.fields[0]?.field ?? '')} IS NOT NULL`;
-  return `CREATE INDEX ${indexNameOn(index, table)} ON ${table} (parent, ${all}) WHERE ${partial}`;
+  // a filtered one) lets SQLite use the partial index. An id-first table's are whole: they also read
+  // a collection of it whole.
+  const partial =
+    layout === 'id-first' ? '' : ` WHERE ${keyColumn(index.fields[0]?.field ?? '')} IS NOT NULL`;
+  return `CREATE INDEX ${indexNameOn(index, table)} ON ${table} (parent, ${all})${partial}`;
 }
 
 export interface TableColumns {
