@@ -1,6 +1,7 @@
 // Where a credit's writes go: runs credits through the logic on a fixture (commits of `--group`, no
 // checkpoint in between), then maps each page the write-ahead log holds to the B-tree it belongs to (with
-// SQLite's `dbstat`). Answers the pages a credit writes, by table and index.
+// SQLite's `dbstat`). Answers the pages a credit writes, by table and index. With `--raw`, the same for
+// the plain typed tables the postback benchmark's peer writes (see `postback_bench.ts`).
 import { readFileSync } from 'node:fs';
 import '../server/sandbox_server';
 import { creditFromProvider } from '../core/logic/provider_credit';
@@ -14,15 +15,43 @@ const arg = (name: string, fallback: number) =>
 const users = arg('users', 100_000);
 const credits = arg('credits', 3000);
 const group = arg('group', 30);
+const raw = process.argv.includes('--raw');
 
-const fixture = buildFixture(users);
+const fixture = buildFixture(users, { raw });
 fixture.release();
 const db = openBenchDatabase(fixture.file, 4096);
 db.pragma('wal_autocheckpoint = 0');
 const store = new DocumentStore(db);
 store.ensureDeclaredIndexes();
 const data = new SqliteServerData(store);
+// The peer's writes, as the postback benchmark makes them: one savepoint a credit inside the commit.
+const insertLedger = raw
+  ? db.prepare("INSERT OR IGNORE INTO raw_ledger VALUES (?, ?, ?, 'cpx', 'credited', ?, NULL)")
+  : null;
+const updateUser = raw
+  ? db.prepare(
+      'UPDATE raw_users SET balance_available = balance_available + ?, balance_today = balance_today + ? WHERE uid = ?',
+    )
+  : null;
+const insertHistory = raw
+  ? db.prepare('INSERT INTO raw_history (uid, name, amount, at) VALUES (?, ?, ?, ?)')
+  : null;
+const linkHistory = raw ? db.prepare('UPDATE raw_ledger SET history_id = ? WHERE key = ?') : null;
+const rawCredit = db.transaction((key: string, uid: string, coins: number) => {
+  const at = new Date().toISOString();
+  if (insertLedger?.run(key, uid, coins, at).changes === 0) return;
+  updateUser?.run(coins, coins, uid);
+  linkHistory?.run(insertHistory?.run(uid, 'CPX_RESEARCH', coins, at).lastInsertRowid, key);
+});
+const rawGroup = db.transaction((from: number, count: number, prefix: string) => {
+  for (let i = from; i < from + count; i++) rawCredit(`cpx:${prefix}${i}`, creditedUser(i, users), 7);
+});
 const run = async (prefix: string, count: number) => {
+  if (raw) {
+    for (let start = 0; start < count; start += group)
+      rawGroup(start, Math.min(group, count - start), prefix);
+    return;
+  }
   for (let start = 0; start < count; start += group) {
     await Promise.all(
       Array.from({ length: Math.min(group, count - start) }, (_, k) =>
@@ -57,7 +86,7 @@ for (let at = 32; at + 24 + pageSize <= wal.length; at += 24 + pageSize) {
 }
 const rows = [...byTree.entries()].sort((a, b) => b[1] - a[1]);
 console.log(
-  JSON.stringify({ users, credits, group, pagesPerCredit: Math.round((frames / credits) * 100) / 100 }),
+  JSON.stringify({ users, credits, group, raw, pagesPerCredit: Math.round((frames / credits) * 100) / 100 }),
 );
 for (const [name, n] of rows) console.log(`${(n / credits).toFixed(2)}\t${name}`);
 db.close();
