@@ -21,6 +21,8 @@ const fixture = buildFixture(users, { raw });
 fixture.release();
 const db = openBenchDatabase(fixture.file, 4096);
 db.pragma('wal_autocheckpoint = 0');
+const cacheMiB = arg('cache-mib', 0);
+if (cacheMiB > 0) db.pragma(`cache_size = -${cacheMiB * 1024}`);
 const store = new DocumentStore(db);
 store.ensureDeclaredIndexes();
 const data = new SqliteServerData(store);
@@ -70,7 +72,9 @@ const run = async (prefix: string, count: number) => {
 };
 await run('w', 1000);
 db.pragma('wal_checkpoint(TRUNCATE)');
+const started = performance.now();
 await run('p', credits);
+const usPerCredit = Math.round(((performance.now() - started) * 1000) / credits);
 const wal = readFileSync(`${fixture.file}-wal`);
 const pageSize = 4096;
 const owner = new Map<number, string>();
@@ -86,7 +90,15 @@ for (let at = 32; at + 24 + pageSize <= wal.length; at += 24 + pageSize) {
 }
 const rows = [...byTree.entries()].sort((a, b) => b[1] - a[1]);
 console.log(
-  JSON.stringify({ users, credits, group, raw, pagesPerCredit: Math.round((frames / credits) * 100) / 100 }),
+  JSON.stringify({
+    users,
+    credits,
+    group,
+    raw,
+    cacheMiB,
+    usPerCredit,
+    pagesPerCredit: Math.round((frames / credits) * 100) / 100,
+  }),
 );
 for (const [name, n] of rows) console.log(`${(n / credits).toFixed(2)}\t${name}`);
 db.close();
