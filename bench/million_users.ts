@@ -194,7 +194,8 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
         new Date(base + (n % 700) * 86_400_000 + n),
       );
       doc.referralCode = n.toString(36).toUpperCase().padStart(6, 'Q').slice(-6);
-      doc.userDevice = `device-${n}`;
+      // A device id of the platform's form (an Android ID): any other is held for review, never credited.
+      doc.userDevice = n.toString(16).padStart(16, '0');
       doc.userEmail = `player.${n}@example.com`;
       put('users', uid, doc);
       insertRaw?.run(

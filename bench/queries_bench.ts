@@ -70,7 +70,8 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
     if (before) {
       // Each on whichever table holds its collection's documents.
       for (const index of declaredIndexes().filter((i) => SERVER_QUERY_INDEXES.includes(i.name))) {
-        for (const table of tablesOfIndex(index)) store.db.exec(`DROP INDEX ${indexNameOn(index, table)}`);
+        for (const table of tablesOfIndex(index))
+          store.db.exec(`DROP INDEX IF EXISTS ${indexNameOn(index, table)}`);
       }
     }
     const data = new SqliteServerData(store, () => NOW);

@@ -5,7 +5,7 @@ import type { QuerySpec } from './documents/document_data';
 import '../server/sandbox_server';
 import { DocumentStore } from '../server/store/document_store';
 import { buildQuery } from '../server/store/query_sql';
-import { indexNameOn } from '../server/store/schema';
+import { builtIndexNameOn, coveringIndexOn, tablesOfIndex } from '../server/store/schema';
 import { type DeclaredIndex, declaredIndexes, indexServing } from './declared_indexes';
 
 /** A query of exactly an index's shape: each equality field compared with a text, then its orderings. */
@@ -15,6 +15,22 @@ function queryOfShape(collection: string, index: ReturnType<typeof declaredIndex
     where: index.fields.filter((f) => !f.ordered).map((f) => ({ field: f.field, op: '==', value: 'x' })),
     orderBy: index.fields.filter((f) => f.ordered).map((f) => ({ field: f.field, direction: f.direction })),
   };
+}
+
+/**
+ * The built indexes that may serve `index`'s queries on `table`: its own, or, when it is not built because
+ * longer indexes lead with its fields, any of those (SQLite picks among them by its statistics).
+ */
+function servingIndexNames(index: DeclaredIndex, table: string): string[] {
+  if (!coveringIndexOn(index, table)) return [builtIndexNameOn(index, table)];
+  return declaredIndexes()
+    .filter(
+      (other) =>
+        other.fields.length > index.fields.length &&
+        tablesOfIndex(other).includes(table) &&
+        index.fields.every((f, i) => other.fields[i]?.field === f.field),
+    )
+    .map((other) => builtIndexNameOn(other, table));
 }
 
 function planOf(store: DocumentStore, spec: QuerySpec): string[] {
@@ -59,7 +75,8 @@ describe('the indexes declared beside the server queries', () => {
       expect(indexServing(spec)).toBe(index);
       const plan = planOf(store, spec);
       const table = store.tableOf(collection as string);
-      expect(plan.join('\n')).toContain(`INDEX ${indexNameOn(index as DeclaredIndex, table)}`);
+      const used = plan.join('\n').match(/INDEX (\w+)/)?.[1];
+      expect(servingIndexNames(index as DeclaredIndex, table)).toContain(used);
       expect(plan.filter((line) => line.includes(table) && !line.includes('INDEX'))).toEqual([]);
       // An equality index lists a value's entries in write order (new ones append to the run); the few rows a
       // query matches are then sorted by id. An ordered query must come out of its index in order.

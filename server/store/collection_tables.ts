@@ -13,22 +13,48 @@ export interface CollectionTable {
   readonly collection: string;
   /** Fields kept as typed columns, besides those a declared index names. */
   readonly fields: readonly string[];
+  /** How its rows are found (see `TableLayout`). */
+  readonly layout: TableLayout;
 }
+
+/**
+ * - `rows`: rows appended in write order (the rowid), found through a unique index of (parent, id).
+ * - `id-first`: the same, but the unique index is of (id, parent), so that ids made in time order (as the
+ *   sandbox makes them, see `newDocumentId`) append to its end instead of landing inside their parent's
+ *   run; a read by path seeks it as well. A collection is read whole through its declared index, built
+ *   over every row (not only those holding the leading field), which then also sorts the parent's few
+ *   rows by id.
+ * - `keyed`: the table is the B-tree of its key (`WITHOUT ROWID`, primary key parent and id), with no
+ *   separate index of ids, and `seq` keeps the write order for the indexes whose entries of one value
+ *   would otherwise fall in id order (see `indexSql`).
+ */
+export type TableLayout = 'rows' | 'id-first' | 'keyed';
 
 export const SHARED_TABLE = 'documents';
 
 const tables = new Map<string, CollectionTable>();
 
 /** Gives `collection` a table of its own; declared before any store opens (here, with the store). */
-export function declareCollectionTable(collection: string, name: string, fields: readonly string[]): void {
+export function declareCollectionTable(
+  collection: string,
+  name: string,
+  fields: readonly string[],
+  options: { readonly layout?: TableLayout } = {},
+): void {
   if (!/^[a-z][a-z0-9_]{0,40}$/.test(name) || name === SHARED_TABLE)
     throw new Error(`Not a table name: ${name}`);
-  tables.set(collection, { name, collection, fields });
+  tables.set(collection, { name, collection, fields, layout: options.layout ?? 'rows' });
 }
 
-// Every credit writes a ledger entry and, most of the time, a reward history entry.
+// Every credit writes a ledger entry and, most of the time, a reward history entry. Neither is keyed: a
+// ledger entry (keyed by the SHA-256 of its origin) and a history entry (by its user and id) would land
+// at random places among whole rows, which writes more pages a credit than a row appended in write order
+// plus the entry of a narrow id index (measured with `bench/credit_pages.ts`). The history's ids are made
+// in time order, so its id index leads with the id and each new entry appends to it.
 declareCollectionTable('ledger', 'ledger_entries', ['key', 'uid', 'state', 'day', 'source', 'amount']);
-declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount']);
+declareCollectionTable('rewardHistory', 'reward_history', ['timestamp', 'rewardAmount'], {
+  layout: 'id-first',
+});
 declareCollectionTable('redeemHistory', 'redeem_history', ['timestamp']);
 declareCollectionTable('referralHistory', 'referral_history', ['joinTime']);
 
@@ -39,6 +65,12 @@ export function collectionTables(): CollectionTable[] {
 /** The table of a collection id, or null for the shared table. */
 export function ownTableOf(collectionId: string): CollectionTable | null {
   return tables.get(collectionId) ?? null;
+}
+
+/** The layout of a table of documents (the shared table's rows are found by path). */
+export function layoutOf(table: string): TableLayout {
+  for (const t of tables.values()) if (t.name === table) return t.layout;
+  return 'rows';
 }
 
 /** The table name holding the documents of `parent` (a collection path). */

@@ -14,6 +14,8 @@ import { DocumentStore } from './document_store';
 import { SqliteServerData } from './sqlite_server_data';
 
 const NOW = new Date('2026-12-21T12:00:00.000Z');
+const PHONE_1 = '0123456789abcdef';
+const PHONE_2 = 'fedcba9876543210';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Counts the credits its store's own routine answered, so the comparison is known to cover both paths. */
@@ -40,10 +42,15 @@ function seed(store: DocumentStore): void {
   store.set('promotions/CPX', { enabled: true, percent: 25 });
   store.set('promotions/OFF', { enabled: false, percent: 50 });
   store.set('users/plain', user());
-  store.set('users/device_ok', user({ userDevice: 'phone-1' }));
-  store.set(deviceAccountsPath('phone-1'), { accounts: ['device_ok'] });
-  store.set('users/third_on_device', user({ userDevice: 'phone-2' }));
-  store.set(deviceAccountsPath('phone-2'), { accounts: ['a1', 'a2'] });
+  // Device ids of the platform's form (any other is held for review, by both paths alike).
+  store.set('users/device_ok', user({ userDevice: PHONE_1 }));
+  store.set(deviceAccountsPath(PHONE_1), { accounts: ['device_ok'] });
+  store.set('users/third_on_device', user({ userDevice: PHONE_2 }));
+  store.set(deviceAccountsPath(PHONE_2), { accounts: ['a1', 'a2'] });
+  // The two accounts ahead of it still name the phone: the third is past the limit.
+  store.set('users/a1', user({ userDevice: PHONE_2 }));
+  store.set('users/a2', user({ userDevice: PHONE_2 }));
+  store.set('users/odd_device', user({ userDevice: 'phone-3' }));
   store.set('users/past_limit', user());
   store.set(accountDevicesPath('past_limit'), { devices: ['x'], pastLimit: true });
   store.set('users/flagged', user({ hacker: true }));
@@ -81,6 +88,7 @@ const POSTBACKS: readonly (ProviderCredit | { screenOut: string; uid: string })[
   credit('plain', 't2', 7.9, 'OFF'),
   credit('device_ok', 't3', 12),
   credit('third_on_device', 't4', 12),
+  credit('odd_device', 't17', 12),
   credit('past_limit', 't5', 12),
   credit('flagged', 't6', 12),
   credit('owing', 't7', 3),

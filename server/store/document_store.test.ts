@@ -476,6 +476,46 @@ describe('collections with a table of their own', () => {
     ]);
   });
 
+  it('reads a reward history whole through its time index and an entry through its id index, never scanning', () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    store.transaction(() => {
+      for (let u = 0; u < 50; u++)
+        for (let i = 0; i < 4; i++)
+          store.set(`users/u${u}/rewardHistory/h${i}u${u}`, {
+            NAME: 'N',
+            rewardAmount: i,
+            timestamp: new Date(i),
+          });
+    });
+    const plan = (sql: string, ...params: string[]) =>
+      (store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+        .map((row) => row.detail)
+        .join('\n');
+    const whole = buildQuery({ collection: 'users/u7/rewardHistory', limit: 2 });
+    for (const found of [
+      plan(
+        `SELECT id FROM reward_history WHERE ${whole.whereSql} ORDER BY ${whole.orderSql}`,
+        'users/u7/rewardHistory',
+      ),
+      plan('SELECT id FROM reward_history WHERE parent = ? AND id > ? ORDER BY parent, id LIMIT 5', 'p', 'h'),
+    ])
+      expect(found).toMatch(
+        /SEARCH reward_history USING COVERING INDEX reward_history_ix_timestamp \(parent=\?\)/,
+      );
+    expect(plan('SELECT data FROM reward_history WHERE parent = ? AND id = ?', 'p', 'h')).toMatch(
+      /USING INDEX sqlite_autoindex_reward_history_1 \(id=\? AND parent=\?\)/,
+    );
+    expect(store.query({ collection: 'users/u7/rewardHistory', limit: 2 }).map((doc) => doc.id)).toEqual([
+      'h0u7',
+      'h1u7',
+    ]);
+    expect(store.listPage('users/u7/rewardHistory', 3).docs.map((doc) => doc.id)).toEqual([
+      'h0u7',
+      'h1u7',
+      'h2u7',
+    ]);
+  });
+
   it('lists the entries of one value by id, whatever order they were written in', () => {
     const store = new DocumentStore(new Database(':memory:'));
     for (const id of ['c', 'a', 'd', 'b']) store.set(`ledger/${id}`, { state: 'held' });

@@ -7,7 +7,7 @@ import { carriedValueSql, carryColumn, declarationsVersion, keyColumn } from '..
 import type { DocumentData, FieldValue, QuerySpec } from '../../core/documents/document_data';
 import { type DocumentAddress, parseCollectionPath, parseDocumentPath } from '../../core/documents/paths';
 import { databaseError } from '../../core/errors';
-import { allTableNames, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
+import { allTableNames, layoutOf, pathSql, SHARED_TABLE, tableNameOf } from './collection_tables';
 import { buildQuery, canonicalQueryKey, carriedExpression } from './query_sql';
 import { type CachedRead, ReadCache } from './read_cache';
 import { createDeclaredIndexes, createDocumentSchema, presentColumns } from './schema';
@@ -294,7 +294,8 @@ export class DocumentStore {
   /**
    * One page of documents for debugging, each read through an index so that a page costs the same at any
    * size: a collection's in id order after the id `after`, or, without a collection, every table's in
-   * turn (the shared one by path, then each collection's own by parent and id) after the path `after`.
+   * turn (the shared one by path, then each collection's own by parent and id, or by id and parent where
+   * its index leads with the id) after the path `after`.
    * `next` continues the listing; null once it is complete.
    */
   listPage(
@@ -325,9 +326,13 @@ export class DocumentStore {
               resume ? from.path : '',
               limit - docs.length,
             )
-          : this.prepared(
-              `SELECT ${pathSql(table)} AS path, id, data FROM ${table} WHERE (parent, id) > (?, ?) ORDER BY parent, id LIMIT ?`,
-            ).all(resume ? from.parent : '', resume ? from.id : '', limit - docs.length)
+          : layoutOf(table) === 'id-first'
+            ? this.prepared(
+                `SELECT ${pathSql(table)} AS path, id, data FROM ${table} WHERE (id, parent) > (?, ?) ORDER BY id, parent LIMIT ?`,
+              ).all(resume ? from.id : '', resume ? from.parent : '', limit - docs.length)
+            : this.prepared(
+                `SELECT ${pathSql(table)} AS path, id, data FROM ${table} WHERE (parent, id) > (?, ?) ORDER BY parent, id LIMIT ?`,
+              ).all(resume ? from.parent : '', resume ? from.id : '', limit - docs.length)
       ) as Row[];
       for (const row of rows) docs.push(toDocument(row));
     }
@@ -502,6 +507,8 @@ class Table {
   private readonly updates = new Map<string, Database.Statement>();
   private readonly columns: readonly { readonly field: string; readonly top: string; readonly set: string }[];
   private readonly shared: boolean;
+  /** A keyed table (see `TableLayout`): a new row carries its place in the write order. */
+  private readonly keyed: boolean;
   private readonly where: string;
 
   constructor(
@@ -520,7 +527,12 @@ class Table {
     ].map((c) => ({ ...c, top: c.field.split('.')[0] as string }));
     const names = [...keys.map(keyColumn), ...carries.map(carryColumn)];
     const values = this.columns.map((c) => c.set.slice(c.set.indexOf('=') + 2));
-    const placed = this.shared ? ['path', 'parent', 'id'] : ['parent', 'id'];
+    this.keyed = layoutOf(name) === 'keyed';
+    const placed = this.shared
+      ? ['path', 'parent', 'id']
+      : this.keyed
+        ? ['parent', 'id', 'seq']
+        : ['parent', 'id'];
     const at = this.shared ? 'path = ?' : 'parent = ? AND id = ?';
     this.getStatement = db.prepare(`SELECT data FROM ${name} WHERE ${at}`).pluck();
     this.removeStatement = db.prepare(`DELETE FROM ${name} WHERE ${at}`);
@@ -549,7 +561,8 @@ class Table {
       return true;
     } catch (error) {
       // The path (or parent and id) is the table's only unique key; its own indexes are not unique.
-      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      const code = (error as { code?: unknown }).code;
+      if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return false;
       throw error;
     }
   }
@@ -577,9 +590,10 @@ class Table {
     return this.shared ? { path: address.path } : { parent: address.parent, id: address.id };
   }
 
-  private placeOf(address: DocumentAddress): Record<string, string> {
-    return this.shared
-      ? { path: address.path, parent: address.parent, id: address.id }
+  private placeOf(address: DocumentAddress): Record<string, string | number> {
+    if (this.shared) return { path: address.path, parent: address.parent, id: address.id };
+    return this.keyed
+      ? { parent: address.parent, id: address.id, seq: nextSeq() }
       : { parent: address.parent, id: address.id };
   }
 }
@@ -589,6 +603,19 @@ interface ProjectedQuery {
   readonly params: readonly (string | number)[];
   readonly fields: readonly string[];
   readonly collection: string;
+}
+
+let lastSeq = 0;
+
+/**
+ * A keyed row's place in the write order: microseconds since the epoch, above every number given before
+ * by this process, so rows written by any process on the file keep about the order they were written in
+ * (it only orders index entries of equal values; two rows may share one).
+ */
+function nextSeq(): number {
+  const now = Date.now() * 1000;
+  lastSeq = now > lastSeq ? now : lastSeq + 1;
+  return lastSeq;
 }
 
 /** What a write's `apply` answers when it wrote nothing (nothing to announce). */

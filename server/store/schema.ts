@@ -17,8 +17,10 @@ import {
   allTableNames,
   type CollectionTable,
   collectionTables,
+  layoutOf,
   ownTableOf,
   SHARED_TABLE,
+  type TableLayout,
 } from './collection_tables';
 
 // The app's own queries (the server's are declared beside them in the server logic).
@@ -59,27 +61,91 @@ export function createDocumentSchema(db: Database.Database): void {
 }
 
 /**
- * A collection's own table: a document is found by (parent, id). Rows are appended in write order (the
- * rowid), so an index whose entries tie on its values lists them in that order and a new entry lands at
- * the end of its run instead of at a random place. A database file from before the table existed has the
- * collection's documents moved into it, once.
+ * A collection's own table: a document is found by (parent, id), through the index its layout gives it
+ * (see `TableLayout`). Rows of plain tables are appended in write order (the rowid), so an index whose
+ * entries tie on its values lists them in that order and a new entry lands at the end of its run instead
+ * of at a random place. A database file from before the table existed has the collection's documents
+ * moved into it, once; one whose table has another layout has it rebuilt, once (see `rebuildTable`).
  */
 function createCollectionTable(db: Database.Database, table: CollectionTable): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table.name);
-  if (exists) return;
+  const existing = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table.name);
+  if (existing) {
+    if (layoutOfSql(existing.sql) !== table.layout) rebuildTable(db, table.name, table.layout);
+    return;
+  }
   db.transaction(() => {
-    db.exec(`CREATE TABLE ${table.name} (
-      parent TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      UNIQUE (parent, id)
-    )`);
+    db.exec(collectionTableSql(table.name, table.layout, []));
     // Top-level collections have one parent; a sub-collection's parent ends with its id.
     const owned = `(parent = '${table.collection}' OR parent LIKE '%/${table.collection}')`;
-    db.exec(`INSERT INTO ${table.name} (parent, id, data)
-      SELECT parent, id, data FROM documents WHERE ${owned} ORDER BY rowid`);
+    const keyed = table.layout === 'keyed';
+    db.exec(`INSERT INTO ${table.name} (parent, id${keyed ? ', seq' : ''}, data)
+      SELECT parent, id${keyed ? ', rowid' : ''}, data FROM documents WHERE ${owned} ORDER BY rowid`);
     db.exec(`DELETE FROM documents WHERE ${owned}`);
-  })();
+  }).immediate();
+}
+
+/** The layout a collection table's CREATE statement gives it. */
+function layoutOfSql(sql: string): TableLayout {
+  if (/WITHOUT\s+ROWID\s*$/i.test(sql.trim())) return 'keyed';
+  return /UNIQUE\s*\(\s*id\s*,\s*parent\s*\)/i.test(sql) ? 'id-first' : 'rows';
+}
+
+/** The statement creating a collection table, with `derived` (key and carried) columns of no type. */
+function collectionTableSql(name: string, layout: TableLayout, derived: readonly string[]): string {
+  const columns = derived.map((column) => `,\n      ${column}`).join('');
+  if (layout !== 'keyed')
+    return `CREATE TABLE ${name} (
+      parent TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL${columns},
+      UNIQUE (${layout === 'id-first' ? 'id, parent' : 'parent, id'})
+    )`;
+  // `seq` may be null in rows bulk-loaded outside the store (they sort first in its indexes).
+  return `CREATE TABLE ${name} (
+      parent TEXT NOT NULL,
+      id TEXT NOT NULL,
+      seq INTEGER,
+      data TEXT NOT NULL${columns},
+      PRIMARY KEY (parent, id)
+    ) WITHOUT ROWID`;
+}
+
+/**
+ * Rebuilds a collection table in another layout, in one transaction: every row with its text and derived
+ * columns as stored, in its place in the write order (a plain table's rowid, a keyed one's `seq`). Its
+ * indexes go with the old table; `createDeclaredIndexes` builds them again on the new one.
+ */
+function rebuildTable(db: Database.Database, name: string, layout: TableLayout): void {
+  db.transaction(() => {
+    // Another process may have rebuilt it since this one looked.
+    const sql = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .pluck()
+      .get(name);
+    if (typeof sql !== 'string') return;
+    const from = layoutOfSql(sql);
+    if (from === layout) return;
+    const derived = (
+      db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(name) as string[]
+    ).filter((n) => n.startsWith('k_') || n.startsWith('v_') || n.startsWith(LEGACY_CARRY_PREFIX));
+    const carried = derived.map((column) => `, ${column}`).join('');
+    const order = from === 'keyed' ? 'seq, parent, id' : 'rowid';
+    const [placed, placedFrom] =
+      layout === 'keyed'
+        ? [', seq', from === 'keyed' ? ', seq' : ', rowid']
+        : from === 'keyed'
+          ? ['', '']
+          : [', rowid', ', rowid'];
+    const rebuilt = `${name}_rebuilt`;
+    db.exec(`DROP TABLE IF EXISTS ${rebuilt}`);
+    db.exec(collectionTableSql(rebuilt, layout, derived));
+    db.exec(`INSERT INTO ${rebuilt} (parent, id${placed}, data${carried})
+      SELECT parent, id${placedFrom}, data${carried} FROM ${name} ORDER BY ${order}`);
+    db.exec(`DROP TABLE ${name}`);
+    db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${name}`);
+  }).immediate();
 }
 
 /** The SQLite name of a declared index on `table` (each table's indexes need names of their own). */
@@ -94,6 +160,29 @@ export function tablesOfIndex(index: DeclaredIndex): string[] {
   return [...names];
 }
 
+/**
+ * The declared index that serves `index`'s queries on `table` in its place, or null when it is built
+ * itself: an index of equality fields only (nothing carried) whose fields lead a longer index on the same
+ * table. A query by those fields seeks the longer index as it would its own (the same partial condition,
+ * on the same leading field) and sorts its few rows by id either way, while a credit writes one index
+ * entry fewer (the ledger's `uid` and `state` are both led by the console's and the queue's indexes).
+ */
+export function coveringIndexOn(index: DeclaredIndex, table: string): DeclaredIndex | null {
+  if ((index.carries ?? []).length > 0 || index.fields.some((f) => f.ordered)) return null;
+  let covering: DeclaredIndex | null = null;
+  for (const other of declaredIndexes()) {
+    if (other.fields.length <= index.fields.length || !tablesOfIndex(other).includes(table)) continue;
+    if (!index.fields.every((f, i) => other.fields[i]?.field === f.field)) continue;
+    if (!covering || other.fields.length > covering.fields.length) covering = other;
+  }
+  return covering;
+}
+
+/** The SQLite name of the index that serves `index`'s queries on `table` (see `coveringIndexOn`). */
+export function builtIndexNameOn(index: DeclaredIndex, table: string): string {
+  return indexNameOn(coveringIndexOn(index, table) ?? index, table);
+}
+
 /** The statement that creates a declared index on `table`. */
 export function indexSql(index: DeclaredIndex, table = SHARED_TABLE): string {
   const columns = index.fields.map((f) => `${keyColumn(f.field)} ${f.direction.toUpperCase()}`);
@@ -102,14 +191,19 @@ export function indexSql(index: DeclaredIndex, table = SHARED_TABLE): string {
   // way and a query reads its rows in order. An index of equality fields only ends with the row (its
   // entries of one value in write order): a new entry is appended to its value's run rather than put at
   // a random place, and a query sorts just the few rows it matched by id.
+  // A keyed table's rows have no rowid: there such an index ends with the write order its rows keep.
   const idDirection = (index.fields.at(-1)?.direction ?? 'asc').toUpperCase();
   const carried = (index.carries ?? []).map(carryColumn);
-  const all = [...columns, ...(ordered ? [`id ${idDirection}`] : []), ...carried].join(', ');
+  const layout = layoutOf(table);
+  const tail = ordered ? [`id ${idDirection}`] : layout === 'keyed' ? ['seq'] : [];
+  const all = [...columns, ...tail, ...carried].join(', ');
   // Partial: only documents holding the leading field are indexed, so the many documents without it
   // cost no index writes. The query builder's `… IS NOT NULL` condition on an ordered field (and `=` on
-  // a filtered one) lets SQLite use the partial index.
-  const partial = `${keyColumn(index.fields[0]?.field ?? '')} IS NOT NULL`;
-  return `CREATE INDEX ${indexNameOn(index, table)} ON ${table} (parent, ${all}) WHERE ${partial}`;
+  // a filtered one) lets SQLite use the partial index. An id-first table's are whole: they also read
+  // a collection of it whole.
+  const partial =
+    layout === 'id-first' ? '' : ` WHERE ${keyColumn(index.fields[0]?.field ?? '')} IS NOT NULL`;
+  return `CREATE INDEX ${indexNameOn(index, table)} ON ${table} (parent, ${all})${partial}`;
 }
 
 export interface TableColumns {
@@ -179,9 +273,14 @@ export function createDeclaredIndexes(db: Database.Database): void {
     if (!tables.includes(SHARED_TABLE) && existing.get(index.name) !== undefined)
       db.exec(`DROP INDEX ${index.name}`);
     for (const table of tables) {
-      const sql = indexSql(index, table);
       const name = indexNameOn(index, table);
       const current = existing.get(name)?.sql;
+      // Served by a longer index: a copy built by an older version only costs every write.
+      if (coveringIndexOn(index, table) !== null) {
+        if (current !== undefined) db.exec(`DROP INDEX ${name}`);
+        continue;
+      }
+      const sql = indexSql(index, table);
       if (current === sql) continue;
       // A database made before this index's shape changed gets it rebuilt.
       if (current !== undefined) db.exec(`DROP INDEX ${name}`);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { declareIndex } from '../../core/declared_indexes';
 import type { QuerySpec } from '../../core/documents/document_data';
 import { DocumentStore } from './document_store';
@@ -163,6 +163,21 @@ describe('new document ids', () => {
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(ids.join('')).size).toBe(62);
+  });
+
+  it('compare in the order they were made, a millisecond apart or a lifetime', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const made: string[] = [];
+      for (const at of [0, 1, 61, 62, 3843, 1_767_225_600_000, 1_767_225_600_001, 4_102_444_800_000]) {
+        vi.setSystemTime(at);
+        made.push(newDocumentId());
+      }
+      expect([...made].sort()).toEqual(made);
+      expect(new Set(made.map((id) => id.slice(0, 8))).size).toBe(made.length);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

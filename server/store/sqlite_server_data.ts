@@ -67,8 +67,21 @@ function randomByte(): number {
   return pool[poolOffset++] as number;
 }
 
+/** The alphabet in its byte order, so that texts of it compare as the numbers they spell. */
+const ORDERED_ALPHABET = [...ID_ALPHABET].sort().join('');
+/** Characters of time at the start of an id: milliseconds, enough for thousands of years. */
+const TIME_CHARS = 8;
+
+/**
+ * A new document id: 20 characters of the id alphabet, the first 8 the time it was made (in milliseconds,
+ * spelled so that ids compare in the order they were made), the other 12 random (62^12 ids a millisecond
+ * before two may meet). The reward history finds its entries through an index led by the id (see
+ * `collection_tables.ts`): a new entry is appended to it instead of written at a random place.
+ */
 export function newDocumentId(): string {
   let id = '';
+  for (let time = Date.now(), n = 0; n < TIME_CHARS; n++, time = Math.floor(time / 62))
+    id = (ORDERED_ALPHABET[time % 62] as string) + id;
   while (id.length < 20) {
     const byte = randomByte();
     if (byte < EVEN_BYTES) id += ID_ALPHABET[byte % ID_ALPHABET.length];
