@@ -54,6 +54,8 @@ function decisionRequest(data: Record<string, FieldValue>): DecisionRequest {
       return { decision, key: text(data.key, 'key') };
     case 'reject-credit':
       return { decision, key: text(data.key, 'key'), reason: text(data.reason, 'reason') };
+    case 'answer-claim':
+      return { decision, claimId: text(data.claimId, 'claimId'), answer: text(data.answer, 'answer') };
     default:
       return { decision: decision as 'flag-account' | 'unflag-account', uid: text(data.uid, 'uid') };
   }

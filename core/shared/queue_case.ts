@@ -1,6 +1,6 @@
 // One open case of the operators' queue as the server answers it and the console shows it.
 
-export type CaseKind = 'payout' | 'held' | 'account';
+export type CaseKind = 'payout' | 'held' | 'account' | 'claim';
 
 export interface QueueCase {
   readonly caseId: string;

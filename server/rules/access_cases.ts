@@ -8,6 +8,7 @@ import {
   serverTimestamp,
   type WriteData,
 } from '../../core/documents/document_data';
+import { CLAIM_ACCESS_CASES } from './claim_access_cases';
 
 /**
  * Who sends the request: an account with a document, a second one, a signed-in user without a document
@@ -142,6 +143,7 @@ const consoleCases: AccessCase[] = CONSOLE_READS.flatMap(([what, request]) => [
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   ...consoleCases,
+  ...CLAIM_ACCESS_CASES,
   {
     label: 'an operator reads a user document by id',
     actor: 'operator',

@@ -28,12 +28,14 @@ const OPERATOR_COLLECTIONS = [
   /^ledger$/,
   /^decisionLog$/,
   /^accountFlags$/,
+  // Missing-credit claims: the operators' record of each (the user reads its own copy in claimHistory).
+  /^creditClaims$/,
   // The facts that link accounts: the devices each used, the accounts on each device, referral bindings.
   /^accountDevices$/,
   /^deviceAccounts$/,
   /^referralBindings$/,
   /^users$/,
-  /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
+  /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory|claimHistory)$/,
 ];
 
 const isOperatorRead = (caller: MaybeCaller, collection: string) =>

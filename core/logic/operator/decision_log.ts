@@ -14,12 +14,13 @@ export type DecisionKind =
   | 'release-credit'
   | 'reject-credit'
   | 'flag-account'
-  | 'unflag-account';
+  | 'unflag-account'
+  | 'answer-claim';
 
 export interface DecisionEntry {
   readonly operatorId: string;
   readonly at: Date;
-  /** The case decided: `payout:<id>`, `held:<ledger key>` or `account:<uid>`. */
+  /** The case decided: `payout:<id>`, `held:<ledger key>`, `account:<uid>` or `claim:<id>`. */
   readonly caseId: string;
   /** The user the case is about. */
   readonly uid: string;

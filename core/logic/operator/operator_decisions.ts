@@ -8,6 +8,7 @@ import { completePayout, type Decision, PayoutDecisionError, refusePayout } from
 import { payoutPath } from '../payouts/payout_records';
 import { type DecisionOutcome, decideHeldCredit } from '../provider_credit';
 import type { ServerData, ServerDocument } from '../server_data';
+import { answerClaim, checkedAnswer } from './claim_decision';
 import { type DecisionEntry, type DecisionKind, standingDecision, withDecisionLog } from './decision_log';
 
 export const payoutCase = (payoutId: string) => `payout:${payoutId}`;
@@ -20,7 +21,9 @@ export type DecisionRequest =
   | { readonly decision: 'refuse-payout'; readonly payoutId: string; readonly reason: string }
   | { readonly decision: 'release-credit'; readonly key: string }
   | { readonly decision: 'reject-credit'; readonly key: string; readonly reason: string }
-  | { readonly decision: 'flag-account' | 'unflag-account'; readonly uid: string };
+  | { readonly decision: 'flag-account' | 'unflag-account'; readonly uid: string }
+  /** `answer` is what the user reads. */
+  | { readonly decision: 'answer-claim'; readonly claimId: string; readonly answer: string };
 
 /** `detail` is what the decision logic itself answered, for the command line's fuller report. */
 export type DecisionAnswer =
@@ -57,6 +60,7 @@ export const DECISION_KINDS: readonly DecisionKind[] = [
   'reject-credit',
   'flag-account',
   'unflag-account',
+  'answer-claim',
 ];
 
 function checkedNote(note: string): string {
@@ -135,6 +139,15 @@ export async function decideCase(
       const done = await setAccountFlag(logged, request.uid, flagged, text, operatorId);
       if (!done) throw new DecisionRequestError('not-found', `No account ${request.uid}.`);
       return { outcome: 'decided', caseId };
+    }
+    case 'answer-claim': {
+      const answer = checkedAnswer(request.answer);
+      if (answer === null)
+        throw new DecisionRequestError('invalid-argument', 'An answer needs 1 to 300 characters.');
+      const result = await answerClaim(data, operatorId, request.claimId, answer, text);
+      if (result.outcome === 'missing')
+        throw new DecisionRequestError('not-found', `No claim ${request.claimId}.`);
+      return result;
     }
   }
 }

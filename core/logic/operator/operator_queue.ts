@@ -9,18 +9,19 @@ import { ACCOUNT_FLAGS } from '../account_flags';
 import { LEDGER_COLLECTION } from '../ledger';
 import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
+import { CLAIM_SOURCE } from './claim_cases';
 import { accountCase, payoutCase } from './operator_decisions';
 
 export const QUEUE_PAGE = 25;
 
 export type { CaseKind, QueueCase };
 
-const KINDS: readonly CaseKind[] = ['payout', 'held', 'account'];
+const KINDS: readonly CaseKind[] = ['payout', 'held', 'account', 'claim'];
 
 /** Where each source stopped: after that document, or not started (absent), or read to its end (null). */
 export type QueueCursor = Partial<Record<CaseKind, PageCursor | null>>;
 
-interface Source {
+export interface QueueSource {
   readonly kind: CaseKind;
   readonly spec: Parameters<ServerData['queryPage']>[0];
   readonly fields: readonly string[];
@@ -35,7 +36,7 @@ declareIndex(PAYOUTS_COLLECTION, 'status', 'coinValue desc', 'requestedAt asc');
 declareIndex(LEDGER_COLLECTION, 'state', 'amount desc', 'createdAt asc');
 declareIndex(ACCOUNT_FLAGS, 'flagged', 'at asc');
 
-const SOURCES: readonly Source[] = [
+const SOURCES: readonly QueueSource[] = [
   {
     kind: 'payout',
     spec: {
@@ -98,6 +99,7 @@ const SOURCES: readonly Source[] = [
       why: `Account flagged: ${text(doc.data.reason) || 'no reason given'}`,
     }),
   },
+  CLAIM_SOURCE,
 ];
 
 /** Most coins first, then the oldest, then by case id, so the order is total and the same on every page. */
