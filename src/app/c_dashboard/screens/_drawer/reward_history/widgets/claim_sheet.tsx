@@ -22,8 +22,8 @@ import {
 } from '@core/shared/credit_claims';
 import { useId, useState } from 'react';
 
-const CHOOSE_PROVIDER = 'Choose the provider';
-const CHOOSE_DAY = 'Choose the day';
+/** What a drop-down shows before anything is chosen. */
+const NOT_CHOSEN = 'Not chosen';
 
 /** "2027-01-03" as the list shows it: "Sun 3 Jan". */
 export function dayLabel(day: string): string {
@@ -57,8 +57,11 @@ function CheckedDropdown({
     return message === null;
   });
   return (
-    <div style={{ marginBottom: 8 }} aria-describedby={error !== null ? errorId : undefined}>
-      <div style={label}>{name}</div>
+    <fieldset
+      aria-describedby={error !== null ? errorId : undefined}
+      style={{ border: 0, margin: '0 0 8px', padding: 0, minWidth: 0 }}
+    >
+      <legend style={{ ...label, padding: 0 }}>{name}</legend>
       <CustomDropdownButton selected={selected} items={items} />
       {error !== null && (
         <div
@@ -69,7 +72,7 @@ function CheckedDropdown({
           {error}
         </div>
       )}
-    </div>
+    </fieldset>
   );
 }
 
@@ -78,8 +81,8 @@ export function ClaimForm({ onDone }: { onDone: () => void }) {
   const [now] = useState(() => new Date());
   const [days] = useState(() => claimDays(now));
   const [holders] = useState(() => ({
-    provider: new ValueNotifier(CHOOSE_PROVIDER),
-    day: new ValueNotifier(CHOOSE_DAY),
+    provider: new ValueNotifier(NOT_CHOSEN),
+    day: new ValueNotifier(NOT_CHOSEN),
     offer: new TextEditingController(''),
   }));
   const providerId = (name: string) => CLAIM_PROVIDERS.find((p) => p.name === name)?.id ?? '';
@@ -109,13 +112,13 @@ export function ClaimForm({ onDone }: { onDone: () => void }) {
       <CheckedDropdown
         name="Provider"
         selected={holders.provider}
-        items={[CHOOSE_PROVIDER, ...CLAIM_PROVIDERS.map((p) => p.name)]}
+        items={[NOT_CHOSEN, ...CLAIM_PROVIDERS.map((p) => p.name)]}
         problem={(name) => providerProblem(providerId(name))}
       />
       <CheckedDropdown
         name="About when"
         selected={holders.day}
-        items={[CHOOSE_DAY, ...days.map(dayLabel)]}
+        items={[NOT_CHOSEN, ...days.map(dayLabel)]}
         problem={(shown) => dayProblem(dayOf(shown), now)}
       />
       <div style={label}>Offer</div>
