@@ -14,6 +14,7 @@ import { listHeldCredits, reverseProviderCredit } from '../../core/logic/provide
 import { claimMissingReferralCodes } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
 import { userDecisionsQuery } from '../../core/shared/console_reads';
+import { CLAIM_COMMANDS } from './claim_commands';
 import type { OperatorClaims } from './operator_claims';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
 import { escapeForTerminal } from './terminal_text';
@@ -237,6 +238,7 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   ...PAYOUT_COMMANDS,
+  ...CLAIM_COMMANDS,
 };
 
 async function flagAccount(
