@@ -92,7 +92,9 @@ describe.skipIf(skipReason)(suiteName('missing-credit claims in the Functions em
       caseId: `claim:${claimId}`,
     });
     const late = { decision: 'answer-claim', claimId, answer: 'No.', note: 'late' };
-    expect((await callConsole('operatorDecide', late, operatorToken(true, 'operator-2'))).result).toMatchObject({
+    expect(
+      (await callConsole('operatorDecide', late, operatorToken(true, 'operator-2'))).result,
+    ).toMatchObject({
       outcome: 'already-decided',
       standing: { operatorId: 'operator-1', decision: 'answer-claim', note: 'asked BitLabs' },
     });

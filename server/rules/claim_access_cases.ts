@@ -2,7 +2,7 @@
 // one else's, the operators read the claims they work, and no client writes either copy (a claim is
 // filed through its server function, which checks it and bounds how many a user files).
 import type { DocumentData } from '../../core/documents/document_data';
-import type { AccessCase, AccessWorld } from './access_cases';
+import type { AccessCase, AccessWorld } from './access_case_types';
 
 const own = (w: AccessWorld) => `users/${w.owner.uid}/claimHistory`;
 const others = (w: AccessWorld) => `users/${w.other.uid}/claimHistory`;

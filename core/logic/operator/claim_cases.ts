@@ -5,7 +5,7 @@ import { providerName } from '../../shared/credit_claims';
 import { CREDIT_CLAIMS } from '../credit_claims';
 import type { ServerDocument } from '../server_data';
 import { claimCase } from './claim_decision';
-import type { QueueSource } from './operator_queue';
+import type { QueueSource } from './queue_source';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

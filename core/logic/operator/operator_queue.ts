@@ -11,22 +11,16 @@ import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
 import { CLAIM_SOURCE } from './claim_cases';
 import { accountCase, payoutCase } from './operator_decisions';
+import type { QueueSource } from './queue_source';
 
 export const QUEUE_PAGE = 25;
 
-export type { CaseKind, QueueCase };
+export type { CaseKind, QueueCase, QueueSource };
 
 const KINDS: readonly CaseKind[] = ['payout', 'held', 'account', 'claim'];
 
 /** Where each source stopped: after that document, or not started (absent), or read to its end (null). */
 export type QueueCursor = Partial<Record<CaseKind, PageCursor | null>>;
-
-export interface QueueSource {
-  readonly kind: CaseKind;
-  readonly spec: Parameters<ServerData['queryPage']>[0];
-  readonly fields: readonly string[];
-  readonly toCase: (doc: ServerDocument) => QueueCase;
-}
 
 const number = (v: unknown) => (typeof v === 'number' ? v : 0);
 const date = (v: unknown) => (v instanceof Date ? v : null);
