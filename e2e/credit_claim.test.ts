@@ -6,7 +6,8 @@ import { expectScreen } from './support/sandbox';
 
 // A missing credit, end to end on the sandbox stack: the user says so from the reward history, the claim
 // waits in the operators' queue, an operator answers it from its case, and the user's open reward
-// history shows the answer beside the claim while the phone shows it as a notification.
+// history shows the answer beside the claim while the phone shows it as a notification. A second
+// operator with the same case open answers late and is shown the answer that stands.
 
 const OFFER = 'Daily quiz 7';
 const ANSWER = 'CPX shows no completion of this quiz on that day.';
@@ -61,10 +62,14 @@ test('a user claims a missing credit, an operator answers it, and the user sees 
   await expect(claim.getByTestId('claim-answer')).toHaveText('Waiting for an answer');
 
   const desk = await openConsole(browser, { operator: true, name: 'Claims Operator' });
+  const late = await openConsole(browser, { operator: true, name: 'Late Operator' });
   const row = await queueRow(desk.page, user.uid, 'Credit missing');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(`"${OFFER}" at CPX Research`);
+  const caseAddress = await row.getByRole('link', { name: 'Open' }).getAttribute('href');
   await row.getByRole('link', { name: 'Open' }).click();
+  await late.page.goto(`/console/${caseAddress ?? ''}`);
+  await expect(late.page.getByRole('button', { name: 'Answer claim' })).toBeVisible();
   const why = desk.page.getByRole('region', { name: 'Why the case is open' });
   await expect(why).toContainText(`${OFFER} at CPX Research`);
   await expect(why).toContainText('Not answered yet.');
@@ -79,6 +84,16 @@ test('a user claims a missing credit, an operator answers it, and the user sees 
   await expect(why).toContainText(`: ${ANSWER}`);
   await expect(desk.page.getByRole('table', { name: 'Decisions' })).toContainText('answered the claim');
   await desk.page.context().close();
+
+  const lateForm = late.page.getByRole('form', { name: 'Decision' });
+  await lateForm.getByRole('textbox', { name: 'Note for the log' }).fill('looks paid');
+  await lateForm.getByRole('textbox', { name: 'Answer the user reads' }).fill('It was paid.');
+  await lateForm.getByRole('button', { name: 'Answer claim' }).click();
+  await expect(lateForm.getByRole('status')).toHaveText(
+    /^Already decided: .+ answered the claim at .+ \(checked the CPX report\)\.$/,
+  );
+  await expect(late.page.getByRole('region', { name: 'Why the case is open' })).toContainText(`: ${ANSWER}`);
+  await late.page.context().close();
 
   // The reward history, open all along, shows the answer beside the claim; the phone was told.
   await expect(claim.getByTestId('claim-answer')).toHaveText(`Answer: ${ANSWER}`);
