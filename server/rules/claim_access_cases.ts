@@ -90,6 +90,16 @@ export const CLAIM_ACCESS_CASES: readonly AccessCase[] = [
     expected: 'denied',
   },
   {
+    label: 'its own count of the day’s claims reset',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: `claimCounts/${w.owner.uid}`,
+      data: { day: '2026-12-19', count: 0 },
+    }),
+    expected: 'denied',
+  },
+  {
     label: 'an operator writes an answer on a claim',
     actor: 'operator',
     request: () => ({ op: 'update', path: 'creditClaims/c1', fields: { status: 'answered' } }),
