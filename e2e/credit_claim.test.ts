@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openConsole, queueRow } from './support/console';
+import { openConsole, queueRow, screenshot } from './support/console';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { deviceToken, recordNotifications } from './support/device_notifications';
+import { credit } from './support/rewards';
 import { expectScreen } from './support/sandbox';
 
 // A missing credit, end to end on the sandbox stack: the user says so from the reward history, the claim
@@ -31,6 +32,8 @@ test('a user claims a missing credit, an operator answers it, and the user sees 
   const shown = await recordNotifications(page);
   const user = await createDashboardUser(request);
   await deviceToken(page, request, user.uid);
+  // A credit of another offer that did come, which the case shows beside the claim.
+  await credit(request, user.uid, 40, 'CPX_RESEARCH');
   await launchAs(page, user);
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -73,9 +76,9 @@ test('a user claims a missing credit, an operator answers it, and the user sees 
   const why = desk.page.getByRole('region', { name: 'Why the case is open' });
   await expect(why).toContainText(`${OFFER} at CPX Research`);
   await expect(why).toContainText('Not answered yet.');
-  await expect(desk.page.getByRole('region', { name: 'Credits around the day' })).toContainText(
-    'No credit in these days.',
-  );
+  const around = desk.page.getByRole('table', { name: 'Credits around the day' });
+  await expect(around.getByRole('row')).toHaveCount(2);
+  await expect(around).toContainText('CPX_RESEARCH+40Paid');
   const decision = desk.page.getByRole('form', { name: 'Decision' });
   await decision.getByRole('textbox', { name: 'Note for the log' }).fill('checked the CPX report');
   await decision.getByRole('textbox', { name: 'Answer the user reads' }).fill(ANSWER);
@@ -83,6 +86,7 @@ test('a user claims a missing credit, an operator answers it, and the user sees 
   await expect(decision.getByRole('status')).toHaveText('Decided.');
   await expect(why).toContainText(`: ${ANSWER}`);
   await expect(desk.page.getByRole('table', { name: 'Decisions' })).toContainText('answered the claim');
+  await screenshot(desk.page, 'console_claim');
   await desk.page.context().close();
 
   const lateForm = late.page.getByRole('form', { name: 'Decision' });
