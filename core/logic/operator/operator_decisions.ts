@@ -1,6 +1,6 @@
 // The operators' decisions from their fixed list, for the console and the command line alike. Each runs
-// the logic that already makes it (the payout decision, the held-credit release, the account flag) in
-// that logic's one transaction, joined there by its decision-log entry. A case someone else decided
+// the logic that already makes it (the payout decision, the held-credit release, the account flag, a
+// claim's answer) in that logic's one transaction, joined there by its decision-log entry. A case someone else decided
 // first is not decided again: the answer says so and names the decision that stands.
 import { setAccountFlag } from '../account_flags';
 import { ledgerId, ledgerPath } from '../ledger';
