@@ -186,7 +186,10 @@ export function RewardHistoryScreen() {
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
         <CustomElevatedButton
           text="Missing a credit?"
-          onPressed={showClaimSheet}
+          // Not awaited: the button would wait (busy) for as long as the sheet stays open.
+          onPressed={() => {
+            void showClaimSheet();
+          }}
           fontSize={13}
           radius={200}
           buttonColor="transparent"
