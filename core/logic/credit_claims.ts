@@ -66,9 +66,18 @@ export type AnswerResult =
   | { readonly outcome: 'already-answered' }
   | { readonly outcome: 'missing' };
 
-/** The operators' record of a claim, read first in the answer's transaction. */
-export async function readClaim(tx: ServerTransaction, claimId: string): Promise<ServerDocument | null> {
-  return tx.get(claimPath(claimId));
+export interface ClaimReads {
+  readonly claim: ServerDocument | null;
+  /** The user's copy; gone only when its account was deleted. */
+  readonly copy: ServerDocument | null;
+}
+
+/** Both copies of a claim, read first in the answer's transaction. */
+export async function readClaim(tx: ServerTransaction, claimId: string): Promise<ClaimReads> {
+  const claim = await tx.get(claimPath(claimId));
+  const uid = typeof claim?.data.uid === 'string' ? claim.data.uid : '';
+  const copy = uid === '' ? null : await tx.get(userClaimPath(uid, claimId));
+  return { claim, copy };
 }
 
 /**
@@ -77,7 +86,7 @@ export async function readClaim(tx: ServerTransaction, claimId: string): Promise
  */
 export function writeAnswer(
   tx: ServerTransaction,
-  claim: ServerDocument | null,
+  { claim, copy }: ClaimReads,
   answer: string,
   by: string,
   now: Date,
@@ -86,6 +95,6 @@ export function writeAnswer(
   if (claim.data.status !== 'open') return { outcome: 'already-answered' };
   const uid = typeof claim.data.uid === 'string' ? claim.data.uid : '';
   tx.update(claim.path, { status: 'answered', answer, answeredAt: now, answeredBy: by });
-  tx.update(userClaimPath(uid, claim.id), { status: 'answered', answer, answeredAt: now });
+  if (copy) tx.update(copy.path, { status: 'answered', answer, answeredAt: now });
   return { outcome: 'answered', uid };
 }

@@ -125,6 +125,18 @@ describe('missing-credit claims', () => {
     expect(t.all(DECISION_LOG)).toEqual([]);
   });
 
+  it('are answered even when the user’s copy went with a deleted account', async () => {
+    const t = setup();
+    const { claimId } = (await t.file('ann')) as { claimId: string };
+    t.store.delete(`users/ann/claimHistory/${claimId}`);
+    expect(await t.decide('op-1', claimId, 'Closed.')).toMatchObject({ outcome: 'decided' });
+    expect(t.store.get(`creditClaims/${claimId}`)?.data).toMatchObject({
+      status: 'answered',
+      answer: 'Closed.',
+    });
+    expect(t.store.get(`users/ann/claimHistory/${claimId}`)).toBeNull();
+  });
+
   it('are answered by operators only', async () => {
     const t = setup();
     const { claimId } = (await t.file('ann')) as { claimId: string };

@@ -35,11 +35,11 @@ export async function answerClaim(
 ): Promise<ClaimDecisionAnswer> {
   const caseId = claimCase(claimId);
   const outcome = await data.transaction(async (tx) => {
-    const claim = await readClaim(tx, claimId);
+    const reads = await readClaim(tx, claimId);
     const now = data.now();
-    const result = writeAnswer(tx, claim, answer, operatorId, now);
-    if (result.outcome !== 'answered' || !claim) return result.outcome;
-    const offer = typeof claim.data.offer === 'string' ? claim.data.offer : '';
+    const result = writeAnswer(tx, reads, answer, operatorId, now);
+    if (result.outcome !== 'answered') return result.outcome;
+    const offer = typeof reads.claim?.data.offer === 'string' ? reads.claim.data.offer : '';
     queueDeviceMessage(tx, data.newId(), now, result.uid, claimAnswerMessage({ offer }, answer));
     writeDecision(tx, data.newId(), {
       operatorId,
