@@ -1,7 +1,8 @@
 // A sandbox database with a given number of users, built fast for the benchmarks: every row is inserted
 // in one transaction with the declared indexes dropped, then the indexes are built once, as one would
 // restore a large database. Users have the app's whole document; the ledger holds one credited entry per
-// user plus some held ones, the payouts a few pending among many paid, and some users a reward history.
+// user plus some held ones, the payouts a few pending among many paid, some users a reward history and
+// some a missing-credit claim (a few still open).
 // Only a small share of users earned coins today, as on a real day.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,9 @@ export interface Fixture {
 
 export const HELD_ENTRIES = 200;
 export const PENDING_PAYOUTS = 40;
+/** One user in this many has filed a missing-credit claim; the first of them are still open. */
+export const CLAIM_EVERY = 100;
+export const OPEN_CLAIMS = 40;
 /** One user in this many has coins today. */
 export const EARNING_TODAY_EVERY = 50;
 
@@ -93,7 +97,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
     cacheDir &&
     join(
       cacheDir,
-      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v5.sqlite`,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v6.sqlite`,
     );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
@@ -254,6 +258,14 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
           reason: 'past the device limit',
           openedAt: new Date(day.getTime() - n),
         });
+      }
+      if (n % CLAIM_EVERY === 3) {
+        const claim = { provider: 'cpx', day: '2026-12-19', offer: `Quiz ${n}` };
+        const open = n < OPEN_CLAIMS * CLAIM_EVERY;
+        const openedAt = new Date(day.getTime() - n);
+        const answer = open ? { status: 'open', answer: '' } : { status: 'answered', answer: 'Credited.' };
+        put('creditClaims', `c${n}`, { ...claim, uid, coins: 0, openedAt, ...answer });
+        put(`users/${uid}/claimHistory`, `c${n}`, { ...claim, openedAt, answeredAt: null, ...answer });
       }
       if (n % 10 === 5) {
         // Each payee account named by two accounts (its keyed hash stands in as a short text).

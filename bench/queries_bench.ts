@@ -27,7 +27,7 @@ import { samePayeeAccounts } from '../src/console/case_reads';
 import '../server/sandbox_server';
 import { declaredIndexes, describeShape, indexServing } from '../core/declared_indexes';
 import { indexNameOn, tablesOfIndex } from '../server/store/schema';
-import { buildFixture } from './million_users';
+import { buildFixture, CLAIM_EVERY } from './million_users';
 import { median } from './stats';
 
 export const QUERY_BUDGET_MS = 50;
@@ -172,6 +172,12 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
           collection: `users/${fixture.uid(someone())}/redeemHistory`,
           orderBy: [{ field: 'timestamp', direction: 'desc' }],
           limit: 100,
+        }),
+      'claim history': async () =>
+        store.query({
+          collection: `users/${fixture.uid(Math.floor(someone() / CLAIM_EVERY) * CLAIM_EVERY + 3)}/claimHistory`,
+          orderBy: [{ field: 'openedAt', direction: 'desc' }],
+          limit: 20,
         }),
       'referral history': async () =>
         store.query({

@@ -258,6 +258,30 @@ async function screensJourney(
     await expectScreen(page, 'DashboardScreenRoute');
   }
 
+  // The claim sheet with every field's message, then the claim beside the reward history.
+  await openMenuEntry(page, 'Reward History');
+  await expectScreen(page, 'RewardHistoryScreenRoute');
+  await page.getByRole('button', { name: 'Missing a credit?' }).click();
+  const claimSheet = page.getByRole('dialog', { name: 'Missing a credit?' });
+  await claimSheet.getByRole('button', { name: 'Send claim' }).click();
+  await expect(claimSheet.getByRole('alert')).toHaveCount(3);
+  await shoot(page, 'claim-sheet');
+  const choose = async (field: string, option: number) => {
+    await claimSheet.getByRole('group', { name: field }).getByRole('button').click();
+    await page.getByRole('listbox').getByRole('option').nth(option).click();
+  };
+  await choose('Provider', 10);
+  await choose('About when', 1);
+  await claimSheet
+    .getByRole('textbox', { name: "The offer's name" })
+    .fill('A very long offer name that goes on');
+  await claimSheet.getByRole('button', { name: 'Send claim' }).click();
+  await expect(page.getByRole('region', { name: 'Your claims' })).toBeVisible();
+  await expect(page.getByText('Claim sent. The answer will show here.')).toHaveCount(0, { timeout: 10_000 });
+  await shoot(page, 'reward-history-claim');
+  await back(page);
+  await expectScreen(page, 'DashboardScreenRoute');
+
   await page.getByRole('button', { name: 'Watch Videos & Earn Coins' }).click();
   await page
     .getByRole('dialog', { name: 'Watch Video' })

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
+import { deviceToken, recordNotifications } from './support/device_notifications';
 import { expectScreen, getDocument, type SandboxUser, setFields } from './support/sandbox';
 
 // The wallet journeys on the real stack, from the dashboard's WALLET button on.
@@ -131,46 +132,13 @@ test("the daily limit: the alert with the server's text", async ({ page, request
   expect((await getDocument(request, `users/${user.uid}`))?.balanceAvailable).toBe(5000);
 });
 
-/** The installation's registration token, subscribed to the topics a new account gets, bound to the user. */
-async function deviceToken(
-  page: Page,
-  request: Parameters<typeof createDashboardUser>[0],
-  uid: string,
-): Promise<string> {
-  const installationId = `journey-installation-${uid}`;
-  await page.addInitScript((id) => localStorage.setItem('kovira.installationId', id), installationId);
-  const { token } = (await (
-    await request.post('/api/messaging/token', { data: { installationId } })
-  ).json()) as {
-    token: string;
-  };
-  for (const topic of ['offers', 'promo', 'payments', 'updates'])
-    await request.post('/api/messaging/subscribe', { data: { token, topic } });
-  await setFields(request, `users/${uid}`, { tokenFCM: token });
-  return token;
-}
-
 test('the operator completes a payout and the device shows a notification; with "payments" off, none', async ({
   page,
   request,
   context,
 }) => {
   await context.grantPermissions(['notifications']);
-  // Every system notification the page shows, as the browser's Notification API receives it.
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string }[] = [];
-    const Native = window.Notification;
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body ?? '' });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded });
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-  });
-  const shown = () =>
-    page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+  const shown = await recordNotifications(page);
   const user = await createDashboardUser(request, {
     countryResident: 'IN',
     balanceAvailable: 2000,

@@ -19,6 +19,7 @@ import { newAccountData } from '../src/backend/contract/backend_contract';
 import type { AuthUser } from '../src/backend/port';
 import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
 import { adminFirestore, newFirebaseClient } from './support/firebase_harness';
+import { operatorToken } from './support/operator_token';
 
 const sandboxSettings = readServerSettings({ NODE_ENV: 'test' });
 let admin: ReturnType<typeof adminFirestore>;
@@ -132,23 +133,6 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
   });
 
   describe('a decision reaches the device', () => {
-    /** An ID token as the Auth emulator issues them (unsigned), with the operator claim. */
-    const operatorToken = (operator = true) => {
-      const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-      const now = Math.floor(Date.now() / 1000);
-      const claims = {
-        iss: `https://securetoken.google.com/${PROJECT_ID}`,
-        aud: PROJECT_ID,
-        sub: 'operator-1',
-        user_id: 'operator-1',
-        auth_time: now,
-        iat: now,
-        exp: now + 3600,
-        ...(operator ? { operator: true } : {}),
-        firebase: { identities: {}, sign_in_provider: 'custom' },
-      };
-      return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-    };
     const decide = async (payload: Record<string, unknown>, token: string) => {
       const response = await fetch(functionUrl('decidePayout'), {
         method: 'POST',

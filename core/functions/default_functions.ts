@@ -1,4 +1,6 @@
 // The server functions the app calls. Register a new one here.
+
+import { claimMissingCredit } from './claim_missing_credit';
 import type { FunctionHost } from './function_host';
 import { getServerTime } from './get_server_time';
 import { operatorDecide, operatorQueue, operatorSession } from './operator_functions';
@@ -18,6 +20,7 @@ export function registerDefaultFunctions(host: FunctionHost): FunctionHost {
     .register('socialReward', socialReward)
     .register('setRated', setRated)
     .register('redeemAds', redeemAds)
+    .register('claimMissingCredit', claimMissingCredit)
     .register('operatorSession', operatorSession)
     .register('operatorQueue', operatorQueue)
     .register('operatorDecide', operatorDecide);

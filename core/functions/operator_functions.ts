@@ -67,6 +67,8 @@ function decisionRequest(data: Record<string, FieldValue>): DecisionRequest {
     case 'resend-message':
     case 'close-message':
       return { decision, messageId: text(data.messageId, 'messageId') };
+    case 'answer-claim':
+      return { decision, claimId: text(data.claimId, 'claimId'), answer: text(data.answer, 'answer') };
     default:
       return { decision: decision as 'flag-account' | 'unflag-account', uid: text(data.uid, 'uid') };
   }

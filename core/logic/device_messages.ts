@@ -1,8 +1,8 @@
 // Messages to one user's phone when something happens to that user's coins: a payout completed or
-// refused, a held credit released or refused. They are queued in the server-only `deviceMessages`
-// collection in the very transaction that makes the decision (so no decision goes unannounced and no
-// message announces a decision that did not commit), and sent afterwards: a send that fails is recorded
-// on the message and never touches the decision.
+// refused, a held credit released or refused, a missing-credit claim answered. They are queued in the
+// server-only `deviceMessages` collection in the very transaction that makes the decision (so no
+// decision goes unannounced and no message announces a decision that did not commit), and sent
+// afterwards: a send that fails is recorded on the message and never touches the decision.
 //
 // A message goes to the user's own registration token (`tokenFCM`), never to a topic, since a topic would
 // tell every subscriber about one user's payout, and only while that token is subscribed to "payments"
@@ -17,7 +17,8 @@ import type { ServerData, ServerTransaction } from './server_data';
 export const DEVICE_MESSAGES = 'deviceMessages';
 export const PAYMENTS_TOPIC = 'payments';
 
-export type DeviceMessageKind = 'payout-completed' | 'payout-refused' | 'credit-released' | 'credit-refused';
+export type DeviceMessageKind =
+  'payout-completed' | 'payout-refused' | 'credit-released' | 'credit-refused' | 'claim-answered';
 
 export interface DeviceMessageText {
   readonly kind: DeviceMessageKind;
@@ -70,6 +71,15 @@ export function heldCreditMessage(
     kind: 'credit-refused',
     title: 'Coins refused',
     body: clip(why === '' ? `${what} were refused.` : `${what} were refused: ${why}.`),
+  };
+}
+
+/** An operator's answer to a missing-credit claim, as the user's list of claims shows it too. */
+export function claimAnswerMessage(claim: { readonly offer: string }, answer: string): DeviceMessageText {
+  return {
+    kind: 'claim-answered',
+    title: 'Claim answered',
+    body: clip(`About "${claim.offer}": ${answer.trim()}`),
   };
 }
 

@@ -23,8 +23,18 @@ export const userDecisionsQuery = (uid: string): QuerySpec => ({
   limit: CASE_READ_LIMIT,
 });
 
-export const historyQuery = (uid: string, history: 'rewardHistory' | 'redeemHistory'): QuerySpec => ({
+export const historyQuery = (
+  uid: string,
+  history: 'rewardHistory' | 'redeemHistory',
+  limit = CASE_READ_LIMIT,
+): QuerySpec => ({
   collection: `users/${uid}/${history}`,
   orderBy: [{ field: 'timestamp', direction: 'desc' }],
-  limit: CASE_READ_LIMIT,
+  limit,
 });
+
+/**
+ * A claim's case reads this many of the newest credits, enough to reach back over the days a claim may
+ * name for all but the busiest earners, and shows those around the claimed day.
+ */
+export const CLAIM_REWARDS_READ = 300;

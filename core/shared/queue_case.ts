@@ -1,6 +1,6 @@
 // One open case of the operators' queue as the server answers it and the console shows it.
 
-export type CaseKind = 'payout' | 'held' | 'account' | 'device' | 'message';
+export type CaseKind = 'payout' | 'held' | 'account' | 'device' | 'message' | 'claim';
 
 export interface QueueCase {
   readonly caseId: string;

@@ -88,6 +88,7 @@ export const setReferral = serverFunction('setReferral');
 export const socialReward = serverFunction('socialReward');
 export const setRated = serverFunction('setRated');
 export const redeemAds = serverFunction('redeemAds');
+export const claimMissingCredit = serverFunction('claimMissingCredit');
 // The console's callables; like the other operator tools they ask for no App Check token (see below).
 function consoleFunction(name: string): CallableFunction<unknown, Promise<unknown>> {
   return onCall({ enforceAppCheck: false }, (request) =>

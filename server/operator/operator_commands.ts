@@ -15,6 +15,7 @@ import { listHeldCredits, reverseProviderCredit } from '../../core/logic/provide
 import { claimMissingReferralCodes } from '../../core/logic/referral_claims';
 import type { ServerData } from '../../core/logic/server_data';
 import { userDecisionsQuery } from '../../core/shared/console_reads';
+import { CLAIM_COMMANDS } from './claim_commands';
 import { clearFromTerminal } from './device_commands';
 import type { OperatorClaims } from './operator_claims';
 import { PAYOUT_COMMANDS, PayoutCommandError } from './payout_commands';
@@ -240,6 +241,7 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   ...PAYOUT_COMMANDS,
+  ...CLAIM_COMMANDS,
 };
 
 async function flagAccount(

@@ -14,6 +14,7 @@ import {
   newAccount,
   orphanClaimCode,
 } from './access_cases';
+import { claimSeeds } from './claim_access_cases';
 import { ClientDatabase } from './client_database';
 
 export type Outcome = 'allowed' | 'denied' | `failed: ${string}`;
@@ -60,6 +61,7 @@ export function seedDocuments(world: AccessWorld): [string, DocumentData][] {
     ['payeeAccounts/a1', { uid: world.owner.uid, hash: 'h1' }],
     [`users/${world.other.uid}/referralHistory/${world.owner.uid}`, { uid: world.owner.uid }],
     [`users/${world.other.uid}/redeemHistory/p9`, { status: 'PENDING', coinValue: 10, timestamp: world.now }],
+    ...claimSeeds(world),
   ];
 }
 

@@ -3,49 +3,14 @@
 // refuse the same things case for case.
 import {
   type DocumentData,
-  type QuerySpec,
   type ServerTimestamp,
   serverTimestamp,
   type WriteData,
 } from '../../core/documents/document_data';
+import type { AccessCase, AccessRequest, AccessWorld, Identity } from './access_case_types';
+import { CLAIM_ACCESS_CASES } from './claim_access_cases';
 
-/**
- * Who sends the request: an account with a document, a second one, a signed-in user without a document
- * yet, an account with the operators' claim, nobody.
- */
-export type Actor = 'owner' | 'other' | 'newcomer' | 'operator' | 'anonymous';
-
-export interface Identity {
-  readonly uid: string;
-  readonly displayName: string;
-  readonly email: string;
-  readonly photoURL: string | null;
-}
-
-/** The world every case starts from. */
-export interface AccessWorld {
-  readonly owner: Identity;
-  readonly other: Identity;
-  readonly newcomer: Identity;
-  /** Signs in with the claim `operator: true`. */
-  readonly operator: Identity;
-  /** The owner's referral code (taken). */
-  readonly ownerCode: string;
-  readonly now: Date;
-}
-
-export type AccessRequest =
-  | { readonly op: 'create'; readonly path: string; readonly data: WriteData }
-  | { readonly op: 'update'; readonly path: string; readonly fields: DocumentData }
-  | { readonly op: 'get'; readonly path: string }
-  | { readonly op: 'query'; readonly query: QuerySpec };
-
-export interface AccessCase {
-  readonly label: string;
-  readonly actor: Actor;
-  readonly request: (world: AccessWorld) => AccessRequest;
-  readonly expected: 'allowed' | 'denied';
-}
+export type { AccessCase, AccessRequest, AccessWorld, Actor, Identity } from './access_case_types';
 
 const EMPTY_PAYEE = { payeeAccountNo: '', payeeName: '', payeePhone: '' };
 
@@ -164,6 +129,7 @@ const consoleCases: AccessCase[] = CONSOLE_READS.flatMap(([what, request]) => [
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   ...consoleCases,
+  ...CLAIM_ACCESS_CASES,
   {
     label: 'an operator reads a user document by id',
     actor: 'operator',

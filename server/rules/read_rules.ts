@@ -28,6 +28,8 @@ const OPERATOR_COLLECTIONS = [
   /^ledger$/,
   /^decisionLog$/,
   /^accountFlags$/,
+  // Missing-credit claims: the operators' record of each (the user reads its own copy in claimHistory).
+  /^creditClaims$/,
   // The facts that link accounts: the devices each used, the accounts on each device, referral bindings.
   /^accountDevices$/,
   /^deviceAccounts$/,
@@ -38,7 +40,7 @@ const OPERATOR_COLLECTIONS = [
   /^deviceMessages$/,
   /^payeeAccounts$/,
   /^users$/,
-  /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
+  /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory|claimHistory)$/,
   // The business day by day (each day's summary shards) and the last ledger audit.
   /^dailySummaries$/,
   /^dailySummaries\/[^/]+\/shards$/,

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { creditSeen, payoutSeen } from '../../core/shared/user_view_words';
 import type { DocumentData } from '../backend/port';
+import { ClaimWhy, claimIsOpen, RewardsAroundDay } from './claim_case';
 import type { CaseRecord, ConsoleApi } from './console_api';
 import { styles } from './console_styles';
 import { DecisionPanel, decisionWords } from './decision_panel';
@@ -23,6 +24,7 @@ function isOpen(record: CaseRecord): boolean {
   if (isDeviceSide(record)) return isDeviceSideOpen(record);
   if (record.kind === 'payout') return record.subject.status === 'PENDING';
   if (record.kind === 'held') return record.subject.state === 'held';
+  if (record.kind === 'claim') return claimIsOpen(record);
   return record.subject.flagged === true;
 }
 
@@ -45,6 +47,7 @@ function WhyOpen({ record }: { record: CaseRecord }) {
       </section>
     );
   }
+  if (record.kind === 'claim') return <ClaimWhy subject={s} />;
   if (record.kind === 'account') {
     return (
       <section style={styles.panel} aria-label="Why the case is open">
@@ -160,6 +163,7 @@ export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
       ) : (
         <DecisionPanel api={api} record={record} open={isOpen(record)} onDecided={load} />
       )}
+      {record.kind === 'claim' && <RewardsAroundDay record={record} />}
       <div style={styles.grid}>
         <section style={styles.panel} aria-label="User">
           <h2 style={{ ...styles.h2, marginTop: 0 }}>User</h2>

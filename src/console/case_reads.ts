@@ -16,6 +16,8 @@ export function caseSubjectPath(kind: string, id: string): string | null {
       return `deviceCases/${id}`;
     case 'message':
       return `deviceMessages/${id}`;
+    case 'claim':
+      return `creditClaims/${id}`;
     default:
       return null;
   }

@@ -1,6 +1,11 @@
 // What the console asks of the backend: the operator callables (the queue, the decisions, whether the
 // account is an operator) and the reads of a case, which the rules allow to operators only.
-import { historyQuery, userDecisionsQuery, userLedgerQuery } from '../../core/shared/console_reads';
+import {
+  CLAIM_REWARDS_READ,
+  historyQuery,
+  userDecisionsQuery,
+  userLedgerQuery,
+} from '../../core/shared/console_reads';
 import type { CaseKind, QueueCase } from '../../core/shared/queue_case';
 import type { Backend, DocumentData, FieldValue } from '../backend/port';
 import { caseSubjectPath, samePayeeAccounts } from './case_reads';
@@ -38,13 +43,14 @@ export type DecisionInput =
   | { decision: 'reject-credit'; key: string; reason: string }
   | { decision: 'flag-account' | 'unflag-account'; uid: string }
   | { decision: 'clear-device'; uid: string; deviceId: string; keep: string[] }
-  | { decision: 'resend-message' | 'close-message'; messageId: string };
+  | { decision: 'resend-message' | 'close-message'; messageId: string }
+  | { decision: 'answer-claim'; claimId: string; answer: string };
 
 /** A case as the case page reads it: its subject and its user as the user sees them. */
 export interface CaseRecord {
   readonly caseId: string;
   readonly kind: CaseKind;
-  /** The payout, the ledger entry or the account's flag; null when it is gone. */
+  /** The payout, the ledger entry, the account's flag or the claim; null when it is gone. */
   readonly subject: DocumentData | null;
   readonly uid: string;
   readonly user: DocumentData | null;
@@ -148,7 +154,8 @@ export function consoleApi(backend: Backend) {
       const [user, ledger, rewards, payouts, decisions, links] = await Promise.all([
         backend.db.getDoc(`users/${uid}`).then((snap) => snap.data() ?? null),
         list(userLedgerQuery(uid)),
-        list(historyQuery(uid, 'rewardHistory')),
+        // A claim's case shows the credits around the claimed day, so it reaches further back.
+        list(historyQuery(uid, 'rewardHistory', kind === 'claim' ? CLAIM_REWARDS_READ : undefined)),
         list(historyQuery(uid, 'redeemHistory')),
         list(userDecisionsQuery(uid)),
         linkedAccounts(uid),

@@ -16,6 +16,7 @@ const DECISION_WORDS: Record<string, string> = {
   'clear-device': 'cleared the device',
   'resend-message': 'sent the message again',
   'close-message': 'closed the message',
+  'answer-claim': 'answered the claim',
 };
 
 export const decisionWords = (decision: string) => DECISION_WORDS[decision] ?? decision;
@@ -74,6 +75,10 @@ export function DecisionPanel({
       case 'unflag-account':
         input = { decision: action, uid: record.uid };
         break;
+      case 'answer-claim':
+        if (field('answer') === '') return setSaid('Write the answer the user reads.');
+        input = { decision: action, claimId: id, answer: field('answer') };
+        break;
       default:
         return;
     }
@@ -103,7 +108,13 @@ export function DecisionPanel({
             <input name="voucherUrl" type="url" style={styles.input} autoComplete="off" />
           </label>
         )}
-        {open && record.kind !== 'account' && (
+        {open && record.kind === 'claim' && (
+          <label style={styles.label}>
+            Answer the user reads
+            <input name="answer" style={styles.input} autoComplete="off" maxLength={300} />
+          </label>
+        )}
+        {open && (record.kind === 'payout' || record.kind === 'held') && (
           <label style={styles.label}>
             Reason the user reads (for a refusal)
             <input name="reason" style={styles.input} autoComplete="off" />
@@ -130,6 +141,11 @@ export function DecisionPanel({
               Refuse credit
             </button>
           </>
+        )}
+        {open && record.kind === 'claim' && (
+          <button type="submit" data-decision="answer-claim" style={styles.button} disabled={busy}>
+            Answer claim
+          </button>
         )}
         {record.user && (
           <button

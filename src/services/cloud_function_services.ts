@@ -82,4 +82,14 @@ export const CloudFunctions = {
       ...(reqPayoutKey === undefined ? {} : { reqPayoutKey }),
     });
   },
+  /** Files a missing-credit claim: "filed", "limit" (the day's claims are used up) or "failed". */
+  async claimMissingCredit(
+    provider: string,
+    day: string,
+    offer: string,
+  ): Promise<'filed' | 'limit' | 'failed'> {
+    const reply = await makeCloudCall('claimMissingCredit', { provider, day, offer });
+    if (reply.response === 'SUCCESS') return 'filed';
+    return reply.response === 'FAILURE' && reply.reason === 'LIMIT' ? 'limit' : 'failed';
+  },
 };

@@ -17,14 +17,15 @@ export type DecisionKind =
   | 'unflag-account'
   | 'clear-device'
   | 'resend-message'
-  | 'close-message';
+  | 'close-message'
+  | 'answer-claim';
 
 export interface DecisionEntry {
   readonly operatorId: string;
   readonly at: Date;
   /**
-   * The case decided: `payout:<id>`, `held:<ledger key>`, `account:<uid>`, `device:<uid>` or
-   * `message:<device message id>`.
+   * The case decided: `payout:<id>`, `held:<ledger key>`, `account:<uid>`, `device:<uid>`,
+   * `message:<device message id>` or `claim:<id>`.
    */
   readonly caseId: string;
   /** The user the case is about. */

@@ -6,7 +6,7 @@ import { declareIndex } from '../../declared_indexes';
 import { DEVICE_MESSAGES } from '../device_messages';
 import { DEVICE_CASES, deviceCase } from './device_cases';
 import { messageCase } from './device_decisions';
-import type { Source } from './queue_source';
+import type { QueueSource } from './queue_source';
 
 const PAGE = 25;
 const number = (v: unknown) => (typeof v === 'number' ? v : 0);
@@ -15,7 +15,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 declareIndex(DEVICE_MESSAGES, 'status', 'createdAt asc');
 
-export const DEVICE_CASE_SOURCE: Source = {
+export const DEVICE_CASE_SOURCE: QueueSource = {
   kind: 'device',
   spec: {
     collection: DEVICE_CASES,
@@ -37,7 +37,7 @@ export const DEVICE_CASE_SOURCE: Source = {
   }),
 };
 
-export const FAILED_MESSAGE_SOURCE: Source = {
+export const FAILED_MESSAGE_SOURCE: QueueSource = {
   kind: 'message',
   spec: {
     collection: DEVICE_MESSAGES,

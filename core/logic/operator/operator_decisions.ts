@@ -1,6 +1,6 @@
 // The operators' decisions from their fixed list, for the console and the command line alike. Each runs
-// the logic that already makes it (the payout decision, the held-credit release, the account flag) in
-// that logic's one transaction, joined there by its decision-log entry. A case someone else decided
+// the logic that already makes it (the payout decision, the held-credit release, the account flag, a
+// claim's answer) in that logic's one transaction, joined there by its decision-log entry. A case someone else decided
 // first is not decided again: the answer says so and names the decision that stands.
 import { setAccountFlag } from '../account_flags';
 import { ledgerId, ledgerPath } from '../ledger';
@@ -8,6 +8,7 @@ import { completePayout, type Decision, PayoutDecisionError, refusePayout } from
 import { payoutPath } from '../payouts/payout_records';
 import { type DecisionOutcome, decideHeldCredit } from '../provider_credit';
 import type { ServerData, ServerDocument } from '../server_data';
+import { answerClaim, checkedAnswer } from './claim_decision';
 import { type DecisionEntry, type DecisionKind, standingDecision, withDecisionLog } from './decision_log';
 import { type DeviceDecisionRequest, decideDeviceCase } from './device_decisions';
 
@@ -22,7 +23,9 @@ export type DecisionRequest =
   | { readonly decision: 'release-credit'; readonly key: string }
   | { readonly decision: 'reject-credit'; readonly key: string; readonly reason: string }
   | { readonly decision: 'flag-account' | 'unflag-account'; readonly uid: string }
-  | DeviceDecisionRequest;
+  | DeviceDecisionRequest
+  /** `answer` is what the user reads. */
+  | { readonly decision: 'answer-claim'; readonly claimId: string; readonly answer: string };
 
 /** `detail` is what the decision logic itself answered, for the command line's fuller report. */
 export type DecisionAnswer =
@@ -62,6 +65,7 @@ export const DECISION_KINDS: readonly DecisionKind[] = [
   'clear-device',
   'resend-message',
   'close-message',
+  'answer-claim',
 ];
 
 function checkedNote(note: string): string {
@@ -145,6 +149,15 @@ export async function decideCase(
     case 'resend-message':
     case 'close-message':
       return decideDeviceCase(data, request, text, (caseId, uid) => entry(caseId, null, () => uid)(null));
+    case 'answer-claim': {
+      const answer = checkedAnswer(request.answer);
+      if (answer === null)
+        throw new DecisionRequestError('invalid-argument', 'An answer needs 1 to 300 characters.');
+      const result = await answerClaim(data, operatorId, request.claimId, answer, text);
+      if (result.outcome === 'missing')
+        throw new DecisionRequestError('not-found', `No claim ${request.claimId}.`);
+      return result;
+    }
   }
 }
 

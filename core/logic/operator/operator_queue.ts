@@ -9,15 +9,16 @@ import { ACCOUNT_FLAGS } from '../account_flags';
 import { LEDGER_COLLECTION } from '../ledger';
 import { PAYOUTS_COLLECTION } from '../payouts/payout_records';
 import { cursorOf, type PageCursor, type ServerData, type ServerDocument } from '../server_data';
+import { CLAIM_SOURCE } from './claim_cases';
 import { DEVICE_CASE_SOURCE, FAILED_MESSAGE_SOURCE } from './device_queue_sources';
 import { accountCase, payoutCase } from './operator_decisions';
-import type { Source } from './queue_source';
+import type { QueueSource } from './queue_source';
 
 export const QUEUE_PAGE = 25;
 
-export type { CaseKind, QueueCase };
+export type { CaseKind, QueueCase, QueueSource };
 
-const KINDS: readonly CaseKind[] = ['payout', 'held', 'account', 'device', 'message'];
+const KINDS: readonly CaseKind[] = ['payout', 'held', 'account', 'device', 'message', 'claim'];
 
 /** Where each source stopped: after that document, or not started (absent), or read to its end (null). */
 export type QueueCursor = Partial<Record<CaseKind, PageCursor | null>>;
@@ -30,7 +31,7 @@ declareIndex(PAYOUTS_COLLECTION, 'status', 'coinValue desc', 'requestedAt asc');
 declareIndex(LEDGER_COLLECTION, 'state', 'amount desc', 'createdAt asc');
 declareIndex(ACCOUNT_FLAGS, 'flagged', 'at asc');
 
-const SOURCES: readonly Source[] = [
+const SOURCES: readonly QueueSource[] = [
   {
     kind: 'payout',
     spec: {
@@ -95,6 +96,7 @@ const SOURCES: readonly Source[] = [
   },
   DEVICE_CASE_SOURCE,
   FAILED_MESSAGE_SOURCE,
+  CLAIM_SOURCE,
 ];
 
 /** Most coins first, then the oldest, then by case id, so the order is total and the same on every page. */

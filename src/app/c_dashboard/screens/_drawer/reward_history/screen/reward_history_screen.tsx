@@ -1,7 +1,8 @@
 // "Reward History": the latest 100 credits, newest first, live from each opening on. A credit that is not
 // simply paid says what became of it: "On hold" while an operator reviews it (its coins are not in the
 // balance yet), refused with the reason, or reversed; its amount is then dimmed, and struck through once
-// it will never be paid.
+// it will never be paid. Above the list, "Missing a credit?" opens the claim sheet, and the user's claims
+// stand there with their answers.
 
 import { ErrorScreen } from '@app/app/others/error_screen';
 import { LoadingScreen } from '@app/app/others/loading_screen';
@@ -11,6 +12,7 @@ import { useProvider } from '@app/live/provider_scope';
 import { caps, formatTimestamp } from '@app/services/string_helper';
 import { iconUrl } from '@app/ui/assets';
 import { css } from '@app/ui/scaling';
+import { CustomElevatedButton } from '@app/widgets/custom_buttons';
 import { fadeOutEnd } from '@app/widgets/fade_text';
 import { NoData } from '@app/widgets/no_data';
 import { ScreenScaffold } from '@app/widgets/screen_scaffold';
@@ -24,7 +26,10 @@ import {
   rewardNotesText,
   rewardStateText,
 } from '../model/reward_history_data_model';
+import { creditClaimsProvider } from '../provider/credit_claims_provider';
 import { rewardHistoryDataProvider } from '../provider/reward_history_data_provider';
+import { ClaimList } from '../widgets/claim_list';
+import { showClaimSheet } from '../widgets/claim_sheet';
 
 const text = AppTheme.dark.textTheme;
 
@@ -171,11 +176,31 @@ export function RewardListTile({ list }: { list: readonly RewardHistoryDataModel
 }
 
 export function RewardHistoryScreen() {
-  const state = useProvider(rewardHistoryDataProvider(useId()));
+  const opening = useId();
+  const state = useProvider(rewardHistoryDataProvider(opening));
+  // The claims are a side list: while they load, or if they cannot be read, the history shows alone.
+  const claims = useProvider(creditClaimsProvider(opening));
   if (state.status === 'loading') return <LoadingScreen />;
   if (state.status === 'error') return <ErrorScreen />;
   return (
     <ScreenScaffold title="Reward History">
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
+        <CustomElevatedButton
+          text="Missing a credit?"
+          // Not awaited: the button would wait (busy) for as long as the sheet stays open.
+          onPressed={() => {
+            void showClaimSheet();
+          }}
+          fontSize={13}
+          radius={200}
+          buttonColor="transparent"
+          textColor={AppColors.gold}
+          borderColor={AppColors.gold}
+          widthFactor={0.5}
+          height="44px"
+        />
+      </div>
+      {claims.status === 'value' && <ClaimList claims={claims.value} />}
       {state.value.length > 0 && (
         <p
           style={textWith(text.titleMedium, {
