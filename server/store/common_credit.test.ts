@@ -67,7 +67,11 @@ function seed(store: DocumentStore): void {
   store.set('users/third_from_address', user());
   store.set(sightingPath('third_from_address'), { uid: 'third_from_address', firstKey: 'k', signUpRank: 3 });
   store.set('users/second_from_address', user());
-  store.set(sightingPath('second_from_address'), { uid: 'second_from_address', firstKey: 'k', signUpRank: 2 });
+  store.set(sightingPath('second_from_address'), {
+    uid: 'second_from_address',
+    firstKey: 'k',
+    signUpRank: 2,
+  });
 }
 
 const credit = (uid: string, transactionId: string, value: number, promoId = 'CPX'): ProviderCredit => ({
