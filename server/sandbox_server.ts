@@ -76,6 +76,8 @@ export interface SandboxServerOptions {
    * `KOVIRA_WAL_CHECKPOINT_MS` or 100.
    */
   walCheckpointMs?: number;
+  /** Proxies trusted to append the sender to X-Forwarded-For; default `KOVIRA_SANDBOX_PROXY_HOPS` or 0. */
+  proxyHops?: number;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -240,7 +242,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   };
   const handler = createRequestHandler({
     routes,
-    proxyHops: readSandboxProxyHops(),
+    proxyHops: options.proxyHops ?? readSandboxProxyHops(),
     dynamicRoute: (pathname) => {
       const match = /^\/api\/functions\/([A-Za-z0-9_]{1,100})$/.exec(pathname);
       return match?.[1] ? functionRoute(functions, match[1]) : undefined;

@@ -31,11 +31,11 @@ export async function recordNewAccountSender(
   uid: string,
   origin: CallOrigin,
 ): Promise<void> {
-  await recordSender(data, settings, uid, origin);
   const country = await senderCountry(settings, origin);
   await data.transaction(async (tx) => {
     const account = await tx.get(`users/${uid}`);
     const recorded = countryToRecord(await tx.get(COUNTRY_SWITCH_PATH), country);
     if (account && account.data.countryIP !== recorded) tx.update(account.path, { countryIP: recorded });
   });
+  await recordSender(data, settings, uid, origin);
 }
