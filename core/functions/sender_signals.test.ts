@@ -176,12 +176,8 @@ describe('the trusted sender address', () => {
     // A sender inside the operator's own network has the sandbox's documented country.
     ['10.1.2.3', '8.8.8.8', 'IN'],
   ])('records countryIP from %s, never the written %s: %s', async (from, forged, country) => {
-    // Recorded at the account's creation already...
-    const who = await signUpFrom(from, {}, (created) =>
-      expect(server.admin.getDoc(`users/${created.uid}`)?.countryIP).toBe(country),
-    );
-    // ...and at each session authorisation.
-    server.admin.updateDoc(`users/${who.uid}`, { countryIP: '' });
+    const who = await signUpFrom(from, {}, () => undefined);
+    expect(server.admin.getDoc(`users/${who.uid}`)?.countryIP).toBe('');
     const reply = await viaProxy('/api/functions/requestAuth', { data: {} }, who.token, from, forged);
     expect(reply.body.result).toEqual({ authorised: true });
     expect(server.admin.getDoc(`users/${who.uid}`)?.countryIP).toBe(country);

@@ -6,7 +6,6 @@ import { addressKey } from './address_key';
 import { recordSighting } from './sender_sightings';
 import type { ServerData } from './server_data';
 import type { ServerSettings } from './server_settings';
-import { COUNTRY_SWITCH_PATH, countryToRecord } from './session_authorisation';
 
 export function recordSender(
   data: ServerData,
@@ -23,19 +22,7 @@ export const senderCountry = (settings: ServerSettings, origin: CallOrigin) =>
 
 /**
  * A new account's sender, recorded where the backend sees the creating request (the sandbox's write
- * path): its sighting, and `countryIP`, which the account's creation leaves empty.
+ * path; the deployed functions first see it at the sign-up's `setReferral`). `countryIP` is left to the
+ * session authorisation the dashboard asks for as it opens, as on both backends.
  */
-export async function recordNewAccountSender(
-  data: ServerData,
-  settings: ServerSettings,
-  uid: string,
-  origin: CallOrigin,
-): Promise<void> {
-  const country = await senderCountry(settings, origin);
-  await data.transaction(async (tx) => {
-    const account = await tx.get(`users/${uid}`);
-    const recorded = countryToRecord(await tx.get(COUNTRY_SWITCH_PATH), country);
-    if (account && account.data.countryIP !== recorded) tx.update(account.path, { countryIP: recorded });
-  });
-  await recordSender(data, settings, uid, origin);
-}
+export const recordNewAccountSender = recordSender;
