@@ -3,11 +3,11 @@
 // and callers that write their own X-Forwarded-For. Nothing is refused; what is held says why, to the
 // user and to the operators, and `countryIP` comes from the address the proxy saw.
 
-import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decideCase } from '../../core/logic/operator/operator_decisions';
 import type { SandboxServer } from '../../server/sandbox_server';
 import { expectLedgerAudited } from '../../server/testing/ledger_audit_checks';
+import { viaProxy as proxied, signUpFrom as proxiedSignUp } from '../../server/testing/proxied_sign_up';
 import {
   creationData,
   eventually,
@@ -27,33 +27,10 @@ import { creditSeen } from '../shared/user_view_words';
 let server: SandboxServer;
 const secret = readServerSettings({ NODE_ENV: 'development' }).postbacks.cpx.secret;
 
-/** A request through the trusted proxy: `from` is what it appended, `forged` what the caller wrote before it. */
-async function viaProxy(path: string, body: unknown, token: string, from: string, forged?: string) {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'x-forwarded-for': forged ? `${forged}, ${from}` : from,
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-/** An account created from `from`, as the app creates it; answers once its sign-up is recorded. */
-async function signUpFrom(
-  from: string,
-  fields: WriteData = {},
-  recorded = (who: SignedIn) => expect(server.admin.getDoc(sightingPath(who.uid))).not.toBeNull(),
-): Promise<SignedIn> {
-  const who = await signInNew(server);
-  const data = creationData(who, fields);
-  const created = await viaProxy('/api/db/set', { path: `users/${who.uid}`, data }, who.token, from);
-  if (created.status !== 200) throw new Error(`account creation failed: ${JSON.stringify(created.body)}`);
-  await eventually(() => recorded(who));
-  return who;
-}
+const viaProxy = (path: string, body: unknown, token: string, from: string, forged?: string) =>
+  proxied(server, path, body, token, from, forged);
+const signUpFrom = (from: string, fields: WriteData = {}, recorded?: (who: SignedIn) => void) =>
+  proxiedSignUp(server, from, fields, recorded);
 
 function postback(uid: string, transactionId: string, coins: number) {
   const composed = POSTBACK_SCHEMES.cpx.compose(

@@ -129,6 +129,11 @@ const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] 
   ['the devices an account used', (w) => ({ op: 'get', path: `accountDevices/${w.owner.uid}` })],
   ['the accounts of a device', () => ({ op: 'get', path: 'deviceAccounts/d1' })],
   ['a referral binding', (w) => ({ op: 'get', path: `referralBindings/${w.owner.uid}` })],
+  ['where an account signed up from', (w) => ({ op: 'get', path: `senderSightings/${w.owner.uid}` })],
+  [
+    'the accounts that signed up from one address on a day',
+    () => ({ op: 'get', path: 'signupAddressDays/k_d' }),
+  ],
   [
     "another user's referrals",
     (w) => ({ op: 'query', query: { collection: `users/${w.other.uid}/referralHistory` } }),
@@ -430,6 +435,23 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       path: 'accountDevices/spare-account',
       data: { uid: w.owner.uid, devices: [], pastLimit: false },
     }),
+    expected: 'denied',
+  },
+  // The sign-up address records: an account that wrote its own could clear its hold or another's.
+  {
+    label: 'its own sign-up sighting',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: `senderSightings/${w.owner.uid}`,
+      data: { uid: w.owner.uid, firstKey: 'k', signUpRank: 1 },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'an address’s list of sign-ups',
+    actor: 'owner',
+    request: () => ({ op: 'create', path: 'signupAddressDays/forged', data: { count: 0, accounts: [] } }),
     expected: 'denied',
   },
   {

@@ -32,6 +32,9 @@ const OPERATOR_COLLECTIONS = [
   /^accountDevices$/,
   /^deviceAccounts$/,
   /^referralBindings$/,
+  // Where accounts signed up from (keyed hashes of the address, never the address): the linked accounts.
+  /^senderSightings$/,
+  /^signupAddressDays$/,
   /^users$/,
   /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory)$/,
 ];

@@ -60,9 +60,17 @@ export interface LinkedAccounts {
   readonly pastLimit: boolean;
   readonly referredBy: string | null;
   readonly referred: readonly string[];
+  /** The UTC day the account signed up and the other accounts that signed up from its address that day. */
+  readonly signUp: { readonly day: string; readonly sameAddress: readonly string[] } | null;
 }
 
-const NO_LINKS: LinkedAccounts = { devices: [], pastLimit: false, referredBy: null, referred: [] };
+const NO_LINKS: LinkedAccounts = {
+  devices: [],
+  pastLimit: false,
+  referredBy: null,
+  referred: [],
+  signUp: null,
+};
 
 /** The server keys its device record by the SHA-256 of the device id, in hex. */
 async function deviceKey(deviceId: string): Promise<string> {
@@ -82,10 +90,11 @@ export function consoleApi(backend: Backend) {
   const read = async (path: string) => (await backend.db.getDoc(path)).data() ?? null;
 
   async function linkedAccounts(uid: string): Promise<LinkedAccounts> {
-    const [record, binding, referred] = await Promise.all([
+    const [record, binding, referred, signUp] = await Promise.all([
       read(`accountDevices/${uid}`),
       read(`referralBindings/${uid}`),
       list({ collection: `users/${uid}/referralHistory`, limit: 50 }),
+      signUpAddress(uid),
     ]);
     const devices = await Promise.all(
       texts(record?.devices)
@@ -100,7 +109,18 @@ export function consoleApi(backend: Backend) {
       pastLimit: record?.pastLimit === true,
       referredBy: typeof binding?.referrerUid === 'string' ? binding.referrerUid : null,
       referred: referred.map((entry) => entry.id),
+      signUp,
     };
+  }
+
+  /** The server keeps where an account signed up from as a keyed hash, and the accounts of each address-day. */
+  async function signUpAddress(uid: string): Promise<LinkedAccounts['signUp']> {
+    const sighting = await read(`senderSightings/${uid}`);
+    const key = sighting?.firstKey;
+    const day = sighting?.firstDay;
+    if (typeof key !== 'string' || typeof day !== 'string') return null;
+    const addressDay = await read(`signupAddressDays/${key}_${day}`);
+    return { day, sameAddress: texts(addressDay?.accounts).filter((other) => other !== uid) };
   }
 
   return {
