@@ -79,6 +79,25 @@ describe('the sign-up address signals', () => {
       );
     }
     expect(seen(crowd[0] as SignedIn)).toEqual(['CPX_RESEARCH: Paid']);
+    // The rewards it asks for itself are granted too, their coins held the same way.
+    const fourth = crowd[3] as SignedIn;
+    server.admin.updateDoc(`users/${fourth.uid}`, { adSeen: 100 });
+    const ask = (name: string, data: object) =>
+      viaProxy(`/api/functions/${name}`, { data }, fourth.token, '203.0.113.50').then((r) => r.body.result);
+    expect(await ask('socialReward', { platform: 'Instagram' })).toEqual({ granted: true });
+    expect(await ask('setRated', {})).toMatchObject({ granted: true });
+    expect(await ask('redeemAds', {})).toMatchObject({ redeemed: true });
+    expect(seen(fourth).sort()).toEqual(
+      ['CPX_RESEARCH', 'RATING_REWARD', 'SOCIAL_REWARD', 'WATCH_ADS'].map(
+        (name) => `${name}: On hold: ${ADDRESS_HOLD_TEXT.CROWDED_SIGN_UP}`,
+      ),
+    );
+    expect(server.admin.getDoc(`users/${fourth.uid}`)).toMatchObject({
+      balanceAvailable: 0,
+      socialFollowed: ['Instagram'],
+      ratingDone: true,
+      adSeen: 0,
+    });
     // Held, not refused: an operator who looked pays it.
     const third = crowd[2] as SignedIn;
     const key = providerKey('cpx', `c-${third.uid}`);

@@ -10,7 +10,8 @@
 // session authorisation (both backends); the first one recorded is the account's first sight.
 import type { DocumentData } from '../documents/document_data';
 import type { AddressHoldKind } from '../shared/address_hold_text';
-import { utcDay } from './ledger';
+import { ADDRESS_HOLD_TEXT } from '../shared/address_hold_text';
+import { type CreditOptions, utcDay } from './ledger';
 import type { ServerData, ServerDocument, ServerReader } from './server_data';
 
 /** Per account: the keyed hash of the address it was first seen from, when, and its rank on that day. */
@@ -113,3 +114,18 @@ export const ADDRESS_HOLD_REASON: Readonly<Record<AddressHoldKind, string>> = {
   CROWDED_SIGN_UP: `new account number ${SIGNUPS_PER_ADDRESS_DAY + 1} or later from one address in one day`,
   SHARED_SIGN_UP: 'referrer and referee first seen from one address within 24 hours',
 };
+
+/**
+ * How a reward the account asks for itself (a follow, the rating, watched ads) is written when its sign-up
+ * address holds it: granted and marked as usual, its coins held with the reason on the history line.
+ */
+export async function signUpHoldOptions(tx: ServerReader, uid: string): Promise<CreditOptions | undefined> {
+  const hold = await readSignUpHold(tx, uid);
+  return hold
+    ? {
+        state: 'held',
+        extra: { holdReason: ADDRESS_HOLD_REASON[hold] },
+        historyReason: ADDRESS_HOLD_TEXT[hold],
+      }
+    : undefined;
+}
