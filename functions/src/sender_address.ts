@@ -1,7 +1,8 @@
-// The address a request came from, as the deployed `postbacks` function must see it. The left-most
-// X-Forwarded-For entries are whatever the caller wrote; only the entries the proxies in front of the
-// function appended can be trusted, and those are counted from the right. On Cloud Functions (2nd gen)
-// Google's front end appends exactly one: the address that connected to it.
+// The address a request came from, as the deployed functions must see it (the `postbacks` allow-lists,
+// and the sender every callable is told of). The left-most X-Forwarded-For entries are whatever the
+// caller wrote; only the entries the proxies in front of the function appended can be trusted, and those
+// are counted from the right. On Cloud Functions (2nd gen) Google's front end appends exactly one: the
+// address that connected to it.
 export const TRUSTED_HOPS_SETTING = 'KOVIRA_TRUSTED_PROXY_HOPS';
 /** Cloud Functions' own front end; the emulator appends nothing (its callers reach it on 127.0.0.1). */
 export const DEPLOYED_TRUSTED_HOPS = 1;
