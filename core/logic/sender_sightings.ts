@@ -6,11 +6,11 @@
 // - the third and later new account first seen from one address in one UTC day: its credits wait.
 // A signal alone holds, never refuses: a mobile carrier puts many people behind one address.
 //
-// Sightings are recorded at account creation (the sandbox's write path sees the sender) and at every
-// session authorisation (both backends); the first one recorded is the account's first sight.
+// Sightings are recorded at account creation (the sandbox's write path sees the sender), at the sign-up's
+// `setReferral` and at every session authorisation (both backends); the first one is the first sight.
+// Only a public sender is keyed (`addressKey`): this machine or a private network names no connection.
 import type { DocumentData } from '../documents/document_data';
-import type { AddressHoldKind } from '../shared/address_hold_text';
-import { ADDRESS_HOLD_TEXT } from '../shared/address_hold_text';
+import { ADDRESS_HOLD_TEXT, type AddressHoldKind } from '../shared/address_hold_text';
 import { type CreditOptions, utcDay } from './ledger';
 import type { ServerData, ServerDocument, ServerReader } from './server_data';
 
