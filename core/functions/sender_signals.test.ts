@@ -32,9 +32,9 @@ const viaProxy = (path: string, body: unknown, token: string, from: string, forg
 const signUpFrom = (from: string, fields: WriteData = {}, recorded?: (who: SignedIn) => void) =>
   proxiedSignUp(server, from, fields, recorded);
 
-function postback(uid: string, transactionId: string, coins: number) {
+function postback(uid: string, transactionId: string, coins: number, reverse = false) {
   const composed = POSTBACK_SCHEMES.cpx.compose(
-    { uid, transactionId, coins, reverse: false },
+    { uid, transactionId, coins, reverse },
     secret,
     `${server.url}/api/postbacks/cpx`,
   );
@@ -160,6 +160,22 @@ describe('the sign-up address signals', () => {
       balanceAvailable: 2 * commission,
       referralEarning: 2 * commission,
     });
+    // A referee's credit taken back takes its held commission off the review with it.
+    const flat = await signUpFrom('198.51.100.8');
+    const flatmate = await signUpFrom('198.51.100.8');
+    const flatCode = String(server.admin.getDoc(`users/${flat.uid}`)?.referralCode);
+    await viaProxy(
+      '/api/functions/setReferral',
+      { data: { referralCode: flatCode } },
+      flatmate.token,
+      '198.51.100.8',
+    );
+    await postback(flatmate.uid, `r-${flatmate.uid}`, 300);
+    const heldKey = commissionKey(providerKey('cpx', `r-${flatmate.uid}`));
+    expect(server.admin.getDoc(ledgerPath(heldKey))?.state).toBe('held');
+    expect((await postback(flatmate.uid, `r-${flatmate.uid}`, 300, true)).status).toBe(200);
+    expect(server.admin.getDoc(ledgerPath(heldKey))?.state).toBe('reversed');
+    expect(seen(flat)).toEqual(['REFERRAL_BONUS: Reversed']);
     await expectLedgerAudited(server.data);
   });
 });
