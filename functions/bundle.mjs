@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** npm packages that ship data files they read at run time: left out of the bundle, installed beside it. */
+export const DATA_PACKAGES = ['geoip-country'];
+
 /** esbuild's options for lib/index.js. */
 export const bundleOptions = {
   entryPoints: [join(here, 'src', 'index.ts')],
@@ -18,8 +21,15 @@ export const bundleOptions = {
   platform: 'node',
   target: 'node24',
   format: 'cjs',
-  // Installed in the functions' own environment from package.json.
-  external: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
+  // Installed in the functions' own environment from package.json. geoip-country reads its data files
+  // from beside its own code at run time, so it is installed (data and all), never bundled.
+  external: [
+    'firebase-admin',
+    'firebase-admin/*',
+    'firebase-functions',
+    'firebase-functions/*',
+    ...DATA_PACKAGES,
+  ],
   sourcemap: true,
   metafile: true,
   logLevel: 'warning',

@@ -10,6 +10,7 @@ import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
 import { recordDeviceUse } from '../core/logic/device_record';
 import { recordPayeeDetails } from '../core/logic/payee_accounts';
+import { recordNewAccountSender } from '../core/logic/sender_record';
 import { readServerSettings, type ServerSettings } from '../core/logic/server_settings';
 import { GoogleAccounts } from './auth/google_accounts';
 import { loadSigningKey } from './auth/signing_key';
@@ -20,6 +21,7 @@ import { databaseRoutes } from './http/database_routes';
 import { functionRoute } from './http/function_routes';
 import { partnerGameRoutes } from './http/partner_game_routes';
 import { createRequestHandler } from './http/request_handler';
+import { readSandboxProxyHops } from './http/request_sender';
 import type { JsonRoutes } from './http/routes';
 import { usersRoutes } from './http/users_routes';
 import { ShortLinks } from './links/short_links';
@@ -75,6 +77,8 @@ export interface SandboxServerOptions {
    * `KOVIRA_WAL_CHECKPOINT_MS` or 100.
    */
   walCheckpointMs?: number;
+  /** Proxies trusted to append the sender to X-Forwarded-For; default `KOVIRA_SANDBOX_PROXY_HOPS` or 0. */
+  proxyHops?: number;
 }
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
@@ -181,16 +185,28 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   // The device the app names in a user document joins the server's device record, as the deployed
   // trigger does; a failure is logged, and the next session authorisation records it again.
   // Payee details the app stores are recorded as their account's keyed hash, as the deployed trigger does.
-  const clientDatabase = new ClientDatabase(store, now, (uid, fields) => {
-    if ('paymentDetails' in fields)
-      recordPayeeDetails(data, settings.payeeHashSecret, uid, fields.paymentDetails).catch((error: unknown) =>
-        log(`payee record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
+  // A new account's sender is recorded as the deployed functions record it at the first call: the
+  // sighting behind the sign-up address signals, and `countryIP`.
+  const clientDatabase = new ClientDatabase(
+    store,
+    now,
+    (uid, fields) => {
+      if ('paymentDetails' in fields)
+        recordPayeeDetails(data, settings.payeeHashSecret, uid, fields.paymentDetails).catch(
+          (error: unknown) =>
+            log(`payee record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      if (!('userDevice' in fields)) return;
+      recordDeviceUse(data, uid, fields.userDevice).catch((error: unknown) =>
+        log(`device record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
       );
-    if (!('userDevice' in fields)) return;
-    recordDeviceUse(data, uid, fields.userDevice).catch((error: unknown) =>
-      log(`device record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
-    );
-  });
+    },
+    (uid, origin) => {
+      recordNewAccountSender(data, settings, uid, origin).catch((error: unknown) =>
+        log(`sender record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    },
+  );
 
   const seed = () => {
     seedDocuments(store, now());
@@ -233,6 +249,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
   };
   const handler = createRequestHandler({
     routes,
+    proxyHops: options.proxyHops ?? readSandboxProxyHops(),
     dynamicRoute: (pathname) => {
       const match = /^\/api\/functions\/([A-Za-z0-9_]{1,100})$/.exec(pathname);
       return match?.[1] ? functionRoute(functions, match[1]) : undefined;

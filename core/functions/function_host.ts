@@ -5,7 +5,7 @@
 // The context holds only what both hosts provide. A function that needed something of the sandbox alone
 // would be registered there with that handle in its closure, so the deployed host never carries a stand-in.
 
-import type { MaybeCaller } from '../caller';
+import { type CallOrigin, type MaybeCaller, UNKNOWN_ORIGIN } from '../caller';
 import type { DocumentData, FieldValue } from '../documents/document_data';
 import { ApiError } from '../errors';
 import type { ServerData } from '../logic/server_data';
@@ -13,6 +13,8 @@ import type { ServerSettings } from '../logic/server_settings';
 
 export interface FunctionContext {
   readonly caller: MaybeCaller;
+  /** Where the call came from: the trusted sender address, for the soft signals and `countryIP`. */
+  readonly origin: CallOrigin;
   /** The server data interface: what new logic is written against, so it runs deployed unchanged. */
   readonly data: ServerData;
   readonly settings: ServerSettings;
@@ -39,7 +41,7 @@ export function requireCaller(context: FunctionContext) {
 export class FunctionHost {
   private readonly functions = new Map<string, ServerFunction>();
 
-  constructor(private readonly base: Omit<FunctionContext, 'caller'>) {}
+  constructor(private readonly base: Omit<FunctionContext, 'caller' | 'origin'>) {}
 
   register(name: string, fn: ServerFunction): this {
     this.functions.set(name, fn);
@@ -55,11 +57,16 @@ export class FunctionHost {
     return [...this.functions.keys()];
   }
 
-  async call(name: string, data: DocumentData, caller: MaybeCaller): Promise<FieldValue> {
+  async call(
+    name: string,
+    data: DocumentData,
+    caller: MaybeCaller,
+    origin: CallOrigin = UNKNOWN_ORIGIN,
+  ): Promise<FieldValue> {
     const fn = this.functions.get(name);
     if (!fn) throw new FunctionError('not-found', `No function named "${name}".`);
     try {
-      return await fn(data, { ...this.base, caller });
+      return await fn(data, { ...this.base, caller, origin });
     } catch (error) {
       if (error instanceof ApiError)
         throw error.kind === 'functions' ? error : new FunctionError(error.code, error.message);

@@ -128,13 +128,14 @@ export async function credit(
   now: Date,
   newId: () => string,
   user?: ServerDocument | null,
+  options?: CreditOptions,
 ): Promise<MovementResult> {
   assertAmount(movement.amount);
   const entry = await readEntry(tx, movement.key);
   if (entry) return { outcome: 'repeat', entry: entry.data };
   const account = user === undefined ? await tx.get(`users/${movement.uid}`) : user;
   const shortfall = account ? await tx.get(shortfallPath(movement.uid)) : null;
-  return writeCredit(tx, movement, { entry: null, user: account, shortfall }, now, newId);
+  return writeCredit(tx, movement, { entry: null, user: account, shortfall }, now, newId, options);
 }
 
 export interface CreditOptions {

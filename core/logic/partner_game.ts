@@ -11,6 +11,7 @@ import type { DeviceHoldKind } from '../shared/device_hold_text';
 import { accountIdsWithEmail } from './account_emails';
 import { deviceHold, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
+import { signUpHoldOptions } from './sender_sightings';
 import type { ServerData } from './server_data';
 
 /** Watched advertisements that one redemption takes. */
@@ -85,6 +86,8 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
     const countPath = `${PARTNER_REDEMPTIONS_COLLECTION}/${uid}`;
     const counter = await tx.get(countPath);
     const made = typeof counter?.data.count === 'number' ? counter.data.count : 0;
+    // Held on sign-up address grounds the ads are redeemed and the coins wait for review.
+    const hold = await signUpHoldOptions(tx, uid);
     const result = await credit(
       tx,
       {
@@ -98,6 +101,7 @@ export async function redeemWatchedAds(data: ServerData, uid: string, coins: num
       data.now(),
       () => data.newId(),
       user,
+      hold,
     );
     if (result.outcome !== 'moved') return { redeemed: false, reason: 'repeat' };
     const left = seen - ADS_PER_REDEMPTION;

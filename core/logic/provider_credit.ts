@@ -5,6 +5,7 @@
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
+import { ADDRESS_HOLD_TEXT, type AddressHoldKind } from '../shared/address_hold_text';
 import { DEVICE_HOLD_TEXT } from '../shared/device_hold_text';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
 import {
@@ -36,6 +37,7 @@ import {
 } from './operator/device_cases';
 import { settlePrizeAfterReversal } from './prize_clawback';
 import { referralBindingPath } from './referral_binding';
+import { ADDRESS_HOLD_REASON, readCommissionHold, readSignUpHold } from './sender_sightings';
 import type { ServerData, ServerDocument, ServerTransaction } from './server_data';
 
 export const COMMISSION_PERCENT = 10;
@@ -176,15 +178,19 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const deviceHeld = deviceHold(standing);
     const deviceHoldNote = deviceHoldReason(standing);
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
+    const signUpHold = await readSignUpHold(tx, input.uid);
+    const commissionHold = plan ? await readCommissionHold(tx, input.uid, plan.referrerUid) : null;
 
     const movement = providerMovement(input, key, coins, percent);
     const holdReason = isFlagged(reads.user)
       ? 'account flagged'
       : deviceHoldNote
         ? deviceHoldNote
-        : coins > input.ceiling
-          ? `above the ceiling of ${input.ceiling}`
-          : null;
+        : signUpHold
+          ? ADDRESS_HOLD_REASON[signUpHold]
+          : coins > input.ceiling
+            ? `above the ceiling of ${input.ceiling}`
+            : null;
     // Held on device grounds, the account's device case gains the coins (read before any write).
     const deviceCase = isDeviceGroundHold(holdReason) ? await readDeviceCase(tx, input.uid) : undefined;
     if (holdReason) {
@@ -193,19 +199,21 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
           deviceId: standing.deviceId,
           reason: holdReason,
         });
+      const told = deviceHeld ? DEVICE_HOLD_TEXT[deviceHeld] : signUpHold && ADDRESS_HOLD_TEXT[signUpHold];
       writeCredit(tx, movement, reads, now, () => data.newId(), {
         state: 'held',
         extra: { holdReason, commission: plan ? { ...plan } : null },
-        // Held on device grounds the user is told why; a review for other reasons says only "On hold".
-        ...(deviceHeld && !isFlagged(reads.user) ? { historyReason: DEVICE_HOLD_TEXT[deviceHeld] } : {}),
+        // Held on device or sign-up address grounds the user is told why; other reviews say only "On hold".
+        ...(told && !isFlagged(reads.user) ? { historyReason: told } : {}),
       });
       return { outcome: 'held', coins, reason: holdReason };
     }
     const paid = referrerEarns
-      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId())
+      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId(), commissionHold)
       : 0;
     writeCredit(tx, movement, reads, now, () => data.newId(), {
-      extra: paidCreditExtra(paid ? commissionKey(key) : null),
+      // A held commission is linked too, so that a reversal of this credit takes it off the review.
+      extra: paidCreditExtra(paid || (plan && commissionHold) ? commissionKey(key) : null),
     });
     return { outcome: 'credited', coins, commission: paid };
   });
@@ -229,7 +237,10 @@ async function mayEarnCommission(
   return reads?.user ? !isDeviceHeld(await readDeviceStanding(tx, reads.user)) : true;
 }
 
-/** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */
+/**
+ * Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. A
+ * commission an address signal holds is written held (0 paid): an operator releases or rejects it.
+ */
 function payCommission(
   tx: ServerTransaction,
   key: string,
@@ -238,8 +249,17 @@ function payCommission(
   provider: string,
   now: Date,
   newId: () => string,
+  hold: AddressHoldKind | null = null,
 ): number {
   if (!plan || !reads?.user || reads.entry || isFlagged(reads.user)) return 0;
+  if (hold) {
+    writeCredit(tx, commissionMovement(key, plan, provider), reads, now, newId, {
+      state: 'held',
+      extra: { holdReason: ADDRESS_HOLD_REASON[hold] },
+      historyReason: ADDRESS_HOLD_TEXT[hold],
+    });
+    return 0;
+  }
   writeCredit(tx, commissionMovement(key, plan, provider), reads, now, newId, {
     alsoAdd: ['referralEarning'],
   });
@@ -375,7 +395,9 @@ export function decideHeldCredit(
       plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
     const referrerEarns = await mayEarnCommission(tx, referrerReads);
     const deviceCase = await readEndedDeviceHold(tx, reads.entry);
-    const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
+    const entryUid = typeof reads.entry?.data.uid === 'string' ? reads.entry.data.uid : '';
+    const commissionHold = plan ? await readCommissionHold(tx, entryUid, plan.referrerUid) : null;
+    const result = writeRelease(tx, reads, decision, now, () => data.newId(), note, commissionEarning(reads));
     if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
     if (deviceCase) writeDeviceHoldEnded(tx, deviceCase, Number(reads.entry?.data.amount) || 0, now);
     const entry = reads.entry?.data ?? {};
@@ -390,12 +412,21 @@ export function decideHeldCredit(
     }
     const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
     const paid = referrerEarns
-      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId())
+      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId(), commissionHold)
       : 0;
-    if (paid > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
+    if ((paid > 0 || (plan && commissionHold)) && reads.entry)
+      tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
     queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
     return { outcome: 'released', coins: result.amount, commission: paid };
   });
+}
+
+/** A held commission, once released, counts toward the referrer's `referralEarning` as a paid one does. */
+function commissionEarning(reads: Awaited<ReturnType<typeof readForRelease>>): DocumentData {
+  const entry = reads.entry?.data;
+  if (entry?.source !== 'referral' || !reads.user || typeof entry.amount !== 'number') return {};
+  const earned = reads.user.data.referralEarning;
+  return { referralEarning: (typeof earned === 'number' ? earned : 0) + entry.amount };
 }
 
 declareIndex('ledger', 'state');

@@ -40,8 +40,17 @@ export interface ServerSettings {
    * origins, as for `allowedOrigins` (the app's default referral-link host is its page's origin).
    */
   readonly referralLinkHosts: readonly string[];
-  /** `KOVIRA_SANDBOX_COUNTRY_IP`: the `countryIP` requestAuth records (no address lookup here). */
+  /**
+   * `KOVIRA_SANDBOX_COUNTRY_IP`: the `countryIP` recorded for a sender that is loopback, private or
+   * unknown (the sandbox's own machine, a test stack); a public sender's country is looked up.
+   */
   readonly countryIP: string;
+  /**
+   * `KOVIRA_ADDRESS_KEY_SECRET`: the key of the hash the sender addresses are kept as. A fixed sandbox
+   * value by default; in production there is no default, and without it no address is kept (the sign-up
+   * address signals are off).
+   */
+  readonly addressKeySecret: string;
   /** `KOVIRA_CREDIT_CEILING`: a provider credit above this many coins is held for an operator. */
   readonly creditCeiling: number;
   /**
@@ -79,6 +88,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export const SANDBOX_PARTNER_GAME_SECRET = 'kovira-sandbox-partner-game-secret';
 export const SANDBOX_PAYEE_HASH_SECRET = 'kovira-sandbox-payee-hash-secret';
+export const SANDBOX_ADDRESS_KEY_SECRET = 'kovira-sandbox-address-key';
 
 /** A switch: 'false', '0', 'no' and 'off' (any case) are off; anything else set is on. */
 export function readSwitch(value: string | undefined, fallback: boolean): boolean {
@@ -179,8 +189,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     sandboxEndpoints: readSwitch(env.KOVIRA_SANDBOX_ENDPOINTS, sandbox),
     allowedOrigins: readOrigins(env.KOVIRA_ALLOWED_ORIGINS, appPort),
     referralLinkHosts: readOrigins(env.KOVIRA_REFERRAL_LINK_HOSTS, appPort),
-    // No address lookup exists here: the sandbox pretends every caller is in India; a deployment records
-    // no country (so no country-only reward is offered) unless one is configured.
+    // A sender on this machine or a private network has no country of its own: the sandbox counts it as
+    // India; a deployment records none (so no country-only reward is offered) unless one is configured.
     countryIP: (env.KOVIRA_SANDBOX_COUNTRY_IP ?? (sandbox ? 'IN' : '')).trim().toUpperCase(),
     creditCeiling: readWhole(env.KOVIRA_CREDIT_CEILING, 20_000),
     postbackBaseUrl: (env.KOVIRA_POSTBACK_BASE_URL ?? '').replace(/\/+$/, ''),
@@ -197,5 +207,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     },
     partnerGameSecret: env.KOVIRA_PARTNER_GAME_SECRET?.trim() || (sandbox ? SANDBOX_PARTNER_GAME_SECRET : ''),
     payeeHashSecret: env.KOVIRA_PAYEE_HASH_SECRET?.trim() || (sandbox ? SANDBOX_PAYEE_HASH_SECRET : ''),
+    addressKeySecret: env.KOVIRA_ADDRESS_KEY_SECRET?.trim() || (sandbox ? SANDBOX_ADDRESS_KEY_SECRET : ''),
   };
 }

@@ -2,10 +2,12 @@
 // the app. Each is granted at most once per account: the grant, its mark on the user document
 // (`socialFollowed` gains the page key, `ratingDone` turns true) and the coins go in one transaction, and
 // the ledger key of the grant answers any later call (a double tap, a sheet reopened before the document
-// arrived) as a repeat that pays nothing. An account past the device limit is not granted either.
+// arrived) as a repeat that pays nothing. An account past the device limit is not granted either; one
+// its sign-up address holds is granted with its coins held for review.
 import type { DeviceHoldKind } from '../shared/device_hold_text';
 import { deviceHold, readDeviceStanding } from './device_record';
 import { credit } from './ledger';
+import { signUpHoldOptions } from './sender_sightings';
 import type { ServerData } from './server_data';
 
 /** The page keys a follow reward exists for. */
@@ -41,12 +43,14 @@ export async function grantSocialReward(
     const followed = Array.isArray(user.data.socialFollowed) ? user.data.socialFollowed : [];
     const key = socialRewardKey(uid, platform);
     if (followed.includes(platform)) return 'already-granted';
+    const hold = await signUpHoldOptions(tx, uid);
     const result = await credit(
       tx,
       { key, uid, amount: coins, source: 'socialReward', historyName: 'SOCIAL_REWARD', countsToday: true },
       data.now(),
       () => data.newId(),
       user,
+      hold,
     );
     // A ledger entry without the mark (an operator cleared it) still pays nothing twice.
     if (result.outcome !== 'moved') return 'already-granted';
@@ -63,12 +67,14 @@ export async function grantRating(data: ServerData, uid: string, coins: number):
     if (user.data.ratingDone === true) return 'already-granted';
     const held = deviceHold(await readDeviceStanding(tx, user));
     if (held) return held;
+    const hold = await signUpHoldOptions(tx, uid);
     const result = await credit(
       tx,
       { key, uid, amount: coins, source: 'setRated', historyName: 'RATING_REWARD', countsToday: true },
       data.now(),
       () => data.newId(),
       user,
+      hold,
     );
     if (result.outcome !== 'moved') return 'already-granted';
     tx.update(user.path, { ratingDone: true });

@@ -56,7 +56,9 @@ import {
   rankingPhotos,
 } from './ranking_feed';
 import { FUNCTIONS_REGION } from './region';
-import { partnerGameSecret, payeeHashSecret, postbackSecrets } from './secrets';
+
+import { addressKeySecret, partnerGameSecret, payeeHashSecret, postbackSecrets } from './secrets';
+
 import { senderAddress, trustedHops } from './sender_address';
 import { deployedHost, serverData } from './server_context';
 import { FIRESTORE_TRIGGERS } from './trigger_list';
@@ -73,9 +75,21 @@ const host = deployedHost();
 const settings = readServerSettings(process.env);
 const log = (line: string) => console.log(line);
 
-/** One of the app's server functions as a callable; a test checks that every registered one is exported. */
+/** The callables that record where their caller is (sign-up and every session): they hash its address. */
+const SENDER_RECORDING = new Set(['requestAuth', 'setReferral']);
+
+/**
+ * One of the app's server functions as a callable; a test checks that every registered one is exported.
+ * The function is told the sender Google's front end saw (`senderOf`), never the framework's `ip`, which
+ * is the left-most X-Forwarded-For entry: whatever the caller wrote there.
+ */
 function serverFunction(name: string): CallableFunction<unknown, Promise<unknown>> {
-  return onCall((request) => answer(() => host.call(name, payloadOf(request), callerOf(request))));
+  const options = SENDER_RECORDING.has(name) ? { secrets: [addressKeySecret] } : {};
+  return onCall(options, (request) =>
+    answer(() =>
+      host.call(name, payloadOf(request), callerOf(request), { senderAddress: senderOf(request.rawRequest) }),
+    ),
+  );
 }
 
 export const getServerTime = serverFunction('getServerTime');

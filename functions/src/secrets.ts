@@ -11,9 +11,13 @@ export const POSTBACK_SECRET_NAMES = SIGNING_PROVIDERS.map((provider) => envName
 export const PARTNER_GAME_SECRET_NAME = 'KOVIRA_PARTNER_GAME_SECRET';
 export const PAYEE_HASH_SECRET_NAME = 'KOVIRA_PAYEE_HASH_SECRET';
 
+export const ADDRESS_KEY_SECRET_NAME = 'KOVIRA_ADDRESS_KEY_SECRET';
+
 export const postbackSecrets = POSTBACK_SECRET_NAMES.map((name) => defineSecret(name));
 export const partnerGameSecret = defineSecret(PARTNER_GAME_SECRET_NAME);
 export const payeeHashSecret = defineSecret(PAYEE_HASH_SECRET_NAME);
+/** The key of the hash sender addresses are kept as (the sign-up address signals). */
+export const addressKeySecret = defineSecret(ADDRESS_KEY_SECRET_NAME);
 
 /**
  * The emulators' values of these secrets: the sandbox's own defaults, in the form of the emulator's
@@ -26,5 +30,6 @@ export function emulatorSecretsFile(): string {
   );
   lines.push(`${PARTNER_GAME_SECRET_NAME}=${sandbox.partnerGameSecret}`);
   lines.push(`${PAYEE_HASH_SECRET_NAME}=${sandbox.payeeHashSecret}`);
+  lines.push(`${ADDRESS_KEY_SECRET_NAME}=${sandbox.addressKeySecret}`);
   return `${lines.join('\n')}\n`;
 }

@@ -1,9 +1,8 @@
-// The address a request came from, as the deployed `postbacks` function must see it. The left-most
-// X-Forwarded-For entries are whatever the caller wrote; only the entries the proxies in front of the
-// function appended can be trusted, and those are counted from the right. On Cloud Functions (2nd gen)
-// Google's front end appends exactly one: the address that connected to it.
-import { isIP } from 'node:net';
-
+// The address a request came from, as the deployed functions must see it (the `postbacks` allow-lists,
+// and the sender every callable is told of). The left-most X-Forwarded-For entries are whatever the
+// caller wrote; only the entries the proxies in front of the function appended can be trusted, and those
+// are counted from the right. On Cloud Functions (2nd gen) Google's front end appends exactly one: the
+// address that connected to it.
 export const TRUSTED_HOPS_SETTING = 'KOVIRA_TRUSTED_PROXY_HOPS';
 /** Cloud Functions' own front end; the emulator appends nothing (its callers reach it on 127.0.0.1). */
 export const DEPLOYED_TRUSTED_HOPS = 1;
@@ -22,23 +21,5 @@ export function trustedHops(env: Readonly<Record<string, string | undefined>>): 
   return hops;
 }
 
-/**
- * The sender: the entry the outermost trusted proxy appended (the `hops`-th from the right), or the
- * connection's peer when no proxy is trusted. A header too short to hold the trusted entries, or an entry
- * that is not an address, leaves the sender unknown (''), which no allow-list accepts.
- */
-export function senderAddress(
-  forwardedFor: string | readonly string[] | undefined,
-  peer: string | undefined,
-  hops: number,
-): string {
-  if (hops === 0) return peer && isIP(peer) ? peer : '';
-  const header = typeof forwardedFor === 'string' ? forwardedFor : (forwardedFor ?? []).join(',');
-  const entries = header
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  if (entries.length < hops) return '';
-  const entry = entries[entries.length - hops] as string;
-  return isIP(entry) ? entry : '';
-}
+// The sender itself is read by the shared rule, which the sandbox applies too.
+export { senderAddress } from '../../core/logic/sender_address';

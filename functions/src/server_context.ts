@@ -33,7 +33,7 @@ function lazyServerData(): ServerData {
 
 /** The functions' host on firebase-admin. */
 export function deployedHost(): FunctionHost {
-  const base: Omit<FunctionContext, 'caller'> = {
+  const base: Omit<FunctionContext, 'caller' | 'origin'> = {
     data: lazyServerData(),
     settings: readServerSettings(process.env),
     now: () => new Date(),

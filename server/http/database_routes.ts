@@ -29,9 +29,9 @@ export function databaseRoutes(database: ClientDatabase): JsonRoutes {
     },
     '/api/db/set': {
       kind: 'database',
-      handle(body, { caller }) {
+      handle(body, { caller, address }) {
         const { path, data } = parseBody(setBody, body, 'database');
-        database.set(caller, path, toWriteData(data));
+        database.set(caller, path, toWriteData(data), { senderAddress: address ?? '' });
         return { ok: true };
       },
     },

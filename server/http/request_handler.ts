@@ -6,6 +6,7 @@ import type { MaybeCaller } from '../../core/caller';
 import { ApiError, type ErrorKind } from '../../core/errors';
 import type { TokenService } from '../auth/token_service';
 import { readBody, sendError, sendJson } from './http_io';
+import { requestSender } from './request_sender';
 import type { JsonRoute, JsonRoutes } from './routes';
 
 export type GetRoute = (pathname: string, res: ServerResponse) => boolean;
@@ -21,6 +22,8 @@ export interface RequestHandlerOptions {
   readonly tokens: TokenService;
   /** Whether a browser page of this origin may call the sandbox-only endpoints. */
   readonly isAllowedOrigin: (origin: string) => boolean;
+  /** Proxies in front of the server trusted to append the sender to X-Forwarded-For (see `request_sender`). */
+  readonly proxyHops?: number;
 }
 
 function kindForPath(pathname: string): ErrorKind {
@@ -115,7 +118,8 @@ export function createRequestHandler(options: RequestHandlerOptions) {
       }
       const body = await readBody(req, route.kind);
       const context = await resolveCaller(req, options.tokens, route);
-      const reply = await route.handle(body, { ...context, address: req.socket.remoteAddress ?? '' });
+      const address = requestSender(req, options.proxyHops ?? 0);
+      const reply = await route.handle(body, { ...context, address });
       sendJson(res, 200, reply);
     } catch (error) {
       if (error instanceof ApiError) {

@@ -7,7 +7,10 @@ export interface RequestContext {
   readonly caller: MaybeCaller;
   /** The id of the session that authorised the request, if any (for sign-out). */
   readonly sessionId: string | null;
-  /** The address the request came from (the socket's peer): what signed-out writes are counted by. */
+  /**
+   * The trusted sender address (the socket's peer, or what a trusted proxy appended; '' when unknown):
+   * what signed-out writes are counted by, and the sender the server functions are told of.
+   */
   readonly address?: string;
 }
 

@@ -109,6 +109,11 @@ const CONSOLE_READS: readonly [string, (world: AccessWorld) => AccessRequest][] 
       query: { collection: 'payeeAccounts', where: [{ field: 'hash', op: '==', value: 'h1' }] },
     }),
   ],
+  ['where an account signed up from', (w) => ({ op: 'get', path: `senderSightings/${w.owner.uid}` })],
+  [
+    'the accounts that signed up from one address on a day',
+    () => ({ op: 'get', path: 'signupAddressDays/k_d' }),
+  ],
   [
     "another user's referrals",
     (w) => ({ op: 'query', query: { collection: `users/${w.other.uid}/referralHistory` } }),
@@ -428,6 +433,23 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       path: 'accountDevices/spare-account',
       data: { uid: w.owner.uid, devices: [], pastLimit: false },
     }),
+    expected: 'denied',
+  },
+  // The sign-up address records: an account that wrote its own could clear its hold or another's.
+  {
+    label: 'its own sign-up sighting',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: `senderSightings/${w.owner.uid}`,
+      data: { uid: w.owner.uid, firstKey: 'k', signUpRank: 1 },
+    }),
+    expected: 'denied',
+  },
+  {
+    label: 'an address’s list of sign-ups',
+    actor: 'owner',
+    request: () => ({ op: 'create', path: 'signupAddressDays/forged', data: { count: 0, accounts: [] } }),
     expected: 'denied',
   },
   {

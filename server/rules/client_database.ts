@@ -1,7 +1,7 @@
 // The database as a client sees it: every read and write goes through the access rules first, and a
 // refused request changes nothing.
 
-import type { MaybeCaller } from '../../core/caller';
+import { type CallOrigin, type MaybeCaller, UNKNOWN_ORIGIN } from '../../core/caller';
 import type { QuerySpec, WriteData } from '../../core/documents/document_data';
 import { parseDocumentPath } from '../../core/documents/paths';
 import { databaseError, permissionDenied } from '../../core/errors';
@@ -22,11 +22,15 @@ function ownUserDocumentId(caller: MaybeCaller, path: string): string {
 /** Told of each user document a client wrote, once the write is committed (as a database trigger is). */
 export type UserWritten = (uid: string, data: StoredDocument['data']) => void;
 
+/** Told of each account a client created, with where the creating request came from. */
+export type AccountCreated = (uid: string, origin: CallOrigin) => void;
+
 export class ClientDatabase {
   constructor(
     private readonly store: DocumentStore,
     private readonly now: () => Date,
     private readonly userWritten: UserWritten = () => {},
+    private readonly accountCreated: AccountCreated = () => {},
   ) {}
 
   get(caller: MaybeCaller, path: string): StoredDocument | null {
@@ -48,7 +52,7 @@ export class ClientDatabase {
    * Whole-document writes are account creation only. Replacing an existing user document is refused:
    * it would let a client reset its own balances and history.
    */
-  set(caller: MaybeCaller, path: string, write: WriteData): void {
+  set(caller: MaybeCaller, path: string, write: WriteData, origin: CallOrigin = UNKNOWN_ORIGIN): void {
     const uid = ownUserDocumentId(caller, path);
     // One time for the whole write: its server timestamps, and the time the creation rule asks for.
     const at = this.now();
@@ -66,6 +70,7 @@ export class ClientDatabase {
       this.store.create(referralClaimPath(data.referralCode as string), { uid: caller.uid });
     });
     this.userWritten(uid, data);
+    this.accountCreated(uid, origin);
   }
 
   update(caller: MaybeCaller, path: string, write: WriteData): void {

@@ -39,6 +39,9 @@ const OPERATOR_COLLECTIONS = [
   /^deviceCases$/,
   /^deviceMessages$/,
   /^payeeAccounts$/,
+  // Where accounts signed up from (keyed hashes of the address, never the address): the linked accounts.
+  /^senderSightings$/,
+  /^signupAddressDays$/,
   /^users$/,
   /^users\/[^/]+\/(rewardHistory|redeemHistory|referralHistory|claimHistory)$/,
   // The business day by day (each day's summary shards) and the last ledger audit.

@@ -10,6 +10,7 @@ import {
   recordScreenOut,
 } from '../../core/logic/provider_credit';
 import { referralBindingPath } from '../../core/logic/referral_binding';
+import { sightingPath } from '../../core/logic/sender_sightings';
 import { DocumentStore } from './document_store';
 import { SqliteServerData } from './sqlite_server_data';
 
@@ -69,6 +70,15 @@ function seed(store: DocumentStore): void {
     referrerUid: 'referrer',
     boundAt: new Date(NOW.getTime() - 40 * DAY),
   });
+  // The third new account from one address that day, and the second (within what one address may bring).
+  store.set('users/third_from_address', user());
+  store.set(sightingPath('third_from_address'), { uid: 'third_from_address', firstKey: 'k', signUpRank: 3 });
+  store.set('users/second_from_address', user());
+  store.set(sightingPath('second_from_address'), {
+    uid: 'second_from_address',
+    firstKey: 'k',
+    signUpRank: 2,
+  });
 }
 
 const credit = (uid: string, transactionId: string, value: number, promoId = 'CPX'): ProviderCredit => ({
@@ -102,6 +112,8 @@ const POSTBACKS: readonly (ProviderCredit | { screenOut: string; uid: string })[
   { screenOut: 't15', uid: 'plain' },
   credit('plain', 't15', 9),
   credit('device_ok', 't16', 100),
+  credit('third_from_address', 't17', 30),
+  credit('second_from_address', 't18', 30),
   credit('device_ok', 't3', 12),
   credit('referred_new', 't9', 40),
 ];

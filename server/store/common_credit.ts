@@ -28,6 +28,7 @@ import {
   withPromotion,
 } from '../../core/logic/provider_credit';
 import { referralBindingPath } from '../../core/logic/referral_binding';
+import { isCrowdedSignUp, sightingPath } from '../../core/logic/sender_sightings';
 import type { CountDeltas, ServerDocument, ServerTransaction } from '../../core/logic/server_data';
 import type { DocumentStore } from './document_store';
 import type { CachedRead } from './read_cache';
@@ -65,6 +66,8 @@ export function creditCommonCase(
   const coins = withPromotion(whole, percent);
   if (coins > input.ceiling) return null;
   if (referrerDue(read(referralBindingPath(input.uid)), now) !== null && commissionOf(coins) > 0) return null;
+  // One new account too many from its sign-up address is held for review: the general logic writes that.
+  if (isCrowdedSignUp(read(sightingPath(input.uid)))) return null;
   // A device id not of the platform's form is held for review: the general logic writes that.
   if (user.data.userDevice !== undefined && !isPlatformDeviceId(user.data.userDevice)) return null;
   const deviceId = usableDeviceId(user.data.userDevice);

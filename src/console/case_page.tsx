@@ -88,6 +88,13 @@ function LinkedPanel({ record }: { record: CaseRecord }) {
       <PayeeLinks links={links} />
       <p>Referred by: {links.referredBy ?? 'nobody'}</p>
       <p>Referred: {links.referred.length === 0 ? 'nobody' : links.referred.join(', ')}</p>
+      <p>
+        {links.signUp === null
+          ? 'No sign-up address recorded.'
+          : links.signUp.sameAddress.length === 0
+            ? `Signed up ${links.signUp.day}: no other account from its address that day.`
+            : `Signed up ${links.signUp.day} from one address with: ${links.signUp.sameAddress.join(', ')}`}
+      </p>
     </section>
   );
 }

@@ -71,6 +71,8 @@ export interface LinkedAccounts {
   readonly referred: readonly string[];
   /** The other accounts that named one of this user's payee accounts (compared as keyed hashes). */
   readonly samePayee: readonly string[];
+  /** The UTC day the account signed up and the other accounts that signed up from its address that day. */
+  readonly signUp: { readonly day: string; readonly sameAddress: readonly string[] } | null;
 }
 
 const NO_LINKS: LinkedAccounts = {
@@ -79,6 +81,7 @@ const NO_LINKS: LinkedAccounts = {
   referredBy: null,
   referred: [],
   samePayee: [],
+  signUp: null,
 };
 
 /** The server keys its device record by the SHA-256 of the device id, in hex. */
@@ -99,11 +102,12 @@ export function consoleApi(backend: Backend) {
   const read = async (path: string) => (await backend.db.getDoc(path)).data() ?? null;
 
   async function linkedAccounts(uid: string): Promise<LinkedAccounts> {
-    const [record, binding, referred, samePayee] = await Promise.all([
+    const [record, binding, referred, samePayee, signUp] = await Promise.all([
       read(`accountDevices/${uid}`),
       read(`referralBindings/${uid}`),
       list({ collection: `users/${uid}/referralHistory`, limit: 50 }),
       samePayeeAccounts(list, uid),
+      signUpAddress(uid),
     ]);
     const devices = await Promise.all(
       texts(record?.devices)
@@ -119,7 +123,18 @@ export function consoleApi(backend: Backend) {
       referredBy: typeof binding?.referrerUid === 'string' ? binding.referrerUid : null,
       referred: referred.map((entry) => entry.id),
       samePayee,
+      signUp,
     };
+  }
+
+  /** The server keeps where an account signed up from as a keyed hash, and the accounts of each address-day. */
+  async function signUpAddress(uid: string): Promise<LinkedAccounts['signUp']> {
+    const sighting = await read(`senderSightings/${uid}`);
+    const key = sighting?.firstKey;
+    const day = sighting?.firstDay;
+    if (typeof key !== 'string' || typeof day !== 'string') return null;
+    const addressDay = await read(`signupAddressDays/${key}_${day}`);
+    return { day, sameAddress: texts(addressDay?.accounts).filter((other) => other !== uid) };
   }
 
   return {
