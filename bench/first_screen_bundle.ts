@@ -21,7 +21,14 @@ export interface BundleFigures {
   readonly lazyGzipKB: number;
 }
 
-const FIREBASE_ADAPTER = 'src/backend/adapters/firebase/firebase_backend.ts';
+/** The first screens' JavaScript in either build, gzip-compressed; the run fails above it. */
+export const FIRST_SCREEN_BUDGET_KB = 140;
+
+/** What the firebase build's launch awaits beside the entry: the adapter and App Check's token source. */
+const FIREBASE_LAUNCH = [
+  'src/backend/adapters/firebase/firebase_backend.ts',
+  'src/backend/adapters/firebase/firebase_app_check.ts',
+];
 
 /** The first screens' JavaScript of a build for one backend (the `VITE_BACKEND` setting at build time). */
 export async function benchFirstScreenBundle(
@@ -47,7 +54,12 @@ export async function benchFirstScreenBundle(
     };
     visit(entry);
     // The firebase build awaits its adapter (and the SDK under it) before the first screen can show.
-    if (backend === 'firebase') visit(FIREBASE_ADAPTER);
+    if (backend === 'firebase') {
+      for (const key of FIREBASE_LAUNCH) {
+        if (!manifest[key]) throw new Error(`The build has no chunk for ${key}`);
+        visit(key);
+      }
+    }
     let raw = 0;
     let gzip = 0;
     for (const key of seen) {

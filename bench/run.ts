@@ -12,7 +12,7 @@
 
 import { benchCardTaps } from './card_tap_bench';
 import { benchDashboard } from './dashboard_bench';
-import { benchFirstScreenBundle } from './first_screen_bundle';
+import { benchFirstScreenBundle, FIRST_SCREEN_BUDGET_KB } from './first_screen_bundle';
 import { benchLeaderboard } from './leaderboard_bench';
 import { benchLeaderboardTab } from './leaderboard_tab_bench';
 import { benchListeners } from './listeners_bench';
@@ -65,6 +65,8 @@ if (runs('dashboard')) {
 }
 if (runs('bundle')) {
   for (const backend of ['local', 'firebase'] as const) {
-    print('first-screen-bundle', { budgetGzipKB: 150, ...(await benchFirstScreenBundle(backend)) });
+    const figures = await benchFirstScreenBundle(backend);
+    print('first-screen-bundle', { budgetGzipKB: FIRST_SCREEN_BUDGET_KB, ...figures });
+    if (figures.gzipKB > FIRST_SCREEN_BUDGET_KB) process.exitCode = 1;
   }
 }

@@ -7,7 +7,7 @@ async function installPlatform(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const modulePath = '/src/platform/web/web_platform.ts';
     const { createWebPlatform } = await import(/* @vite-ignore */ modulePath);
-    const platform = createWebPlatform({ sandboxTools: false });
+    const platform = createWebPlatform();
     const seen: string[] = [];
     platform.connectivity.onStatusChange((status: string) => seen.push(status));
     Object.assign(window, { testPlatform: platform, connectivitySeen: seen });

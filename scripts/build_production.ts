@@ -1,13 +1,17 @@
 // The hosted app's build, run by `firebase deploy --only hosting` as its predeploy: the firebase app from
 // the project's production settings (the deploying shell's environment, or .env.production.local, which
 // is never committed), its App Links statement with the release certificate, and then the built dist/
-// read back. It fails before building when a setting is missing, and after when dist/ is not the hosted
-// app, so a deploy never ships the sandbox.
+// read back, and the bundle graph the build recorded. It fails before building when a setting is missing,
+// and after when dist/ is not the hosted app or any of its chunks holds a sandbox module, so a deploy
+// never ships the sandbox.
 //
 //   tsx scripts/build_production.ts          (firebase-tools sets GCLOUD_PROJECT to the deploy's project)
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
+import { BUNDLE_GRAPH } from './bundle_graph';
+import { sandboxInFirebaseBuildProblems } from './deploy/firebase_bundle';
 import { productionDistProblems, productionSettingsProblems } from './deploy/production_build';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -37,7 +41,11 @@ function main(): number {
     )
   )
     return 1;
-  const problems = productionDistProblems(join(ROOT, 'dist'), project);
+  const graph = process.env.KOVIRA_BUNDLE_GRAPH ?? join(ROOT, BUNDLE_GRAPH);
+  const problems = [
+    ...productionDistProblems(join(ROOT, 'dist'), project),
+    ...sandboxInFirebaseBuildProblems(existsSync(graph) ? JSON.parse(readFileSync(graph, 'utf8')) : null),
+  ];
   for (const problem of problems) console.error(`  ✗ ${problem}`);
   if (problems.length > 0) return 1;
   console.log(`production build: dist/ is the firebase app of ${settings.VITE_FIREBASE_PROJECT_ID}`);

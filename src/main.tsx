@@ -17,6 +17,7 @@ import { installRedirect } from './services/install_referral';
 import { initFCM } from './services/notification_service';
 import { RestartApp } from './services/restart_app_service';
 import { loadTypefaces } from './styles/load_typefaces';
+import { warmTextStyles } from './styles/warm_text_styles';
 import { preloadPictures } from './ui/preloaded_pictures';
 import { startScaling } from './ui/scaling';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const backend = await createBackend(settings);
   setBackend(backend);
   startScaling();
+  warmTextStyles();
   // Not awaited: the status screens' pictures arrive in the background, for when the network is gone.
   void preloadPictures(STATUS_PICTURES);
 

@@ -1,6 +1,7 @@
 // Builds the backend adapter that the `backend` setting names. Each adapter is imported only when
-// selected: a sandbox build's first screen carries none of the Firebase SDK, and a phone build (on the
-// hosted project) loads none of the sandbox's client.
+// selected: a sandbox build's first screen carries none of the Firebase SDK, and the firebase build
+// (`VITE_BACKEND=firebase`, decided when it is built) holds none of the sandbox's client at all: the
+// bundler drops that branch, and with it the chunk, so nothing of the sandbox ships to the hosted app.
 import type { Settings } from '../config/settings';
 import type { Backend } from './port';
 
@@ -15,10 +16,14 @@ export type BackendSettings = Pick<Settings, 'backend' | 'sandboxUrl'> &
 export async function createBackend(settings: BackendSettings): Promise<Backend> {
   switch (settings.backend) {
     case 'local': {
-      const { createLocalBackend } = await import('./adapters/local/local_backend');
-      return createLocalBackend({ baseUrl: settings.sandboxUrl || pageOrigin() });
+      if (import.meta.env.VITE_BACKEND !== 'firebase') {
+        const { createLocalBackend } = await import('./adapters/local/local_backend');
+        return createLocalBackend({ baseUrl: settings.sandboxUrl || pageOrigin() });
+      }
+      throw new Error('The firebase build has no sandbox backend');
     }
     case 'firebase': {
+      // The token source only: App Check itself loads with the first call or database request.
       const [{ createFirebaseBackend }, { appCheckSource }, { Capacitor }] = await Promise.all([
         import('./adapters/firebase/firebase_backend'),
         import('./adapters/firebase/firebase_app_check'),

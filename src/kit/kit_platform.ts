@@ -7,6 +7,6 @@ export function ensureKitPlatform(): void {
   try {
     getPlatform();
   } catch {
-    setPlatform(createWebPlatform({ sandboxTools: false }));
+    setPlatform(createWebPlatform());
   }
 }

@@ -14,7 +14,6 @@ import { createWebPlatform } from './web_platform';
 
 function platform(offers?: SandboxOffers) {
   return createWebPlatform({
-    sandboxTools: false,
     switches: new SandboxSwitches(),
     ...(offers ? { offers } : {}),
   });

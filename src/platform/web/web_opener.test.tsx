@@ -15,7 +15,7 @@ const tabOptions: InAppTabOptions = {
 };
 
 function platform() {
-  return createWebPlatform({ sandboxTools: false, switches: new SandboxSwitches() });
+  return createWebPlatform({ switches: new SandboxSwitches() });
 }
 
 beforeEach(() => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../port';
 import { SandboxSwitches } from './sandbox_switches';
+import { installSandboxTools } from './sandbox_tools';
 import { createWebPlatform } from './web_platform';
 
 function platform(switches = new SandboxSwitches(sessionStorage)) {
-  return createWebPlatform({ sandboxTools: false, switches });
+  return createWebPlatform({ switches });
 }
 
 let online = true;
@@ -96,12 +97,13 @@ describe('local store', () => {
 });
 
 describe('sandbox tools', () => {
-  it('are on the window only when asked for', () => {
+  it('are on the page only once the sandbox build installs them', () => {
     const hooks = () => window.kovira;
     delete window.kovira;
-    createWebPlatform({ sandboxTools: false });
+    const p = createWebPlatform();
     expect(hooks()?.sandbox).toBeUndefined();
-    const p = createWebPlatform({ sandboxTools: true });
+    expect(document.querySelector('[data-kovira-sandbox-panel]')).toBeNull();
+    installSandboxTools(window, p);
     hooks()?.sandbox?.setVpn(true);
     expect(p.switches.current.vpn).toBe(true);
     expect(document.querySelector('[data-kovira-sandbox-panel]')).not.toBeNull();

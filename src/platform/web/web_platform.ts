@@ -1,16 +1,15 @@
 // The platform port on browser facilities, for development, demonstrations and tests. Conditions a
-// browser cannot produce (a VPN, another device, a provider component) come from the sandbox switches.
-import { settings } from '../../config/settings';
+// browser cannot produce (a VPN, another device, a provider component) come from the sandbox switches;
+// the sandbox build puts them on the page (sandbox_tools.ts).
 import { appInfo } from '../app_info';
 import type { PlatformPort, SingularConfig } from '../port';
 import { PROVIDER_NAMES } from '../provider_catalog';
 import { CallLog } from './call_log';
 import { OverlayStack } from './dom_kit';
-import { createSandboxApi, exposeSandboxApi, type SandboxApi } from './sandbox_api';
+import { createSandboxApi, type SandboxApi } from './sandbox_api';
 import type { SandboxOffers } from './sandbox_offers';
 import { SandboxSwitches } from './sandbox_switches';
 import { SimulatedProviders } from './simulated_providers';
-import { mountSwitchesPanel } from './switches_panel';
 import { ToastHost } from './toast_host';
 import { webApp } from './web_app';
 import { webConnectivity } from './web_connectivity';
@@ -22,8 +21,6 @@ export interface WebPlatformOptions {
   readonly window?: Window;
   readonly switches?: SandboxSwitches;
   readonly log?: CallLog;
-  /** Puts `window.kovira.sandbox` and the switches panel on the page; on by default with the sandbox backend. */
-  readonly sandboxTools?: boolean;
   readonly toastDurationMs?: number;
   /** Lets a simulated wall complete and reverse offers through the sandbox backend. */
   readonly offers?: SandboxOffers;
@@ -65,11 +62,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const app = webApp(win, overlays, log);
   const writeClipboard = webClipboard(win, log);
   const sandbox = createSandboxApi(switches, log, providers);
-
-  if (options.sandboxTools ?? settings.backend === 'local') {
-    exposeSandboxApi(win, sandbox);
-    mountSwitchesPanel(win, switches, log, sandbox);
-  }
 
   return {
     sandbox,

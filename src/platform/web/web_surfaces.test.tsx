@@ -5,7 +5,7 @@ import { SHORT_TOAST_MS } from './toast_host';
 import { createWebPlatform } from './web_platform';
 
 function platform() {
-  return createWebPlatform({ sandboxTools: false, switches: new SandboxSwitches() });
+  return createWebPlatform({ switches: new SandboxSwitches() });
 }
 
 beforeEach(() => {

@@ -2,8 +2,8 @@
 // device. On the phone the token comes from the Capacitor plugin (Play Integrity, or its debug provider in
 // debug builds) and is handed to the JS SDK through a custom provider; on the emulators, whose Functions
 // emulator decodes a token without verifying it, the debug token is an unsigned one of the same form.
-import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
+// Only the sources live here, without the SDK: App Check itself (app_check_activation.ts) loads with the
+// first call or database request, which no first screen makes.
 
 /** `VITE_APP_CHECK`: '' leaves App Check off; 'playIntegrity' is the phone's release provider. */
 export type AppCheckProvider = '' | 'playIntegrity' | 'debug';
@@ -22,14 +22,22 @@ const EMULATOR_TOKEN_MS = 60 * 60 * 1000;
 
 /** The Capacitor plugin: Play Integrity, or the debug provider (a build registered in the console). */
 export function nativeAppCheckSource(debug: boolean): AppCheckTokenSource {
-  const plugin = (async () => {
-    const { FirebaseAppCheck } = await import('@capacitor-firebase/app-check');
-    await FirebaseAppCheck.initialize({ debugToken: debug, isTokenAutoRefreshEnabled: true });
-    return FirebaseAppCheck;
-  })();
+  // Started by the first token asked for, not at launch.
+  let plugin: Promise<typeof import('@capacitor-firebase/app-check').FirebaseAppCheck> | null = null;
+  const started = () => {
+    plugin ??= (async () => {
+      const { FirebaseAppCheck } = await import('@capacitor-firebase/app-check');
+      await FirebaseAppCheck.initialize({ debugToken: debug, isTokenAutoRefreshEnabled: true });
+      return FirebaseAppCheck;
+    })().catch((error: unknown) => {
+      plugin = null;
+      throw error;
+    });
+    return plugin;
+  };
   return {
     async getToken() {
-      const { token, expireTimeMillis } = await (await plugin).getToken();
+      const { token, expireTimeMillis } = await (await started()).getToken();
       // The web build of the plugin gives no expiry: the SDK then asks again after the emulator's hour.
       return { token, expireTimeMillis: expireTimeMillis ?? Date.now() + EMULATOR_TOKEN_MS };
     },
@@ -70,12 +78,4 @@ export function appCheckSource(
   throw new Error(
     `VITE_APP_CHECK=${provider} needs the phone (or, for "debug", the emulators): the browser build has no App Check provider.`,
   );
-}
-
-/** Attaches the source's tokens to every call of the app's Firebase SDK. */
-export function activateAppCheck(app: FirebaseApp, source: AppCheckTokenSource): void {
-  initializeAppCheck(app, {
-    provider: new CustomProvider({ getToken: () => source.getToken() }),
-    isTokenAutoRefreshEnabled: true,
-  });
 }

@@ -11,10 +11,10 @@ import {
   inMemoryPersistence,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
+import type { Functions } from 'firebase/functions';
 import type { Backend, GoogleSignInClient, LinksClient } from '../../port';
 import { createEmulatorGoogleSignIn } from './emulator_google_sign_in';
-import { type AppCheckTokenSource, activateAppCheck } from './firebase_app_check';
+import type { AppCheckTokenSource } from './firebase_app_check';
 import { createFirebaseAuth } from './firebase_auth';
 import { callFunction, createFirebaseFunctions } from './firebase_functions';
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from './firebase_google_sign_in';
@@ -73,7 +73,6 @@ export interface FirebaseBackend extends Backend {
 interface Services {
   readonly app: FirebaseApp;
   readonly auth: Auth;
-  readonly functions: Functions;
 }
 
 const SHORT_LINK_TIMEOUT_MS = 15_000;
@@ -89,10 +88,26 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     if (!services) throw new Error('The firebase backend is used before init()');
     return services;
   };
+  // App Check, the functions client and Firestore load on first use: the first screen needs none of them.
+  // App Check is activated before the functions instance or Firestore is made, so each is made with its
+  // token provider in place and even its first request carries a token.
+  const appCheck = once(async (): Promise<void> => {
+    const { app } = need();
+    if (!options.appCheck) return;
+    const { activateAppCheck } = await import('./app_check_activation');
+    activateAppCheck(app, options.appCheck);
+  });
+  const functions = once(async (): Promise<Functions> => {
+    const { app } = need();
+    const [sdk] = await Promise.all([import('firebase/functions'), appCheck()]);
+    const instance = sdk.getFunctions(app, options.functionsRegion);
+    if (options.emulators) sdk.connectFunctionsEmulator(instance, ...splitHost(options.emulators.functions));
+    return instance;
+  });
   // Loaded on first use (see lazy_firestore.ts); the emulator is connected before the first request.
   const firestore = once(async (): Promise<Firestore> => {
     const { app } = need();
-    const sdk = await import('firebase/firestore');
+    const [sdk] = await Promise.all([import('firebase/firestore'), appCheck()]);
     const db = sdk.getFirestore(app);
     if (options.emulators) sdk.connectFirestoreEmulator(db, ...splitHost(options.emulators.firestore));
     return db;
@@ -116,7 +131,6 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     return createFirebaseUsers(() => db, functions, feed);
   });
   const auth = () => need().auth;
-  const functions = () => need().functions;
   const launchUrl =
     options.launchUrl !== undefined
       ? options.launchUrl
@@ -135,7 +149,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   const links: LinksClient = {
     async createShortLink(request) {
       const reply = (await callFunction(
-        functions(),
+        functions,
         'createShortLink',
         { ...request },
         SHORT_LINK_TIMEOUT_MS,
@@ -169,13 +183,10 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
               ? browserLocalPersistence
               : inMemoryPersistence,
       });
-      if (options.appCheck) activateAppCheck(app, options.appCheck);
-      const functionsInstance = getFunctions(app, options.functionsRegion);
       if (options.emulators) {
         connectAuthEmulator(authInstance, `http://${options.emulators.auth}`, { disableWarnings: true });
-        connectFunctionsEmulator(functionsInstance, ...splitHost(options.emulators.functions));
       }
-      services = { app, auth: authInstance, functions: functionsInstance };
+      services = { app, auth: authInstance };
     },
     db: lazyDocuments(documents),
     users: lazyUsers(directory),

@@ -3,10 +3,9 @@
 // messaging service and keeps the record that the topics screen's lookup is answered from.
 
 import { NOTIFICATION_CHANNEL, NOTIFICATION_IMPORTANCE } from '@app/platform/native/notification_channel';
-import type { Functions } from 'firebase/functions';
 import type { DeviceMessage, MessagingClient, TopicsReply, Unsubscribe } from '../../port';
 import { defaultStorage, type KeyValueStorage } from '../local/key_value_storage';
-import { callFunction } from './firebase_functions';
+import { callFunction, type FunctionsLoader } from './firebase_functions';
 
 const TOPIC_TIMEOUT_MS = 15_000;
 
@@ -120,7 +119,7 @@ export function emulatorTokenSource(storage: KeyValueStorage = defaultStorage())
   };
 }
 
-export function createFirebaseMessaging(source: TokenSource, functions: () => Functions): MessagingClient {
+export function createFirebaseMessaging(source: TokenSource, functions: FunctionsLoader): MessagingClient {
   let token: Promise<string> | null = null;
   const currentToken = () => {
     token ??= source.getToken().catch((error: unknown) => {
@@ -130,7 +129,7 @@ export function createFirebaseMessaging(source: TokenSource, functions: () => Fu
     return token;
   };
   const topicCall = async (name: string, topic: string) => {
-    await callFunction(functions(), name, { token: await currentToken(), topic }, TOPIC_TIMEOUT_MS);
+    await callFunction(functions, name, { token: await currentToken(), topic }, TOPIC_TIMEOUT_MS);
   };
   return {
     requestPermission: () => source.requestPermission(),
@@ -140,7 +139,7 @@ export function createFirebaseMessaging(source: TokenSource, functions: () => Fu
     unsubscribeFromTopic: (topic) => topicCall('unsubscribeFromTopic', topic),
     async lookupTopics(forToken): Promise<TopicsReply> {
       const reply = (await callFunction(
-        functions(),
+        functions,
         'lookupTopics',
         { token: forToken },
         TOPIC_TIMEOUT_MS,

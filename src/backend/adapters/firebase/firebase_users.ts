@@ -8,7 +8,6 @@ import {
   onSnapshot,
   type DocumentSnapshot as SdkDocumentSnapshot,
 } from 'firebase/firestore';
-import type { Functions } from 'firebase/functions';
 import {
   DatabaseError,
   type DeviceAccounts,
@@ -21,7 +20,7 @@ import {
 } from '../../port';
 import { deliver, isServerState, SERVER_STATES } from './firebase_documents';
 import { toDatabaseError } from './firebase_errors';
-import { callFunction } from './firebase_functions';
+import { callFunction, type FunctionsLoader } from './firebase_functions';
 import { fromFirestoreData } from './firestore_values';
 import { type RankingFeedSource, watchRankingFeed } from './ranking_feed_client';
 
@@ -62,7 +61,7 @@ const RANKING_MAX_LIMIT = 100;
 
 /** The directory's answers are database reads to the app: a refusal is a database error of the same code. */
 async function ask(
-  functions: Functions,
+  functions: FunctionsLoader,
   name: string,
   payload: Record<string, string | number>,
 ): Promise<unknown> {
@@ -78,7 +77,7 @@ async function ask(
 
 export function createFirebaseUsers(
   firestore: () => Firestore,
-  functions: () => Functions,
+  functions: FunctionsLoader,
   feed: RankingFeedSource | null = null,
 ): UsersDirectory {
   return {
@@ -107,7 +106,7 @@ export function createFirebaseUsers(
     },
     async deviceAccounts(deviceId, limit): Promise<DeviceAccounts> {
       if (deviceId === '') throw new DatabaseError('invalid-argument', 'A device id is needed.');
-      const reply = (await ask(functions(), 'deviceAccounts', {
+      const reply = (await ask(functions, 'deviceAccounts', {
         deviceId,
         limit,
       })) as Partial<DeviceAccounts> | null;
@@ -122,7 +121,7 @@ export function createFirebaseUsers(
       return { count: reply.count, emails: reply.emails };
     },
     async isReferralCodeTaken(code) {
-      const reply = (await ask(functions(), 'isReferralCodeTaken', { code })) as { taken?: unknown } | null;
+      const reply = (await ask(functions, 'isReferralCodeTaken', { code })) as { taken?: unknown } | null;
       if (typeof reply?.taken !== 'boolean') {
         throw new DatabaseError('data-loss', 'isReferralCodeTaken answered in an unknown form.');
       }
