@@ -31,6 +31,7 @@ import { startDeviceMessageSender } from './messaging/device_message_sender';
 import { messagingRoutes } from './messaging/messaging_routes';
 import { sandboxMessenger } from './messaging/sandbox_messenger';
 import { TopicRegistry } from './messaging/topic_registry';
+import { startCommissionSweeper } from './providers/commission_sweeper';
 import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
@@ -75,6 +76,9 @@ export interface SandboxServerOptions {
    */
   walCheckpointMs?: number;
 }
+
+/** How often the sandbox folds accrued commissions its credits left behind (see commission_sweeper). */
+const COMMISSION_SWEEP_MS = 30_000;
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
 export interface AdminAccess {
@@ -270,6 +274,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     sweepMs: live.messageSweepMs,
     log,
   });
+  const stopCommissionSweeper = startCommissionSweeper(data, { sweepMs: COMMISSION_SWEEP_MS, log });
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -293,6 +298,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       closed ??= (async () => {
         stopResetTimer();
         await stopMessageSender();
+        await stopCommissionSweeper();
         stopFollowing();
         await gateway.close();
         server.closeAllConnections();

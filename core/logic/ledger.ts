@@ -233,7 +233,7 @@ export interface HistoryNotes {
   readonly takenBackNote?: string;
 }
 
-function historyEntry(
+export function historyEntry(
   name: string,
   amount: number,
   timestamp: Date,
@@ -514,7 +514,7 @@ export function standingCreditEntry(movement: Movement, at: Date): DocumentData 
   return { ...entryData(movement, 'credited', at, null), settled: 0 };
 }
 
-function entryData(
+export function entryData(
   movement: Movement,
   state: LedgerState,
   now: Date,

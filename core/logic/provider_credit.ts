@@ -6,14 +6,10 @@
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
 import { DEVICE_HOLD_TEXT } from '../shared/device_hold_text';
+import { ACCRUED, cancelAccrual, writeAccrual } from './commission_accrual';
+import { foldCommissions, foldsCommissionsLater } from './commission_fold';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
-import {
-  DEVICE_LIMIT_HOLD,
-  deviceHold,
-  deviceHoldReason,
-  isDeviceHeld,
-  readDeviceStanding,
-} from './device_record';
+import { DEVICE_LIMIT_HOLD, deviceHold, deviceHoldReason, readDeviceStanding } from './device_record';
 import {
   isFlagged,
   ledgerPath,
@@ -155,7 +151,7 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
   const key = providerKey(input.provider, input.transactionId);
   const common = await commonRoutineOf(data)?.creditCommonCase(input, key, whole);
   if (common) return common;
-  return data.transaction(async (tx) => {
+  const result = await data.transaction(async (tx): Promise<CreditOutcome & { accruedTo?: string }> => {
     const now = data.now();
     const reads = await readForCredit(tx, key, input.uid);
     if (reads.entry) return { outcome: 'repeat', state: reads.entry.data.state };
@@ -165,11 +161,11 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const referrerUid = await readReferrer(tx, input.uid, now);
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
-    const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    // Only the commission's own entry is read: never the referrer's documents (see commission_accrual).
+    const commissionEntry = plan ? await readEntry(tx, commissionKey(key)) : null;
     const standing = await readDeviceStanding(tx, reads.user);
     const deviceHeld = deviceHold(standing);
     const deviceHoldNote = deviceHoldReason(standing);
-    const referrerEarns = await mayEarnCommission(tx, referrerReads);
 
     const movement = providerMovement(input, key, coins, percent);
     const holdReason = isFlagged(reads.user)
@@ -188,41 +184,57 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       });
       return { outcome: 'held', coins, reason: holdReason };
     }
-    const paid = referrerEarns
-      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId())
-      : 0;
+    const accrued = accrueCommission(tx, key, plan, commissionEntry, input.provider, now, () => data.newId());
     writeCredit(tx, movement, reads, now, () => data.newId(), {
-      extra: paidCreditExtra(paid ? commissionKey(key) : null),
+      extra: paidCreditExtra(accrued ? commissionKey(key) : null),
     });
-    return { outcome: 'credited', coins, commission: paid };
+    return {
+      outcome: 'credited',
+      coins,
+      commission: accrued,
+      ...(accrued && plan ? { accruedTo: plan.referrerUid } : {}),
+    };
   });
+  if (result.outcome !== 'credited' || result.accruedTo === undefined) return result;
+  const { accruedTo, ...outcome } = result;
+  return { ...outcome, commission: await settleNowUnlessLater(data, accruedTo, key, outcome.commission) };
 }
 
 export { DEVICE_LIMIT_HOLD };
 
-/** A referrer past the device limit earns no commission (read in the paying transaction). */
-async function mayEarnCommission(
-  tx: ServerTransaction,
-  reads: Awaited<ReturnType<typeof readForCredit>> | null,
-): Promise<boolean> {
-  return reads?.user ? !isDeviceHeld(await readDeviceStanding(tx, reads.user)) : true;
-}
-
-/** Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. */
-function payCommission(
+/**
+ * Accrues the referrer's commission unless its entry exists already; answers the coins accrued. Whether
+ * he earns them (gone, flagged, past the device limit) the settlement decides when it folds them.
+ */
+function accrueCommission(
   tx: ServerTransaction,
   key: string,
   plan: CommissionPlan | null,
-  reads: Awaited<ReturnType<typeof readForCredit>> | null,
+  existing: ServerDocument | null,
   provider: string,
   now: Date,
   newId: () => string,
 ): number {
-  if (!plan || !reads?.user || reads.entry || isFlagged(reads.user)) return 0;
-  writeCredit(tx, commissionMovement(key, plan, provider), reads, now, newId, {
-    alsoAdd: ['referralEarning'],
-  });
+  if (!plan || existing) return 0;
+  writeAccrual(tx, commissionMovement(key, plan, provider), now, newId);
   return plan.amount;
+}
+
+/**
+ * On a backend with no settlement of its own the commission is folded at once; answers the commission as
+ * it then stands: its coins once folded (or still due when another settlement has it), 0 when forfeited.
+ * A backend whose settlement folds later answers the coins accrued.
+ */
+async function settleNowUnlessLater(
+  data: ServerData,
+  referrerUid: string,
+  key: string,
+  accrued: number,
+): Promise<number> {
+  if (foldsCommissionsLater(data)) return accrued;
+  await foldCommissions(data, referrerUid);
+  const state = (await data.get(ledgerPath(commissionKey(key))))?.data.state;
+  return state === 'credited' || state === ACCRUED ? accrued : 0;
 }
 
 /** `prizeTakenBack`: what a daily prize the credit had won lost with it (see `prize_clawback`). */
@@ -282,6 +294,8 @@ function reverseInTransaction(
     }
     if (expectedUid !== undefined && main.entry.data.uid !== expectedUid) return { outcome: 'other-user' };
     const linked = main.entry.data.commissionKey;
+    // Read as any entry: a commission folded already is taken back from the referrer's balances, one
+    // still accrued is cancelled.
     const commission =
       main.entry.data.state === 'credited' && typeof linked === 'string'
         ? await readForReversal(tx, linked)
@@ -292,7 +306,10 @@ function reverseInTransaction(
         ? { outcome: 'already', state: result.state }
         : { outcome: 'unknown' };
     let taken = 0;
-    if (commission) {
+    if (commission?.entry?.data.state === ACCRUED) {
+      // Not folded yet: cancelled before it reaches any balance.
+      taken = cancelAccrual(tx, commission, now, reason);
+    } else if (commission) {
       const back = writeReversal(tx, commission, now, reason, ['referralEarning']);
       if (back.outcome === 'reversed') taken = back.amount;
     }
@@ -333,13 +350,13 @@ export type DecisionOutcome =
   | { readonly outcome: 'not-held'; readonly state: unknown };
 
 /** An operator's release or rejection of a held credit, with the commission it would have paid. */
-export function decideHeldCredit(
+export async function decideHeldCredit(
   data: ServerData,
   key: string,
   decision: 'release' | 'reject',
   note: string,
 ): Promise<DecisionOutcome> {
-  return data.transaction(async (tx) => {
+  const result = await data.transaction(async (tx): Promise<DecisionOutcome & { accruedTo?: string }> => {
     const now = data.now();
     const reads = await readForRelease(tx, key);
     const planned = reads.entry?.data.commission as DocumentData | null | undefined;
@@ -347,9 +364,7 @@ export function decideHeldCredit(
       decision === 'release' && typeof planned?.referrerUid === 'string' && typeof planned.amount === 'number'
         ? { referrerUid: planned.referrerUid, amount: planned.amount }
         : null;
-    const referrerReads =
-      plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
-    const referrerEarns = await mayEarnCommission(tx, referrerReads);
+    const commissionEntry = plan && plan.amount > 0 ? await readEntry(tx, commissionKey(key)) : null;
     const result = writeRelease(tx, reads, decision, now, () => data.newId(), note);
     if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
     const entry = reads.entry?.data ?? {};
@@ -363,13 +378,22 @@ export function decideHeldCredit(
       return result;
     }
     const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
-    const paid = referrerEarns
-      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId())
-      : 0;
-    if (paid > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
+    const accrued =
+      plan && plan.amount > 0
+        ? accrueCommission(tx, key, plan, commissionEntry, source, now, () => data.newId())
+        : 0;
+    if (accrued > 0 && reads.entry) tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
     queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
-    return { outcome: 'released', coins: result.amount, commission: paid };
+    return {
+      outcome: 'released',
+      coins: result.amount,
+      commission: accrued,
+      ...(accrued && plan ? { accruedTo: plan.referrerUid } : {}),
+    };
   });
+  if (result.outcome !== 'released' || result.accruedTo === undefined) return result;
+  const { accruedTo, ...outcome } = result;
+  return { ...outcome, commission: await settleNowUnlessLater(data, accruedTo, key, outcome.commission) };
 }
 
 declareIndex('ledger', 'state');
