@@ -6,7 +6,8 @@
 // (a user below it, staying below) costs one read. Otherwise the document is rebuilt from the users
 // themselves, never patched from the event, so events that arrive late or out of order cannot leave it
 // wrong: a change is covered once a rebuild has begun reading after it. One trigger books the next
-// rebuild and waits for the interval to pass; the others find their change covered by it and end.
+// rebuild and waits for the interval to pass; the others find their change covered by it and end. The
+// booking is written once per rebuild and left in place: the rebuilt document shows it done.
 import type { DocumentData } from '../documents/document_data';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged, takesPlaceInRanking } from './ranking_entry';
 import { RANKING_MAX_SIZE, type RankedUser, ranksBefore, readRankingTop } from './ranking_top';
@@ -106,7 +107,10 @@ export async function refreshRankingDocument(
     if (stored && stored.computedAt > change.at + CLOCK_MARGIN_MS) return 'covered';
     const booked = bookedAt(await data.get(RANKING_REFRESH));
     const now = clock();
-    if (booked !== null && now < booked + STALE_BOOKING_MS) {
+    // The booking stays once its rebuild is written (one write per rebuild): the document's `computedAt`,
+    // never earlier than the booked time, tells that it was done, and a done booking books no longer.
+    const done = booked !== null && stored !== null && stored.computedAt >= booked;
+    if (booked !== null && !done && now < booked + STALE_BOOKING_MS) {
       // A rebuild is booked: it covers this change if its read begins after it.
       if (booked > change.at + CLOCK_MARGIN_MS) return 'covered';
       // It began too early for this change: let it finish, then look again.
@@ -121,14 +125,12 @@ export async function refreshRankingDocument(
       return true;
     });
     if (!mine) continue;
-    const wait = rebuildAt - clock();
-    if (wait > 0) await sleep(wait);
+    // The read begins at the booked time or after it, so that `computedAt` marks the booking done.
+    for (let wait = rebuildAt - clock(); wait > 0; wait = rebuildAt - clock()) await sleep(wait);
     const computedAt = clock();
     const top = await readRankingTop(data, RANKING_MAX_SIZE);
     await data.transaction(async (tx) => {
-      const still = bookedAt(await tx.get(RANKING_REFRESH)) === rebuildAt;
       tx.set(RANKING_DOCUMENT, rankingDocumentData(top, new Date(computedAt), new Date(clock())));
-      if (still) tx.delete(RANKING_REFRESH);
     });
     return 'rewritten';
   }
