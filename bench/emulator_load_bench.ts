@@ -27,6 +27,7 @@ import { referralBindingPath } from '../core/logic/referral_binding';
 import { readServerSettings } from '../core/logic/server_settings';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { FUNCTIONS_REGION } from '../functions/src/region';
+import { testDeviceId } from '../server/testing/device_ids';
 import { percentile } from './stats';
 
 const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-kovira';
@@ -68,7 +69,8 @@ async function main(): Promise<void> {
         balanceAvailable: 0,
         referralEarning: 0,
         timeJoining: new Date(now.getTime() - (i + j) * 1000),
-        userDevice: `device-${uid}`,
+        // An id of the platform's form (an Android ID): any other holds every credit for review.
+        userDevice: testDeviceId(uid),
       });
       if (i + j >= 1 && i + j <= referred)
         batch.set(db.doc(referralBindingPath(uid)), {
@@ -147,9 +149,12 @@ async function main(): Promise<void> {
   // balance that is not the sum of its entries (each transaction has one entry by its key).
   let lost = 0;
   let creditedUnacknowledged = 0;
+  // Held for review instead of paid: a bench whose accounts the limits hold measures no balance writes.
+  let held = 0;
   for (const record of sent) {
     const entry = await db.doc(ledgerPath(providerKey(provider, record.transactionId))).get();
     if (record.acknowledged && !entry.exists) lost++;
+    if (entry.data()?.state === 'held') held++;
     if (!record.acknowledged && entry.exists) creditedUnacknowledged++;
   }
   // What the referrer must hold: the commission of every credited referee's entry, once.
@@ -182,6 +187,7 @@ async function main(): Promise<void> {
       ranking: { rewrites: rewrites.length, perSecond: +(rewrites.length / windowS).toFixed(2) },
       lost,
       creditedUnacknowledged,
+      held,
       referrer: {
         commissionsDue,
         balanceAvailable: referrerDoc.balanceAvailable,
