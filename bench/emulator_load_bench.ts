@@ -43,6 +43,8 @@ function firestore(): Firestore {
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 interface Sent {
+  /** When it was first sent (ms after the start). */
+  readonly sentAt: number;
   readonly uid: string;
   readonly transactionId: string;
   tries: number;
@@ -97,7 +99,14 @@ async function main(): Promise<void> {
   const sendOne = async (index: number) => {
     const uid = earners[index % earners.length] as string;
     const transactionId = `load-${run}-${index}`;
-    const record: Sent = { uid, transactionId, tries: 0, acknowledged: false, latencies: [] };
+    const record: Sent = {
+      sentAt: Date.now() - started,
+      uid,
+      transactionId,
+      tries: 0,
+      acknowledged: false,
+      latencies: [],
+    };
     sent.push(record);
     const { query } = POSTBACK_SCHEMES[provider].compose(
       { uid, transactionId, coins: COINS, reverse: false },
@@ -184,6 +193,11 @@ async function main(): Promise<void> {
       retries: sent.reduce((n, s) => n + s.tries - 1, 0),
       firstTryMs: { p50: percentile(firstTries, 50), p99: percentile(firstTries, 99) },
       acknowledgedTryMs: { p50: percentile(lastTries, 50), p99: percentile(lastTries, 99) },
+      // The slowest first tries, [sent at s, ms]: when in the run the tail came.
+      slowestFirstTries: [...sent]
+        .sort((a, b) => (b.latencies[0] as number) - (a.latencies[0] as number))
+        .slice(0, 8)
+        .map((s) => [+(s.sentAt / 1000).toFixed(1), s.latencies[0]]),
       ranking: { rewrites: rewrites.length, perSecond: +(rewrites.length / windowS).toFixed(2) },
       lost,
       creditedUnacknowledged,

@@ -232,7 +232,12 @@ async function settleNowUnlessLater(
   accrued: number,
 ): Promise<number> {
   if (foldsCommissionsLater(data)) return accrued;
-  await foldCommissions(data, referrerUid);
+  try {
+    await foldCommissions(data, referrerUid);
+  } catch {
+    // The credit is committed and its commission accrued: the sweep folds it later.
+    return accrued;
+  }
   const state = (await data.get(ledgerPath(commissionKey(key))))?.data.state;
   return state === 'credited' || state === ACCRUED ? accrued : 0;
 }
