@@ -1,7 +1,8 @@
 // A provider's credit and its reversal, as one transaction each: the promotion's extra percent, the hold
 // for review (above the ceiling, on a flagged account, or on one past the device limit), the referrer's
-// commission during the referred account's first 30 days, and the ledger entries that make a repeat
-// change nothing.
+// commission during the referred account's first 30 days (accrued in the credit's transaction and folded
+// into his balances by a settlement: see commission_accrual and commission_fold), and the ledger entries
+// that make a repeat change nothing.
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
@@ -48,6 +49,10 @@ export interface ProviderCredit {
 }
 
 export type CreditOutcome =
+  /**
+   * `commission`: the referrer's coins on this credit, paid or (where a settlement folds it later)
+   * accrued; 0 for none, or one the referrer did not earn.
+   */
   | { readonly outcome: 'credited'; readonly coins: number; readonly commission: number }
   | { readonly outcome: 'held'; readonly coins: number; readonly reason: string }
   | { readonly outcome: 'repeat'; readonly state: unknown }
@@ -222,7 +227,7 @@ function accrueCommission(
 
 /**
  * On a backend with no settlement of its own the commission is folded at once; answers the commission as
- * it then stands: its coins once folded (or still due when another settlement has it), 0 when forfeited.
+ * it then stands: its coins once folded (or still due when another settlement has it), 0 when not earned.
  * A backend whose settlement folds later answers the coins accrued.
  */
 async function settleNowUnlessLater(
