@@ -156,6 +156,30 @@ describe('the ranking document', () => {
     expect(t.bookingWrites).toHaveLength(t.rewrites.length);
   });
 
+  it('keeps the changes that follow a rewrite of the document by someone else, right after a rebuild', async () => {
+    const t = setup();
+    for (let i = 0; i < 5; i++) t.write(`u${i}`, user(10 + i));
+    await t.settle(refreshRankingDocument(t.data, t.write('u0', user(10)), t.options));
+    // A fixture or a restore writes the document with an older computation than the booking it holds.
+    const written = t.store.get(RANKING_DOCUMENT)?.data ?? {};
+    t.store.set(RANKING_DOCUMENT, { ...written, computedAt: new Date(0), writtenAt: new Date(0) });
+    t.tick(50);
+    const runs = [1, 2, 3].map((n) =>
+      refreshRankingDocument(t.data, t.write(`u${n}`, user(500 + n)), t.options),
+    );
+    expect(await t.settle(Promise.all(runs))).not.toContain(undefined);
+    expect(
+      t
+        .top()
+        .slice(0, 3)
+        .map((row) => [row.id, row.balanceToday]),
+    ).toEqual([
+      ['u3', 503],
+      ['u2', 502],
+      ['u1', 501],
+    ]);
+  });
+
   it.each<[string, string, (t: ReturnType<typeof setup>) => UserChange]>([
     ['a user far below a full ranking', 'unaffected', (t) => t.write('low', user(1))],
     ['a ranked user’s private field', 'unaffected', (t) => t.write('u000', user(1000, { adSeen: 5 }))],
