@@ -4,7 +4,10 @@
 // is sent again as a provider would (up to 6 tries, 1 s then 2 s … apart). Reports the acknowledgements
 // by try, the latencies, the ranking's rewrites a second, what was acknowledged but not credited (lost),
 // what was credited after its sender gave up, and the ledger audit (a balance that is not the sum of its
-// entries: a credit paid twice). Bounded: `postbacks` postbacks spread over `seconds`, then at most 60 s for the triggers to settle.
+// entries: a credit paid twice), and for the popular referrer how long his accrued commissions took to be
+// folded into his balance after the last answer, and whether it holds each credited one's commission
+// once. Bounded: `postbacks` postbacks spread over `seconds`, then at most 60 s for the commissions to
+// fold and 60 s for the triggers to settle.
 //
 //   npx tsx scripts/firebase_emulators.ts --no-seed -- \
 //     npx tsx bench/emulator_load_bench.ts [users=200] [referred=100] [postbacks=600] [seconds=60]
@@ -14,15 +17,17 @@
 // the code does under contention.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { ACCRUALS_COLLECTION } from '../core/logic/commission_accrual';
 import { ledgerPath } from '../core/logic/ledger';
 import { auditLedger } from '../core/logic/ledger_audit';
 import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
-import { providerKey } from '../core/logic/provider_credit';
+import { commissionKey, providerKey } from '../core/logic/provider_credit';
 import { RANKING_DOCUMENT } from '../core/logic/ranking_document';
 import { referralBindingPath } from '../core/logic/referral_binding';
 import { readServerSettings } from '../core/logic/server_settings';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { FUNCTIONS_REGION } from '../functions/src/region';
+import { testDeviceId } from '../server/testing/device_ids';
 import { percentile } from './stats';
 
 const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-kovira';
@@ -38,6 +43,8 @@ function firestore(): Firestore {
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 interface Sent {
+  /** When it was first sent (ms after the start). */
+  readonly sentAt: number;
   readonly uid: string;
   readonly transactionId: string;
   tries: number;
@@ -64,7 +71,8 @@ async function main(): Promise<void> {
         balanceAvailable: 0,
         referralEarning: 0,
         timeJoining: new Date(now.getTime() - (i + j) * 1000),
-        userDevice: `device-${uid}`,
+        // An id of the platform's form (an Android ID): any other holds every credit for review.
+        userDevice: testDeviceId(uid),
       });
       if (i + j >= 1 && i + j <= referred)
         batch.set(db.doc(referralBindingPath(uid)), {
@@ -91,7 +99,14 @@ async function main(): Promise<void> {
   const sendOne = async (index: number) => {
     const uid = earners[index % earners.length] as string;
     const transactionId = `load-${run}-${index}`;
-    const record: Sent = { uid, transactionId, tries: 0, acknowledged: false, latencies: [] };
+    const record: Sent = {
+      sentAt: Date.now() - started,
+      uid,
+      transactionId,
+      tries: 0,
+      acknowledged: false,
+      latencies: [],
+    };
     sent.push(record);
     const { query } = POSTBACK_SCHEMES[provider].compose(
       { uid, transactionId, coins: COINS, reverse: false },
@@ -121,6 +136,18 @@ async function main(): Promise<void> {
   await Promise.all(running);
   const sendingMs = Date.now() - started;
 
+  // The referrer's commissions are folded by their own trigger: how long after the last answer every
+  // accrued one is in his balance (no marker left; at most 60 s).
+  const pending = async () =>
+    (await db.collection(ACCRUALS_COLLECTION).where('uid', '==', referrer).get()).size;
+  const foldBy = Date.now() + 60_000;
+  let leftAccrued = await pending();
+  while (leftAccrued > 0 && Date.now() < foldBy) {
+    await sleep(250);
+    leftAccrued = await pending();
+  }
+  const foldedMsAfterSending = Date.now() - started - sendingMs;
+
   // The triggers settle: no rewrite of the ranking for 3 s (at most 60 s).
   const settleBy = Date.now() + 60_000;
   while (Date.now() < settleBy && Date.now() - (rewrites.at(-1) ?? 0) < 3000) await sleep(500);
@@ -131,11 +158,21 @@ async function main(): Promise<void> {
   // balance that is not the sum of its entries (each transaction has one entry by its key).
   let lost = 0;
   let creditedUnacknowledged = 0;
+  // Held for review instead of paid: a bench whose accounts the limits hold measures no balance writes.
+  let held = 0;
   for (const record of sent) {
     const entry = await db.doc(ledgerPath(providerKey(provider, record.transactionId))).get();
     if (record.acknowledged && !entry.exists) lost++;
+    if (entry.data()?.state === 'held') held++;
     if (!record.acknowledged && entry.exists) creditedUnacknowledged++;
   }
+  // What the referrer must hold: the commission of every credited referee's entry, once.
+  let commissionsDue = 0;
+  for (const record of sent) {
+    const entry = await db.doc(ledgerPath(commissionKey(providerKey(provider, record.transactionId)))).get();
+    if (entry.data()?.state === 'credited') commissionsDue += entry.data()?.amount as number;
+  }
+  const referrerDoc = (await db.doc(`users/${referrer}`).get()).data() ?? {};
   const audit = await auditLedger(createFirestoreServerData(db));
   const byTry = (n: number) => sent.filter((s) => s.acknowledged && s.tries === n).length;
   const firstTries = sent.map((s) => s.latencies[0] as number);
@@ -156,10 +193,28 @@ async function main(): Promise<void> {
       retries: sent.reduce((n, s) => n + s.tries - 1, 0),
       firstTryMs: { p50: percentile(firstTries, 50), p99: percentile(firstTries, 99) },
       acknowledgedTryMs: { p50: percentile(lastTries, 50), p99: percentile(lastTries, 99) },
+      // The slowest first tries, [sent at s, ms]: when in the run the tail came.
+      slowestFirstTries: [...sent]
+        .sort((a, b) => (b.latencies[0] as number) - (a.latencies[0] as number))
+        .slice(0, 8)
+        .map((s) => [+(s.sentAt / 1000).toFixed(1), s.latencies[0]]),
       ranking: { rewrites: rewrites.length, perSecond: +(rewrites.length / windowS).toFixed(2) },
       lost,
       creditedUnacknowledged,
-      audit: { accounts: audit.accounts, entries: audit.entries, differences: audit.differences.length },
+      held,
+      referrer: {
+        commissionsDue,
+        balanceAvailable: referrerDoc.balanceAvailable,
+        referralEarning: referrerDoc.referralEarning,
+        accruedLeft: leftAccrued,
+        foldedMsAfterSending,
+      },
+      audit: {
+        accounts: audit.accounts,
+        entries: audit.entries,
+        accrued: audit.accrued,
+        differences: audit.differences.length,
+      },
     }),
   );
   process.exit(0);

@@ -5,12 +5,14 @@ import { testDeviceId } from '@server/testing/device_ids';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
+import { ACCRUALS_COLLECTION } from '../core/logic/commission_accrual';
 import { DAILY_RESETS, lastClosedDay } from '../core/logic/daily_reset';
 import { readDaySummary } from '../core/logic/daily_summary';
 import { deviceAccountsPath } from '../core/logic/device_record';
 import { ledgerPath } from '../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../core/logic/postbacks/postback_schemes';
-import { providerKey } from '../core/logic/provider_credit';
+import { commissionKey, providerKey } from '../core/logic/provider_credit';
+import { referralBindingPath } from '../core/logic/referral_binding';
 import { readServerSettings } from '../core/logic/server_settings';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { EMULATED_REFERRAL_HOST } from '../scripts/firebase_emulators';
@@ -296,6 +298,41 @@ describe.skipIf(skipReason)(suiteName('server functions in the Functions emulato
       expect(posted.status).toBe(200);
       const account = await userDoc(user.uid);
       expect([account.balanceAvailable, account.balanceToday]).toEqual([40, 40]);
+    });
+    it("accrues a referee's commissions; the trigger folds them into the referrer's balance once; a reversal takes one back", async () => {
+      const referrer = (await signedIn()).user.uid;
+      const friend = (await signedIn()).user.uid;
+      await admin.db
+        .doc(referralBindingPath(friend))
+        .set({ uid: friend, referrerUid: referrer, referralCode: 'FOLD01', boundAt: new Date() });
+      const ids = [1, 2, 3].map((n) => `fold-${friend.slice(0, 8)}-${n}`);
+      expect(await Promise.all(ids.map((id) => send(friend, id)))).toEqual([200, 200, 200]);
+      expect((await userDoc(friend)).balanceAvailable).toBe(120);
+      const folded = async () => {
+        const account = await userDoc(referrer);
+        const pending = await admin.db.collection(ACCRUALS_COLLECTION).where('uid', '==', referrer).get();
+        return [account.balanceAvailable, account.referralEarning, account.balanceToday, pending.size];
+      };
+      await expect.poll(folded, { timeout: 20_000 }).toEqual([12, 12, 0, 0]);
+      for (const id of ids) {
+        const entry = await admin.db.doc(ledgerPath(commissionKey(providerKey(provider, id)))).get();
+        expect(entry.data()).toMatchObject({ uid: referrer, amount: 4, state: 'credited' });
+      }
+      const lines = await admin.db.collection(`users/${referrer}/rewardHistory`).get();
+      expect(lines.docs.map((line) => line.data().NAME)).toEqual([
+        'REFERRAL_BONUS',
+        'REFERRAL_BONUS',
+        'REFERRAL_BONUS',
+      ]);
+
+      const address = `${functionUrl('postbacks')}/${provider}`;
+      const reversal = POSTBACK_SCHEMES[provider].compose(
+        { uid: friend, transactionId: ids[0] as string, coins: 40, reverse: true },
+        sandboxSettings.postbacks[provider].secret,
+        address,
+      );
+      expect((await fetch(`${address}?${reversal.query}`)).status).toBe(200);
+      expect(await folded()).toEqual([8, 8, 0, 0]);
     });
   });
 

@@ -34,6 +34,7 @@ import { startDeviceMessageSender } from './messaging/device_message_sender';
 import { messagingRoutes } from './messaging/messaging_routes';
 import { sandboxMessenger } from './messaging/sandbox_messenger';
 import { TopicRegistry } from './messaging/topic_registry';
+import { startCommissionSweeper } from './providers/commission_sweeper';
 import { postbackRoute } from './providers/postback_routes';
 import { ClientDatabase } from './rules/client_database';
 import { serveAvatar } from './sandbox/avatars';
@@ -80,6 +81,9 @@ export interface SandboxServerOptions {
   /** Proxies trusted to append the sender to X-Forwarded-For; default `KOVIRA_SANDBOX_PROXY_HOPS` or 0. */
   proxyHops?: number;
 }
+
+/** How often the sandbox folds accrued commissions its credits left behind (see commission_sweeper). */
+const COMMISSION_SWEEP_MS = 30_000;
 
 /** Server-side access that bypasses the client rules (for tests, functions and tools). */
 export interface AdminAccess {
@@ -293,6 +297,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     sweepMs: live.messageSweepMs,
     log,
   });
+  const stopCommissionSweeper = startCommissionSweeper(data, { sweepMs: COMMISSION_SWEEP_MS, log });
 
   const admin: AdminAccess = {
     getDoc: (path) => store.get(path)?.data ?? null,
@@ -316,6 +321,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       closed ??= (async () => {
         stopResetTimer();
         await stopMessageSender();
+        await stopCommissionSweeper();
         stopFollowing();
         await gateway.close();
         server.closeAllConnections();

@@ -237,7 +237,7 @@ export interface HistoryNotes {
   readonly takenBackNote?: string;
 }
 
-function historyEntry(
+export function historyEntry(
   name: string,
   amount: number,
   timestamp: Date,
@@ -530,7 +530,7 @@ export function standingCreditEntry(movement: Movement, at: Date): DocumentData 
   return { ...entryData(movement, 'credited', at, null), settled: 0, standing: true };
 }
 
-function entryData(
+export function entryData(
   movement: Movement,
   state: LedgerState,
   now: Date,

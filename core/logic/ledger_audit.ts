@@ -11,9 +11,13 @@
 // - debited, refunded (a payout's debit; a refund is a credit of its own): the amount off the balance;
 //   a prize clawback's debit takes only what the balance covered, the rest (`shortfall`) owed since;
 // A credited commission is on the referrer's `referralEarning` as well; its reversal takes it off again.
+// An accrued commission (written with the referee's credit, not folded into the referrer's balances yet)
+// is on no balance: it is counted apart, and must have the marker its settlement folds it by (without
+// one it would never be paid). Its reward line already shows it as paid.
 // The daily reset closes a day for an account (`closedDay`): `balanceToday` keeps only the coins of the
 // entries of later days, so only those count toward it. A reward line shows the state of the entry it stands for (paid, held, refused, reversed) and its amount.
 import type { DocumentData } from '../documents/document_data';
+import { ACCRUALS_COLLECTION, ACCRUED, accrualPath } from './commission_accrual';
 import { CLOSED_DAY_FIELD } from './daily_reset';
 import { DAILY_SUMMARIES } from './daily_summary';
 import { LEDGER_COLLECTION, numberField, SHORTFALL_COLLECTION, utcDay } from './ledger';
@@ -37,6 +41,8 @@ export interface AuditDifference {
 export interface AuditReport {
   readonly accounts: number;
   readonly entries: number;
+  /** The commissions accrued and not folded into their referrer's balances yet. */
+  readonly accrued: { readonly entries: number; readonly coins: number };
   readonly differences: readonly AuditDifference[];
 }
 
@@ -78,6 +84,7 @@ const EFFECTS: Record<string, Effect> = {
   rejected: () => none,
   // A transaction the provider reported as not payable: recorded so that it never pays, nothing moved.
   'screened-out': () => none,
+  [ACCRUED]: () => none,
   // A prize clawback debits what the balance covered and leaves the rest owed (`shortfall`).
   debited: (entry) => ({
     ...none,
@@ -100,12 +107,19 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
   const users = await all(data, 'users');
   const known = new Set(users.map((user) => user.id));
   const entries = await all(data, LEDGER_COLLECTION);
+  const markers = new Set((await all(data, ACCRUALS_COLLECTION)).map((marker) => marker.path));
+  const accrued = { entries: 0, coins: 0 };
   const byUser = new Map<string, ServerDocument[]>();
   for (const entry of entries) {
     const uid = text(entry.data.uid);
+    if (entry.data.state === ACCRUED) {
+      accrued.entries++;
+      accrued.coins += amountOf(entry);
+      if (!markers.has(accrualPath(text(entry.data.key))))
+        differ(uid, entry.path, 'an accrued commission a settlement will fold', 'no marker');
+    }
     if (!known.has(uid)) {
-      if (entry.data.state !== 'held' && entry.data.state !== 'rejected')
-        differ(uid, entry.path, 'an account', 'none');
+      if (!movedNothing(entry)) differ(uid, entry.path, 'an account', 'none');
       continue;
     }
     byUser.set(uid, [...(byUser.get(uid) ?? []), entry]);
@@ -150,8 +164,15 @@ export async function auditLedger(data: ServerReader): Promise<AuditReport> {
     ...(await auditFolds(data)),
   ];
   for (const d of summaries) differ('', `${DAILY_SUMMARIES}/${d.day} ${d.figure}`, d.expected, d.found);
-  return { accounts: users.length, entries: entries.length, differences };
+  return { accounts: users.length, entries: entries.length, accrued, differences };
 }
+
+/** An entry that never reached a balance, so it may name an account that is gone. */
+const movedNothing = (entry: ServerDocument) =>
+  entry.data.state === 'held' ||
+  entry.data.state === 'rejected' ||
+  entry.data.state === ACCRUED ||
+  (entry.data.state === 'reversed' && entry.data.reversedFrom === ACCRUED);
 
 type Differ = (uid: string, what: string, expected: unknown, found: unknown) => void;
 
@@ -159,11 +180,12 @@ type Differ = (uid: string, what: string, expected: unknown, found: unknown) => 
  * The ledger state a reward line stands for, by the state it shows: none is a paid credit, and a held,
  * refused or reversed credit keeps its line marked as such.
  */
-const ENTRY_STATE_OF_LINE: Record<string, string> = {
-  '': 'credited',
-  held: 'held',
-  refused: 'rejected',
-  reversed: 'reversed',
+const ENTRY_STATES_OF_LINE: Record<string, readonly string[]> = {
+  // An accrued commission's line shows it as it will be once folded.
+  '': ['credited', ACCRUED],
+  held: ['held'],
+  refused: ['rejected'],
+  reversed: ['reversed'],
 };
 
 /** Each reward line stands for one entry of the same amount in that state, and each payout line for its debit. */
@@ -183,7 +205,7 @@ async function auditHistories(
     const shows = text(line.data.state);
     withLine.delete(line.path);
     if (!entry) differ(user.id, line.path, 'a ledger entry', 'none');
-    else if (entry.data.state !== (ENTRY_STATE_OF_LINE[shows] ?? `a known state, not ${shows}`))
+    else if (!(ENTRY_STATES_OF_LINE[shows] ?? []).includes(text(entry.data.state)))
       differ(user.id, line.path, `shown as the entry is (${String(entry.data.state)})`, shows || 'paid');
     else if (numberField(line, 'rewardAmount') !== amountOf(entry))
       differ(user.id, line.path, amountOf(entry), numberField(line, 'rewardAmount'));
@@ -217,6 +239,10 @@ async function auditHistories(
 export function auditLines(report: AuditReport): string[] {
   const summary = `Audited ${report.accounts} accounts and ${report.entries} ledger entries: ${
     report.differences.length === 0 ? 'no differences.' : `${report.differences.length} differences.`
+  }${
+    report.accrued.entries > 0
+      ? ` ${report.accrued.entries} commissions (${report.accrued.coins} coins) accrued, not folded yet.`
+      : ''
   }`;
   return [
     summary,

@@ -1,12 +1,15 @@
 // A provider's credit and its reversal, as one transaction each: the promotion's extra percent, the hold
 // for review (above the ceiling, on a flagged account, or on one past the device limit), the referrer's
-// commission during the referred account's first 30 days, and the ledger entries that make a repeat
-// change nothing.
+// commission during the referred account's first 30 days (accrued in the credit's transaction and folded
+// into his balances by a settlement: see commission_accrual and commission_fold), and the ledger entries
+// that make a repeat change nothing.
 
 import { declareIndex } from '../declared_indexes';
 import type { DocumentData } from '../documents/document_data';
 import { ADDRESS_HOLD_TEXT, type AddressHoldKind } from '../shared/address_hold_text';
 import { DEVICE_HOLD_TEXT } from '../shared/device_hold_text';
+import { ACCRUED, cancelAccrual, writeAccrual } from './commission_accrual';
+import { foldCommissions, foldsCommissionsLater } from './commission_fold';
 import { heldCreditMessage, queueDeviceMessage } from './device_messages';
 import {
   DEVICE_LIMIT_HOLD,
@@ -16,6 +19,7 @@ import {
   readDeviceStanding,
 } from './device_record';
 import {
+  type CreditReads,
   isFlagged,
   ledgerPath,
   type Movement,
@@ -60,6 +64,10 @@ export interface ProviderCredit {
 }
 
 export type CreditOutcome =
+  /**
+   * `commission`: the referrer's coins on this credit, paid or (where a settlement folds it later)
+   * accrued; 0 for none, or one the referrer did not earn.
+   */
   | { readonly outcome: 'credited'; readonly coins: number; readonly commission: number }
   | { readonly outcome: 'held'; readonly coins: number; readonly reason: string }
   | { readonly outcome: 'repeat'; readonly state: unknown }
@@ -163,7 +171,7 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
   const key = providerKey(input.provider, input.transactionId);
   const common = await commonRoutineOf(data)?.creditCommonCase(input, key, whole);
   if (common) return common;
-  return data.transaction(async (tx) => {
+  const result = await data.transaction(async (tx): Promise<CreditOutcome & { accruedTo?: string }> => {
     const now = data.now();
     const reads = await readForCredit(tx, key, input.uid);
     if (reads.entry) return { outcome: 'repeat', state: reads.entry.data.state };
@@ -173,13 +181,16 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
     const referrerUid = await readReferrer(tx, input.uid, now);
     const commission = referrerUid ? commissionOf(coins) : 0;
     const plan = referrerUid && commission > 0 ? { referrerUid, amount: commission } : null;
-    const referrerReads = plan ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
+    // Only the commission's own entry is read: never the referrer's documents (see commission_accrual).
+    const commissionEntry = plan ? await readEntry(tx, commissionKey(key)) : null;
     const standing = await readDeviceStanding(tx, reads.user);
     const deviceHeld = deviceHold(standing);
     const deviceHoldNote = deviceHoldReason(standing);
-    const referrerEarns = await mayEarnCommission(tx, referrerReads);
     const signUpHold = await readSignUpHold(tx, input.uid);
     const commissionHold = plan ? await readCommissionHold(tx, input.uid, plan.referrerUid) : null;
+    // A commission an address signal holds waits for an operator: only then is the referrer's account read.
+    const heldCommission =
+      commissionHold && !commissionEntry ? await readHeldCommission(tx, key, plan) : null;
 
     const movement = providerMovement(input, key, coins, percent);
     const holdReason = isFlagged(reads.user)
@@ -208,15 +219,25 @@ export async function creditFromProvider(data: ServerData, input: ProviderCredit
       });
       return { outcome: 'held', coins, reason: holdReason };
     }
-    const paid = referrerEarns
-      ? payCommission(tx, key, plan, referrerReads, input.provider, now, () => data.newId(), commissionHold)
-      : 0;
+    const accrued = commissionHold
+      ? 0
+      : accrueCommission(tx, key, plan, commissionEntry, input.provider, now, () => data.newId());
+    if (commissionHold)
+      holdCommission(tx, key, plan, heldCommission, input.provider, now, () => data.newId(), commissionHold);
     writeCredit(tx, movement, reads, now, () => data.newId(), {
       // A held commission is linked too, so that a reversal of this credit takes it off the review.
-      extra: paidCreditExtra(paid || (plan && commissionHold) ? commissionKey(key) : null),
+      extra: paidCreditExtra(accrued || (plan && commissionHold) ? commissionKey(key) : null),
     });
-    return { outcome: 'credited', coins, commission: paid };
+    return {
+      outcome: 'credited',
+      coins,
+      commission: accrued,
+      ...(accrued && plan ? { accruedTo: plan.referrerUid } : {}),
+    };
   });
+  if (result.outcome !== 'credited' || result.accruedTo === undefined) return result;
+  const { accruedTo, ...outcome } = result;
+  return { ...outcome, commission: await settleNowUnlessLater(data, accruedTo, key, outcome.commission) };
 }
 
 export { DEVICE_LIMIT_HOLD };
@@ -229,7 +250,7 @@ async function readEndedDeviceHold(tx: ServerTransaction, entry: ServerDocument 
   return readDeviceCase(tx, uid);
 }
 
-/** A referrer past the device limit earns no commission (read in the paying transaction). */
+/** A referrer past the device limit earns no commission (read in the transaction that writes it). */
 async function mayEarnCommission(
   tx: ServerTransaction,
   reads: Awaited<ReturnType<typeof readForCredit>> | null,
@@ -237,33 +258,77 @@ async function mayEarnCommission(
   return reads?.user ? !isDeviceHeld(await readDeviceStanding(tx, reads.user)) : true;
 }
 
-/**
- * Writes the referrer's commission unless the referrer is gone or flagged; answers the coins paid. A
- * commission an address signal holds is written held (0 paid): an operator releases or rejects it.
- */
-function payCommission(
+/** The referrer's reads for a commission an address signal holds, or null when he could not earn it. */
+async function readHeldCommission(
   tx: ServerTransaction,
   key: string,
   plan: CommissionPlan | null,
-  reads: Awaited<ReturnType<typeof readForCredit>> | null,
+): Promise<CreditReads | null> {
+  if (!plan) return null;
+  const reads = await readForCredit(tx, commissionKey(key), plan.referrerUid);
+  return (await mayEarnCommission(tx, reads)) ? reads : null;
+}
+
+/**
+ * Writes a commission an address signal holds, unless the referrer is gone or flagged: held for an
+ * operator, who releases it into his balance or rejects it. It pays nothing now.
+ */
+function holdCommission(
+  tx: ServerTransaction,
+  key: string,
+  plan: CommissionPlan | null,
+  reads: CreditReads | null,
   provider: string,
   now: Date,
   newId: () => string,
-  hold: AddressHoldKind | null = null,
-): number {
-  if (!plan || !reads?.user || reads.entry || isFlagged(reads.user)) return 0;
-  if (hold) {
-    writeCredit(tx, commissionMovement(key, plan, provider), reads, now, newId, {
-      state: 'held',
-      extra: { holdReason: ADDRESS_HOLD_REASON[hold] },
-      historyReason: ADDRESS_HOLD_TEXT[hold],
-    });
-    return 0;
-  }
+  hold: AddressHoldKind,
+): void {
+  if (!plan || !reads?.user || reads.entry || isFlagged(reads.user)) return;
   writeCredit(tx, commissionMovement(key, plan, provider), reads, now, newId, {
-    alsoAdd: ['referralEarning'],
+    state: 'held',
+    extra: { holdReason: ADDRESS_HOLD_REASON[hold] },
+    historyReason: ADDRESS_HOLD_TEXT[hold],
   });
+}
+
+/**
+ * Accrues the referrer's commission unless its entry exists already; answers the coins accrued. Whether
+ * he earns them (gone, flagged, past the device limit) the settlement decides when it folds them.
+ */
+function accrueCommission(
+  tx: ServerTransaction,
+  key: string,
+  plan: CommissionPlan | null,
+  existing: ServerDocument | null,
+  provider: string,
+  now: Date,
+  newId: () => string,
+): number {
+  if (!plan || existing) return 0;
+  writeAccrual(tx, commissionMovement(key, plan, provider), now, newId);
   return plan.amount;
+}
+
+/**
+ * On a backend with no settlement of its own the commission is folded at once; answers the commission as
+ * it then stands: its coins once folded (or still due when another settlement has it), 0 when not earned.
+ * A backend whose settlement folds later answers the coins accrued.
+ */
+async function settleNowUnlessLater(
+  data: ServerData,
+  referrerUid: string,
+  key: string,
+  accrued: number,
+): Promise<number> {
+  if (foldsCommissionsLater(data)) return accrued;
+  try {
+    await foldCommissions(data, referrerUid);
+  } catch {
+    // The credit is committed and its commission accrued: the sweep folds it later.
+    return accrued;
+  }
+  const state = (await data.get(ledgerPath(commissionKey(key))))?.data.state;
+  return state === 'credited' || state === ACCRUED ? accrued : 0;
 }
 
 /** `prizeTakenBack`: what a daily prize the credit had won lost with it (see `prize_clawback`). */
@@ -323,6 +388,8 @@ function reverseInTransaction(
     }
     if (expectedUid !== undefined && main.entry.data.uid !== expectedUid) return { outcome: 'other-user' };
     const linked = main.entry.data.commissionKey;
+    // Read as any entry: a commission folded already is taken back from the referrer's balances, one
+    // still accrued is cancelled.
     const commission =
       main.entry.data.state === 'credited' && typeof linked === 'string'
         ? await readForReversal(tx, linked)
@@ -336,7 +403,10 @@ function reverseInTransaction(
         ? { outcome: 'already', state: result.state }
         : { outcome: 'unknown' };
     let taken = 0;
-    if (commission) {
+    if (commission?.entry?.data.state === ACCRUED) {
+      // Not folded yet: cancelled before it reaches any balance.
+      taken = cancelAccrual(tx, commission, now, reason);
+    } else if (commission) {
       const back = writeReversal(tx, commission, now, reason, ['referralEarning']);
       if (back.outcome === 'reversed') taken = back.amount;
     }
@@ -377,13 +447,13 @@ export type DecisionOutcome =
   | { readonly outcome: 'not-held'; readonly state: unknown };
 
 /** An operator's release or rejection of a held credit, with the commission it would have paid. */
-export function decideHeldCredit(
+export async function decideHeldCredit(
   data: ServerData,
   key: string,
   decision: 'release' | 'reject',
   note: string,
 ): Promise<DecisionOutcome> {
-  return data.transaction(async (tx) => {
+  const result = await data.transaction(async (tx): Promise<DecisionOutcome & { accruedTo?: string }> => {
     const now = data.now();
     const reads = await readForRelease(tx, key);
     const planned = reads.entry?.data.commission as DocumentData | null | undefined;
@@ -391,12 +461,13 @@ export function decideHeldCredit(
       decision === 'release' && typeof planned?.referrerUid === 'string' && typeof planned.amount === 'number'
         ? { referrerUid: planned.referrerUid, amount: planned.amount }
         : null;
-    const referrerReads =
-      plan && plan.amount > 0 ? await readForCredit(tx, commissionKey(key), plan.referrerUid) : null;
-    const referrerEarns = await mayEarnCommission(tx, referrerReads);
+    const commissionEntry = plan && plan.amount > 0 ? await readEntry(tx, commissionKey(key)) : null;
     const deviceCase = await readEndedDeviceHold(tx, reads.entry);
     const entryUid = typeof reads.entry?.data.uid === 'string' ? reads.entry.data.uid : '';
-    const commissionHold = plan ? await readCommissionHold(tx, entryUid, plan.referrerUid) : null;
+    const commissionHold =
+      plan && plan.amount > 0 ? await readCommissionHold(tx, entryUid, plan.referrerUid) : null;
+    const heldCommission =
+      commissionHold && !commissionEntry ? await readHeldCommission(tx, key, plan) : null;
     const result = writeRelease(tx, reads, decision, now, () => data.newId(), note, commissionEarning(reads));
     if (result.outcome !== 'released' && result.outcome !== 'rejected') return result;
     if (deviceCase) writeDeviceHoldEnded(tx, deviceCase, Number(reads.entry?.data.amount) || 0, now);
@@ -411,14 +482,25 @@ export function decideHeldCredit(
       return result;
     }
     const source = typeof reads.entry?.data.source === 'string' ? reads.entry.data.source : '';
-    const paid = referrerEarns
-      ? payCommission(tx, key, plan, referrerReads, source, now, () => data.newId(), commissionHold)
-      : 0;
-    if ((paid > 0 || (plan && commissionHold)) && reads.entry)
+    const accrued =
+      plan && plan.amount > 0 && !commissionHold
+        ? accrueCommission(tx, key, plan, commissionEntry, source, now, () => data.newId())
+        : 0;
+    if (commissionHold)
+      holdCommission(tx, key, plan, heldCommission, source, now, () => data.newId(), commissionHold);
+    if ((accrued > 0 || (plan && commissionHold)) && reads.entry)
       tx.update(reads.entry.path, { commissionKey: commissionKey(key) });
     queueDeviceMessage(tx, data.newId(), now, uid, heldCreditMessage('released', told));
-    return { outcome: 'released', coins: result.amount, commission: paid };
+    return {
+      outcome: 'released',
+      coins: result.amount,
+      commission: accrued,
+      ...(accrued && plan ? { accruedTo: plan.referrerUid } : {}),
+    };
   });
+  if (result.outcome !== 'released' || result.accruedTo === undefined) return result;
+  const { accruedTo, ...outcome } = result;
+  return { ...outcome, commission: await settleNowUnlessLater(data, accruedTo, key, outcome.commission) };
 }
 
 /** A held commission, once released, counts toward the referrer's `referralEarning` as a paid one does. */

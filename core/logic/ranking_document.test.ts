@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../../server/store/document_store';
 import { SqliteServerData } from '../../server/store/sqlite_server_data';
 import type { DocumentData } from '../documents/document_data';
-import { RANKING_DOCUMENT, refreshRankingDocument, type UserChange } from './ranking_document';
+import {
+  RANKING_DOCUMENT,
+  RANKING_REFRESH,
+  refreshRankingDocument,
+  type UserChange,
+} from './ranking_document';
 import { RANKING_MAX_SIZE } from './ranking_top';
 import type { ServerData, ServerTransaction } from './server_data';
 
@@ -22,6 +27,7 @@ function setup() {
   let now = 1_000_000;
   const inner = new SqliteServerData(store, () => new Date(now));
   const rewrites: number[] = [];
+  const bookingWrites: string[] = [];
   const data: ServerData = {
     get: (path) => inner.get(path),
     query: (spec) => inner.query(spec),
@@ -35,10 +41,14 @@ function setup() {
           query: (spec) => tx.query(spec),
           create: (path, doc) => tx.create(path, doc),
           update: (path, fields) => tx.update(path, fields),
-          delete: (path) => tx.delete(path),
+          delete: (path) => {
+            if (path === RANKING_REFRESH) bookingWrites.push('delete');
+            tx.delete(path);
+          },
           increment: (path, deltas) => tx.increment(path, deltas),
           set: (path, doc) => {
             if (path === RANKING_DOCUMENT) rewrites.push(now);
+            if (path === RANKING_REFRESH) bookingWrites.push('set');
             tx.set(path, doc);
           },
         }),
@@ -73,7 +83,17 @@ function setup() {
     return { uid, before, after: doc, at: now };
   };
   const top = () => (store.get(RANKING_DOCUMENT)?.data.entries ?? []) as DocumentData[];
-  return { store, data, options, settle, write, top, rewrites, tick: (ms: number) => (now += ms) };
+  return {
+    store,
+    data,
+    options,
+    settle,
+    write,
+    top,
+    rewrites,
+    bookingWrites,
+    tick: (ms: number) => (now += ms),
+  };
 }
 
 describe('the ranking document', () => {
@@ -112,6 +132,53 @@ describe('the ranking document', () => {
     expect(t.rewrites.length).toBeLessThanOrEqual(3);
     expect(outcomes.filter((outcome) => outcome === 'rewritten').length).toBe(t.rewrites.length - 1);
     expect(t.top()[0]).toMatchObject({ id: 'u0', balanceToday: 150 });
+  });
+
+  it('books each rebuild with one write, and keeps every change of waves arriving right after one', async () => {
+    const t = setup();
+    for (let i = 0; i < 5; i++) t.write(`u${i}`, user(10 + i));
+    await t.settle(refreshRankingDocument(t.data, t.write('u0', user(10)), t.options));
+    // Waves of changes (a reset's writes of every user), the next arriving while the last booking is
+    // still recent: each change must end in the document, none given up.
+    for (let wave = 1; wave <= 4; wave++) {
+      const runs: Promise<unknown>[] = [];
+      for (let i = 0; i < 40; i++) {
+        t.tick(5);
+        runs.push(refreshRankingDocument(t.data, t.write(`u${i % 5}`, user(wave * 1000 + i)), t.options));
+      }
+      await t.settle(Promise.all(runs));
+      const expected = [35, 36, 37, 38, 39].map((i) => ({ id: `u${i % 5}`, balanceToday: wave * 1000 + i }));
+      expect(t.top().map((row) => ({ id: row.id, balanceToday: row.balanceToday }))).toEqual(
+        expected.reverse(),
+      );
+      t.tick(300);
+    }
+    expect(t.bookingWrites.filter((w) => w === 'delete')).toEqual([]);
+    expect(t.bookingWrites).toHaveLength(t.rewrites.length);
+  });
+
+  it('keeps the changes that follow a rewrite of the document by someone else, right after a rebuild', async () => {
+    const t = setup();
+    for (let i = 0; i < 5; i++) t.write(`u${i}`, user(10 + i));
+    await t.settle(refreshRankingDocument(t.data, t.write('u0', user(10)), t.options));
+    // A fixture or a restore writes the document with an older computation than the booking it holds.
+    const written = t.store.get(RANKING_DOCUMENT)?.data ?? {};
+    t.store.set(RANKING_DOCUMENT, { ...written, computedAt: new Date(0), writtenAt: new Date(0) });
+    t.tick(50);
+    const runs = [1, 2, 3].map((n) =>
+      refreshRankingDocument(t.data, t.write(`u${n}`, user(500 + n)), t.options),
+    );
+    expect(await t.settle(Promise.all(runs))).not.toContain(undefined);
+    expect(
+      t
+        .top()
+        .slice(0, 3)
+        .map((row) => [row.id, row.balanceToday]),
+    ).toEqual([
+      ['u3', 503],
+      ['u2', 502],
+      ['u1', 501],
+    ]);
   });
 
   it.each<[string, string, (t: ReturnType<typeof setup>) => UserChange]>([

@@ -6,7 +6,8 @@
 // (a user below it, staying below) costs one read. Otherwise the document is rebuilt from the users
 // themselves, never patched from the event, so events that arrive late or out of order cannot leave it
 // wrong: a change is covered once a rebuild has begun reading after it. One trigger books the next
-// rebuild and waits for the interval to pass; the others find their change covered by it and end.
+// rebuild and waits for the interval to pass; the others find their change covered by it and end. The
+// booking is written once per rebuild and left in place: the rebuilt document shows it done.
 import type { DocumentData } from '../documents/document_data';
 import { RANKING_COLLECTION, rankingEntry, rankingEntryChanged, takesPlaceInRanking } from './ranking_entry';
 import { RANKING_MAX_SIZE, type RankedUser, ranksBefore, readRankingTop } from './ranking_top';
@@ -19,8 +20,13 @@ export const RANKING_DOCUMENT_INTERVAL_MS = 1000;
 const CLOCK_MARGIN_MS = 100;
 /** The booked next rebuild (server-only). */
 export const RANKING_REFRESH = 'rankingRefresh/top';
-/** A booking this old was left by a trigger that died: another takes over. */
-const STALE_BOOKING_MS = 15_000;
+/**
+ * How long a booked rebuild may take to read and write. A booking the document does not show done after
+ * this is taken as done or abandoned (its trigger died, or the document was written by someone else since):
+ * another trigger books the next one. Two rebuilds then overlapping is harmless, since a rebuild never
+ * replaces the document with an older read.
+ */
+const REBUILD_BOUND_MS = 3_000;
 /** How long a rebuild's read and write take at most, for a trigger waiting for one to finish. */
 const FINISH_WAIT_MS = 200;
 const MAX_ROUNDS = 20;
@@ -106,7 +112,10 @@ export async function refreshRankingDocument(
     if (stored && stored.computedAt > change.at + CLOCK_MARGIN_MS) return 'covered';
     const booked = bookedAt(await data.get(RANKING_REFRESH));
     const now = clock();
-    if (booked !== null && now < booked + STALE_BOOKING_MS) {
+    // The booking stays once its rebuild is written (one write per rebuild): the document's `computedAt`,
+    // never earlier than the booked time, tells that it was done, and a done booking books no longer.
+    const done = booked !== null && stored !== null && stored.computedAt >= booked;
+    if (booked !== null && !done && now < booked + REBUILD_BOUND_MS) {
       // A rebuild is booked: it covers this change if its read begins after it.
       if (booked > change.at + CLOCK_MARGIN_MS) return 'covered';
       // It began too early for this change: let it finish, then look again.
@@ -121,14 +130,16 @@ export async function refreshRankingDocument(
       return true;
     });
     if (!mine) continue;
-    const wait = rebuildAt - clock();
-    if (wait > 0) await sleep(wait);
+    // The read begins at the booked time or after it, so that `computedAt` marks the booking done.
+    for (let wait = rebuildAt - clock(); wait > 0; wait = rebuildAt - clock()) await sleep(wait);
     const computedAt = clock();
     const top = await readRankingTop(data, RANKING_MAX_SIZE);
     await data.transaction(async (tx) => {
-      const still = bookedAt(await tx.get(RANKING_REFRESH)) === rebuildAt;
-      tx.set(RANKING_DOCUMENT, rankingDocumentData(top, new Date(computedAt), new Date(clock())));
-      if (still) tx.delete(RANKING_REFRESH);
+      // A rebuild that read later has written already (an overlapping one): its ranking stands.
+      const current = readStored(await tx.get(RANKING_DOCUMENT));
+      const writtenAt = clock();
+      if (current && current.computedAt >= computedAt && current.computedAt <= writtenAt) return;
+      tx.set(RANKING_DOCUMENT, rankingDocumentData(top, new Date(computedAt), new Date(writtenAt)));
     });
     return 'rewritten';
   }

@@ -5,7 +5,9 @@
 //
 // The postback intake's own counts (duplicates, refusals) and the new accounts have no ledger to be
 // checked against and are left out.
+
 import type { DocumentData } from '../documents/document_data';
+import { ACCRUED } from './commission_accrual';
 import { addFigures, DAILY_SUMMARIES, readDaySummary, summaryOf } from './daily_summary';
 import type { CountDeltas, ServerDocument, ServerReader } from './server_data';
 import { withCounts } from './server_data';
@@ -53,6 +55,8 @@ export function entryBookings(entry: DocumentData): Booking[] {
   const settled = num(entry.settled);
   const created = dayOfDate(entry.createdAt);
   const state = text(entry.state);
+  // An accrued commission is paid on the day it is folded into the balance (`foldedAt`).
+  const paidOn = entry.foldedAt instanceof Date ? dayOfDate(entry.foldedAt) : text(entry.day);
   // A released hold was held on the day it arrived and paid on the day of its release (its `day`).
   const paid = (): Booking[] =>
     entry.decidedAt instanceof Date
@@ -60,7 +64,7 @@ export function entryBookings(entry: DocumentData): Booking[] {
           [created, summaryOf.held(source, amount)],
           [text(entry.day), summaryOf.release(source, amount, settled)],
         ]
-      : [[text(entry.day), summaryOf.credit(source, amount, settled)]];
+      : [[paidOn, summaryOf.credit(source, amount, settled)]];
   switch (state) {
     case 'credited':
       return paid();
@@ -76,6 +80,8 @@ export function entryBookings(entry: DocumentData): Booking[] {
     case 'reversed': {
       const reversedOn = dayOfDate(entry.reversedAt);
       if (entry.beforeCredit === true) return [[text(entry.day), summaryOf.unpaid(source, 'reversed')]];
+      // Cancelled while accrued: it never reached a balance, and nothing was counted for it.
+      if (entry.reversedFrom === ACCRUED) return [];
       if (entry.reversedFrom === 'held')
         return [
           [created, summaryOf.held(source, amount)],

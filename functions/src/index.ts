@@ -8,6 +8,8 @@ import { type CallableFunction, HttpsError, onCall, onRequest } from 'firebase-f
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { FieldValue } from '../../core/documents/document_data';
 import { ApiError } from '../../core/errors';
+import { ACCRUALS_COLLECTION } from '../../core/logic/commission_accrual';
+import { foldCommissions, foldPendingCommissions } from '../../core/logic/commission_fold';
 import { closeDays, lastClosedDay, type ResetReport } from '../../core/logic/daily_reset';
 import { deliverDeviceMessage, sweepDeviceMessages } from '../../core/logic/device_messages';
 import { recordDeviceUse } from '../../core/logic/device_record';
@@ -319,7 +321,7 @@ export async function closeDay(data: ServerData, deadline?: number): Promise<Res
   return reports.at(-1) as ResetReport;
 }
 
-const [rankingTrigger, deviceMessageTrigger, devicesTrigger] = FIRESTORE_TRIGGERS;
+const [rankingTrigger, deviceMessageTrigger, devicesTrigger, commissionTrigger] = FIRESTORE_TRIGGERS;
 
 /** The operators' tools are not the attested app: their callables ask for no App Check token. */
 const operatorCallable = { enforceAppCheck: false } as const;
@@ -411,6 +413,27 @@ export const deviceMessageSweep = onSchedule({ schedule: 'every 5 minutes', time
   const data = serverData();
   const swept = await sweepDeviceMessages(data, firebaseMessenger(data));
   if (swept.tried > 0 || swept.released > 0) log(`device message sweep: ${JSON.stringify(swept)}`);
+});
+
+/**
+ * Folds a referrer's accrued commissions into his balances once one is accrued (the referee's credit
+ * wrote its marker): every one pending in batches, so that a popular referrer's user document is written
+ * once per batch and not in each referee's credit. A marker folded already by an earlier run costs one
+ * read. Exactly once by the entries' state, so concurrent runs and a retry agree.
+ */
+export const commissionOnAccrual = onDocumentCreated(commissionTrigger.document, async (event) => {
+  const uid = event.data?.data().uid;
+  if (typeof uid !== 'string' || uid === '') return;
+  const data = serverData();
+  if (!(await data.get(`${ACCRUALS_COLLECTION}/${event.params.id}`))) return;
+  const report = await foldCommissions(data, uid);
+  if (report.forfeited > 0) log(`commissions of ${uid}: ${report.forfeited} not earned, removed`);
+});
+
+/** Every minute: accrued commissions a failed or lost trigger run left unfolded. */
+export const commissionSweep = onSchedule({ schedule: 'every 1 minutes', timeZone: 'UTC' }, async () => {
+  const swept = await foldPendingCommissions(serverData());
+  if (swept.folded + swept.forfeited > 0) log(`commission sweep: ${JSON.stringify(swept)}`);
 });
 
 /**

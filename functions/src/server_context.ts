@@ -4,6 +4,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { registerDefaultFunctions } from '../../core/functions/default_functions';
 import type { FunctionContext } from '../../core/functions/function_host';
 import { FunctionHost } from '../../core/functions/function_host';
+import { withCommissionsFoldedLater } from '../../core/logic/commission_fold';
 import type { ServerData } from '../../core/logic/server_data';
 import { readServerSettings } from '../../core/logic/server_settings';
 import { createFirestoreServerData } from './firestore_server_data';
@@ -14,7 +15,8 @@ export function serverData(): ServerData {
   if (!data) {
     // The emulator may already hold apps of its own: only the default one is ours.
     const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp();
-    data = createFirestoreServerData(getFirestore(app));
+    // Accrued commissions are folded by their own trigger (`commissionOnAccrual`), not by the credit.
+    data = withCommissionsFoldedLater(createFirestoreServerData(getFirestore(app)));
   }
   return data;
 }

@@ -16,4 +16,9 @@ export const FIRESTORE_TRIGGERS = [
     document: 'users/{uid}',
     eventType: 'google.cloud.firestore.document.v1.written',
   },
+  {
+    name: 'commissionOnAccrual',
+    document: 'commissionAccruals/{id}',
+    eventType: 'google.cloud.firestore.document.v1.created',
+  },
 ] as const;

@@ -28,9 +28,10 @@ export interface HighRateCollection {
 export const HIGH_RATE_COLLECTIONS: Readonly<Record<string, HighRateCollection>> = {
   ledger: {
     writtenBy: 'every credit, reversal and decision',
-    sequential: ['createdAt', 'updatedAt', 'reversedAt', 'decidedAt'],
+    sequential: ['createdAt', 'updatedAt', 'reversedAt', 'decidedAt', 'foldedAt'],
     fewValues: ['state', 'source'],
   },
+  commissionAccruals: { writtenBy: "every commission of a referee's credit", sequential: ['createdAt'] },
   sessionAuthorisations: { writtenBy: 'every requestAuth of an open dashboard', sequential: ['lastAt'] },
   messagingTopics: { writtenBy: 'every topic (un)subscription', sequential: ['updatedAt'] },
   partnerGameEvents: { writtenBy: 'every partner-game ad report', sequential: ['countedAt'] },

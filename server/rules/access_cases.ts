@@ -423,6 +423,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     request: (w) => ({ op: 'create', path: 'ledger/forged', data: { uid: w.owner.uid, amount: 5 } }),
     expected: 'denied',
   },
+  {
+    label: 'a pending commission marker',
+    actor: 'owner',
+    request: (w) => ({
+      op: 'create',
+      path: 'commissionAccruals/forged',
+      data: { uid: w.owner.uid, key: 'referral:cpx:forged', amount: 5 },
+    }),
+    expected: 'denied',
+  },
   // The device record's paths here are ones no account's writes fill in, so the server's own copying
   // of the seeded accounts' devices cannot land during a case.
   {
@@ -524,6 +534,15 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     label: 'a ledger entry read',
     actor: 'owner',
     request: () => ({ op: 'get', path: 'ledger/any' }),
+    expected: 'denied',
+  },
+  {
+    label: "the referrer's own pending commissions",
+    actor: 'owner',
+    request: (w) => ({
+      op: 'query',
+      query: { collection: 'commissionAccruals', where: [{ field: 'uid', op: '==', value: w.owner.uid }] },
+    }),
     expected: 'denied',
   },
   {
