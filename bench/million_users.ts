@@ -7,12 +7,14 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { CLOSED_DAY_FIELD } from '../core/logic/daily_reset';
+import { EARN_DAY_COINS_FIELD, EARN_DAY_FIELD } from '../core/logic/earning_day';
 import { ledgerId } from '../core/logic/ledger';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { allTableNames, SHARED_TABLE, tableNameOf } from '../server/store/collection_tables';
 import { DocumentStore } from '../server/store/document_store';
 import { dataToJson } from '../server/store/value_codec';
-import { fixtureUid } from './credited_users';
+import { fixtureDevice, fixtureUid } from './credited_users';
 
 export interface Fixture {
   readonly db: Database.Database;
@@ -32,6 +34,40 @@ export const HELD_ENTRIES = 200;
 export const PENDING_PAYOUTS = 40;
 /** One user in this many has coins today. */
 export const EARNING_TODAY_EVERY = 50;
+/** The day the fixture's `balanceToday` coins were earned on (the day a reset after it closes). */
+export const FIXTURE_DAY = '2026-12-20';
+/** One user in this many was also credited in the first minutes after the fixture day's midnight. */
+export const EARNING_AFTER_MIDNIGHT_EVERY = 5000;
+
+/**
+ * The day record a user carries after a day of credits and the reset before it (see `earning_day.ts`):
+ * every credit that counted today wrote its day and that day's coins with the balance, and the previous
+ * reset wrote the day it closed on everyone it zeroed. Today's earners (one in 50; half of them earned the
+ * day before too), yesterday's (another one in 50, zeroed since), and a few credited after midnight, as
+ * when a reset starts a few minutes into the new day: their `balanceToday` holds both days' coins.
+ */
+function dayRecord(n: number, coinsOfDay: number): Record<string, unknown> {
+  const yesterday = '2026-12-19';
+  const tomorrow = '2026-12-21';
+  const record: Record<string, unknown> = {};
+  const earnedYesterday = n % 100 === 0 || n % EARNING_TODAY_EVERY === 25;
+  if (earnedYesterday) {
+    record[CLOSED_DAY_FIELD] = yesterday;
+    record[EARN_DAY_FIELD] = yesterday;
+    record[EARN_DAY_COINS_FIELD] = 1 + ((n * 131) % 900);
+  }
+  if (coinsOfDay > 0) {
+    record[EARN_DAY_FIELD] = FIXTURE_DAY;
+    record[EARN_DAY_COINS_FIELD] = coinsOfDay;
+  }
+  if (n % EARNING_AFTER_MIDNIGHT_EVERY === 0 || n % EARNING_AFTER_MIDNIGHT_EVERY === 25) {
+    const after = 10 + (n % 491);
+    record.balanceToday = coinsOfDay + after;
+    record[EARN_DAY_FIELD] = tomorrow;
+    record[EARN_DAY_COINS_FIELD] = after;
+  }
+  return record;
+}
 
 /** The sandbox's own settings for a database file (see `openDatabase` in the sandbox server). */
 export function openBenchDatabase(file: string, pageSize: number): Database.Database {
@@ -93,7 +129,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
     cacheDir &&
     join(
       cacheDir,
-      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v5.sqlite`,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v6.sqlite`,
     );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
@@ -194,8 +230,9 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
         new Date(base + (n % 700) * 86_400_000 + n),
       );
       doc.referralCode = n.toString(36).toUpperCase().padStart(6, 'Q').slice(-6);
-      doc.userDevice = `device-${n}`;
+      doc.userDevice = fixtureDevice(n);
       doc.userEmail = `player.${n}@example.com`;
+      Object.assign(doc, dayRecord(n, coins));
       put('users', uid, doc);
       insertRaw?.run(
         uid,
@@ -249,7 +286,7 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
           uid,
           open: n % 2000 === 11,
           coins: 7 * (1 + (n % 5)),
-          deviceId: `device-${n}`,
+          deviceId: fixtureDevice(n),
           reason: 'past the device limit',
           openedAt: new Date(day.getTime() - n),
         });

@@ -27,6 +27,7 @@ import { samePayeeAccounts } from '../src/console/case_reads';
 import '../server/sandbox_server';
 import { declaredIndexes, describeShape, indexServing } from '../core/declared_indexes';
 import { indexNameOn, tablesOfIndex } from '../server/store/schema';
+import { fixtureDevice } from './credited_users';
 import { buildFixture } from './million_users';
 import { median } from './stats';
 
@@ -140,7 +141,7 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
         return [await rewardHistorySeen(data, uid), await payoutHistorySeen(data, uid)];
       },
       'pending payouts': () => listPendingPayouts(data),
-      'device accounts': () => deviceAccounts(data, `device-${someone()}`, 2),
+      'device accounts': () => deviceAccounts(data, fixtureDevice(someone()), 2),
       'referral code taken': () =>
         isReferralCodeTaken(data, someone().toString(36).toUpperCase().padStart(6, 'Q').slice(-6)),
       'referral binding': async () => {
