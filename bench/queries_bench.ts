@@ -104,7 +104,8 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
     const query = store.query.bind(store);
     const queryFields = store.queryFields.bind(store);
     store.query = (spec) => record(spec, () => query(spec));
-    store.queryFields = (spec, fields) => record(spec, () => queryFields(spec, fields));
+    // With the cursor: without it every later page of the reset's zeroing read the first page again.
+    store.queryFields = (spec, fields, after) => record(spec, () => queryFields(spec, fields, after));
 
     const someone = () => Math.floor(Math.random() * users);
     const wall = wallPageRoute(data);
