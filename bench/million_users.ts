@@ -36,15 +36,19 @@ export const PENDING_PAYOUTS = 40;
 export const EARNING_TODAY_EVERY = 50;
 /** The day the fixture's `balanceToday` coins were earned on (the day a reset after it closes). */
 export const FIXTURE_DAY = '2026-12-20';
-/** One user in this many was also credited in the first minutes after the fixture day's midnight. */
-export const EARNING_AFTER_MIDNIGHT_EVERY = 5000;
+/**
+ * Credited again after the fixture day's midnight, before the reset ran (one in ten of the day's earners,
+ * the top earners among them, as when a reset starts late into a busy new day), and some users who had
+ * nothing that day.
+ */
+export const EARNING_AFTER_MIDNIGHT_EVERY = 500;
 
 /**
  * The day record a user carries after a day of credits and the reset before it (see `earning_day.ts`):
  * every credit that counted today wrote its day and that day's coins with the balance, and the previous
  * reset wrote the day it closed on everyone it zeroed. Today's earners (one in 50; half of them earned the
- * day before too), yesterday's (another one in 50, zeroed since), and a few credited after midnight, as
- * when a reset starts a few minutes into the new day: their `balanceToday` holds both days' coins.
+ * day before too), yesterday's (another one in 50, zeroed since), and those credited after midnight
+ * (`EARNING_AFTER_MIDNIGHT_EVERY`): their `balanceToday` holds both days' coins.
  */
 function dayRecord(n: number, coinsOfDay: number): Record<string, unknown> {
   const yesterday = '2026-12-19';
@@ -129,7 +133,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
     cacheDir &&
     join(
       cacheDir,
-      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v6.sqlite`,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v7.sqlite`,
     );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
