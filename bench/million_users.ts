@@ -8,12 +8,14 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { CLOSED_DAY_FIELD } from '../core/logic/daily_reset';
+import { EARN_DAY_COINS_FIELD, EARN_DAY_FIELD } from '../core/logic/earning_day';
 import { ledgerId } from '../core/logic/ledger';
 import { demoUserDocument } from '../server/sandbox/seed_data';
 import { allTableNames, SHARED_TABLE, tableNameOf } from '../server/store/collection_tables';
 import { DocumentStore } from '../server/store/document_store';
 import { dataToJson } from '../server/store/value_codec';
-import { fixtureUid } from './credited_users';
+import { fixtureDevice, fixtureUid } from './credited_users';
 
 export interface Fixture {
   readonly db: Database.Database;
@@ -36,6 +38,44 @@ export const CLAIM_EVERY = 100;
 export const OPEN_CLAIMS = 40;
 /** One user in this many has coins today. */
 export const EARNING_TODAY_EVERY = 50;
+/** The day the fixture's `balanceToday` coins were earned on (the day a reset after it closes). */
+export const FIXTURE_DAY = '2026-12-20';
+/**
+ * Credited again after the fixture day's midnight, before the reset ran (one in ten of the day's earners,
+ * the top earners among them, as when a reset starts late into a busy new day), and some users who had
+ * nothing that day.
+ */
+export const EARNING_AFTER_MIDNIGHT_EVERY = 500;
+
+/**
+ * The day record a user carries after a day of credits and the reset before it (see `earning_day.ts`):
+ * every credit that counted today wrote its day and that day's coins with the balance, and the previous
+ * reset wrote the day it closed on everyone it zeroed. Today's earners (one in 50; half of them earned the
+ * day before too), yesterday's (another one in 50, zeroed since), and those credited after midnight
+ * (`EARNING_AFTER_MIDNIGHT_EVERY`): their `balanceToday` holds both days' coins.
+ */
+function dayRecord(n: number, coinsOfDay: number): Record<string, unknown> {
+  const yesterday = '2026-12-19';
+  const tomorrow = '2026-12-21';
+  const record: Record<string, unknown> = {};
+  const earnedYesterday = n % 100 === 0 || n % EARNING_TODAY_EVERY === 25;
+  if (earnedYesterday) {
+    record[CLOSED_DAY_FIELD] = yesterday;
+    record[EARN_DAY_FIELD] = yesterday;
+    record[EARN_DAY_COINS_FIELD] = 1 + ((n * 131) % 900);
+  }
+  if (coinsOfDay > 0) {
+    record[EARN_DAY_FIELD] = FIXTURE_DAY;
+    record[EARN_DAY_COINS_FIELD] = coinsOfDay;
+  }
+  if (n % EARNING_AFTER_MIDNIGHT_EVERY === 0 || n % EARNING_AFTER_MIDNIGHT_EVERY === 25) {
+    const after = 10 + (n % 491);
+    record.balanceToday = coinsOfDay + after;
+    record[EARN_DAY_FIELD] = tomorrow;
+    record[EARN_DAY_COINS_FIELD] = after;
+  }
+  return record;
+}
 
 /** The sandbox's own settings for a database file (see `openDatabase` in the sandbox server). */
 export function openBenchDatabase(file: string, pageSize: number): Database.Database {
@@ -97,7 +137,7 @@ export function buildFixture(users: number, options: FixtureOptions = {}): Fixtu
     cacheDir &&
     join(
       cacheDir,
-      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v6.sqlite`,
+      `users-${users}-page-${pageSize}${options.raw ? '-raw' : ''}${options.grown ? '-grown' : ''}-v8.sqlite`,
     );
   if (cached && existsSync(cached)) copyFileSync(cached, file);
   else {
@@ -198,9 +238,9 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
         new Date(base + (n % 700) * 86_400_000 + n),
       );
       doc.referralCode = n.toString(36).toUpperCase().padStart(6, 'Q').slice(-6);
-      // A device id of the platform's form (an Android ID): any other is held for review, never credited.
-      doc.userDevice = n.toString(16).padStart(16, '0');
+      doc.userDevice = fixtureDevice(n);
       doc.userEmail = `player.${n}@example.com`;
+      Object.assign(doc, dayRecord(n, coins));
       put('users', uid, doc);
       insertRaw?.run(
         uid,
@@ -254,7 +294,7 @@ function fillFixture(file: string, users: number, pageSize: number, raw: boolean
           uid,
           open: n % 2000 === 11,
           coins: 7 * (1 + (n % 5)),
-          deviceId: `device-${n}`,
+          deviceId: fixtureDevice(n),
           reason: 'past the device limit',
           openedAt: new Date(day.getTime() - n),
         });

@@ -27,6 +27,7 @@ import { samePayeeAccounts } from '../src/console/case_reads';
 import '../server/sandbox_server';
 import { declaredIndexes, describeShape, indexServing } from '../core/declared_indexes';
 import { indexNameOn, tablesOfIndex } from '../server/store/schema';
+import { fixtureDevice } from './credited_users';
 import { buildFixture, CLAIM_EVERY } from './million_users';
 import { median } from './stats';
 
@@ -104,7 +105,8 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
     const query = store.query.bind(store);
     const queryFields = store.queryFields.bind(store);
     store.query = (spec) => record(spec, () => query(spec));
-    store.queryFields = (spec, fields) => record(spec, () => queryFields(spec, fields));
+    // With the cursor: without it every later page of the reset's zeroing read the first page again.
+    store.queryFields = (spec, fields, after) => record(spec, () => queryFields(spec, fields, after));
 
     const someone = () => Math.floor(Math.random() * users);
     const wall = wallPageRoute(data);
@@ -141,7 +143,7 @@ export async function benchQueries(users = 1_000_000, runs = 7, before = false):
         return [await rewardHistorySeen(data, uid), await payoutHistorySeen(data, uid)];
       },
       'pending payouts': () => listPendingPayouts(data),
-      'device accounts': () => deviceAccounts(data, `device-${someone()}`, 2),
+      'device accounts': () => deviceAccounts(data, fixtureDevice(someone()), 2),
       'referral code taken': () =>
         isReferralCodeTaken(data, someone().toString(36).toUpperCase().padStart(6, 'Q').slice(-6)),
       'referral binding': async () => {

@@ -178,15 +178,17 @@ async function takesPrizePlace(tx: ServerReader, user: ServerDocument): Promise<
   return isPrizeEligible(tx, user);
 }
 
+/** When the user joined, for ranking ties (one without the field ranks after every one with it). */
+const joined = (user: ServerDocument) => {
+  const time = user.data.timeJoining;
+  return time instanceof Date ? time.getTime() : Number.POSITIVE_INFINITY;
+};
+
 /**
  * The users read in ranking order, with `balanceToday` as the closed day's coins only, ranked again by
  * them (then the earlier joiner): what the reset ranks and records.
  */
 function rankedForDay(read: readonly ServerDocument[], day: string): ServerDocument[] {
-  const joined = (user: ServerDocument) => {
-    const time = user.data.timeJoining;
-    return time instanceof Date ? time.getTime() : Number.POSITIVE_INFINITY;
-  };
   return read
     .map((user) => ({ ...user, data: { ...user.data, balanceToday: coinsOfDay(user.data, day) } }))
     .sort((a, b) => numberField(b, 'balanceToday') - numberField(a, 'balanceToday') || joined(a) - joined(b));
@@ -194,8 +196,12 @@ function rankedForDay(read: readonly ServerDocument[], day: string): ServerDocum
 
 /**
  * Whether the winners chosen from a page stand against everyone past it: nobody on the page had coins of
- * the new day (the page is then in the day's order already), or the last winner has more of the day's
- * coins than anyone past the page can have.
+ * the new day (the page is then in the day's order already), or the last winner outranks anyone past the
+ * page. Someone past the page has at most `outside` coins of the day (its last user's `balanceToday`),
+ * and with exactly that many, all of them of the closed day, joined no earlier than that last user (the
+ * read's order) and comes after it in the read: so the last winner outranks them with more coins, or with
+ * as many and joined no later than the page's last. (With ties at the last winner's coins a page can end
+ * inside a long run of equal balances; demanding more coins than the page's last would read on to its end.)
  */
 function settledAbove(
   ranked: readonly ServerDocument[],
@@ -205,8 +211,13 @@ function settledAbove(
 ): boolean {
   const unchanged = ranked.every((user, i) => user.id === read[i]?.id);
   const sameCoins = read.every((user) => numberField(user, 'balanceToday') === dayCoinsOf(ranked, user.id));
+  if (unchanged && sameCoins) return true;
   const lastWinner = winners.at(-1);
-  return (unchanged && sameCoins) || (lastWinner !== undefined && lastWinner.balanceToday > outside);
+  const last = read.at(-1);
+  if (lastWinner === undefined || last === undefined) return false;
+  if (lastWinner.balanceToday !== outside) return lastWinner.balanceToday > outside;
+  const winner = ranked.find((user) => user.id === lastWinner.uid);
+  return winner !== undefined && joined(winner) <= joined(last);
 }
 
 const dayCoinsOf = (ranked: readonly ServerDocument[], uid: string) =>
