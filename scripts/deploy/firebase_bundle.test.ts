@@ -13,9 +13,19 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 /** The bundle graph of a production build for one backend. */
 function built(backend: 'local' | 'firebase'): BundleChunk[] {
   const graph = join(out, `${backend}.json`);
+  // Into a directory of its own, so it may run beside the suite's other builds (Vite's lock guards dist/).
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', join(out, `dist-${backend}`), '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      join(out, `dist-${backend}`),
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       encoding: 'utf8',
