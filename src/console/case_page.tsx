@@ -8,7 +8,8 @@ import { CaseTable, REWARD_HEAD, rewardRow } from './case_table';
 import { ClaimWhy, claimIsOpen, RewardsAroundDay } from './claim_case';
 import type { CaseRecord, ConsoleApi } from './console_api';
 import { styles } from './console_styles';
-import { DecisionPanel, decisionWords } from './decision_panel';
+import { DecisionPanel } from './decision_panel';
+import { decisionWords } from './decision_sender';
 import {
   DeviceSideDecisions,
   DeviceSideWhy,
