@@ -10,7 +10,8 @@
 // nothing, and what was accrued for him is removed (the balances untouched).
 //
 // Who runs it: on the deployed backend a trigger on each new marker and a short scheduled sweep for any
-// left behind; on the sandbox the credit itself, at once after its transaction (and a sweep at start).
+// left behind; on the sandbox the credit itself, at once after its transaction (and a sweep at start and
+// every 30 seconds, server/providers/commission_sweeper.ts).
 
 import { declareIndex } from '../declared_indexes';
 import { ACCRUALS_COLLECTION, ACCRUED } from './commission_accrual';
