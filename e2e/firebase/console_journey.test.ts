@@ -10,7 +10,7 @@ import { ledgerPath } from '../../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
 import { providerKey } from '../../core/logic/provider_credit';
 import { readServerSettings } from '../../core/logic/server_settings';
-import { addFigures, figure, summaryShards } from '../../core/shared/daily_figures';
+import { figure, sumFigures, summaryShards } from '../../core/shared/daily_figures';
 import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
 import { queueRow } from '../support/console';
 import { emulatorAdmin, openConsoleAsOperator } from '../support/firebase_console';
@@ -79,11 +79,7 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
     // A provider's postback through the deployed function: its credit shows in the day's figures.
     const today = new Date().toISOString().slice(0, 10);
     const shards = await db.collection(summaryShards(today)).get();
-    const before = figure(
-      shards.docs.reduce((sum, shard) => addFigures(sum, shard.data()), {}),
-      'credited',
-      'adgate',
-    );
+    const before = figure(sumFigures(shards.docs.map((shard) => shard.data())), 'credited', 'adgate');
     const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/adgate`;
     const sent = POSTBACK_SCHEMES.adgate.compose(
       { uid, transactionId: `chart-${stamp}`, coins: 321, reverse: false },
