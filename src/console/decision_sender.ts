@@ -19,7 +19,7 @@ const DECISION_WORDS: Record<string, string> = {
 
 export const decisionWords = (decision: string) => DECISION_WORDS[decision] ?? decision;
 
-export function answerText(answer: DecisionAnswer): string {
+function answerText(answer: DecisionAnswer): string {
   if (answer.outcome === 'decided') return 'Decided.';
   if (answer.outcome === 'refused') return answer.message;
   const standing = answer.standing;

@@ -57,5 +57,3 @@ export function figuresApi(backend: Backend) {
     },
   };
 }
-
-export type FiguresApi = ReturnType<typeof figuresApi>;
