@@ -59,15 +59,17 @@ export async function foldCommissions(data: ServerData, uid: string): Promise<Fo
   return report;
 }
 
+/** Markers one sweep reads at most; the referrers they name are folded in full. */
+const SWEEP_MARKERS = 500;
+
 /**
- * Folds the commissions of every referrer with a marker left (the sweep): `limit` markers at most per
- * run. Answers what it folded and for how many referrers.
+ * Folds the commissions of every referrer with a marker left (the sweep): `SWEEP_MARKERS` markers at
+ * most per run. Answers what it folded and for how many referrers.
  */
 export async function foldPendingCommissions(
   data: ServerData,
-  limit = 500,
 ): Promise<FoldReport & { readonly referrers: number }> {
-  const markers = await data.query({ collection: ACCRUALS_COLLECTION, limit });
+  const markers = await data.query({ collection: ACCRUALS_COLLECTION, limit: SWEEP_MARKERS });
   const referrers = [...new Set(markers.map((marker) => marker.data.uid).filter(isText))];
   let report = NOTHING;
   for (const uid of referrers) report = add(report, await foldCommissions(data, uid));
