@@ -8,6 +8,7 @@ import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { ledgerPath } from '../../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import type { PostbackProvider } from '../../core/logic/postbacks/provider_ids';
 import { providerKey } from '../../core/logic/provider_credit';
 import { readServerSettings } from '../../core/logic/server_settings';
 import { figure, sumFigures, summaryShards } from '../../core/shared/daily_figures';
@@ -16,6 +17,18 @@ import { queueRow } from '../support/console';
 import { emulatorAdmin, openConsoleAsOperator } from '../support/firebase_console';
 
 const unavailable = emulatorsUnavailable();
+
+/** A provider's signed postback crediting `coins` to `uid`, sent to the deployed function: its status. */
+async function sendPostback(provider: PostbackProvider, uid: string, transactionId: string, coins: number) {
+  const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/${provider}`;
+  const sent = POSTBACK_SCHEMES[provider].compose(
+    { uid, transactionId, coins, reverse: false },
+    readServerSettings({ NODE_ENV: 'test' }).postbacks[provider].secret,
+    address,
+  );
+  const token = sent.pathToken ? `/${encodeURIComponent(sent.pathToken)}` : '';
+  return (await fetch(`${address}${token}?${sent.query}`)).status;
+}
 
 test('the console on Firebase: no claim, "Not an operator"; granted, an operator refuses a payout into the log', async ({
   browser,
@@ -80,14 +93,7 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
     const today = new Date().toISOString().slice(0, 10);
     const shards = await db.collection(summaryShards(today)).get();
     const before = figure(sumFigures(shards.docs.map((shard) => shard.data())), 'credited', 'adgate');
-    const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/adgate`;
-    const sent = POSTBACK_SCHEMES.adgate.compose(
-      { uid, transactionId: `chart-${stamp}`, coins: 321, reverse: false },
-      readServerSettings({ NODE_ENV: 'test' }).postbacks.adgate.secret,
-      address,
-    );
-    const token = sent.pathToken ? `/${encodeURIComponent(sent.pathToken)}` : '';
-    expect((await fetch(`${address}${token}?${sent.query}`)).status).toBe(200);
+    expect(await sendPostback('adgate', uid, `chart-${stamp}`, 321)).toBe(200);
     await page.getByRole('link', { name: 'Charts' }).click();
     await expect(page.getByRole('figure', { name: 'Coins credited per provider' })).toBeVisible();
     const credits = page.getByRole('table', { name: 'Credits by source' });
@@ -116,14 +122,7 @@ test('the console on Firebase: a held credit released is "Paid" in the reward hi
     await db.doc(`users/${uid}`).set({ balanceAvailable: 0, balanceToday: 0, userName: 'Rani Putri' });
     // The provider's signed postback, above the ceiling of 20,000 coins: the functions hold it.
     const provider = 'cpx' as const;
-    const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/${provider}`;
-    const composed = POSTBACK_SCHEMES[provider].compose(
-      { uid, transactionId: `held-${stamp}`, coins: 25_000, reverse: false },
-      readServerSettings({ NODE_ENV: 'test' }).postbacks[provider].secret,
-      address,
-    );
-    const token = composed.pathToken ? `/${encodeURIComponent(composed.pathToken)}` : '';
-    expect((await fetch(`${address}${token}?${composed.query}`)).status).toBe(200);
+    expect(await sendPostback(provider, uid, `held-${stamp}`, 25_000)).toBe(200);
     const entry = (await db.doc(ledgerPath(providerKey(provider, `held-${stamp}`))).get()).data();
     expect(entry).toMatchObject({ state: 'held', uid });
 
