@@ -21,11 +21,16 @@ describe('the phone bundle check', () => {
     const out = mkdtempSync(join(tmpdir(), 'kovira-bundle-'));
     try {
       const graph = join(out, 'graph.json');
-      const build = spawnSync('npx', ['vite', 'build', '--outDir', join(out, 'dist'), '--emptyOutDir'], {
-        cwd: root,
-        encoding: 'utf8',
-        env: { ...process.env, KOVIRA_BUNDLE_GRAPH: graph },
-      });
+      // Into a directory of its own, so another test's build may run beside it (Vite's lock would refuse it).
+      const build = spawnSync(
+        'npx',
+        ['vite', 'build', '--outDir', join(out, 'dist'), '--emptyOutDir', '--bypass-lock'],
+        {
+          cwd: root,
+          encoding: 'utf8',
+          env: { ...process.env, KOVIRA_BUNDLE_GRAPH: graph },
+        },
+      );
       expect(build.status, build.stderr).toBe(0);
       const chunks = JSON.parse(readFileSync(graph, 'utf8')) as BundleChunk[];
       const atStart = startChunks(chunks).flatMap((c) => c.modules);

@@ -15,7 +15,17 @@ function built(backend: 'local' | 'firebase'): BundleChunk[] {
   const graph = join(out, `${backend}.json`);
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', join(out, `dist-${backend}`), '--emptyOutDir', '--logLevel', 'warn'],
+    // Into a directory of its own, so another test's build may run beside it (Vite's lock would refuse it).
+    [
+      'vite',
+      'build',
+      '--outDir',
+      join(out, `dist-${backend}`),
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       encoding: 'utf8',
