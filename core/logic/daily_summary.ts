@@ -25,14 +25,11 @@ import {
 } from '../shared/daily_figures';
 import type { CountDeltas, ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 
+// Re-exported for the server's own readers of the figures.
 export {
-  addFigures,
   DAILY_SUMMARIES,
   dayFoldPath,
-  daysUpTo,
-  figure,
   SUMMARY_SHARDS,
-  summaryShardPath,
   summaryShards,
 } from '../shared/daily_figures';
 
