@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { type App, initializeApp } from 'firebase-admin/app';
 import { EMULATOR_PORTS, PROJECT_ID } from '../../scripts/firebase_emulators';
-import { LAPTOP } from './console';
+import { LAPTOP, signInWithNewAccount } from './console';
 
 const EMULATOR_HOSTS = {
   FIRESTORE_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.firestore}`,
@@ -25,13 +25,7 @@ export async function openConsoleAsOperator(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
   const page = await context.newPage();
-  await page.goto('/console/');
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const picker = page.getByRole('dialog', { name: 'Choose an account' });
-  await picker.getByRole('button', { name: 'Add account' }).click();
-  await picker.getByRole('textbox', { name: 'Name' }).fill(name);
-  await picker.getByRole('textbox', { name: 'Email' }).fill(email);
-  await picker.getByRole('button', { name: 'Add', exact: true }).click();
+  await signInWithNewAccount(page, { name, email });
   await expect(page.getByRole('heading', { name: 'Not an operator' })).toBeVisible({ timeout: 60_000 });
 
   const granted = execFileSync(
@@ -44,7 +38,10 @@ export async function openConsoleAsOperator(
   // The claim reaches the ID token at the next sign-in.
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await picker.getByRole('button', { name: new RegExp(name) }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose an account' })
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
   await expect(page.getByRole('table', { name: 'Open cases' })).toBeVisible({ timeout: 60_000 });
   return { context, page };
 }
