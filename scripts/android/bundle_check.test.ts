@@ -21,7 +21,7 @@ describe('the phone bundle check', () => {
     const out = mkdtempSync(join(tmpdir(), 'kovira-bundle-'));
     try {
       const graph = join(out, 'graph.json');
-      // Into a directory of its own, so another test's build may run beside it (Vite's lock would refuse it).
+      // Into a directory of its own, so it may run beside the suite's other builds (Vite's lock guards dist/).
       const build = spawnSync(
         'npx',
         ['vite', 'build', '--outDir', join(out, 'dist'), '--emptyOutDir', '--bypass-lock'],

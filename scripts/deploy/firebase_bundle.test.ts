@@ -13,9 +13,9 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 /** The bundle graph of a production build for one backend. */
 function built(backend: 'local' | 'firebase'): BundleChunk[] {
   const graph = join(out, `${backend}.json`);
+  // Into a directory of its own, so it may run beside the suite's other builds (Vite's lock guards dist/).
   const build = spawnSync(
     'npx',
-    // Into a directory of its own, so another test's build may run beside it (Vite's lock would refuse it).
     [
       'vite',
       'build',
