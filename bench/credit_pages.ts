@@ -9,19 +9,18 @@ import { DocumentStore } from '../server/store/document_store';
 import { SqliteServerData } from '../server/store/sqlite_server_data';
 import { creditedUser } from './credited_users';
 import { buildFixture, openBenchDatabase } from './million_users';
+import { numericArg } from './numeric_arg';
 
-const arg = (name: string, fallback: number) =>
-  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-const users = arg('users', 100_000);
-const credits = arg('credits', 3000);
-const group = arg('group', 30);
+const users = numericArg('users', 100_000);
+const credits = numericArg('credits', 3000);
+const group = numericArg('group', 30);
 const raw = process.argv.includes('--raw');
 
 const fixture = buildFixture(users, { raw });
 fixture.release();
 const db = openBenchDatabase(fixture.file, 4096);
 db.pragma('wal_autocheckpoint = 0');
-const cacheMiB = arg('cache-mib', 0);
+const cacheMiB = numericArg('cache-mib', 0);
 if (cacheMiB > 0) db.pragma(`cache_size = -${cacheMiB * 1024}`);
 const store = new DocumentStore(db);
 store.ensureDeclaredIndexes();

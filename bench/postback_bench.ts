@@ -17,6 +17,7 @@ import { readServerSettings } from '../core/logic/server_settings';
 import { startSandboxServer } from '../server/sandbox_server';
 import { creditedUser } from './credited_users';
 import { buildFixture } from './million_users';
+import { numericArg } from './numeric_arg';
 
 export interface PostbackBenchResult {
   users: number;
@@ -305,13 +306,11 @@ export async function benchPostbacks(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const arg = (name: string, fallback: number) =>
-    Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
   const result = await benchPostbacks(
-    arg('users', 1000),
-    arg('credits', 20_000),
+    numericArg('users', 1000),
+    numericArg('credits', 20_000),
     5,
-    arg('page-size', 4096),
+    numericArg('page-size', 4096),
     process.argv.includes('--grown'),
   );
   console.log(JSON.stringify({ bench: 'postbacks', goalPerSecond: 5000, ...result }));

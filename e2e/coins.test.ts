@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
+import { openRewardHistory } from './support/navigation';
 import { currentScreen, expectScreen, getDocument } from './support/sandbox';
 
 // Coins through the path production uses: a sandbox wall opened from the home tab sends Lootably's signed
@@ -20,15 +21,6 @@ async function openLootably(page: Page): Promise<void> {
   await expect(wall(page).getByRole('heading', { name: 'Lootably' })).toBeVisible();
 }
 
-async function rewardHistory(page: Page) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page
-    .getByRole('complementary', { name: 'Navigation menu' })
-    .getByRole('button', { name: 'Reward History' })
-    .click();
-  await expectScreen(page, 'RewardHistoryScreenRoute');
-}
-
 test('an offer completed on a sandbox wall pays live, shows in the history, and its reversal takes it back', async ({
   page,
   request,
@@ -45,7 +37,7 @@ test('an offer completed on a sandbox wall pays live, shows in the history, and 
   await inAppTab(page).getByRole('button', { name: '✕' }).click();
   await expect(balance(page)).toHaveText('45');
 
-  await rewardHistory(page);
+  await openRewardHistory(page);
   const records = currentScreen(page).getByTestId('reward-record');
   await expect(records).toHaveCount(1);
   await expect(records.first()).toContainText('Lootably');
@@ -65,7 +57,7 @@ test('an offer completed on a sandbox wall pays live, shows in the history, and 
   });
 
   // The entry stays and says it was reversed; nothing negative is shown.
-  await rewardHistory(page);
+  await openRewardHistory(page);
   const reversed = currentScreen(page).getByTestId('reward-record');
   await expect(reversed).toHaveCount(1);
   await expect(reversed.getByTestId('reward-state')).toHaveText('Reversed');
@@ -88,7 +80,7 @@ test('a credit held for review shows "On hold" and not in the balance; the opera
   };
   const big = await held();
   const odd = await held();
-  await rewardHistory(page);
+  await openRewardHistory(page);
   const records = currentScreen(page).getByTestId('reward-record');
   await expect(records).toHaveCount(2);
   await expect(records.getByTestId('reward-state')).toHaveText(['On hold', 'On hold']);

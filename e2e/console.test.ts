@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openConsole, openPayoutCase, queueRow, screenshot } from './support/console';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
+import { openRewardHistory } from './support/navigation';
 import { currentScreen, expectScreen, type SandboxUser } from './support/sandbox';
 
 // The operator console on the sandbox stack: an operator works a payout from the queue while its user
@@ -154,12 +155,7 @@ test('a held credit released from the console is paid in the open reward history
     data: { provider: 'wannads', uid: user.uid, coins: 25_000 },
   });
   expect(reply.ok()).toBe(true);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page
-    .getByRole('complementary', { name: 'Navigation menu' })
-    .getByRole('button', { name: 'Reward History' })
-    .click();
-  await expectScreen(page, 'RewardHistoryScreenRoute');
+  await openRewardHistory(page);
   const record = currentScreen(page).getByTestId('reward-record');
   await expect(record.getByTestId('reward-state')).toHaveText('On hold');
 

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openConsole, queueRow, screenshot } from './support/console';
 import { createDashboardUser, launchAs } from './support/dashboard_user';
 import { deviceToken, recordNotifications } from './support/device_notifications';
+import { openRewardHistory } from './support/navigation';
 import { credit } from './support/rewards';
 import { expectScreen } from './support/sandbox';
 
@@ -36,12 +37,7 @@ test('a user claims a missing credit, an operator answers it, and the user sees 
   await credit(request, user.uid, 40, 'CPX_RESEARCH');
   await launchAs(page, user);
   await expectScreen(page, 'DashboardScreenRoute', 15_000);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page
-    .getByRole('complementary', { name: 'Navigation menu' })
-    .getByRole('button', { name: 'Reward History' })
-    .click();
-  await expectScreen(page, 'RewardHistoryScreenRoute');
+  await openRewardHistory(page);
 
   await page.getByRole('button', { name: 'Missing a credit?' }).click();
   await expect(sheet(page)).toBeVisible();

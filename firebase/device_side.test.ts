@@ -14,6 +14,7 @@ import { createFirestoreServerData } from '../functions/src/firestore_server_dat
 import { runOperatorCommand } from '../server/operator/operator_commands';
 import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
 import { adminFirestore } from './support/firebase_harness';
+import { operatorToken } from './support/operator_token';
 
 let admin: ReturnType<typeof adminFirestore>;
 const stamp = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -50,29 +51,15 @@ async function userWithToken(token: string): Promise<string> {
   return uid;
 }
 
-function operatorToken(): string {
-  const now = Math.floor(Date.now() / 1000);
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const claims = {
-    iss: `https://securetoken.google.com/${PROJECT_ID}`,
-    aud: PROJECT_ID,
-    sub: 'device-desk',
-    user_id: 'device-desk',
-    auth_time: now,
-    iat: now,
-    exp: now + 3600,
-    operator: true,
-    firebase: { identities: {}, sign_in_provider: 'custom' },
-  };
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-}
-
 async function operatorDecide(payload: Record<string, unknown>) {
   const response = await fetch(
     `http://${emulatorHost('functions')}/${PROJECT_ID}/us-central1/operatorDecide`,
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${operatorToken()}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${operatorToken(true, 'device-desk')}`,
+      },
       body: JSON.stringify({ data: payload }),
     },
   );

@@ -18,29 +18,15 @@ import { creditSeen } from '../core/shared/user_view_words';
 import { createFirestoreServerData } from '../functions/src/firestore_server_data';
 import { emulatorHost, PROJECT_ID, skipReason, suiteName } from './support/emulator_env';
 import { adminFirestore } from './support/firebase_harness';
+import { emulatorIdToken } from './support/operator_token';
 
 let admin: ReturnType<typeof adminFirestore>;
 
 const functionUrl = (name: string) => `http://${emulatorHost('functions')}/${PROJECT_ID}/us-central1/${name}`;
 
 /** An ID token the Auth emulator accepts unsigned, for a Google account of this uid. */
-function tokenFor(uid: string): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = {
-    iss: `https://securetoken.google.com/${PROJECT_ID}`,
-    aud: PROJECT_ID,
-    sub: uid,
-    user_id: uid,
-    email: `${uid}@example.com`,
-    email_verified: true,
-    auth_time: now,
-    iat: now,
-    exp: now + 3600,
-    firebase: { identities: {}, sign_in_provider: 'google.com' },
-  };
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-}
+const tokenFor = (uid: string) =>
+  emulatorIdToken(uid, { email: `${uid}@example.com`, email_verified: true }, 'google.com');
 
 async function call(name: string, uid: string, forwardedFor: string) {
   const response = await fetch(functionUrl(name), {

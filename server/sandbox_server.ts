@@ -10,7 +10,7 @@ import { registerDefaultFunctions } from '../core/functions/default_functions';
 import { FunctionHost } from '../core/functions/function_host';
 import { recordDeviceUse } from '../core/logic/device_record';
 import { recordPayeeDetails } from '../core/logic/payee_accounts';
-import { recordNewAccountSender } from '../core/logic/sender_record';
+import { recordSender } from '../core/logic/sender_record';
 import { readServerSettings, type ServerSettings } from '../core/logic/server_settings';
 import { GoogleAccounts } from './auth/google_accounts';
 import { loadSigningKey } from './auth/signing_key';
@@ -206,7 +206,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       );
     },
     (uid, origin) => {
-      recordNewAccountSender(data, settings, uid, origin).catch((error: unknown) =>
+      recordSender(data, settings, uid, origin).catch((error: unknown) =>
         log(`sender record of ${uid}: ${error instanceof Error ? error.message : String(error)}`),
       );
     },

@@ -10,7 +10,8 @@
 // nothing, and what was accrued for him is removed (the balances untouched).
 //
 // Who runs it: on the deployed backend a trigger on each new marker and a short scheduled sweep for any
-// left behind; on the sandbox the credit itself, at once after its transaction (and a sweep at start).
+// left behind; on the sandbox the credit itself, at once after its transaction (and a sweep at start and
+// every 30 seconds, server/providers/commission_sweeper.ts).
 
 import { declareIndex } from '../declared_indexes';
 import { ACCRUALS_COLLECTION, ACCRUED } from './commission_accrual';
@@ -58,15 +59,17 @@ export async function foldCommissions(data: ServerData, uid: string): Promise<Fo
   return report;
 }
 
+/** Markers one sweep reads at most; the referrers they name are folded in full. */
+const SWEEP_MARKERS = 500;
+
 /**
- * Folds the commissions of every referrer with a marker left (the sweep): `limit` markers at most per
- * run. Answers what it folded and for how many referrers.
+ * Folds the commissions of every referrer with a marker left (the sweep): `SWEEP_MARKERS` markers at
+ * most per run. Answers what it folded and for how many referrers.
  */
 export async function foldPendingCommissions(
   data: ServerData,
-  limit = 500,
 ): Promise<FoldReport & { readonly referrers: number }> {
-  const markers = await data.query({ collection: ACCRUALS_COLLECTION, limit });
+  const markers = await data.query({ collection: ACCRUALS_COLLECTION, limit: SWEEP_MARKERS });
   const referrers = [...new Set(markers.map((marker) => marker.data.uid).filter(isText))];
   let report = NOTHING;
   for (const uid of referrers) report = add(report, await foldCommissions(data, uid));

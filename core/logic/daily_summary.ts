@@ -17,21 +17,19 @@
 // - the postback intake's own outcomes (`postback_counts.ts`): duplicates, refusals by reason.
 import type { DocumentData } from '../documents/document_data';
 import {
-  addFigures,
   dayFoldPath,
   SUMMARY_SHARDS,
+  sumFigures,
   summaryShardPath,
   summaryShards,
 } from '../shared/daily_figures';
 import type { CountDeltas, ServerData, ServerDocument, ServerReader, ServerTransaction } from './server_data';
 
+// Re-exported for the server's own readers of the figures.
 export {
-  addFigures,
   DAILY_SUMMARIES,
-  daysUpTo,
-  figure,
+  dayFoldPath,
   SUMMARY_SHARDS,
-  summaryShardPath,
   summaryShards,
 } from '../shared/daily_figures';
 
@@ -110,19 +108,8 @@ export interface DaySummary {
 /** The day's figures: its shards added up (a day with no movement has none). */
 export async function readDaySummary(reader: ServerReader, day: string): Promise<DaySummary> {
   const shards: ServerDocument[] = await reader.query({ collection: summaryShards(day) });
-  let figures: DocumentData = {};
-  for (const shard of shards) figures = addFigures(figures, shard.data);
-  return { day, figures };
+  return { day, figures: sumFigures(shards.map((shard) => shard.data)) };
 }
-
-/**
- * A closed day's own document (`dailySummaries/{day}`), written once by the daily reset: its shards
- * added up (what the console reads of a closed day), and the coins in all balances at the day's end
- * (the liability), as the day before's plus the day's change. The chain
- * starts at 0 on the first day with figures, so it holds every coin moved since; the shards stay as
- * they are (the day is closed: nothing adds to them any more).
- */
-export { dayFoldPath };
 
 const DAY_MS = 86_400_000;
 const dayBefore = (day: string) => dayOf(new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS));
@@ -131,6 +118,13 @@ const MAX_UNFOLDED_DAYS = 60;
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/**
+ * A closed day's own document (`dailySummaries/{day}`), written once by the daily reset: its shards
+ * added up (what the console reads of a closed day), and the coins in all balances at the day's end
+ * (the liability), as the day before's plus the day's change. The chain
+ * starts at 0 on the first day with figures, so it holds every coin moved since; the shards stay as
+ * they are (the day is closed: nothing adds to them any more).
+ */
 export async function foldDay(data: ServerData, day: string, depth = 0): Promise<number> {
   const previous = dayBefore(day);
   // A day before that has figures but no fold of its own is folded first, so the chain has no gap.
@@ -142,9 +136,8 @@ export async function foldDay(data: ServerData, day: string, depth = 0): Promise
     const done = await tx.get(dayFoldPath(day));
     if (done) return num(done.data.outstanding);
     const before = await tx.get(dayFoldPath(previous));
-    let figures: DocumentData = {};
-    for (const shard of await tx.query({ collection: summaryShards(day) }))
-      figures = addFigures(figures, shard.data);
+    const shards = await tx.query({ collection: summaryShards(day) });
+    const figures = sumFigures(shards.map((shard) => shard.data));
     const change = num(figures.balanceChange);
     const outstanding = num(before?.data.outstanding) + change;
     tx.set(dayFoldPath(day), {

@@ -7,6 +7,11 @@ import { recordSighting } from './sender_sightings';
 import type { ServerData } from './server_data';
 import type { ServerSettings } from './server_settings';
 
+/**
+ * Records the sender's sighting. The sandbox also records a new account's sender where it sees the
+ * creating request (its write path; the deployed functions first see it at the sign-up's `setReferral`);
+ * `countryIP` is left to the session authorisation the dashboard asks for as it opens, on both backends.
+ */
 export function recordSender(
   data: ServerData,
   settings: ServerSettings,
@@ -19,10 +24,3 @@ export function recordSender(
 /** The country the sender connects from, or the configured country of an internal sender. */
 export const senderCountry = (settings: ServerSettings, origin: CallOrigin) =>
   countryOfAddress(origin.senderAddress, settings.countryIP);
-
-/**
- * A new account's sender, recorded where the backend sees the creating request (the sandbox's write
- * path; the deployed functions first see it at the sign-up's `setReferral`). `countryIP` is left to the
- * session authorisation the dashboard asks for as it opens, as on both backends.
- */
-export const recordNewAccountSender = recordSender;

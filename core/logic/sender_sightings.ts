@@ -11,22 +11,17 @@
 // Only a public sender is keyed (`addressKey`): this machine or a private network names no connection.
 import type { DocumentData } from '../documents/document_data';
 import { ADDRESS_HOLD_TEXT, type AddressHoldKind } from '../shared/address_hold_text';
+import { addressDayPath, sightingPath } from '../shared/sign_up_reads';
 import { type CreditOptions, utcDay } from './ledger';
 import type { ServerData, ServerDocument, ServerReader } from './server_data';
 
-/** Per account: the keyed hash of the address it was first seen from, when, and its rank on that day. */
-export const SENDER_SIGHTINGS = 'senderSightings';
-/** Per address and UTC day (`{key}_{day}`): the new accounts first seen from it that day, in order. */
-export const SIGNUP_ADDRESS_DAYS = 'signupAddressDays';
+export { addressDayPath, sightingPath } from '../shared/sign_up_reads';
 
 export const SHARED_SIGNUP_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** New accounts one address may bring in one UTC day before the next one's credits wait for review. */
 export const SIGNUPS_PER_ADDRESS_DAY = 2;
 /** The accounts an address-day lists for the operators (its count goes on past it). */
 export const ADDRESS_DAY_LIST_LIMIT = 50;
-
-export const sightingPath = (uid: string) => `${SENDER_SIGHTINGS}/${uid}`;
-export const addressDayPath = (key: string, day: string) => `${SIGNUP_ADDRESS_DAYS}/${key}_${day}`;
 
 /** A first sight within this long of joining is the account's sign-up; a later one is not. */
 const SIGN_UP_GRACE_MS = 24 * 60 * 60 * 1000;

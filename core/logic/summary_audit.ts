@@ -8,7 +8,7 @@
 
 import type { DocumentData } from '../documents/document_data';
 import { ACCRUED } from './commission_accrual';
-import { addFigures, DAILY_SUMMARIES, readDaySummary, summaryOf } from './daily_summary';
+import { DAILY_SUMMARIES, readDaySummary, summaryOf } from './daily_summary';
 import type { CountDeltas, ServerDocument, ServerReader } from './server_data';
 import { withCounts } from './server_data';
 
@@ -148,7 +148,7 @@ export async function auditSummaries(
   const differences: SummaryDifference[] = [];
   for (const day of [...expected.keys()].sort()) {
     const want = flatten(expected.get(day) ?? {});
-    const have = flatten(addFigures({}, (await readDaySummary(reader, day)).figures));
+    const have = flatten((await readDaySummary(reader, day)).figures);
     for (const figure of new Set([...want.keys(), ...have.keys()])) {
       const e = want.get(figure) ?? 0;
       const f = have.get(figure) ?? 0;

@@ -69,6 +69,9 @@ export function addFigures(into: DocumentData, doc: DocumentData): DocumentData 
   return next;
 }
 
+/** A day's shards (or any figures) added up into one. */
+export const sumFigures = (docs: readonly DocumentData[]): DocumentData => docs.reduce(addFigures, {});
+
 /** A figure of a day: a top-level number, or one key of a map (0 when absent). */
 export function figure(figures: DocumentData, field: string, key?: string): number {
   const value = figures[field];

@@ -1,12 +1,12 @@
 // A missing-credit claim in the console on the firebase adapter, against the emulators: a claim as the
 // claim function leaves it (the operators' record and the user's copy), an operator answers it from
 // its case, and the user's copy, the decision log and the device message carry the one answer.
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
-import { LAPTOP, queueRow } from '../support/console';
+import { emulatorsUnavailable } from '../../scripts/firebase_emulators';
+import { queueRow } from '../support/console';
+import { emulatorAdmin, openConsoleAsOperator } from '../support/firebase_console';
 
 const unavailable = emulatorsUnavailable();
 
@@ -15,12 +15,7 @@ test('the console on Firebase: an operator answers a missing-credit claim, and t
 }) => {
   test.skip(unavailable !== null, `the Firebase emulators cannot run here: ${unavailable}`);
   test.setTimeout(180_000);
-  const emulators = {
-    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.firestore}`,
-    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.auth}`,
-  };
-  Object.assign(process.env, emulators);
-  const admin = initializeApp({ projectId: PROJECT_ID }, `claim-console-${Date.now()}`);
+  const admin = emulatorAdmin('claim-console');
   try {
     const db = getFirestore(admin);
     const stamp = Date.now().toString(36);
@@ -46,27 +41,10 @@ test('the console on Firebase: an operator answers a missing-credit claim, and t
       timestamp: new Date(Date.now() - 2 * 86_400_000),
     });
 
-    const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
-    const page = await context.newPage();
-    const email = `claims.${stamp}@example.com`;
-    await page.goto('/console/');
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    const picker = page.getByRole('dialog', { name: 'Choose an account' });
-    await picker.getByRole('button', { name: 'Add account' }).click();
-    await picker.getByRole('textbox', { name: 'Name' }).fill('Claims Desk');
-    await picker.getByRole('textbox', { name: 'Email' }).fill(email);
-    await picker.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Not an operator' })).toBeVisible({ timeout: 60_000 });
-    const granted = execFileSync(
-      'npx',
-      ['tsx', 'scripts/firestore_operator.ts', '--project', PROJECT_ID, 'grant', email],
-      { encoding: 'utf8', env: { ...process.env, ...emulators, METADATA_SERVER_DETECTION: 'none' } },
-    );
-    expect(granted).toContain(`${email} is an operator`);
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await picker.getByRole('button', { name: /Claims Desk/ }).click();
-    await expect(page.getByRole('table', { name: 'Open cases' })).toBeVisible({ timeout: 60_000 });
+    const { context, page } = await openConsoleAsOperator(browser, {
+      name: 'Claims Desk',
+      email: `claims.${stamp}@example.com`,
+    });
 
     const row = await queueRow(page, uid, 'Credit missing');
     await expect(row).toHaveCount(1);

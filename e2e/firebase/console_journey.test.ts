@@ -3,31 +3,39 @@
 // emulator); signed in again, the operator refuses a pending payout from the queue, and the user's
 // history, balance and the decision log show the one decision. A credit the functions held is released
 // from its case and reads "Paid" in the user's reward history.
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { ledgerPath } from '../../core/logic/ledger';
 import { POSTBACK_SCHEMES } from '../../core/logic/postbacks/postback_schemes';
+import type { PostbackProvider } from '../../core/logic/postbacks/provider_ids';
 import { providerKey } from '../../core/logic/provider_credit';
 import { readServerSettings } from '../../core/logic/server_settings';
-import { addFigures, figure, summaryShards } from '../../core/shared/daily_figures';
+import { figure, sumFigures, summaryShards } from '../../core/shared/daily_figures';
 import { EMULATOR_PORTS, emulatorsUnavailable, PROJECT_ID } from '../../scripts/firebase_emulators';
-import { LAPTOP, queueRow } from '../support/console';
+import { queueRow } from '../support/console';
+import { emulatorAdmin, openConsoleAsOperator } from '../support/firebase_console';
 
 const unavailable = emulatorsUnavailable();
+
+/** A provider's signed postback crediting `coins` to `uid`, sent to the deployed function: its status. */
+async function sendPostback(provider: PostbackProvider, uid: string, transactionId: string, coins: number) {
+  const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/${provider}`;
+  const sent = POSTBACK_SCHEMES[provider].compose(
+    { uid, transactionId, coins, reverse: false },
+    readServerSettings({ NODE_ENV: 'test' }).postbacks[provider].secret,
+    address,
+  );
+  const token = sent.pathToken ? `/${encodeURIComponent(sent.pathToken)}` : '';
+  return (await fetch(`${address}${token}?${sent.query}`)).status;
+}
 
 test('the console on Firebase: no claim, "Not an operator"; granted, an operator refuses a payout into the log', async ({
   browser,
 }) => {
   test.skip(unavailable !== null, `the Firebase emulators cannot run here: ${unavailable}`);
   test.setTimeout(180_000);
-  const emulators = {
-    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.firestore}`,
-    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.auth}`,
-  };
-  Object.assign(process.env, emulators);
-  const admin = initializeApp({ projectId: PROJECT_ID }, `console-${Date.now()}`);
+  const admin = emulatorAdmin('console');
   try {
     const db = getFirestore(admin);
     // A user with a pending payout, as the payout request leaves them (the coins already taken).
@@ -52,31 +60,10 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
       timestamp: new Date(),
     });
 
-    const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
-    const page = await context.newPage();
-    const email = `desk.${stamp}@example.com`;
-    await page.goto('/console/');
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    const picker = page.getByRole('dialog', { name: 'Choose an account' });
-    await picker.getByRole('button', { name: 'Add account' }).click();
-    await picker.getByRole('textbox', { name: 'Name' }).fill('Firebase Desk');
-    await picker.getByRole('textbox', { name: 'Email' }).fill(email);
-    await picker.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Not an operator' })).toBeVisible({ timeout: 60_000 });
-
-    // The grant command, on the emulators, as an operator runs it on a project.
-    const granted = execFileSync(
-      'npx',
-      ['tsx', 'scripts/firestore_operator.ts', '--project', PROJECT_ID, 'grant', email],
-      { encoding: 'utf8', env: { ...process.env, ...emulators, METADATA_SERVER_DETECTION: 'none' } },
-    );
-    expect(granted).toContain(`${email} is an operator`);
-
-    // The claim reaches the ID token at the next sign-in.
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await picker.getByRole('button', { name: /Firebase Desk/ }).click();
-    await expect(page.getByRole('table', { name: 'Open cases' })).toBeVisible({ timeout: 60_000 });
+    const { context, page } = await openConsoleAsOperator(browser, {
+      name: 'Firebase Desk',
+      email: `desk.${stamp}@example.com`,
+    });
     const row = await queueRow(page, uid, 'Payout requested');
     await expect(row).toHaveCount(1);
     await row.getByRole('link', { name: 'Open' }).click();
@@ -105,19 +92,8 @@ test('the console on Firebase: no claim, "Not an operator"; granted, an operator
     // A provider's postback through the deployed function: its credit shows in the day's figures.
     const today = new Date().toISOString().slice(0, 10);
     const shards = await db.collection(summaryShards(today)).get();
-    const before = figure(
-      shards.docs.reduce((sum, shard) => addFigures(sum, shard.data()), {}),
-      'credited',
-      'adgate',
-    );
-    const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/adgate`;
-    const sent = POSTBACK_SCHEMES.adgate.compose(
-      { uid, transactionId: `chart-${stamp}`, coins: 321, reverse: false },
-      readServerSettings({ NODE_ENV: 'test' }).postbacks.adgate.secret,
-      address,
-    );
-    const token = sent.pathToken ? `/${encodeURIComponent(sent.pathToken)}` : '';
-    expect((await fetch(`${address}${token}?${sent.query}`)).status).toBe(200);
+    const before = figure(sumFigures(shards.docs.map((shard) => shard.data())), 'credited', 'adgate');
+    expect(await sendPostback('adgate', uid, `chart-${stamp}`, 321)).toBe(200);
     await page.getByRole('link', { name: 'Charts' }).click();
     await expect(page.getByRole('figure', { name: 'Coins credited per provider' })).toBeVisible();
     const credits = page.getByRole('table', { name: 'Credits by source' });
@@ -138,12 +114,7 @@ test('the console on Firebase: a held credit released is "Paid" in the reward hi
 }) => {
   test.skip(unavailable !== null, `the Firebase emulators cannot run here: ${unavailable}`);
   test.setTimeout(180_000);
-  const emulators = {
-    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.firestore}`,
-    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORTS.auth}`,
-  };
-  Object.assign(process.env, emulators);
-  const admin = initializeApp({ projectId: PROJECT_ID }, `console-held-${Date.now()}`);
+  const admin = emulatorAdmin('console-held');
   try {
     const db = getFirestore(admin);
     const stamp = Date.now().toString(36);
@@ -151,35 +122,14 @@ test('the console on Firebase: a held credit released is "Paid" in the reward hi
     await db.doc(`users/${uid}`).set({ balanceAvailable: 0, balanceToday: 0, userName: 'Rani Putri' });
     // The provider's signed postback, above the ceiling of 20,000 coins: the functions hold it.
     const provider = 'cpx' as const;
-    const address = `http://127.0.0.1:${EMULATOR_PORTS.functions}/${PROJECT_ID}/us-central1/postbacks/${provider}`;
-    const composed = POSTBACK_SCHEMES[provider].compose(
-      { uid, transactionId: `held-${stamp}`, coins: 25_000, reverse: false },
-      readServerSettings({ NODE_ENV: 'test' }).postbacks[provider].secret,
-      address,
-    );
-    const token = composed.pathToken ? `/${encodeURIComponent(composed.pathToken)}` : '';
-    expect((await fetch(`${address}${token}?${composed.query}`)).status).toBe(200);
+    expect(await sendPostback(provider, uid, `held-${stamp}`, 25_000)).toBe(200);
     const entry = (await db.doc(ledgerPath(providerKey(provider, `held-${stamp}`))).get()).data();
     expect(entry).toMatchObject({ state: 'held', uid });
 
-    const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
-    const page = await context.newPage();
-    const email = `held-desk.${stamp}@example.com`;
-    await page.goto('/console/');
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    const picker = page.getByRole('dialog', { name: 'Choose an account' });
-    await picker.getByRole('button', { name: 'Add account' }).click();
-    await picker.getByRole('textbox', { name: 'Name' }).fill('Held Desk');
-    await picker.getByRole('textbox', { name: 'Email' }).fill(email);
-    await picker.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Not an operator' })).toBeVisible({ timeout: 60_000 });
-    execFileSync('npx', ['tsx', 'scripts/firestore_operator.ts', '--project', PROJECT_ID, 'grant', email], {
-      encoding: 'utf8',
-      env: { ...process.env, ...emulators, METADATA_SERVER_DETECTION: 'none' },
+    const { context, page } = await openConsoleAsOperator(browser, {
+      name: 'Held Desk',
+      email: `held-desk.${stamp}@example.com`,
     });
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await picker.getByRole('button', { name: /Held Desk/ }).click();
 
     const row = await queueRow(page, uid, `Credit held (${provider})`);
     await expect(row).toHaveCount(1);

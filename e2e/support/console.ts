@@ -19,6 +19,19 @@ export async function openConsole(
   const context = await browser.newContext({ viewport: LAPTOP, hasTouch: false, isMobile: false });
   const page = await context.newPage();
   const email = `desk-${Date.now()}-${++sequence}@example.com`;
+  await signInWithNewAccount(page, { name, email, operator });
+  await expect(page.getByText(email)).toBeVisible();
+  return { page, email };
+}
+
+/**
+ * On the console's sign-in, adds a new account in the account picker (the sandbox's, or the Auth
+ * emulator's, which has no operator box) and signs in with it.
+ */
+export async function signInWithNewAccount(
+  page: Page,
+  { name, email, operator = false }: { name: string; email: string; operator?: boolean },
+): Promise<void> {
   await page.goto('/console/');
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   const picker = page.getByRole('dialog', { name: 'Choose an account' });
@@ -27,8 +40,6 @@ export async function openConsole(
   await picker.getByRole('textbox', { name: 'Email' }).fill(email);
   if (operator) await picker.getByRole('checkbox', { name: /Operator/ }).check();
   await picker.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByText(email)).toBeVisible();
-  return { page, email };
 }
 
 /**

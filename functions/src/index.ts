@@ -439,6 +439,7 @@ export const commissionSweep = onSchedule({ schedule: 'every 1 minutes', timeZon
 /**
  * Copies the device the app names in `users/{uid}` into the server's device record, which the paying
  * paths read for the two-accounts-per-device limit. The record only grows, so events in any order agree.
+ * Payee details the app stored there are recorded too, as their account's keyed hash.
  */
 export const devicesOnUserWrite = onDocumentWritten(
   { document: devicesTrigger.document, secrets: [payeeHashSecret] },

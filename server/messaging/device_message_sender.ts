@@ -11,6 +11,7 @@ import {
 } from '../../core/logic/device_messages';
 import type { ServerData } from '../../core/logic/server_data';
 import type { DocumentStore } from '../store/document_store';
+import { startSweepTimer } from '../sweep_timer';
 
 export function startDeviceMessageSender(
   store: DocumentStore,
@@ -49,13 +50,11 @@ export function startDeviceMessageSender(
       })
       .catch((error: unknown) => options.log(`Reading the pending device messages failed: ${String(error)}`));
   };
-  sweep();
-  const timer = setInterval(sweep, options.sweepMs);
-  timer.unref();
+  const stopTimer = startSweepTimer(sweep, options.sweepMs);
   // Stopping waits for the sends under way, so none of them writes to a database that is closing.
   return async () => {
     stopped = true;
-    clearInterval(timer);
+    stopTimer();
     stopListening();
     await Promise.allSettled([...inFlight.values()]);
   };

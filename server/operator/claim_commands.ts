@@ -1,7 +1,7 @@
 // The operators' claim commands: list the open missing-credit claims, answer one. The answer goes
 // through the shared decision logic, so it is logged, reaches the user's device and stands beside the
 // claim exactly as an answer from the console does.
-import { CREDIT_CLAIMS } from '../../core/logic/credit_claims';
+import { CLAIM_SOURCE } from '../../core/logic/operator/claim_cases';
 import { decideCase } from '../../core/logic/operator/operator_decisions';
 import type { ServerData } from '../../core/logic/server_data';
 import { providerName } from '../../core/shared/credit_claims';
@@ -10,12 +10,8 @@ import { type PayoutCommand, PayoutCommandError } from './payout_commands';
 const when = (value: unknown) => (value instanceof Date ? value.toISOString() : '-');
 
 async function openClaims(data: ServerData): Promise<string[]> {
-  const docs = await data.query({
-    collection: CREDIT_CLAIMS,
-    where: [{ field: 'status', op: '==', value: 'open' }],
-    orderBy: [{ field: 'openedAt', direction: 'asc' }],
-    limit: 500,
-  });
+  // The queue's own read of the open claims (its index, oldest first), a longer page of it.
+  const docs = await data.query({ ...CLAIM_SOURCE.spec, limit: 500 });
   return docs.map((doc) =>
     [
       when(doc.data.openedAt),

@@ -3,6 +3,7 @@
 // written by another process on the same database file. At start, then every `sweepMs`.
 import { foldPendingCommissions } from '../../core/logic/commission_fold';
 import type { ServerData } from '../../core/logic/server_data';
+import { startSweepTimer } from '../sweep_timer';
 
 export function startCommissionSweeper(
   data: ServerData,
@@ -20,13 +21,11 @@ export function startCommissionSweeper(
       })
       .catch((error: unknown) => options.log(`Folding accrued commissions failed: ${String(error)}`));
   };
-  sweep();
-  const timer = setInterval(sweep, options.sweepMs);
-  timer.unref();
+  const stopTimer = startSweepTimer(sweep, options.sweepMs);
   // Stopping waits for a sweep under way, so that it writes nothing to a database that is closing.
   return async () => {
     stopped = true;
-    clearInterval(timer);
+    stopTimer();
     await running;
   };
 }

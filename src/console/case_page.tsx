@@ -2,12 +2,14 @@
 // earlier decision on the user with its note, and the decisions the case allows. A payee's details are
 // shown in full here, on the case of their own payout only.
 import { useCallback, useEffect, useState } from 'react';
-import { creditSeen, payoutSeen } from '../../core/shared/user_view_words';
+import { payoutSeen } from '../../core/shared/user_view_words';
 import type { DocumentData } from '../backend/port';
+import { CaseTable, REWARD_HEAD, rewardRow } from './case_table';
 import { ClaimWhy, claimIsOpen, RewardsAroundDay } from './claim_case';
 import type { CaseRecord, ConsoleApi } from './console_api';
 import { styles } from './console_styles';
-import { DecisionPanel, decisionWords } from './decision_panel';
+import { DecisionPanel } from './decision_panel';
+import { decisionWords } from './decision_sender';
 import {
   DeviceSideDecisions,
   DeviceSideWhy,
@@ -99,44 +101,6 @@ function LinkedPanel({ record }: { record: CaseRecord }) {
   );
 }
 
-function Table({
-  label,
-  head,
-  rows,
-}: {
-  label: string;
-  head: readonly string[];
-  rows: readonly (readonly string[])[];
-}) {
-  if (rows.length === 0) return <p style={styles.note}>None.</p>;
-  return (
-    <table style={styles.table} aria-label={label}>
-      <thead>
-        <tr>
-          {head.map((h) => (
-            <th key={h} style={styles.th}>
-              {h}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((row, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are read once and never reordered.
-          <tr key={i}>
-            {row.map((cell, j) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a row's cells are its columns.
-              <td key={j} style={styles.td}>
-                {cell}
-              </td>
-            ))}
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
-}
-
 export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
   const [state, setState] = useState<State>({ state: 'loading' });
   const load = useCallback(() => {
@@ -188,7 +152,7 @@ export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
       </div>
       <section style={styles.panel} aria-label="Earlier decisions">
         <h2 style={{ ...styles.h2, marginTop: 0 }}>Earlier decisions</h2>
-        <Table
+        <CaseTable
           label="Decisions"
           head={['When', 'Operator', 'Decision', 'Note', 'Reason']}
           rows={record.decisions.map((d) => [
@@ -201,24 +165,15 @@ export function CasePage({ api, caseId }: { api: ConsoleApi; caseId: string }) {
         />
       </section>
       <h2 style={styles.h2}>Payouts (as the wallet shows them)</h2>
-      <Table
+      <CaseTable
         label="Payouts"
         head={['Requested', 'Payout', 'Coins', 'The user sees']}
         rows={record.payouts.map((p) => [when(p.timestamp), p.id, coins(p.coinValue), payoutSeen(p)])}
       />
       <h2 style={styles.h2}>Reward history (as the user sees it)</h2>
-      <Table
-        label="Reward history"
-        head={['When', 'Offer', 'Coins', 'The user sees']}
-        rows={record.rewards.map((r) => [
-          when(r.timestamp),
-          text(r.NAME),
-          `+${coins(r.rewardAmount)}`,
-          creditSeen(r),
-        ])}
-      />
+      <CaseTable label="Reward history" head={REWARD_HEAD} rows={record.rewards.map(rewardRow)} />
       <h2 style={styles.h2}>Ledger</h2>
-      <Table
+      <CaseTable
         label="Ledger"
         head={['When', 'State', 'Coins', 'Source', 'Key']}
         rows={record.ledger.map((e) => [

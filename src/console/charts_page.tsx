@@ -262,32 +262,68 @@ function Reconciliation({ figures }: { figures: DocumentData }) {
   );
 }
 
-function CreditsBySource({ figures }: { figures: DocumentData }) {
-  const sources = keysOf(figures, 'credited').sort();
-  if (sources.length === 0) return <p style={styles.note}>No credits that day.</p>;
+/**
+ * A day's figures as a table: a row per key (a source, a currency), a column per field, each cell the
+ * field's figure for that key.
+ */
+function FigureTable({
+  label,
+  first,
+  rows,
+  columns,
+  figures,
+}: {
+  label: string;
+  first: string;
+  rows: readonly string[];
+  columns: readonly (readonly [field: string, words: string])[];
+  figures: DocumentData;
+}) {
   return (
-    <table style={styles.table} aria-label="Credits by source">
+    <table style={styles.table} aria-label={label}>
       <thead>
         <tr>
-          <th style={styles.th}>Source</th>
-          <th style={{ ...styles.th, ...styles.number }}>Coins credited</th>
-          <th style={{ ...styles.th, ...styles.number }}>Reversed</th>
-          <th style={{ ...styles.th, ...styles.number }}>Held</th>
+          <th style={styles.th}>{first}</th>
+          {columns.map(([field, words]) => (
+            <th key={field} style={{ ...styles.th, ...styles.number }}>
+              {words}
+            </th>
+          ))}
         </tr>
       </thead>
       <tbody>
-        {sources.map((source) => (
-          <tr key={source}>
-            <td style={styles.td}>{source}</td>
-            {['credited', 'reversed', 'held'].map((field) => (
+        {rows.map((row) => (
+          <tr key={row}>
+            <td style={styles.td}>{row}</td>
+            {columns.map(([field]) => (
               <td key={field} style={{ ...styles.td, ...styles.number }}>
-                {coins(figure(figures, field, source))}
+                {coins(figure(figures, field, row))}
               </td>
             ))}
           </tr>
         ))}
       </tbody>
     </table>
+  );
+}
+
+const SOURCE_COLUMNS = [
+  ['credited', 'Coins credited'],
+  ['reversed', 'Reversed'],
+  ['held', 'Held'],
+] as const;
+
+function CreditsBySource({ figures }: { figures: DocumentData }) {
+  const sources = keysOf(figures, 'credited').sort();
+  if (sources.length === 0) return <p style={styles.note}>No credits that day.</p>;
+  return (
+    <FigureTable
+      label="Credits by source"
+      first="Source"
+      rows={sources}
+      columns={SOURCE_COLUMNS}
+      figures={figures}
+    />
   );
 }
 
@@ -303,30 +339,13 @@ function PayoutValues({ figures }: { figures: DocumentData }) {
   );
   if (currencies.length === 0) return <p style={styles.note}>No payouts that day.</p>;
   return (
-    <table style={styles.table} aria-label="Payout values">
-      <thead>
-        <tr>
-          <th style={styles.th}>Currency</th>
-          {STAGES.map(([field, words]) => (
-            <th key={field} style={{ ...styles.th, ...styles.number }}>
-              {words}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {currencies.sort().map((currency) => (
-          <tr key={currency}>
-            <td style={styles.td}>{currency}</td>
-            {STAGES.map(([field]) => (
-              <td key={field} style={{ ...styles.td, ...styles.number }}>
-                {coins(figure(figures, field, currency))}
-              </td>
-            ))}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <FigureTable
+      label="Payout values"
+      first="Currency"
+      rows={currencies.sort()}
+      columns={STAGES}
+      figures={figures}
+    />
   );
 }
 

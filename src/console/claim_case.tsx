@@ -3,11 +3,11 @@
 // looks first: a credit of that offer may have come, been held, refused or reversed.
 import { CLAIM_REWARDS_READ } from '../../core/shared/console_reads';
 import { providerName } from '../../core/shared/credit_claims';
-import { creditSeen } from '../../core/shared/user_view_words';
 import type { DocumentData } from '../backend/port';
+import { CaseTable, REWARD_HEAD, rewardRow } from './case_table';
 import type { CaseRecord } from './console_api';
 import { styles } from './console_styles';
-import { coins, text, when } from './format';
+import { text, when } from './format';
 
 /** How many days either side of the claimed day the case shows. */
 export const DAYS_AROUND = 3;
@@ -56,27 +56,7 @@ export function RewardsAroundDay({ record }: { record: CaseRecord }) {
           {reachedBack ? 'No credit in these days.' : `None among the latest ${CLAIM_REWARDS_READ} credits.`}
         </p>
       ) : (
-        <table style={styles.table} aria-label="Credits around the day">
-          <thead>
-            <tr>
-              {['When', 'Offer', 'Coins', 'The user sees'].map((h) => (
-                <th key={h} style={styles.th}>
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((r) => (
-              <tr key={`${when(r.timestamp)} ${text(r.id)}`}>
-                <td style={styles.td}>{when(r.timestamp)}</td>
-                <td style={styles.td}>{text(r.NAME)}</td>
-                <td style={styles.td}>+{coins(r.rewardAmount)}</td>
-                <td style={styles.td}>{creditSeen(r)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <CaseTable label="Credits around the day" head={REWARD_HEAD} rows={rows.map(rewardRow)} />
       )}
     </section>
   );

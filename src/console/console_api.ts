@@ -7,6 +7,7 @@ import {
   userLedgerQuery,
 } from '../../core/shared/console_reads';
 import type { CaseKind, QueueCase } from '../../core/shared/queue_case';
+import { addressDayPath, sightingPath } from '../../core/shared/sign_up_reads';
 import type { Backend, DocumentData, FieldValue } from '../backend/port';
 import { caseSubjectPath, samePayeeAccounts } from './case_reads';
 
@@ -129,11 +130,11 @@ export function consoleApi(backend: Backend) {
 
   /** The server keeps where an account signed up from as a keyed hash, and the accounts of each address-day. */
   async function signUpAddress(uid: string): Promise<LinkedAccounts['signUp']> {
-    const sighting = await read(`senderSightings/${uid}`);
+    const sighting = await read(sightingPath(uid));
     const key = sighting?.firstKey;
     const day = sighting?.firstDay;
     if (typeof key !== 'string' || typeof day !== 'string') return null;
-    const addressDay = await read(`signupAddressDays/${key}_${day}`);
+    const addressDay = await read(addressDayPath(key, day));
     return { day, sameAddress: texts(addressDay?.accounts).filter((other) => other !== uid) };
   }
 

@@ -1,34 +1,10 @@
 // The decisions a case allows, from the fixed list, each with the operator's note; a refusal also takes
-// the reason the user reads. What the server answered is said in words: done, refused and why, or that
-// another operator decided first (and what stands).
-import { type FormEvent, useState } from 'react';
-import type { CaseRecord, ConsoleApi, DecisionAnswer, DecisionInput } from './console_api';
+// the reason the user reads. What the server answered is said in words (decision_sender.ts).
+import type { FormEvent } from 'react';
+import type { CaseRecord, ConsoleApi, DecisionInput } from './console_api';
 import { styles } from './console_styles';
-import { text, when } from './format';
-
-const DECISION_WORDS: Record<string, string> = {
-  'complete-payout': 'completed the payout',
-  'refuse-payout': 'refused the payout',
-  'release-credit': 'released the credit',
-  'reject-credit': 'refused the credit',
-  'flag-account': 'flagged the account',
-  'unflag-account': 'unflagged the account',
-  'clear-device': 'cleared the device',
-  'resend-message': 'sent the message again',
-  'close-message': 'closed the message',
-  'answer-claim': 'answered the claim',
-};
-
-export const decisionWords = (decision: string) => DECISION_WORDS[decision] ?? decision;
-
-function answerText(answer: DecisionAnswer): string {
-  if (answer.outcome === 'decided') return 'Decided.';
-  if (answer.outcome === 'refused') return answer.message;
-  const standing = answer.standing;
-  return standing
-    ? `Already decided: ${standing.operatorId} ${decisionWords(standing.decision)} at ${when(standing.at)} (${standing.note}).`
-    : 'Already decided.';
-}
+import { useDecisionSender } from './decision_sender';
+import { text } from './format';
 
 export function DecisionPanel({
   api,
@@ -42,8 +18,7 @@ export function DecisionPanel({
   open: boolean;
   onDecided: () => void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [said, setSaid] = useState<string | null>(null);
+  const { busy, said, setSaid, send } = useDecisionSender(api, onDecided);
   const id = record.caseId.slice(record.caseId.indexOf(':') + 1);
   const flagged = record.user?.hacker === true;
 
@@ -82,16 +57,7 @@ export function DecisionPanel({
       default:
         return;
     }
-    setBusy(true);
-    try {
-      const answer = await api.decide(input, note);
-      setSaid(answerText(answer));
-      onDecided();
-    } catch (error) {
-      setSaid(error instanceof Error ? error.message : 'The decision failed.');
-    } finally {
-      setBusy(false);
-    }
+    await send(input, note);
   }
 
   return (

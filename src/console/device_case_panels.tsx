@@ -2,10 +2,10 @@
 // device message that could not be sent is open, the decisions each allows (clear the device that
 // changed hands, keeping the accounts the operator ticks; send the message again or close it), each with
 // a note for the log; and the accounts linked by one payee account.
-import { type FormEvent, useState } from 'react';
-import type { CaseRecord, ConsoleApi, DecisionAnswer, DecisionInput, LinkedAccounts } from './console_api';
+import type { FormEvent } from 'react';
+import type { CaseRecord, ConsoleApi, DecisionInput, LinkedAccounts } from './console_api';
 import { styles } from './console_styles';
-import { decisionWords } from './decision_panel';
+import { useDecisionSender } from './decision_sender';
 import { coins, text, when } from './format';
 
 export const isDeviceSide = (record: CaseRecord) => record.kind === 'device' || record.kind === 'message';
@@ -43,15 +43,6 @@ export function DeviceSideWhy({ record }: { record: CaseRecord }) {
   );
 }
 
-function answerText(answer: DecisionAnswer): string {
-  if (answer.outcome === 'decided') return 'Decided.';
-  if (answer.outcome === 'refused') return answer.message;
-  const standing = answer.standing;
-  return standing
-    ? `Already decided: ${standing.operatorId} ${decisionWords(standing.decision)} at ${when(standing.at)} (${standing.note}).`
-    : 'Already decided.';
-}
-
 /** The accounts of the case's device: the user first, then the others recorded on it. */
 function deviceAccounts(record: CaseRecord): { deviceId: string; accounts: string[] } {
   const deviceId = text(record.subject?.deviceId);
@@ -68,8 +59,7 @@ export function DeviceSideDecisions({
   record: CaseRecord;
   onDecided: () => void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [said, setSaid] = useState<string | null>(null);
+  const { busy, said, setSaid, send } = useDecisionSender(api, onDecided);
   const open = isDeviceSideOpen(record);
   const id = record.caseId.slice(record.caseId.indexOf(':') + 1);
   const device = deviceAccounts(record);
@@ -87,15 +77,7 @@ export function DeviceSideDecisions({
     } else if (action === 'resend-message' || action === 'close-message')
       input = { decision: action, messageId: id };
     else return;
-    setBusy(true);
-    try {
-      setSaid(answerText(await api.decide(input, note)));
-      onDecided();
-    } catch (error) {
-      setSaid(error instanceof Error ? error.message : 'The decision failed.');
-    } finally {
-      setBusy(false);
-    }
+    await send(input, note);
   }
 
   return (

@@ -5,6 +5,7 @@ import {
   dayFoldPath,
   daysUpTo,
   LAST_AUDIT_PATH,
+  sumFigures,
   summaryShards,
 } from '../../core/shared/daily_figures';
 import type { Backend, DocumentData } from '../backend/port';
@@ -36,9 +37,7 @@ export function figuresApi(backend: Backend) {
     if (kept && typeof kept === 'object' && !Array.isArray(kept) && !(kept instanceof Date))
       return { day, figures: addFigures({}, kept as DocumentData), outstanding };
     const shards = await backend.db.getQuery({ collection: summaryShards(day) });
-    let figures: DocumentData = {};
-    for (const shard of shards.docs) figures = addFigures(figures, shard.data() ?? {});
-    return { day, figures, outstanding };
+    return { day, figures: sumFigures(shards.docs.map((shard) => shard.data() ?? {})), outstanding };
   }
   return {
     /** The `count` days up to today (UTC), oldest first: one query of a few shards per day. */
@@ -58,5 +57,3 @@ export function figuresApi(backend: Backend) {
     },
   };
 }
-
-export type FiguresApi = ReturnType<typeof figuresApi>;

@@ -70,6 +70,26 @@ export async function standingDecision(data: ServerData, caseId: string): Promis
 }
 
 /**
+ * The server data with every transaction run through `around`, which is given the transaction and the
+ * decision's own work in it: what `around` reads before the work comes first, as every transaction's
+ * reads must, and what it writes after joins the work's writes in the one commit.
+ */
+export function aroundTransactions(
+  data: ServerData,
+  around: <T>(tx: ServerTransaction, work: () => Promise<T>) => Promise<T>,
+): ServerData {
+  return {
+    get: (path) => data.get(path),
+    query: (spec) => data.query(spec),
+    queryPage: (spec, fields, after) => data.queryPage(spec, fields, after),
+    now: () => data.now(),
+    newId: () => data.newId(),
+    transaction: <T>(work: (tx: ServerTransaction) => Promise<T>) =>
+      data.transaction((tx) => around(tx, () => work(tx))),
+  };
+}
+
+/**
  * The server data with every transaction's writes joined by one decision entry: `entryOf` sees what the
  * transaction answered (and what `subject` held before it) and gives the entry, or null when nothing was
  * decided (a repeat). The decision logic runs unchanged inside, in its one transaction, and the entry
@@ -81,19 +101,11 @@ export function withDecisionLog<R>(
   subjectPath: string,
   entryOf: (result: R, subject: ServerDocument | null) => DecisionEntry | null,
 ): ServerData {
-  return {
-    get: (path) => data.get(path),
-    query: (spec) => data.query(spec),
-    queryPage: (spec, fields, after) => data.queryPage(spec, fields, after),
-    now: () => data.now(),
-    newId: () => data.newId(),
-    transaction: <T>(work: (tx: ServerTransaction) => Promise<T>) =>
-      data.transaction(async (tx) => {
-        const subject = await tx.get(subjectPath);
-        const result = await work(tx);
-        const entry = entryOf(result as unknown as R, subject);
-        if (entry) writeDecision(tx, data.newId(), entry);
-        return result;
-      }),
-  };
+  return aroundTransactions(data, async (tx, work) => {
+    const subject = await tx.get(subjectPath);
+    const result = await work();
+    const entry = entryOf(result as unknown as R, subject);
+    if (entry) writeDecision(tx, data.newId(), entry);
+    return result;
+  });
 }

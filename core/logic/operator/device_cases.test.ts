@@ -2,6 +2,7 @@ import { runOperatorCommand } from '@server/operator/operator_commands';
 import { DocumentStore } from '@server/store/document_store';
 import { SqliteServerData } from '@server/store/sqlite_server_data';
 import { testDeviceId } from '@server/testing/device_ids';
+import { everyQueueCase } from '@server/testing/queue_pages';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
@@ -17,7 +18,6 @@ import { creditFromProvider, reverseProviderCredit } from '../provider_credit';
 import { DECISION_LOG } from './decision_log';
 import { deviceCasePath } from './device_cases';
 import { decideCase } from './operator_decisions';
-import { type QueueCursor, queuePage } from './operator_queue';
 
 const PHONE = testDeviceId('shared phone');
 
@@ -45,16 +45,7 @@ function setup() {
       ceiling: 100_000,
     });
   };
-  const queue = async () => {
-    const seen: string[] = [];
-    let cursor: QueueCursor | null = {};
-    while (cursor) {
-      const page = await queuePage(data, cursor, 2);
-      seen.push(...page.cases.map((c) => `${c.caseId} ${c.coins}`));
-      cursor = page.next;
-    }
-    return seen;
-  };
+  const queue = async () => (await everyQueueCase(data, 2)).cases;
   const log = () => store.query({ collection: DECISION_LOG }).map((doc) => doc.data);
   return { store, data, tick, account, credit, queue, log };
 }

@@ -3,7 +3,7 @@
 // transaction of each coin movement that changes what is held on those grounds. `coins` is what the
 // account's credits held on device grounds come to now (the coins at risk the queue orders by); the case
 // opens with the first such hold and stays open until an operator clears the device (see
-// `operator_decisions.ts`) — a later hold on device grounds opens it again.
+// `device_decisions.ts`) — a later hold on device grounds opens it again.
 //
 // The held credits themselves stay cases of their own (each is released or refused on its own); this one
 // is about the account's standing on its device, which only a clearance changes.

@@ -7,7 +7,7 @@
 import { clearDevice, DeviceClearanceError } from '../device_clearance';
 import { DEVICE_MESSAGES } from '../device_messages';
 import type { ServerData, ServerDocument, ServerTransaction } from '../server_data';
-import { type DecisionEntry, standingDecision, writeDecision } from './decision_log';
+import { aroundTransactions, type DecisionEntry, standingDecision, writeDecision } from './decision_log';
 import { deviceCase, deviceCasePath } from './device_cases';
 
 export const messageCase = (messageId: string) => `message:${messageId}`;
@@ -38,29 +38,21 @@ type EntryFor = (caseId: string, uid: string) => DecisionEntry;
 
 /**
  * The server data whose one transaction first checks that `subjectPath` is open (`isOpen`), then runs the
- * decision's own work, then writes the entry and what closes the case (`close`).
+ * decision's own work, then writes the entry and what closes the case (`finish`).
  */
 function withOpenCase(
   data: ServerData,
   subjectPath: string,
-  isOpen: (subject: ServerDocument | null) => boolean,
+  isOpen: (subject: ServerDocument) => boolean,
   finish: (tx: ServerTransaction, subject: ServerDocument) => void,
 ): ServerData {
-  return {
-    get: (path) => data.get(path),
-    query: (spec) => data.query(spec),
-    queryPage: (spec, fields, after) => data.queryPage(spec, fields, after),
-    now: () => data.now(),
-    newId: () => data.newId(),
-    transaction: <T>(work: (tx: ServerTransaction) => Promise<T>) =>
-      data.transaction(async (tx) => {
-        const subject = await tx.get(subjectPath);
-        if (!subject || !isOpen(subject)) throw new CaseClosed();
-        const result = await work(tx);
-        finish(tx, subject);
-        return result;
-      }),
-  };
+  return aroundTransactions(data, async (tx, work) => {
+    const subject = await tx.get(subjectPath);
+    if (!subject || !isOpen(subject)) throw new CaseClosed();
+    const result = await work();
+    finish(tx, subject);
+    return result;
+  });
 }
 
 export async function decideDeviceCase(
@@ -103,7 +95,7 @@ async function clearDeviceCase(
   const logged = withOpenCase(
     data,
     path,
-    (subject) => subject?.data.open === true,
+    (subject) => subject.data.open === true,
     (tx, subject) => {
       tx.update(subject.path, { open: false, closedAt: data.now(), updatedAt: data.now() });
       writeDecision(tx, data.newId(), entryFor(caseId, request.uid));

@@ -1,12 +1,12 @@
 import { DocumentStore } from '@server/store/document_store';
 import { SqliteServerData } from '@server/store/sqlite_server_data';
+import { everyQueueCase } from '@server/testing/queue_pages';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { requestPayout } from '../payouts/request_payout';
 import { creditFromProvider } from '../provider_credit';
 import { DECISION_LOG } from './decision_log';
 import { decideCase, heldCase } from './operator_decisions';
-import { type QueueCursor, queuePage } from './operator_queue';
 
 function setup() {
   const store = new DocumentStore(new Database(':memory:'));
@@ -170,15 +170,7 @@ describe('the operator queue', () => {
     t.account('cyd', 0);
     await decideCase(t.data, 'op', { decision: 'flag-account', uid: 'cyd' }, 'chargebacks');
     await decideCase(t.data, 'op', { decision: 'unflag-account', uid: 'cyd' }, 'appeal upheld');
-    const seen: string[] = [];
-    let cursor: QueueCursor | null = {};
-    let pages = 0;
-    while (cursor) {
-      const page = await queuePage(t.data, cursor, 2);
-      seen.push(...page.cases.map((c) => `${c.caseId} ${c.coins}`));
-      cursor = page.next;
-      pages++;
-    }
+    const { cases: seen, pages } = await everyQueueCase(t.data, 2);
     expect(seen).toEqual([
       `payout:${ids.p3000} 3000`,
       `payout:${ids.p2000a} 2000`,

@@ -5,6 +5,8 @@
 // Only the sources live here, without the SDK: App Check itself (app_check_activation.ts) loads with the
 // first call or database request, which no first screen makes.
 
+import { once } from './lazy_firestore';
+
 /** `VITE_APP_CHECK`: '' leaves App Check off; 'playIntegrity' is the phone's release provider. */
 export type AppCheckProvider = '' | 'playIntegrity' | 'debug';
 
@@ -22,19 +24,12 @@ const EMULATOR_TOKEN_MS = 60 * 60 * 1000;
 
 /** The Capacitor plugin: Play Integrity, or the debug provider (a build registered in the console). */
 export function nativeAppCheckSource(debug: boolean): AppCheckTokenSource {
-  // Started by the first token asked for, not at launch.
-  let plugin: Promise<typeof import('@capacitor-firebase/app-check').FirebaseAppCheck> | null = null;
-  const started = () => {
-    plugin ??= (async () => {
-      const { FirebaseAppCheck } = await import('@capacitor-firebase/app-check');
-      await FirebaseAppCheck.initialize({ debugToken: debug, isTokenAutoRefreshEnabled: true });
-      return FirebaseAppCheck;
-    })().catch((error: unknown) => {
-      plugin = null;
-      throw error;
-    });
-    return plugin;
-  };
+  // Started by the first token asked for, not at launch (and again after a start that failed).
+  const started = once(async () => {
+    const { FirebaseAppCheck } = await import('@capacitor-firebase/app-check');
+    await FirebaseAppCheck.initialize({ debugToken: debug, isTokenAutoRefreshEnabled: true });
+    return FirebaseAppCheck;
+  });
   return {
     async getToken() {
       const { token, expireTimeMillis } = await (await started()).getToken();
