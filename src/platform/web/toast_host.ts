@@ -1,7 +1,7 @@
 // The platform's short toast: white text on black at the bottom of the screen. Like the system's toasts,
 // they are shown one at a time in the order asked for, each for the short duration.
 import { el, FONT, Z_TOAST } from './dom_kit';
-import { drawnObstacles, TOAST_BOTTOM, toastBottom } from './toast_place';
+import { drawnObstacles, TOAST_BOTTOM, toastBottom, toastReach } from './toast_place';
 
 /** Resolves when every finite animation and transition running on the page now has finished. */
 function motionEnded(doc: Document): Promise<unknown> {
@@ -64,10 +64,11 @@ export class ToastHost {
     const place = () => {
       const box = toast.getBoundingClientRect();
       const screenHeight = this.doc.defaultView?.innerHeight ?? 0;
+      const size = { left: box.left, right: box.right, height: box.height };
       const bottom = toastBottom(
-        { left: box.left, right: box.right, height: box.height },
+        size,
         screenHeight,
-        drawnObstacles(this.doc),
+        drawnObstacles(this.doc, toastReach(size, screenHeight)),
       );
       if (toast.style.bottom !== `${bottom}px`) toast.style.bottom = `${bottom}px`;
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOAST_BOTTOM, toastBottom } from './toast_place';
+import { inReach, TOAST_BOTTOM, toastBottom, toastReach } from './toast_place';
 
 // A 690-high screen, a toast 37 high across the middle 290 pixels.
 const toast = { left: 35, right: 325, height: 37 };
@@ -43,5 +43,52 @@ describe('toastBottom', () => {
     ],
   ])('%s', (_case, drawn, bottom) => {
     expect(toastBottom(toast, 690, drawn)).toBe(bottom);
+  });
+});
+
+describe('toastReach', () => {
+  type Kind = 'primary' | 'controls' | 'texts';
+  const screenHeight = 690;
+  const none = { primary: [], controls: [], texts: [] };
+  // Behind the moving box: nothing; controls leaving free only the highest place the search tries in the
+  // lower half (from 390 down: 345-382 is the one place 8 clear of them); controls over the whole lower
+  // screen (so the search goes on to the primary buttons anywhere); and then a primary button leaving free
+  // only the highest place of all (8-45).
+  const scenes = [
+    ['an empty screen', none],
+    ['the lower half free at its top only', { ...none, controls: [band(390, 690)] }],
+    ['controls over the lower screen', { ...none, controls: [band(300, 690)] }],
+    ['the screen free at its top only', { ...none, controls: [band(300, 690)], primary: [band(53, 690)] }],
+  ] as const;
+  const kinds: Kind[] = ['primary', 'controls', 'texts'];
+  // Every top at 1 pixel steps, boxes of a few heights and horizontal places (beside the toast, at its
+  // edges, across it), so a reach drawn one pixel too tight moves some answer.
+  const boxes = Array.from({ length: screenHeight + 20 }, (_, i) => i - 10).flatMap((top) =>
+    [1, 30].flatMap((height) =>
+      [
+        [0, 35],
+        [0, 36],
+        [324, 360],
+        [325, 360],
+        [100, 140],
+      ].map(([left, right]) => band(top, top + height, left, right)),
+    ),
+  );
+
+  it.each(scenes)('leaves out only what cannot move the toast, over %s', (_scene, drawn) => {
+    const reach = toastReach(toast, screenHeight);
+    let kept = 0;
+    for (const kind of kinds) {
+      for (const box of boxes) {
+        const span = kind === 'primary' ? reach.primary : reach.others;
+        const withBox = { ...drawn, [kind]: [...drawn[kind], box] };
+        const answer = toastBottom(toast, screenHeight, withBox);
+        if (inReach(span, box)) kept++;
+        else expect([kind, box, toastBottom(toast, screenHeight, drawn)]).toEqual([kind, box, answer]);
+      }
+    }
+    // The reach does leave things out (and keeps others).
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(kinds.length * boxes.length);
   });
 });
